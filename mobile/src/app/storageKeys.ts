@@ -1,0 +1,10 @@
+export const UserAccessTokenKey = 'user_access_token';
+export const FacebookUserAccessTokenKey = 'facebook_user_access_token';
+export const UserIdKey = 'user_id';
+export const UserNameKey = 'user_name';
+export const UserGenderKey = 'user_gender';
+export const UserBirthdayKey = 'user_birthday';
+export const LoggedInKey = 'logged_in';
+export const AgeRangeFromKey = 'user_preference_age_range_from';
+export const AgeRangeToKey = 'user_preference_age_range_to';
+export const GenderKey = 'user_preference_gender';
