@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { SegmentedChoice } from './SegmentedChoice';
+import { colors } from './theme';
+
+function colourOf(label: string) {
+  const style = screen.getByText(label).props.style;
+  return Object.assign({}, ...[style].flat(3).filter(Boolean)).color;
+}
+
+describe('SegmentedChoice', () => {
+  const values = ['female', 'male', 'everyone'] as const;
+  const labels = ['Women', 'Men', 'Everyone'];
+
+  test.each([
+    ['male', ['Men'], ['Women', 'Everyone']],
+    ['robot', [], labels],
+    [undefined, [], labels],
+  ])('value %p highlights %p only', (value, orange, grey) => {
+    render(<SegmentedChoice values={values} presentableValues={labels} value={value} setField={jest.fn()} />);
+    orange.forEach((l) => expect(colourOf(l)).toBe(colors.orange));
+    grey.forEach((l) => expect(colourOf(l)).toBe(colors.textMuted));
+  });
+
+  test('pressing a label calls setField with the value at that position, also the current one', () => {
+    const setField = jest.fn();
+    render(<SegmentedChoice values={values} presentableValues={labels} value="male" setField={setField} />);
+    fireEvent.press(screen.getByText('Men'));
+    fireEvent.press(screen.getByText('Everyone'));
+    expect(setField.mock.calls).toEqual([['male'], ['everyone']]);
+  });
+
+  test('equal values and labels return the label itself', () => {
+    const setField = jest.fn();
+    render(<SegmentedChoice values={['A', 'B']} presentableValues={['A', 'B']} value="A" setField={setField} />);
+    fireEvent.press(screen.getByText('B'));
+    expect(setField).toHaveBeenCalledWith('B');
+  });
+
+  test('draws a separator after every label but the last', () => {
+    const { toJSON } = render(
+      <SegmentedChoice values={values} presentableValues={labels} value="male" setField={jest.fn()} />,
+    );
+    const json = JSON.stringify(toJSON());
+    expect(json.match(/"height":16/g)).toHaveLength(2);
+  });
+});

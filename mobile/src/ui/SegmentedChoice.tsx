@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSizes } from './theme';
+
+export type SegmentedChoiceProps<T extends string> = {
+  /** The values in display order. */
+  values: readonly T[];
+  /** One label for each value, in the same order. */
+  presentableValues: readonly string[];
+  /** The current value; may be absent or not among `values`, then nothing is highlighted. */
+  value?: string | null;
+  /** Called with the chosen value, also when it is already the current one. */
+  setField: (value: T) => void;
+  /** Optional label for the group, read by screen readers. */
+  accessibilityLabel?: string;
+};
+
+/** A row of mutually exclusive labels separated by thin vertical lines. Holds no state. */
+export function SegmentedChoice<T extends string>({
+  values,
+  presentableValues,
+  value,
+  setField,
+  accessibilityLabel,
+}: SegmentedChoiceProps<T>) {
+  const selectedIndex = value == null ? -1 : values.indexOf(value as T);
+  return (
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
+      {presentableValues.map((label, index) => {
+        const selected = index === selectedIndex;
+        return (
+          <View key={`${values[index]}-${index}`} style={styles.item}>
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={label}
+              hitSlop={8}
+              onPress={() => setField(values[index])}
+              style={styles.pressable}
+            >
+              <Text style={[styles.label, selected ? styles.selected : styles.unselected]}>{label}</Text>
+            </Pressable>
+            {index < presentableValues.length - 1 ? <View style={styles.separator} /> : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  item: { flexDirection: 'row', alignItems: 'center' },
+  pressable: { paddingVertical: 6, paddingHorizontal: 8 },
+  label: { fontSize: fontSizes.body },
+  selected: { color: colors.orange, fontWeight: '600' },
+  unselected: { color: colors.textMuted },
+  separator: { width: StyleSheet.hairlineWidth * 2, height: 16, backgroundColor: colors.border },
+});
