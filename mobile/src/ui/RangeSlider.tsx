@@ -1,0 +1,161 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+
+import { colors } from './theme';
+
+export type RangeSliderProps = {
+  min: number;
+  max: number;
+  step?: number;
+  /** Length of the track in points. */
+  length?: number;
+  low: number;
+  high: number;
+  /** Reported while a thumb moves. */
+  onValuesChange?: (low: number, high: number) => void;
+  /** Reported once when a drag ends. */
+  onValuesChangeFinish?: (low: number, high: number) => void;
+  lowLabel?: string;
+  highLabel?: string;
+};
+
+const THUMB = 28;
+
+function clamp(value: number, lo: number, hi: number) {
+  return Math.min(hi, Math.max(lo, value));
+}
+
+/**
+ * A track with two thumbs. Built on the responder system, which react-native-web drives from both
+ * touch and mouse events, so it works the same on a phone and in a desktop browser.
+ */
+export function RangeSlider({
+  min,
+  max,
+  step = 1,
+  length = 295,
+  low,
+  high,
+  onValuesChange,
+  onValuesChangeFinish,
+  lowLabel = 'Minimum age',
+  highLabel = 'Maximum age',
+}: RangeSliderProps) {
+  const [values, setValues] = useState({ low, high });
+  const valuesRef = useRef(values);
+  const dragging = useRef(false);
+  const callbacks = useRef({ onValuesChange, onValuesChangeFinish });
+  callbacks.current = { onValuesChange, onValuesChangeFinish };
+
+  useEffect(() => {
+    if (dragging.current) return;
+    const next = { low, high };
+    valuesRef.current = next;
+    setValues(next);
+  }, [low, high]);
+
+  const span = max - min;
+  const toPosition = (value: number) => ((clamp(value, min, max) - min) / span) * length;
+
+  const responders = useMemo(() => {
+    const make = (thumb: 'low' | 'high') => {
+      let startValue = 0;
+      const valueAt = (dx: number) => {
+        const raw = startValue + (dx / length) * span;
+        const stepped = Math.round((raw - min) / step) * step + min;
+        const current = valuesRef.current;
+        return thumb === 'low' ? clamp(stepped, min, current.high) : clamp(stepped, current.low, max);
+      };
+      return PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => {
+          dragging.current = true;
+          startValue = valuesRef.current[thumb];
+        },
+        onPanResponderMove: (_event, gesture) => {
+          const value = valueAt(gesture.dx);
+          if (value === valuesRef.current[thumb]) return;
+          const next = { ...valuesRef.current, [thumb]: value };
+          valuesRef.current = next;
+          setValues(next);
+          callbacks.current.onValuesChange?.(next.low, next.high);
+        },
+        onPanResponderRelease: () => {
+          dragging.current = false;
+          callbacks.current.onValuesChangeFinish?.(valuesRef.current.low, valuesRef.current.high);
+        },
+        onPanResponderTerminate: () => {
+          dragging.current = false;
+          callbacks.current.onValuesChangeFinish?.(valuesRef.current.low, valuesRef.current.high);
+        },
+      });
+    };
+    return { low: make('low'), high: make('high') };
+  }, [length, span, min, max, step]);
+
+  const stepBy = (thumb: 'low' | 'high', delta: number) => {
+    const current = valuesRef.current;
+    const value =
+      thumb === 'low' ? clamp(current.low + delta, min, current.high) : clamp(current.high + delta, current.low, max);
+    const next = { ...current, [thumb]: value };
+    valuesRef.current = next;
+    setValues(next);
+    callbacks.current.onValuesChange?.(next.low, next.high);
+    callbacks.current.onValuesChangeFinish?.(next.low, next.high);
+  };
+
+  const thumbProps = (thumb: 'low' | 'high') => ({
+    accessible: true,
+    accessibilityRole: 'adjustable' as const,
+    accessibilityLabel: thumb === 'low' ? lowLabel : highLabel,
+    accessibilityValue: { min, max, now: values[thumb] },
+    accessibilityActions: [{ name: 'increment' as const }, { name: 'decrement' as const }],
+    onAccessibilityAction: (event: AccessibilityActionEvent) =>
+      stepBy(thumb, event.nativeEvent.actionName === 'increment' ? step : -step),
+  });
+
+  const lowX = toPosition(values.low);
+  const highX = toPosition(values.high);
+
+  return (
+    <View style={[styles.container, { width: length + THUMB }]}>
+      <View style={[styles.track, { left: THUMB / 2, width: length }]} />
+      <View style={[styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX }]} />
+      <View
+        testID="rangeSliderLow"
+        {...thumbProps('low')}
+        {...responders.low.panHandlers}
+        style={[styles.thumb, { left: lowX }]}
+      />
+      <View
+        testID="rangeSliderHigh"
+        {...thumbProps('high')}
+        {...responders.high.panHandlers}
+        style={[styles.thumb, { left: highX }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { height: THUMB + 12, justifyContent: 'center', alignSelf: 'center', userSelect: 'none' },
+  track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.border },
+  selected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.orange },
+  thumb: {
+    position: 'absolute',
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+    cursor: 'grab',
+  },
+});
