@@ -1,0 +1,19 @@
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import type { FacebookAccessToken, FacebookLoginResult } from './facebook';
+
+export type { FacebookAccessToken, FacebookLoginResult } from './facebook';
+
+export async function logInWithReadPermissions(permissions: readonly string[]): Promise<FacebookLoginResult> {
+  const result = await LoginManager.logInWithPermissions([...permissions]);
+  return { isCancelled: result.isCancelled };
+}
+
+export async function getCurrentAccessToken(): Promise<FacebookAccessToken | null> {
+  const token = await AccessToken.getCurrentAccessToken();
+  return token ? { accessToken: token.accessToken } : null;
+}
+
+export async function logOutFacebook(): Promise<void> {
+  LoginManager.logOut();
+}
