@@ -1,0 +1,173 @@
+// English is the reference catalogue: every other language is checked against its shape, and the
+// keys that `t` accepts are derived from it.
+export const en = {
+  tabNavigation: {
+    discover: {
+      title: 'Discover',
+    },
+  },
+  common: {
+    closeButtonText: 'Close',
+    documents: {
+      Version: 'Version',
+    },
+  },
+  legal: {
+    agreeTermsFieldText: 'I agree',
+    agreeTermsTitle: 'Accept our conditions',
+    agreeTermsDescription: 'I acknowledge to have read the conditions and privacy policy and I agree.',
+  },
+  onboarding: {
+    passwordReset: {
+      success: 'Your password is successfully reset',
+      successMessage: 'Check your mail to confirm.',
+    },
+    forgotpassword: 'Forgot password?',
+    resetpassword: 'Reset password',
+    resetpasswordfailed: 'We could not reset your password, please try  again',
+    registration: {
+      title: 'Welcome, one more step and your vega-date is closer than ever!',
+      emailCta: 'Register with Email',
+      emailLogin: 'Welcome back!',
+      name: 'First name',
+      gender: 'Gender',
+      email: 'Email',
+      login: 'Login',
+      register: 'Register',
+      password: 'Password',
+      passwordRepeat: 'Repeat password',
+      passwordPlaceholder: 'Use 8 or more characters',
+      errorCreatingAccount: 'Something went wrong creating your account',
+    },
+    login: 'Already have an account? Log in here!',
+    facebookButton: 'Sign in with Facebook',
+    switchPrivacyPolicy: 'Privacy Policy',
+    switchConditions: 'Conditions',
+    termsAndConditionsAgreementText: 'Agree and continue',
+    slides: {
+      discoverTitle: 'Discover new vegans nearby',
+      discoverDescription: 'The best place to meet new people who share the same lifestyle.',
+    },
+    cancel: 'Cancel',
+    troubleCreatingAccount: 'Trouble creating your account',
+    continueAnyway: 'Continue anyway',
+  },
+  discover: {
+    modal: {
+      congratsText: "It's veganlicious! You and {{matchName}} liked each other.",
+      startChattingText: 'Start chatting',
+      scoreMoreText: 'Continue to discover',
+    },
+    emptyState: {
+      title: 'We have not found any new matches yet',
+      description: 'Please, try again later!',
+      tryAgainButtonTitle: 'Try again',
+    },
+  },
+  matches: {
+    title: 'Matches',
+    newMatches: 'New matches',
+  },
+  chatList: {
+    title: 'Messages',
+    emptyState: {
+      title: 'You have no messages yet',
+      description: "Return after you've found yourself a match!",
+      backToHomeButtonTitle: 'Back to main screen',
+    },
+  },
+  specificChat: {
+    inputFieldPlaceholder: 'Type a message...',
+    emptyState: {
+      description: "It's veganlicious! You and {{matchName}} liked each other.",
+    },
+  },
+  profile: {
+    logOut: 'Log out',
+    profileDetails: 'My profile',
+    tagline: 'Job title',
+    foodPreferenceVegan: 'Vegan',
+    foodPreferenceVegetarian: 'Vegetarian',
+    genderMale: 'Male',
+    genderFemale: 'Female',
+    genderOther: 'Other',
+    biography: 'About me',
+    destroyAccount: {
+      buttonTitle: 'Delete account',
+      alertTitle: 'Permanently delete my account',
+      alertDescription:
+        'Are you sure you want to delete your account? All your data in Sprigly will be erased. There will be no way to recover your data.',
+      alertButtonOK: 'Yes, I am sure',
+      alertButtonCancel: 'Cancel',
+    },
+    education: 'Education',
+    personalInfo: 'Personal info',
+    hometown: 'Hometown',
+    placeholders: {
+      biography: 'What does a date need to know about you?',
+    },
+  },
+  settings: {
+    title: 'Settings',
+    showMeEveryone: 'Everyone',
+    showMeMen: 'Men',
+    showMeWomen: 'Women',
+    notifications: 'Notifications',
+    newMatches: 'New matches',
+    newMessages: 'New messages',
+  },
+  block: {
+    title: 'Block or report',
+    description: 'We will unmatch you from the user.',
+    block: 'Block',
+    report: 'Block and report',
+    cancel: 'Cancel',
+  },
+  new: {
+    myPersonalInfo: 'My personal information',
+    birthday: 'Birthday',
+    Iam: 'I am',
+    myProfile: 'My profile',
+    myPerfectMatch: 'My perfect match',
+    lookingFor: "I'm looking for",
+    withAge: 'With age',
+    between: 'between',
+    saveChanges: 'Save changes',
+    aboutMe: 'About me',
+    thisIsMe: 'Add images',
+    interests: 'Interests',
+    iLiveIn: 'I live in',
+    locationRequest: 'To use Sprigly you need to enable your location services.',
+    infoAboutMe: 'Some more about me',
+    myInterests: 'My interests',
+    newInterest: 'New interest',
+    add: 'Add',
+    questions: 'Questions & answers',
+    intentions: 'Intentions',
+  },
+  intentions: {
+    open: "I don't know yet",
+    closed: 'Relationship',
+    inBetween: 'No strings attached',
+  },
+  // Keyed by the question's wording as the server delivers it.
+  questions: {
+    'Ik ben gek op': "I'm crazy about",
+    'Ik kan niet zonder': "I can't live without",
+    'Mijn levensmotto is': 'My motto is',
+  },
+  // Labels of icon-only controls, read by screen readers.
+  accessibility: {
+    profile: 'Profile',
+    conversations: 'Conversations',
+    reject: 'Reject',
+    approve: 'Approve',
+    close: 'Close',
+    back: 'Back',
+    discover: 'Discover',
+    send: 'Send',
+    settings: 'Settings',
+    addPhoto: 'Add photo',
+    deletePhoto: 'Delete photo',
+  },
+} as const;
