@@ -1,34 +1,36 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
+
 import { PlusIcon } from './icons/PlusIcon';
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 export type InterestsCloudProps = {
   interests: readonly string[] | null | undefined;
-  /** "editable" turns the chips into buttons and adds a chip for a new interest. */
+  /** "editable" turns on editing: chips open `showModal`, and a last chip adds a new interest. */
   screen?: 'editable';
-  /** Editing mode: called with the tapped chip's index, or with undefined for a new interest. */
-  showModal?: (index?: number) => void;
+  /** Editing mode only: called with the chip's index, or with null for a new interest. */
+  showModal?: (index: number | null) => void;
 };
 
-/** The interests as wrapping orange chips; read-only unless `screen` is "editable". */
+/** The interests as orange chips that wrap onto new lines. */
 export function InterestsCloud({ interests, screen, showModal }: InterestsCloudProps) {
-  const list = interests ?? [];
   const editable = screen === 'editable';
-  const showTitle = list.length > 0 || editable;
-
+  const list = interests ?? [];
+  if (!editable && list.length === 0) return null;
   return (
-    <View testID="interests-cloud">
-      {showTitle && <Text style={styles.title}>{t('new:interests')}</Text>}
+    <View>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('new:interests')}
+      </Text>
       <View style={styles.cloud}>
         {list.map((interest, index) =>
           editable ? (
             <Pressable
               key={`${index}-${interest}`}
               accessibilityRole="button"
-              style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
               onPress={() => showModal?.(index)}
+              style={styles.chip}
             >
               <Text style={styles.chipText}>{interest}</Text>
             </Pressable>
@@ -38,41 +40,34 @@ export function InterestsCloud({ interests, screen, showModal }: InterestsCloudP
             </View>
           ),
         )}
-        {editable && (
+        {editable ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('new:newInterest')}
-            style={({ pressed }) => [styles.chip, styles.addChip, pressed && styles.pressed]}
-            onPress={() => showModal?.(undefined)}
+            onPress={() => showModal?.(null)}
+            style={[styles.chip, styles.addChip]}
           >
             <PlusIcon size={16} color={colors.orange} />
           </Pressable>
-        )}
+        ) : null}
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.textStrong, marginBottom: 12 },
-  cloud: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.textStrong, marginBottom: spacing.m },
+  cloud: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.s },
   chip: {
-    backgroundColor: colors.orange,
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    margin: 4,
-    minHeight: 34,
+    minHeight: 36,
     justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: spacing.m,
+    borderRadius: radii.pill,
+    backgroundColor: colors.orange,
+    borderWidth: 1.5,
+    borderColor: colors.orange,
   },
   chipText: { color: colors.white, fontSize: fontSizes.small, fontWeight: '600' },
-  addChip: {
-    backgroundColor: 'transparent',
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: colors.orange,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.7 },
+  addChip: { backgroundColor: colors.white, borderStyle: 'dashed', minWidth: 56 },
 });

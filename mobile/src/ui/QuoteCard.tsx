@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes } from './theme';
+import { colors, fontSizes, radii, spacing } from './theme';
 
 export type QuoteCardProps = {
   title: string;
@@ -8,7 +8,7 @@ export type QuoteCardProps = {
   onPress?: () => void;
 };
 
-/** A question and its answer on a white card; tappable only when `onPress` is given. */
+/** A white card with a soft shadow: a question-like title and, large below it, the answer. */
 export function QuoteCard({ title, subtitle, onPress }: QuoteCardProps) {
   const body = (
     <>
@@ -16,33 +16,25 @@ export function QuoteCard({ title, subtitle, onPress }: QuoteCardProps) {
       <Text style={styles.subtitle}>{subtitle}</Text>
     </>
   );
-  if (onPress) {
-    return (
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
-        {body}
-      </Pressable>
-    );
-  }
-  return <View style={styles.card}>{body}</View>;
+  if (!onPress) return <View style={styles.card}>{body}</View>;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.card}>
+      {body}
+    </Pressable>
+  );
 }
 
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.white,
-    borderRadius: 12,
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-    shadowColor: '#000000',
+    borderRadius: radii.m,
+    padding: spacing.m,
+    shadowColor: '#000',
     shadowOpacity: 0.08,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
     elevation: 3,
   },
-  title: { color: colors.orange, fontSize: fontSizes.body, marginBottom: 6 },
+  title: { color: colors.orange, fontSize: fontSizes.body, marginBottom: spacing.xs },
   subtitle: { color: colors.orange, fontSize: fontSizes.title, fontWeight: '700' },
-  pressed: { opacity: 0.75 },
 });
