@@ -1,0 +1,27 @@
+import * as Notifications from 'expo-notifications';
+
+export type PushTokenHandler = (token: string, platformWord: string) => void;
+
+/**
+ * Asks for permission to show alerts, badges and sounds, then hands every push token the system
+ * delivers (the first one and each renewal) to `onToken` with the platform word it came with.
+ * The system presents pushes itself; the app does not react to them. On Android the sender comes
+ * from the build's Firebase configuration, which is where PUSH_SENDER_ID is set.
+ */
+export function configurePushNotifications(onToken: PushTokenHandler): void {
+  Notifications.addPushTokenListener((token) => {
+    if (typeof token.data === 'string') onToken(token.data, token.type);
+  });
+  void (async () => {
+    try {
+      const permission = await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true },
+      });
+      if (!permission.granted && permission.ios?.status !== Notifications.IosAuthorizationStatus.PROVISIONAL) return;
+      const token = await Notifications.getDevicePushTokenAsync();
+      if (typeof token.data === 'string') onToken(token.data, token.type);
+    } catch (error) {
+      console.warn('Push registration failed', error);
+    }
+  })();
+}
