@@ -14,7 +14,7 @@ function plainText(node: ReactTestInstance | string): string {
 // The nested runs of the document's text whose style matches.
 function styledRuns(root: ReactTestInstance, match: (style: Record<string, unknown>) => boolean): string[] {
   return root
-    .findAll((node) => node !== root && typeof node.type === 'string' && node.type === 'Text')
+    .findAll((node) => node !== root && (node.type as unknown) === 'Text')
     .filter((node) => match(StyleSheet.flatten(node.props.style) ?? {}))
     .map(plainText);
 }
