@@ -1,10 +1,6 @@
-import { Text, View } from 'react-native';
+import { ProfileEditor } from './ProfileEditor';
 
-// Placeholder until this screen is built.
+/** The route `Profile`: the profile editor in full mode. */
 export function ProfileScreen() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Profile</Text>
-    </View>
-  );
+  return <ProfileEditor />;
 }

@@ -140,7 +140,7 @@ export function RangeSlider({
 }
 
 const styles = StyleSheet.create({
-  container: { height: THUMB + 12, justifyContent: 'center', alignSelf: 'center', userSelect: 'none' },
+  container: { height: THUMB + 12, justifyContent: 'center', alignSelf: 'center' },
   track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.border },
   selected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.orange },
   thumb: {
@@ -156,6 +156,5 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
-    cursor: 'grab',
   },
 });

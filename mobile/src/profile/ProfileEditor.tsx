@@ -1,0 +1,230 @@
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { NavigationService } from '../app/NavigationService';
+import { t } from '../i18n/t';
+import { showAlert } from '../platform/alert';
+import { ImageService } from '../services/ImageService';
+import type { CurrentUser } from '../services/types';
+import { UserService } from '../services/UserService';
+import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
+import { SettingsIcon } from '../ui/icons/SettingsIcon';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+
+import { reconcileAvatar } from './avatarReconciliation';
+import { withImageInFront, withoutImage } from './imageList';
+import { ProfileEditorContext, type ProfileEditorContextValue } from './ProfileEditorContext';
+import { saveProfile } from './saveProfile';
+import { sectionRegistry, type SectionEntry } from './sections/registry';
+
+export type ProfileEditorProps = {
+  /** True selects step mode: no header, only the sections of `show`. */
+  isModal?: boolean;
+  show?: readonly SectionEntry[];
+  title?: string;
+  /** Called after a successful save. */
+  navigate?: () => void;
+};
+
+const FULL_MODE_SECTIONS: readonly SectionEntry[] = [
+  { key: 'images' },
+  { key: 'about' },
+  { key: 'info' },
+  { key: 'interests' },
+  { key: 'questions' },
+];
+
+async function loadRecord(): Promise<CurrentUser> {
+  return reconcileAvatar(await UserService.fetchCurrentUserInfo());
+}
+
+export function ProfileEditor({ isModal = false, show, title, navigate }: ProfileEditorProps) {
+  const [user, setUser] = useState<CurrentUser | null>(null);
+  const [loaderShown, setLoaderShown] = useState(true);
+  const mounted = useRef(true);
+  const insets = useContext(SafeAreaInsetsContext);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const fetchUser = useCallback(async () => {
+    const record = await loadRecord();
+    if (mounted.current) {
+      setUser(record);
+      setLoaderShown(false);
+    }
+    return record;
+  }, []);
+
+  useEffect(() => {
+    // A failed load leaves the overlay up and shows no section; the close button still works.
+    fetchUser().catch((error: unknown) => console.debug('Could not load the profile', error));
+  }, [fetchUser]);
+
+  // Every member works on the copy as it is when it runs, so a photo whose slot arrives late is
+  // added to the list as edited in the meantime.
+  const context = useMemo<ProfileEditorContextValue | null>(() => {
+    if (!user) return null;
+    const update = (change: (current: CurrentUser) => CurrentUser) =>
+      setUser((current) => (current ? change(current) : current));
+    return {
+      user,
+      updateUser: (fields) => update((current) => ({ ...current, ...fields })),
+      addImage: async (imageUrl, data) => {
+        try {
+          const slot = await ImageService.getImageSlot();
+          ImageService.upload(data, slot.id).catch((error: unknown) => console.debug('Photo upload failed', error));
+          if (!mounted.current) return;
+          update((current) => ({ ...current, images: [...(current.images ?? []), { id: slot.id, imageUrl }] }));
+        } catch (error) {
+          console.debug('Could not reserve a photo slot', error);
+        }
+      },
+      deleteImage: (id) => update((current) => ({ ...current, images: withoutImage(current.images ?? [], id) })),
+      updateAvatarPosition: (id) =>
+        update((current) => ({ ...current, images: withImageInFront(current.images ?? [], id) })),
+      showLoader: () => setLoaderShown(true),
+      hideLoader: () => setLoaderShown(false),
+      fetchUser,
+    };
+  }, [user, fetchUser]);
+
+  const userRef = useRef(user);
+  userRef.current = user;
+
+  const onSave = async () => {
+    const current = userRef.current;
+    if (!current) return;
+    setLoaderShown(true);
+    const outcome = await saveProfile(current, UserService.updateUser);
+    if (!mounted.current) return;
+    setLoaderShown(false);
+    if (!outcome.ok) {
+      showAlert('Woops', outcome.message, [{ text: 'OK' }]);
+      return;
+    }
+    navigate?.();
+  };
+
+  const entries = isModal ? (show ?? []) : FULL_MODE_SECTIONS;
+  const topInset = insets?.top ?? 0;
+  const bottomInset = insets?.bottom ?? 0;
+
+  return (
+    <View style={[styles.screen, isModal && { paddingTop: topInset }]}>
+      {isModal ? null : (
+        <View style={[styles.header, { paddingTop: topInset }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common:closeButtonText')}
+            hitSlop={8}
+            onPress={() => NavigationService.goBack()}
+            style={styles.headerSide}
+          >
+            <ChevronLeftIcon size={20} color={colors.orange} />
+            <Text style={styles.closeText}>{t('common:closeButtonText')}</Text>
+          </Pressable>
+          <Text accessibilityRole="header" numberOfLines={1} style={styles.headerTitle}>
+            {title ?? t('profile:profileDetails')}
+          </Text>
+          <View style={[styles.headerSide, styles.headerRight]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('accessibility:settings')}
+              hitSlop={8}
+              onPress={() => NavigationService.navigate('Settings')}
+            >
+              <SettingsIcon size={24} color={colors.textStrong} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          style={styles.fill}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[
+            styles.content,
+            isModal && styles.stepContent,
+            { paddingBottom: spacing.xl + bottomInset },
+          ]}
+        >
+          {context ? (
+            <ProfileEditorContext.Provider value={context}>
+              {entries.map((entry, index) => {
+                const { key, ...props } = entry;
+                const Section = sectionRegistry[key];
+                return (
+                  <View key={`${key}-${index}`} style={index > 0 ? styles.gap : undefined}>
+                    <Section screen="editable" {...(isModal ? { isModal: true, ...props } : {})} />
+                  </View>
+                );
+              })}
+              <Pressable
+                accessibilityRole="button"
+                onPress={onSave}
+                style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+              >
+                <Text style={styles.saveText}>{t('new:saveChanges')}</Text>
+              </Pressable>
+            </ProfileEditorContext.Provider>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {loaderShown ? (
+        <View testID="profileLoader" style={styles.loader}>
+          <ActivityIndicator size="large" color={colors.orange} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.m,
+  },
+  headerSide: { width: 90, height: 52, flexDirection: 'row', alignItems: 'center', gap: 2 },
+  headerRight: { justifyContent: 'flex-end' },
+  closeText: { color: colors.orange, fontSize: fontSizes.body },
+  headerTitle: { flex: 1, textAlign: 'center', fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.textStrong },
+  content: { paddingHorizontal: spacing.l, paddingTop: spacing.l },
+  stepContent: { flexGrow: 1, justifyContent: 'center' },
+  gap: { marginTop: spacing.xl },
+  saveButton: {
+    marginTop: spacing.xl,
+    backgroundColor: colors.orange,
+    borderRadius: radii.pill,
+    paddingVertical: spacing.m,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  saveText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
+  loader: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(255,255,255,0.8)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,78 @@
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { t, type TranslationKey } from '../../i18n/t';
+import type { CurrentUser } from '../../services/types';
+import { HouseIcon } from '../../ui/icons/HouseIcon';
+import { JobIcon } from '../../ui/icons/JobIcon';
+import { StudyIcon } from '../../ui/icons/StudyIcon';
+import { colors, fontSizes } from '../../ui/theme';
+import { useProfileEditor } from '../ProfileEditorContext';
+
+import { sectionStyles } from './sectionStyles';
+
+export const INFO_MAX_LENGTH = 40;
+
+type Field = 'home' | 'tagline' | 'education';
+
+// The placeholders are fixed example texts, the same in every language.
+const ROWS: { field: Field; labelKey: TranslationKey; placeholder: string; Icon: ComponentType<{ size?: number }> }[] = [
+  { field: 'home', labelKey: 'profile:hometown', placeholder: 'Amsterdam', Icon: HouseIcon },
+  { field: 'tagline', labelKey: 'profile:tagline', placeholder: 'Golf instrutor', Icon: JobIcon },
+  { field: 'education', labelKey: 'profile:education', placeholder: 'MA Communications', Icon: StudyIcon },
+];
+
+/** The hometown is read as `{ description }` but written back as plain text. */
+function hometownText(home: CurrentUser['home'] | string | null | undefined): string {
+  if (!home) return '';
+  if (typeof home === 'string') return home;
+  return home.description ?? '';
+}
+
+export function InfoSection() {
+  const { user, updateUser } = useProfileEditor();
+  const [texts, setTexts] = useState<Record<Field, string>>({ home: '', tagline: '', education: '' });
+  const initialised = useRef(false);
+
+  useEffect(() => {
+    if (initialised.current || !user) return;
+    initialised.current = true;
+    setTexts({
+      home: hometownText(user.home),
+      tagline: user.tagline ?? '',
+      education: user.education ?? '',
+    });
+  }, [user]);
+
+  return (
+    <View>
+      <Text style={sectionStyles.title}>{t('profile:personalInfo')}</Text>
+      {ROWS.map(({ field, labelKey, placeholder, Icon }) => {
+        const label = t(labelKey);
+        return (
+          <View key={field} style={sectionStyles.row}>
+            <View style={styles.labelBox}>
+              <Icon size={18} />
+              <Text style={sectionStyles.label}>{label}</Text>
+            </View>
+            <TextInput
+              accessibilityLabel={label}
+              maxLength={INFO_MAX_LENGTH}
+              value={texts[field]}
+              onChangeText={(text) => setTexts((current) => ({ ...current, [field]: text }))}
+              onBlur={() => updateUser({ [field]: texts[field] } as Partial<CurrentUser>)}
+              placeholder={placeholder}
+              placeholderTextColor={colors.textMuted}
+              style={styles.input}
+            />
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  input: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.textStrong, paddingVertical: 10 },
+});

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+import { t } from '../../i18n/t';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { InterestsCloud } from '../../ui/InterestsCloud';
+import { colors } from '../../ui/theme';
+import { applyInterestEdit } from '../interestsRule';
+import { useProfileEditor, type SectionProps } from '../ProfileEditorContext';
+
+import { sheetStyles } from './sheetStyles';
+
+export function InterestsSection({ screen }: SectionProps) {
+  const { user, updateUser } = useProfileEditor();
+  const [sheetVisible, setSheetVisible] = useState(false);
+  const [position, setPosition] = useState<number | null>(null);
+  const [text, setText] = useState('');
+  const interests = user.interests ?? [];
+
+  const open = (index: number | null) => {
+    setPosition(index);
+    setText(index === null ? '' : (interests[index] ?? ''));
+    setSheetVisible(true);
+  };
+
+  const add = () => {
+    updateUser({ interests: applyInterestEdit(interests, position, text) });
+    setText('');
+    setPosition(null);
+    setSheetVisible(false);
+  };
+
+  const dismiss = () => {
+    setText('');
+    setSheetVisible(false);
+  };
+
+  const editable = screen === 'editable';
+  return (
+    <View>
+      <InterestsCloud interests={interests} screen={editable ? 'editable' : undefined} showModal={editable ? open : undefined} />
+      <BottomSheet isVisible={sheetVisible} hide={dismiss}>
+        <Text style={sheetStyles.heading}>{t('new:newInterest')}</Text>
+        <TextInput
+          accessibilityLabel="Your interest"
+          placeholder="Your interest"
+          placeholderTextColor={colors.textMuted}
+          value={text}
+          onChangeText={setText}
+          onSubmitEditing={add}
+          returnKeyType="done"
+          autoFocus
+          style={sheetStyles.input}
+        />
+        <Pressable accessibilityRole="button" onPress={add} style={sheetStyles.button}>
+          <Text style={sheetStyles.buttonText}>{t('new:add')}</Text>
+        </Pressable>
+      </BottomSheet>
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '../../i18n/t';
+import { RangeSlider } from '../../ui/RangeSlider';
+import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { colors, fontSizes, spacing } from '../../ui/theme';
+import { MAX_AGE, MIN_AGE, initialAgeRange, type AgeRange } from '../ageRange';
+import { useProfileEditor } from '../ProfileEditorContext';
+
+import { sectionStyles } from './sectionStyles';
+
+const PREFERRED = ['female', 'male', 'everyone'] as const;
+
+export function PreferencesSection() {
+  const { user, updateUser } = useProfileEditor();
+  const [range, setRange] = useState<AgeRange | null>(null);
+
+  // The default is only shown; it reaches the record when the slider is first released.
+  useEffect(() => {
+    if (range === null && user) setRange(initialAgeRange(user));
+  }, [user, range]);
+
+  return (
+    <View>
+      <Text style={sectionStyles.title}>{t('new:myPerfectMatch')}</Text>
+      <View style={sectionStyles.row}>
+        <Text style={sectionStyles.label}>{t('new:lookingFor')}</Text>
+        <SegmentedChoice
+          accessibilityLabel={t('new:lookingFor')}
+          values={PREFERRED}
+          presentableValues={[t('settings:showMeWomen'), t('settings:showMeMen'), t('settings:showMeEveryone')]}
+          value={user.preferredGender}
+          setField={(preferredGender) => updateUser({ preferredGender })}
+        />
+      </View>
+      <View style={[sectionStyles.row, styles.noBorder]}>
+        <Text style={sectionStyles.label}>{t('new:withAge')}</Text>
+        <Text style={styles.rangeText}>{range ? `${t('new:between')} ${range.from}-${range.to}` : ''}</Text>
+      </View>
+      {range ? (
+        <View style={styles.slider}>
+          <RangeSlider
+            min={MIN_AGE}
+            max={MAX_AGE}
+            step={1}
+            length={295}
+            low={range.from}
+            high={range.to}
+            onValuesChange={(from, to) => setRange({ from, to })}
+            onValuesChangeFinish={(from, to) => {
+              setRange({ from, to });
+              updateUser({ preferredAgeRangeFrom: from, preferredAgeRangeTo: to });
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noBorder: { borderBottomWidth: 0 },
+  rangeText: { fontSize: fontSizes.body, color: colors.orange, fontWeight: '600' },
+  slider: { paddingVertical: spacing.s },
+});
