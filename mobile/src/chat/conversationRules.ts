@@ -1,0 +1,191 @@
+import type { LiveMessageEvent } from './chatListRules';
+
+export const PAGE_SIZE = 15;
+
+// One message as the conversation holds it. `key` is ours (stable across pages, for the list);
+// `id` is the server's when it gave one.
+export type ConversationMessage = {
+  key: string;
+  id?: string;
+  message: string;
+  senderId?: string | null;
+  senderSelf?: boolean | null;
+};
+
+export type ServerMessage = {
+  id?: string | number | null;
+  _id?: string | number | null;
+  message?: string | null;
+  senderId?: string | null;
+  senderSelf?: boolean | null;
+};
+
+let nextKey = 0;
+function newKey(): string {
+  nextKey += 1;
+  return `m${nextKey}`;
+}
+
+function serverId(message: ServerMessage | undefined | null): string | undefined {
+  const id = message?.id ?? message?._id;
+  return id == null ? undefined : String(id);
+}
+
+// A page arrives newest first; the conversation runs oldest first.
+export function pageToMessages(page: readonly ServerMessage[] | null | undefined): ConversationMessage[] {
+  if (!Array.isArray(page)) return [];
+  return [...page].reverse().map((item) => ({
+    key: newKey(),
+    id: serverId(item),
+    message: item?.message ?? '',
+    senderId: item?.senderId ?? null,
+    senderSelf: item?.senderSelf ?? null,
+  }));
+}
+
+// Pages are counted by request, so a page fetched after live messages arrived overlaps what is shown;
+// messages the server identifies are then shown once.
+export function prependPage(
+  messages: readonly ConversationMessage[],
+  page: readonly ConversationMessage[],
+): ConversationMessage[] {
+  const known = new Set(messages.map((m) => m.id).filter((id): id is string => id != null));
+  const fresh = page.filter((m) => m.id == null || !known.has(m.id));
+  return [...fresh, ...messages];
+}
+
+export function appendMessage(
+  messages: readonly ConversationMessage[],
+  message: Omit<ConversationMessage, 'key'>,
+): ConversationMessage[] {
+  if (message.id != null && messages.some((m) => m.id === message.id)) return [...messages];
+  return [...messages, { ...message, key: newKey() }];
+}
+
+// The live message of this thread, or null for another thread's.
+export function liveMessageForConversation(
+  threadId: string,
+  event: LiveMessageEvent,
+): Omit<ConversationMessage, 'key'> | null {
+  const message = event?.message;
+  if (!message || !threadId || message.threadId !== threadId) return null;
+  return {
+    id: serverId(message as ServerMessage),
+    message: typeof message.message === 'string' ? message.message : '',
+    senderId: message.senderId ?? null,
+  };
+}
+
+export function isOpponentMessage(message: ConversationMessage, opponentId: string): boolean {
+  return message.senderId != null && message.senderId === opponentId;
+}
+
+// Whether a message is the user's own, whichever way it reached the screen: a page says so in
+// `senderSelf`, a live message only names its sender, a sent one carries `senderSelf` true.
+function ownSide(message: ConversationMessage, opponentId: string): boolean {
+  if (message.senderSelf === true) return true;
+  if (message.senderSelf === false) return false;
+  return !isOpponentMessage(message, opponentId);
+}
+
+// No neighbour counts as the same sender.
+export function checkIfMessageFromSameSender(
+  message: ConversationMessage,
+  neighbour: ConversationMessage | undefined,
+  opponentId: string,
+): boolean {
+  if (!neighbour) return true;
+  return ownSide(message, opponentId) === ownSide(neighbour, opponentId);
+}
+
+// The space above and below a bubble: 4 points beside a message of the same sender, 8 otherwise.
+export function bubbleGaps(
+  messages: readonly ConversationMessage[],
+  index: number,
+  opponentId: string,
+): { top: number; bottom: number } {
+  const message = messages[index];
+  return {
+    top: checkIfMessageFromSameSender(message, messages[index - 1], opponentId) ? 4 : 8,
+    bottom: checkIfMessageFromSameSender(message, messages[index + 1], opponentId) ? 4 : 8,
+  };
+}
+
+// English phrase for how long ago a moment was ("3 days ago"), in the usual thresholds.
+export function relativeTimePhrase(date: string | number | Date | undefined | null, now: number = Date.now()): string {
+  const at = date instanceof Date ? date.getTime() : typeof date === 'number' ? date : Date.parse(date ?? '');
+  if (Number.isNaN(at)) return '';
+  const seconds = Math.round(Math.abs(now - at) / 1000);
+  const future = at > now + 1000;
+  const minutes = Math.round(seconds / 60);
+  const hours = Math.round(minutes / 60);
+  const days = Math.round(hours / 24);
+  const months = Math.round(days / 30.4375);
+  const years = Math.round(days / 365.25);
+  let phrase: string;
+  if (seconds < 45) phrase = 'a few seconds';
+  else if (seconds < 90) phrase = 'a minute';
+  else if (minutes < 45) phrase = `${minutes} minutes`;
+  else if (minutes < 90) phrase = 'an hour';
+  else if (hours < 22) phrase = `${hours} hours`;
+  else if (hours < 36) phrase = 'a day';
+  else if (days < 26) phrase = `${days} days`;
+  else if (days < 46) phrase = 'a month';
+  else if (days < 320) phrase = `${Math.max(2, months)} months`;
+  else if (days < 548) phrase = 'a year';
+  else phrase = `${Math.max(2, years)} years`;
+  return future ? `in ${phrase}` : `${phrase} ago`;
+}
+
+export type ScrollMetrics = {
+  offset: number;
+  contentHeight: number;
+  layoutHeight: number;
+};
+
+// The list is drawn newest at the bottom (offset 0) and grows upwards, so its top is the largest offset.
+// A pull beyond the top shows as an offset more than half a point past it (a bounce); where lists
+// never overscroll (the web, Android), reaching the top counts.
+export function isPulledToTop({ offset, contentHeight, layoutHeight }: ScrollMetrics, overscrolls: boolean): boolean {
+  if (contentHeight <= 0 || layoutHeight <= 0) return false;
+  const top = Math.max(0, contentHeight - layoutHeight);
+  return overscrolls ? offset - top > 0.5 : offset >= top - 1;
+}
+
+// One older-page request at a time; its skip is read when it starts. A page shorter than 15 means
+// the oldest message has been reached: nothing older can appear later, so no further request is made.
+export class PageCursor {
+  private requested = 0;
+  private inFlight = false;
+  private reachedStart = false;
+
+  get messageCount(): number {
+    return this.requested;
+  }
+
+  get isLoading(): boolean {
+    return this.inFlight;
+  }
+
+  get hasReachedStart(): boolean {
+    return this.reachedStart;
+  }
+
+  // The skip for the next page, or null while a page request is under way or nothing older is left.
+  begin(): number | null {
+    if (this.inFlight || this.reachedStart) return null;
+    this.inFlight = true;
+    return this.requested;
+  }
+
+  // Every request counts 15, whatever came back.
+  succeed(received: number): void {
+    this.requested += PAGE_SIZE;
+    this.inFlight = false;
+    if (received < PAGE_SIZE) this.reachedStart = true;
+  }
+
+  fail(): void {
+    this.inFlight = false;
+  }
+}
