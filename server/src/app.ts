@@ -1,0 +1,152 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyError, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import rateLimit from '@fastify/rate-limit';
+import type { Config } from './config.ts';
+import { HttpError } from './errors.ts';
+import { dbPlugin, type Db } from './plugins/db.ts';
+import authPlugin from './plugins/auth.ts';
+import socketPlugin from './plugins/socket.ts';
+import mailPlugin from './plugins/mail.ts';
+import mediaPlugin from './plugins/media.ts';
+import webPlugin from './plugins/web.ts';
+import demoPlugin from './plugins/demo.ts';
+import v1Routes from './routes/v1/index.ts';
+import v2Routes from './routes/v2/index.ts';
+import resetPasswordPage from './routes/reset-password/index.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: Config;
+  }
+}
+
+export interface AppOptions {
+  config: Config;
+  /** An open database to use instead of opening one from the settings (tests share one per file). */
+  db?: Db;
+  /** false for a quiet app (tests); otherwise pino logs at config.logLevel. */
+  logger?: boolean;
+}
+
+const JSON_LIMIT = 64 * 1024;
+
+const SENSITIVE_QUERY = /([?&](?:token|access_token|input_token)=)[^&]*/gi;
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        '*.password',
+        '*.accessToken',
+        '*.facebookAccessToken',
+        '*.identityToken',
+        '*.authorizationCode',
+        '*.token',
+        '*.image',
+        'body',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.replace(SENSITIVE_QUERY, '$1[redacted]'),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
+
+/** Everything except start-up and shut-down: one plugin, so that tests build exactly what runs. */
+export const spriglyApp = fp(
+  async (app: FastifyInstance, options: AppOptions) => {
+    const { config } = options;
+    app.decorate('config', config);
+
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error.validation) {
+        return reply.code(400).send({ message: `The request is not valid: ${error.message}.`, statusCode: 400 });
+      }
+      const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+      if (status >= 500) {
+        request.log.error({ err: error }, 'request failed');
+        return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.', statusCode: status });
+      }
+      let message = error.message;
+      if (!(error instanceof HttpError)) {
+        if (status === 413) message = 'What you sent is too large.';
+        else if (status === 415) message = 'Please send the request as JSON.';
+        else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+          message = 'The request body is not valid JSON.';
+        }
+      }
+      return reply.code(status).send({ message, statusCode: status });
+    });
+
+    // Requests without a body but with a JSON content type (the app sends one with every request).
+    const parseJson = app.getDefaultJsonParser('error', 'error');
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+      if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);
+      parseJson(request, body, done);
+    });
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(String(body))));
+    });
+
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      const origin = request.headers.origin;
+      if (origin && config.corsOrigins.length > 0 && (config.corsOrigins.includes('*') || config.corsOrigins.includes(origin))) {
+        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+        if (request.method === 'OPTIONS') {
+          return reply
+            .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
+            .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-App-Version')
+            .header('Access-Control-Max-Age', '600')
+            .code(204)
+            .send();
+        }
+      }
+      if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    });
+
+    await app.register(dbPlugin, {
+      db: options.db,
+      open: { databaseUrl: config.databaseUrl, pgliteDir: `${config.dataDir}/db` },
+    });
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) =>
+        new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
+    });
+    await app.register(authPlugin);
+    await app.register(socketPlugin);
+    await app.register(mailPlugin);
+    await app.register(mediaPlugin);
+    await app.register(demoPlugin);
+    await app.register(v1Routes, { prefix: '/api/v1' });
+    await app.register(v2Routes, { prefix: '/api/v2' });
+    await app.register(resetPasswordPage);
+    await app.register(webPlugin);
+  },
+  { name: 'sprigly' },
+);
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(options.config),
+    bodyLimit: JSON_LIMIT,
+    trustProxy: options.config.trustProxy,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+  await app.register(spriglyApp, options);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,121 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A real PostgreSQL server; absent means the embedded database in `dataDir`. */
+  databaseUrl?: string;
+  demo: boolean;
+  webDir: string;
+  /** Address of this server as people reach it; used in links sent by mail. */
+  publicUrl: string;
+  /** Whether SPRIGLY_PUBLIC_URL was given; otherwise photo addresses follow the address each request used. */
+  publicUrlFromEnv: boolean;
+  logLevel: string;
+  trustProxy: boolean;
+  /** Largest accepted photo upload body, in bytes of base64 text. */
+  photoBodyLimit: number;
+  /** Requests per minute and address for login, registration and password reset. */
+  authRateLimit: number;
+  /** Socket "login" attempts per minute and address. */
+  socketLoginRateLimit: number;
+  /** log2 of the scrypt cost for new password hashes. */
+  scryptCost: number;
+  corsOrigins: string[];
+  smtpUrl?: string;
+  mailFrom: string;
+  facebook?: { appId: string; appSecret: string; graphUrl: string };
+  apple?: { clientIds: string[]; keysUrl: string; issuer: string };
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new ConfigError(`${name} must be 1 or 0 (or true/false), got "${env[name]}"`);
+}
+
+function url(env: NodeJS.ProcessEnv, name: string, fallback?: string): string | undefined {
+  const raw = env[name]?.trim() || fallback;
+  if (raw === undefined) return undefined;
+  try {
+    const parsed = new URL(raw);
+    if (!['http:', 'https:', 'postgres:', 'postgresql:', 'smtp:', 'smtps:'].includes(parsed.protocol)) {
+      throw new Error('protocol');
+    }
+  } catch {
+    throw new ConfigError(`${name} must be a full address such as https://example.org, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+function defaultWebDir(): string {
+  const candidates = [path.resolve(serverDir, '../mobile/dist'), path.resolve(process.cwd(), 'mobile/dist')];
+  return candidates.find((dir) => existsSync(dir)) ?? candidates[0]!;
+}
+
+/** Reads every setting once; throws a ConfigError naming the first bad one. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = integer(env, 'PORT', 8080, 0, 65535);
+  const databaseUrl = url(env, 'DATABASE_URL');
+  if (databaseUrl && !/^postgres(ql)?:/.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  const fbId = env.FACEBOOK_APP_ID?.trim();
+  const fbSecret = env.FACEBOOK_APP_SECRET?.trim();
+  if (Boolean(fbId) !== Boolean(fbSecret)) {
+    throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
+  }
+  const appleIds = (env.APPLE_CLIENT_ID ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  return {
+    port,
+    host: env.HOST?.trim() || '0.0.0.0',
+    dataDir: path.resolve(env.SPRIGLY_DATA_DIR?.trim() || './data'),
+    databaseUrl,
+    demo: flag(env, 'SPRIGLY_DEMO', true),
+    webDir: env.SPRIGLY_WEB_DIR?.trim() ? path.resolve(env.SPRIGLY_WEB_DIR.trim()) : defaultWebDir(),
+    publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', `http://localhost:${port}`)!,
+    publicUrlFromEnv: Boolean(env.SPRIGLY_PUBLIC_URL?.trim()),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+    trustProxy: flag(env, 'SPRIGLY_TRUST_PROXY', false),
+    photoBodyLimit: integer(env, 'SPRIGLY_PHOTO_LIMIT_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
+    authRateLimit: integer(env, 'SPRIGLY_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
+    socketLoginRateLimit: integer(env, 'SPRIGLY_SOCKET_LOGIN_RATE_LIMIT', 120, 1, 1_000_000),
+    scryptCost: integer(env, 'SPRIGLY_SCRYPT_COST', 17, 10, 20),
+    corsOrigins: (env.SPRIGLY_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    smtpUrl: url(env, 'SMTP_URL'),
+    mailFrom: env.MAIL_FROM?.trim() || 'Sprigly <no-reply@sprigly.app>',
+    facebook:
+      fbId && fbSecret
+        ? { appId: fbId, appSecret: fbSecret, graphUrl: url(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com')! }
+        : undefined,
+    apple:
+      appleIds.length > 0
+        ? {
+            clientIds: appleIds,
+            keysUrl: url(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys')!,
+            issuer: env.APPLE_ISSUER?.trim() || 'https://appleid.apple.com',
+          }
+        : undefined,
+  };
+}

@@ -1,0 +1,31 @@
+import { unlink } from 'node:fs/promises';
+import path from 'node:path';
+import type { Db } from '../plugins/db.ts';
+
+/**
+ * Removes a person and everything of theirs (sessions, photos, decisions, answers, blocks,
+ * reports, threads and their messages) in one transaction, then their photo files.
+ */
+export async function deleteAccount(db: Db, mediaDir: string, userId: string): Promise<boolean> {
+  const files = await db.transaction(async (tx) => {
+    const photos = await tx.query<{ file_name: string | null }>(
+      'SELECT file_name FROM photos WHERE user_id = $1 FOR UPDATE',
+      [userId],
+    );
+    const deleted = await tx.query('DELETE FROM users WHERE id = $1 RETURNING id', [userId]);
+    return deleted.length > 0 ? photos.map((p) => p.file_name).filter((f): f is string => Boolean(f)) : null;
+  });
+  if (files === null) return false;
+  await removeFiles(mediaDir, files);
+  return true;
+}
+
+export async function removeFiles(mediaDir: string, files: string[]): Promise<void> {
+  await Promise.all(
+    files.map((file) =>
+      unlink(path.join(mediaDir, path.basename(file))).catch((error: NodeJS.ErrnoException) => {
+        if (error.code !== 'ENOENT') throw error;
+      }),
+    ),
+  );
+}

@@ -1,0 +1,127 @@
+const ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+export const GEOHASH_PATTERN = '^[0-9bcdefghjkmnpqrstuvwxyz]{5,12}$';
+
+export interface Box {
+  minLat: number;
+  maxLat: number;
+  minLon: number;
+  maxLon: number;
+}
+
+export function decodeBox(hash: string): Box {
+  let evenBit = true;
+  let minLat = -90;
+  let maxLat = 90;
+  let minLon = -180;
+  let maxLon = 180;
+  for (const char of hash) {
+    const value = ALPHABET.indexOf(char);
+    if (value < 0) throw new Error(`Invalid geohash character ${char}`);
+    for (let bit = 4; bit >= 0; bit--) {
+      const on = (value >> bit) & 1;
+      if (evenBit) {
+        const mid = (minLon + maxLon) / 2;
+        if (on) minLon = mid;
+        else maxLon = mid;
+      } else {
+        const mid = (minLat + maxLat) / 2;
+        if (on) minLat = mid;
+        else maxLat = mid;
+      }
+      evenBit = !evenBit;
+    }
+  }
+  return { minLat, maxLat, minLon, maxLon };
+}
+
+export function centre(hash: string): { lat: number; lon: number } {
+  const box = decodeBox(hash);
+  return { lat: (box.minLat + box.maxLat) / 2, lon: (box.minLon + box.maxLon) / 2 };
+}
+
+export function encode(lat: number, lon: number, precision: number): string {
+  let evenBit = true;
+  let minLat = -90;
+  let maxLat = 90;
+  let minLon = -180;
+  let maxLon = 180;
+  let hash = '';
+  let value = 0;
+  let bits = 0;
+  while (hash.length < precision) {
+    if (evenBit) {
+      const mid = (minLon + maxLon) / 2;
+      if (lon >= mid) {
+        value = (value << 1) | 1;
+        minLon = mid;
+      } else {
+        value <<= 1;
+        maxLon = mid;
+      }
+    } else {
+      const mid = (minLat + maxLat) / 2;
+      if (lat >= mid) {
+        value = (value << 1) | 1;
+        minLat = mid;
+      } else {
+        value <<= 1;
+        maxLat = mid;
+      }
+    }
+    evenBit = !evenBit;
+    if (++bits === 5) {
+      hash += ALPHABET[value];
+      bits = 0;
+      value = 0;
+    }
+  }
+  return hash;
+}
+
+/** The cell and its eight neighbours (fewer at the poles). */
+export function withNeighbours(hash: string): string[] {
+  const box = decodeBox(hash);
+  const dLat = box.maxLat - box.minLat;
+  const dLon = box.maxLon - box.minLon;
+  const lat = (box.minLat + box.maxLat) / 2;
+  const lon = (box.minLon + box.maxLon) / 2;
+  const cells = new Set<string>();
+  for (const y of [-1, 0, 1]) {
+    for (const x of [-1, 0, 1]) {
+      const nLat = lat + y * dLat;
+      if (nLat <= -90 || nLat >= 90) continue;
+      let nLon = lon + x * dLon;
+      if (nLon >= 180) nLon -= 360;
+      if (nLon < -180) nLon += 360;
+      cells.add(encode(nLat, nLon, hash.length));
+    }
+  }
+  return [...cells];
+}
+
+/** Kilometres between two points on a sphere. */
+export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const rad = Math.PI / 180;
+  const a =
+    Math.sin(((lat2 - lat1) * rad) / 2) ** 2 +
+    Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(((lon2 - lon1) * rad) / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/**
+ * Everyone whose position lies outside the 3x3 block of cells around `hash` is at least this
+ * far from the point (lat, lon), which lies inside `hash`.
+ */
+export function blockRadiusKm(hash: string, lat: number, lon: number): number {
+  const box = decodeBox(hash);
+  const dLat = box.maxLat - box.minLat;
+  const dLon = box.maxLon - box.minLon;
+  const farLat = Math.min(89.9, Math.max(Math.abs(box.minLat - dLat), Math.abs(box.maxLat + dLat)));
+  const kmPerLon = 111.32 * Math.cos((farLat * Math.PI) / 180);
+  const north = (box.maxLat + dLat - lat) * 110.57;
+  const south = (lat - (box.minLat - dLat)) * 110.57;
+  const east = (box.maxLon + dLon - lon) * kmPerLon;
+  const west = (lon - (box.minLon - dLon)) * kmPerLon;
+  return 0.98 * Math.min(north, south, east, west);
+}

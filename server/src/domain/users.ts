@@ -1,0 +1,166 @@
+import type { Queryable } from '../plugins/db.ts';
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  name: string;
+  gender: string | null;
+  birthday: Date | null;
+  vegan_type: string | null;
+  biography: string | null;
+  tagline: string | null;
+  education: string | null;
+  home: string | null;
+  interests: string[];
+  intentions: { kind: string; isActive: boolean }[];
+  preferred_gender: string | null;
+  preferred_age_from: number | null;
+  preferred_age_to: number | null;
+  avatar_file: string | null;
+  cell: string | null;
+  lat: number | null;
+  lon: number | null;
+  is_demo: boolean;
+  demo_approves_all: boolean;
+  created_at: Date;
+  updated_at: Date;
+}
+
+export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
+  u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
+  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.created_at, u.updated_at`;
+
+export const INTENTION_KINDS = ['open', 'closed', 'inBetween'] as const;
+
+export interface PhotoRow {
+  id: string;
+  user_id: string;
+  file_name: string;
+}
+
+export interface AnswerRow {
+  user_id: string;
+  question_id: string;
+  description: string;
+  answer: string;
+}
+
+export function mediaUrl(base: string, fileName: string): string {
+  return `${base}/media/${fileName}`;
+}
+
+/** Members whose value is null or undefined are left out: the app reads them as absent. */
+function compact<T extends Record<string, unknown>>(record: T): Partial<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+}
+
+export async function findUser(db: Queryable, id: string): Promise<UserRow | undefined> {
+  const rows = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`, [id]);
+  return rows[0];
+}
+
+/** Uploaded photos of the given users, in display order. */
+export async function loadPhotos(db: Queryable, userIds: string[]): Promise<Map<string, PhotoRow[]>> {
+  const map = new Map<string, PhotoRow[]>();
+  if (userIds.length === 0) return map;
+  const rows = await db.query<PhotoRow>(
+    `SELECT id, user_id, file_name FROM photos
+     WHERE user_id = ANY($1::uuid[]) AND file_name IS NOT NULL ORDER BY user_id, position, created_at`,
+    [userIds],
+  );
+  for (const row of rows) {
+    const list = map.get(row.user_id) ?? [];
+    list.push(row);
+    map.set(row.user_id, list);
+  }
+  return map;
+}
+
+export async function loadAnswers(db: Queryable, userIds: string[]): Promise<Map<string, AnswerRow[]>> {
+  const map = new Map<string, AnswerRow[]>();
+  if (userIds.length === 0) return map;
+  const rows = await db.query<AnswerRow>(
+    `SELECT a.user_id, a.question_id, q.description, a.answer FROM answers a
+     JOIN questions q ON q.id = a.question_id
+     WHERE a.user_id = ANY($1::uuid[]) ORDER BY a.user_id, q.position`,
+    [userIds],
+  );
+  for (const row of rows) {
+    const list = map.get(row.user_id) ?? [];
+    list.push(row);
+    map.set(row.user_id, list);
+  }
+  return map;
+}
+
+function intentionsOf(row: UserRow): { kind: string; isActive: boolean }[] {
+  const stored = Array.isArray(row.intentions) ? row.intentions : [];
+  return INTENTION_KINDS.map((kind) => ({ kind, isActive: stored.find((i) => i.kind === kind)?.isActive === true }));
+}
+
+/** The signed-in person's own record. */
+export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string) {
+  return compact({
+    id: row.id,
+    email: row.email,
+    name: row.name,
+    gender: row.gender,
+    birthday: row.birthday?.toISOString(),
+    veganType: row.vegan_type,
+    avatarUrl: photos[0] ? mediaUrl(base, photos[0].file_name) : null,
+    images: photos.map((p) => ({ id: p.id, imageUrl: mediaUrl(base, p.file_name) })),
+    biography: row.biography,
+    tagline: row.tagline,
+    education: row.education,
+    home: row.home ? { description: row.home } : null,
+    interests: Array.isArray(row.interests) ? row.interests : [],
+    intentions: intentionsOf(row),
+    answers: answers.map((a) => ({ questionId: a.question_id, answer: a.answer })),
+    preferredGender: row.preferred_gender,
+    preferredAgeRangeFrom: row.preferred_age_from,
+    preferredAgeRangeTo: row.preferred_age_to,
+    createdAt: row.created_at.toISOString(),
+  });
+}
+
+/** Another person as candidates, matches and profiles show them. */
+export function toDateable(
+  row: UserRow,
+  photos: PhotoRow[],
+  answers: AnswerRow[],
+  base: string,
+  distance?: number | null,
+) {
+  return compact({
+    id: row.id,
+    name: row.name,
+    birthday: row.birthday?.toISOString(),
+    gender: row.gender,
+    veganType: row.vegan_type,
+    distance: typeof distance === 'number' && Number.isFinite(distance) ? Math.round(distance * 10) / 10 : null,
+    avatarUrl: photos[0] ? mediaUrl(base, photos[0].file_name) : null,
+    images: photos.map((p) => ({ id: p.id, imageUrl: mediaUrl(base, p.file_name) })),
+    biography: row.biography,
+    tagline: row.tagline,
+    education: row.education,
+    home: row.home ? { description: row.home } : null,
+    intentions: intentionsOf(row),
+    interests: Array.isArray(row.interests) ? row.interests : [],
+    questionAndAnswers: answers.map((a) => ({
+      questionId: { id: a.question_id, description: a.description },
+      answer: a.answer,
+    })),
+  });
+}
+
+/** The short form of a person inside thread items and match events. */
+export function toUserSummary(row: { id: string; name: string; avatar_file: string | null }, base: string) {
+  return compact({ id: row.id, name: row.name, avatarUrl: row.avatar_file ? mediaUrl(base, row.avatar_file) : null });
+}
+
+export async function loadCurrentUser(db: Queryable, id: string, base: string) {
+  const row = await findUser(db, id);
+  if (!row) return undefined;
+  const [photos, answers] = await Promise.all([loadPhotos(db, [id]), loadAnswers(db, [id])]);
+  return toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base);
+}

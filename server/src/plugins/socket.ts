@@ -1,0 +1,101 @@
+import fp from 'fastify-plugin';
+import pg from 'pg';
+import { Server } from 'socket.io';
+import { createAdapter } from '@socket.io/postgres-adapter';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    io: Server;
+    /** Sends an event to every socket signed in as this user, in any server process. */
+    notifyUser(userId: string, event: string, payload: unknown): void;
+    /** Disconnects the sockets of one session (log-out) or of every session of a user. */
+    disconnectSessions(target: { sessionId?: string; userId?: string }): void;
+  }
+}
+
+const userRoom = (id: string) => `user:${id}`;
+const sessionRoom = (id: string) => `session:${id}`;
+
+/** Fixed-window counter per remote address. */
+function windowLimiter(max: number, windowMs: number) {
+  const hits = new Map<string, { count: number; resetAt: number }>();
+  return (key: string): boolean => {
+    const now = Date.now();
+    if (hits.size > 10_000) {
+      for (const [k, v] of hits) if (v.resetAt <= now) hits.delete(k);
+    }
+    const entry = hits.get(key);
+    if (!entry || entry.resetAt <= now) {
+      hits.set(key, { count: 1, resetAt: now + windowMs });
+      return true;
+    }
+    entry.count += 1;
+    return entry.count <= max;
+  };
+}
+
+export default fp(
+  async (app) => {
+    const io = new Server(app.server, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      serveClient: false,
+      maxHttpBufferSize: 16 * 1024,
+    });
+
+    let adapterPool: pg.Pool | undefined;
+    if (app.db.kind === 'postgres' && app.db.connectionString) {
+      adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 3 });
+      adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
+      io.adapter(createAdapter(adapterPool, { errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error') }));
+    }
+
+    const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
+
+    io.on('connection', (socket) => {
+      socket.on('login', async (token: unknown) => {
+        try {
+          if (!allowLogin(socket.handshake.address)) {
+            socket.emit('customError', { message: 'Too many sign-in attempts. Please wait a minute.', statusCode: 429 });
+            return;
+          }
+          const session = await app.sessionFromToken(token);
+          if (!session) {
+            socket.emit('loginSuccess', { statusCode: 401 });
+            return;
+          }
+          for (const room of socket.rooms) if (room !== socket.id) await socket.leave(room);
+          await socket.join([userRoom(session.userId), sessionRoom(session.sessionId)]);
+          socket.data.userId = session.userId;
+          socket.emit('loginSuccess', { statusCode: 200 });
+        } catch (error) {
+          app.log.error({ err: error }, 'chat login failed');
+          socket.emit('customError', { message: 'Signing in to the chat failed. Please try again.', statusCode: 500 });
+        }
+      });
+      socket.onAny((event: string) => {
+        if (event !== 'login') {
+          socket.emit('customError', { message: `The chat server does not take "${String(event).slice(0, 40)}".`, statusCode: 400 });
+        }
+      });
+    });
+
+    app.decorate('io', io);
+    app.decorate('notifyUser', (userId: string, event: string, payload: unknown) => {
+      io.to(userRoom(userId)).emit(event, payload);
+    });
+    app.decorate('disconnectSessions', (target: { sessionId?: string; userId?: string }) => {
+      if (target.sessionId) io.in(sessionRoom(target.sessionId)).disconnectSockets(true);
+      if (target.userId) io.in(userRoom(target.userId)).disconnectSockets(true);
+    });
+
+    app.addHook('preClose', async () => {
+      io.local.disconnectSockets(true);
+    });
+    app.addHook('onClose', async () => {
+      await io.close();
+      await adapterPool?.end();
+    });
+  },
+  { name: 'socket', dependencies: ['db', 'auth'] },
+);

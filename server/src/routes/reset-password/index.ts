@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const page: FastifyPluginAsync = async () => {};
+
+export default page;

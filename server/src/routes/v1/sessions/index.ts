@@ -1,0 +1,141 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { HttpError } from '../../../errors.ts';
+import { insertUser, isUniqueViolation, normaliseEmail, plausibleBirthday, sessionAnswer } from '../../../domain/accounts.ts';
+import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
+import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
+import type { Queryable } from '../../../plugins/db.ts';
+import { Device, EMAIL_RULE, NullableText } from '../../schemas.ts';
+
+const UpdateBody = Type.Object({
+  ...Device,
+  geohash: Type.Optional(Type.Union([Type.String({ pattern: GEOHASH_PATTERN }), Type.Null()])),
+  version: Type.Optional(NullableText(40)),
+});
+
+const FacebookBody = Type.Object({
+  facebookAccessToken: Type.String({ minLength: 1, maxLength: 4096 }),
+  birthday: Type.Optional(NullableText(40)),
+  gender: Type.Optional(NullableText(20)),
+  ...Device,
+});
+
+const AppleBody = Type.Object({
+  identityToken: Type.String({ minLength: 1, maxLength: 8192 }),
+  user: Type.Optional(NullableText(200)),
+  email: Type.Optional(NullableText(320)),
+  fullName: Type.Optional(
+    Type.Union([
+      Type.Object({
+        givenName: Type.Optional(NullableText(100)),
+        familyName: Type.Optional(NullableText(100)),
+        nickname: Type.Optional(NullableText(100)),
+      }),
+      Type.Null(),
+    ]),
+  ),
+  ...Device,
+});
+
+const GENDER_WORDS: Record<string, string> = { female: 'female', male: 'male', other: 'other', vrouw: 'female', man: 'male', anders: 'other' };
+
+/** Signs in the person with this external id, creating the account on the first visit. */
+async function findOrCreate(
+  tx: Queryable,
+  column: 'facebook_id' | 'apple_sub',
+  externalId: string,
+  fields: { name: string; email?: string | null; gender?: string | null; birthday?: Date | null },
+): Promise<string> {
+  const existing = await tx.query<{ id: string }>(`SELECT id FROM users WHERE ${column} = $1`, [externalId]);
+  if (existing[0]) return existing[0].id;
+  // An address already used by another account is not taken over: accounts are never joined by e-mail.
+  let email = fields.email && EMAIL_RULE.test(fields.email) ? normaliseEmail(fields.email) : null;
+  if (email) {
+    const taken = await tx.query('SELECT 1 FROM users WHERE lower(email) = $1', [email]);
+    if (taken.length > 0) email = null;
+  }
+  return insertUser(tx, {
+    [column === 'facebook_id' ? 'facebookId' : 'appleSub']: externalId,
+    name: fields.name,
+    email,
+    gender: fields.gender,
+    birthday: fields.birthday,
+  });
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
+
+  app.post('/update', { onRequest: app.authenticate, schema: { body: UpdateBody } }, async (request) => {
+    const body = request.body ?? {};
+    const cell = body.geohash ? body.geohash.slice(0, 5) : null;
+    await app.db.query(
+      `UPDATE sessions SET device_token = $2, device_type = $3, geohash = COALESCE($4, geohash), app_version = $5,
+         last_seen_at = now() WHERE id = $1`,
+      [request.sessionId, body.deviceToken ?? null, body.deviceType ?? null, cell, body.version ?? null],
+    );
+    if (cell) {
+      // A failed location keeps the last known cell.
+      const { lat, lon } = centre(cell);
+      await app.db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [request.userId, cell, lat, lon]);
+      await app.demoPeople.ensureNear(cell);
+    }
+    return { data: { updated: true } };
+  });
+
+  app.delete('/', { onRequest: app.authenticate }, async (request) => {
+    await app.db.query('DELETE FROM sessions WHERE id = $1', [request.sessionId]);
+    app.disconnectSessions({ sessionId: request.sessionId });
+    return { data: { loggedOut: true } };
+  });
+
+  app.post('/facebook', { schema: { body: FacebookBody }, config: authLimit }, async (request) => {
+    const facebook = app.config.facebook;
+    if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
+    const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
+    const gender = GENDER_WORDS[(request.body.gender ?? profile.gender ?? '').toLowerCase()] ?? null;
+    const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
+    const { id, token } = await signIn(() =>
+      app.db.transaction(async (tx) => {
+        const userId = await findOrCreate(tx, 'facebook_id', profile.id, {
+          name: (profile.name ?? '').slice(0, 50),
+          email: profile.email,
+          gender,
+          birthday,
+        });
+        return { id: userId, token: await app.createSession(tx, userId, request.body) };
+      }),
+    );
+    return { data: await sessionAnswer(app, request, id, token) };
+  });
+
+  app.post('/apple', { schema: { body: AppleBody }, config: authLimit }, async (request) => {
+    const apple = app.config.apple;
+    if (!apple) throw new HttpError(503, 'Signing in with Apple is not available on this server.');
+    const identity = await verifyAppleToken(apple, request.body.identityToken);
+    // Apple tells the name only on the first sign-in, through the app.
+    const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
+    const { id, token } = await signIn(() =>
+      app.db.transaction(async (tx) => {
+        const userId = await findOrCreate(tx, 'apple_sub', identity.sub, {
+          name,
+          email: identity.emailVerified ? identity.email : null,
+        });
+        return { id: userId, token: await app.createSession(tx, userId, request.body) };
+      }),
+    );
+    return { data: await sessionAnswer(app, request, id, token) };
+  });
+};
+
+/** Two first sign-ins at once race for the same external id; the second one then finds the account. */
+async function signIn<T>(attempt: () => Promise<T>): Promise<T> {
+  try {
+    return await attempt();
+  } catch (error) {
+    if (isUniqueViolation(error)) return attempt();
+    throw error;
+  }
+}
+
+export default routes;

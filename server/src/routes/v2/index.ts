@@ -1,0 +1,9 @@
+import type { FastifyPluginAsync } from 'fastify';
+import users from './users/index.ts';
+
+/** Version 2 serves exactly four paths: the deck, the profile update and the two photo calls. */
+const v2: FastifyPluginAsync = async (app) => {
+  await app.register(users, { prefix: '/users' });
+};
+
+export default v2;
