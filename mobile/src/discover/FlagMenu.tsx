@@ -1,0 +1,67 @@
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import { t } from '../i18n/t';
+import { useActionSheet } from '../platform/actionSheet';
+import { UserService } from '../services/UserService';
+import { colors } from '../ui/theme';
+
+export type FlagMenuProps = {
+  opponentId: string;
+  handleReject: () => void;
+  setModalVisible: (visible: boolean) => void;
+  /** True where the person is no deck candidate (a conversation's profile): then a block steps back. */
+  noLikeButtons: boolean;
+};
+
+const BLOCK = 0;
+const REPORT = 1;
+const CANCEL = 2;
+
+/** "Block or report" at the foot of a profile, with its action sheet. */
+export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButtons }: FlagMenuProps) {
+  const showActionSheet = useActionSheet();
+
+  const handleFlagMenuPress = useCallback(
+    async (index: number) => {
+      if (index !== BLOCK && index !== REPORT) return;
+      try {
+        if (index === BLOCK) await UserService.blockUser(opponentId);
+        else await UserService.reportUser(opponentId);
+      } catch (error) {
+        // The detail stays open; the person can try again.
+        console.warn('Block or report failed', error);
+        return;
+      }
+      if (noLikeButtons) NavigationService.goBack();
+      else handleReject();
+      setModalVisible(false);
+    },
+    [handleReject, noLikeButtons, opponentId, setModalVisible],
+  );
+
+  const toggleFlagMenu = useCallback(() => {
+    showActionSheet(
+      {
+        title: t('block:title'),
+        message: t('block:description'),
+        options: [t('block:block'), t('block:report'), t('block:cancel')],
+        destructiveButtonIndex: REPORT,
+        cancelButtonIndex: CANCEL,
+      },
+      (index) => void handleFlagMenuPress(index),
+    );
+  }, [handleFlagMenuPress, showActionSheet]);
+
+  return (
+    <Pressable accessibilityRole="button" onPress={toggleFlagMenu} style={styles.button} hitSlop={8}>
+      <Text style={styles.text}>{t('block:title')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
+  text: { color: colors.error, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+import { ApproveTag } from '../ui/icons/ApproveTag';
+import { RejectTag } from '../ui/icons/RejectTag';
+
+import { approveTagOpacity, rejectTagOpacity } from './swipeRules';
+
+/** The approve and reject stamps of the top card, faded in by the drag; nothing without an offset. */
+export function SwipeTags({ pan }: { pan?: SharedValue<number> }) {
+  if (!pan) return null;
+  return <Tags pan={pan} />;
+}
+
+function Tags({ pan }: { pan: SharedValue<number> }) {
+  const approveStyle = useAnimatedStyle(() => ({ opacity: approveTagOpacity(pan.value) }));
+  const rejectStyle = useAnimatedStyle(() => ({ opacity: rejectTagOpacity(pan.value) }));
+  return (
+    <>
+      <Animated.View testID="approve-tag" style={[styles.tag, styles.approve, approveStyle]} pointerEvents="none">
+        <ApproveTag />
+      </Animated.View>
+      <Animated.View testID="reject-tag" style={[styles.tag, styles.reject, rejectStyle]} pointerEvents="none">
+        <RejectTag />
+      </Animated.View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  tag: { position: 'absolute', top: 10, opacity: 0 },
+  approve: { left: 10, transform: [{ rotate: '-14deg' }], marginTop: 18 },
+  reject: { right: 10, transform: [{ rotate: '14deg' }], marginTop: 18 },
+});

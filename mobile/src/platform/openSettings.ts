@@ -1,0 +1,8 @@
+import { Linking } from 'react-native';
+
+/** Opens this app's page in the system settings, where location access can be turned on. */
+export function openSettings(): void {
+  Linking.openSettings().catch((error: unknown) => {
+    console.warn('Could not open the system settings', error);
+  });
+}
