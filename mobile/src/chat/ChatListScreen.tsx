@@ -1,10 +1,124 @@
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useFocusNotification } from '../app/useBackFocus';
+import { t } from '../i18n/t';
+import { ChatSocket } from '../services/ChatSocket';
+import { ThreadService } from '../services/ThreadService';
+import type { ThreadSummary } from '../services/types';
+import { colors, fontSizes } from '../ui/theme';
+import { ChatListEmptyState } from './ChatListEmptyState';
+import { ChatListItem } from './ChatListItem';
+import { MatchesHeader } from './MatchesHeader';
+import { NewMatchesRow } from './NewMatchesRow';
+import { chatListView, sortMatchesByUpdatedAt, threadsWithUser } from './chatListRules';
+
+// The new matches and the conversations, both loaded afresh every time the screen comes into view.
 export function ChatListScreen() {
+  const [chatList, setChatList] = useState<ThreadSummary[]>([]);
+  const [matchList, setMatchList] = useState<ThreadSummary[]>([]);
+  const [isLoadingIndicatorVisible, setLoadingIndicatorVisible] = useState(true);
+  // Every load of the conversations makes its rows anew, so each row starts from the fresh answer.
+  const [chatListLoad, setChatListLoad] = useState(0);
+  const mounted = useRef(true);
+
+  const fetchChatList = useCallback(async () => {
+    try {
+      const threads = await ThreadService.fetchChatList(true, false);
+      if (!mounted.current) return;
+      setChatList(Array.isArray(threads) ? threads : []);
+      setChatListLoad((load) => load + 1);
+      setLoadingIndicatorVisible(false);
+    } catch (error) {
+      console.log('Loading the conversations failed', error);
+    }
+  }, []);
+
+  const fetchMatchList = useCallback(async () => {
+    try {
+      const threads = await ThreadService.fetchChatList(true, true);
+      if (!mounted.current) return;
+      setMatchList(sortMatchesByUpdatedAt(Array.isArray(threads) ? threads : []));
+      setLoadingIndicatorVisible(false);
+    } catch (error) {
+      console.log('Loading the matches failed', error);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const fetchMatchOnlyList = () => {
+      void fetchMatchList();
+    };
+    ChatSocket.shared.addEventListener('newMatch', fetchMatchOnlyList);
+    return () => {
+      mounted.current = false;
+      ChatSocket.shared.removeEventListener('newMatch', fetchMatchOnlyList);
+    };
+  }, [fetchMatchList]);
+
+  const loadBoth = useCallback(() => {
+    void fetchChatList();
+    void fetchMatchList();
+  }, [fetchChatList, fetchMatchList]);
+
+  // The first showing loads on creation; every later return into view (back or forward) loads again.
+  useEffect(loadBoth, [loadBoth]);
+  useFocusNotification(loadBoth);
+
+  const view = chatListView(chatList, matchList, isLoadingIndicatorVisible);
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ChatListScreen</Text>
+    <View style={styles.screen} testID="chat-list-screen">
+      <MatchesHeader />
+      {view.showEmptyState ? <ChatListEmptyState /> : null}
+      {view.showSpinner ? <ActivityIndicator style={styles.spinner} color={colors.orange} /> : null}
+      {view.showEmptyState ? null : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {view.showMatchesRow ? <NewMatchesRow matchList={matchList} /> : null}
+          {view.showStartChatting ? (
+            <Text style={styles.startChatting}>{t('discover:modal:startChattingText') + '!'}</Text>
+          ) : null}
+          {view.showConversations ? (
+            <View style={styles.conversations}>
+              <Text style={styles.title}>{t('chatList:title')}</Text>
+              {threadsWithUser(chatList).map((thread) => (
+                <ChatListItem
+                  key={`${chatListLoad}:${thread.threadId}`}
+                  opponentAvatarUrl={thread.user.avatarUrl}
+                  title={thread.user.name}
+                  opponentId={thread.user.id}
+                  message={thread.message?.content ?? ''}
+                  unreadMessageAmount={thread.amountOfUnread}
+                  threadId={thread.threadId}
+                  creationDate={thread.createdAt}
+                />
+              ))}
+            </View>
+          ) : null}
+        </ScrollView>
+      )}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  spinner: { marginTop: 24 },
+  scroll: { flex: 1 },
+  content: { paddingBottom: 32 },
+  startChatting: {
+    marginTop: 40,
+    textAlign: 'center',
+    fontSize: fontSizes.subtitle,
+    fontWeight: '600',
+    color: colors.orange,
+  },
+  conversations: { marginTop: 20 },
+  title: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.textStrong,
+    paddingHorizontal: 16,
+    marginBottom: 4,
+  },
+});

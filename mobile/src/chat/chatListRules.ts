@@ -1,4 +1,7 @@
+import type { SpecificChatParams } from '../app/routes';
 import type { ThreadSummary } from '../services/types';
+
+export type { SpecificChatParams };
 
 // What the chat socket's "message" listeners receive (the event's `data`).
 export type LiveMessageEvent = {
@@ -10,16 +13,6 @@ export type LiveMessageEvent = {
     id?: string;
   } | null;
 } | null | undefined;
-
-// The navigation parameters of a conversation, the same from both lists.
-export type SpecificChatParams = {
-  opponentAvatarUrl: string;
-  selfAvatarUrl: string;
-  opponentId: string;
-  theirUsername: string;
-  threadId: string;
-  creationDate: string;
-};
 
 type ThreadUser = NonNullable<ThreadSummary['user']>;
 export type ThreadWithUser = ThreadSummary & { user: ThreadUser };
@@ -83,6 +76,7 @@ export function liveMessageForThread(threadId: string | undefined, event: LiveMe
   return typeof message.message === 'string' ? message.message : '';
 }
 
+// The navigation parameters of a conversation, the same from both lists.
 export function specificChatParams(
   threadId: string,
   user: { id: string; name?: string | null; avatarUrl?: string | null },

@@ -1,0 +1,37 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from '../ui/theme';
+import { ChatAvatarPlaceholder } from '../ui/icons/ChatAvatarPlaceholder';
+
+type Props = {
+  uri?: string | null;
+  size: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+// A match's photo in a circle; the drawn face stands in while there is no photo or it fails to load.
+export function ChatAvatar({ uri, size, style }: Props) {
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showPhoto = !!uri && failedUri !== uri;
+  return (
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }, style]}>
+      <ChatAvatarPlaceholder size={size} />
+      {showPhoto ? (
+        <Image
+          source={{ uri }}
+          style={[StyleSheet.absoluteFill, { borderRadius: size / 2 }]}
+          resizeMode="cover"
+          onError={() => setFailedUri(uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    overflow: 'hidden',
+    backgroundColor: colors.surface,
+  },
+});
