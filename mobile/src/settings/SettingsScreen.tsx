@@ -1,10 +1,195 @@
-import { Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { NavigationService } from '../app/NavigationService';
+import { t } from '../i18n/t';
+import { showAlert } from '../platform/alert';
+import type { ProfileEditorContextValue } from '../profile/ProfileEditorContext';
+import { ProfileEditorContext } from '../profile/ProfileEditorContext';
+import { DetailsSection } from '../profile/sections/DetailsSection';
+import { PreferencesSection } from '../profile/sections/PreferencesSection';
+import { SessionService } from '../services/SessionService';
+import type { CurrentUser } from '../services/types';
+import { UserService } from '../services/UserService';
+import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+
+import { IntentionsSection } from './IntentionsSection';
+import { NotificationsSection } from './NotificationsSection';
+import { createSaveThrottle } from './saveThrottle';
+
+/**
+ * Settings: match preferences, intentions, personal details and notifications, saved without a save
+ * button (throttled, see saveThrottle), plus log-out and account deletion.
+ */
 export function SettingsScreen() {
+  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = insets?.top ?? 0;
+  const bottomInset = insets?.bottom ?? 0;
+  const [user, setUser] = useState<CurrentUser | null>(null);
+  // The working copy lives in a ref as well, so that a save due after the screen has gone still
+  // sends the copy with the last change in it.
+  const copy = useRef<CurrentUser | null>(null);
+  const [throttle] = useState(() =>
+    createSaveThrottle<CurrentUser>({
+      read: () => copy.current,
+      save: (record) => UserService.updateUser(record),
+      onError: (error) => console.warn('Saving the settings failed', error),
+    }),
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    // A failed load is not reported: the spinner stays and the back button still works.
+    UserService.fetchCurrentUserInfo().then(
+      (record) => {
+        if (!mounted) return;
+        copy.current = record;
+        setUser(record);
+      },
+      (error: unknown) => console.warn('Loading the settings failed', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const updateUser = useCallback(
+    (fields: Partial<CurrentUser>) => {
+      if (!copy.current) return;
+      copy.current = { ...copy.current, ...fields };
+      setUser(copy.current);
+      throttle.request();
+    },
+    [throttle],
+  );
+
+  const context = useMemo<ProfileEditorContextValue | null>(
+    () => (user ? { user, updateUser } : null),
+    [user, updateUser],
+  );
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Settings</Text>
+    <View style={styles.screen}>
+      <View style={[styles.header, { paddingTop: topInset }]}>
+        <View style={styles.headerBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('new:myProfile')}
+            onPress={() => NavigationService.goBack()}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <ChevronLeftIcon size={20} color={colors.orange} />
+            <Text style={styles.backText} numberOfLines={1}>
+              {t('new:myProfile')}
+            </Text>
+          </Pressable>
+          <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
+            {t('settings:title')}
+          </Text>
+        </View>
+      </View>
+      {context ? (
+        <ProfileEditorContext.Provider value={context}>
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={[styles.content, { paddingBottom: bottomInset + spacing.xl }]}
+          >
+            <Card>
+              <PreferencesSection />
+            </Card>
+            <Card>
+              <IntentionsSection />
+            </Card>
+            <Card>
+              <DetailsSection screen="editable" isModal={false} />
+            </Card>
+            <Card>
+              <NotificationsSection />
+            </Card>
+            <View style={styles.divider} />
+            <ActionRow label={t('profile:logOut')} onPress={() => SessionService.logOut()} />
+            <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
+          </ScrollView>
+        </ProfileEditorContext.Provider>
+      ) : (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.orange} accessibilityLabel={t('settings:title')} />
+        </View>
+      )}
     </View>
   );
 }
+
+/** Asks before the account is deleted; only the destructive button deletes it. */
+export function confirmDestroyAccount() {
+  showAlert(t('profile:destroyAccount:alertTitle'), t('profile:destroyAccount:alertDescription'), [
+    {
+      text: t('profile:destroyAccount:alertButtonOK'),
+      style: 'destructive',
+      onPress: () => SessionService.destroyAccount(),
+    },
+    { text: t('profile:destroyAccount:alertButtonCancel'), style: 'cancel' },
+  ]);
+}
+
+function Card({ children }: { children: ReactNode }) {
+  return <View style={styles.card}>{children}</View>;
+}
+
+function ActionRow({ label, destructive, onPress }: { label: string; destructive?: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+    >
+      <Text style={[styles.actionText, destructive && styles.destructive]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  header: {
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  headerBar: { height: 52, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.m },
+  back: {
+    position: 'absolute',
+    left: spacing.m,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    maxWidth: '32%',
+  },
+  backText: { color: colors.orange, fontSize: fontSizes.body },
+  headerTitle: { color: colors.textStrong, fontSize: fontSizes.subtitle, fontWeight: '700', maxWidth: '36%' },
+  scroll: { flex: 1 },
+  content: { padding: spacing.m },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.m,
+    padding: spacing.m,
+    marginBottom: spacing.m,
+  },
+  divider: { height: StyleSheet.hairlineWidth * 2, backgroundColor: colors.border, marginVertical: spacing.s },
+  action: {
+    backgroundColor: colors.white,
+    borderRadius: radii.m,
+    paddingVertical: spacing.m,
+    paddingHorizontal: spacing.m,
+    marginTop: spacing.s,
+  },
+  actionPressed: { opacity: 0.6 },
+  actionText: { fontSize: fontSizes.body, color: colors.textStrong, fontWeight: '600', textAlign: 'center' },
+  destructive: { color: colors.error },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

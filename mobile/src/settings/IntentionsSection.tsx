@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+import { Text, View } from 'react-native';
+
+import { t } from '../i18n/t';
+import { useProfileEditor } from '../profile/ProfileEditorContext';
+import { sectionStyles } from '../profile/sections/sectionStyles';
+
+import { IntentionWithDescription } from './IntentionWithDescription';
+import { intentionIcon } from './intentionIcons';
+
+type Intention = { kind: string; isActive: boolean };
+
+/** Flips the entry at `index`; the others stay as they are, so any number may be active. */
+export function toggleIntention<T extends Intention>(intentions: readonly T[], index: number): T[] {
+  return intentions.map((entry, i) => (i === index ? { ...entry, isActive: !entry.isActive } : entry));
+}
+
+export function IntentionsSection() {
+  const { user, updateUser } = useProfileEditor();
+  const intentions: Intention[] = user.intentions ?? [];
+  return (
+    <View>
+      <Text style={sectionStyles.title} accessibilityRole="header">
+        {t('new:intentions')}
+      </Text>
+      {intentions.map((entry, index) => {
+        const icon: ReactNode = intentionIcon(index);
+        return (
+          <IntentionWithDescription
+            key={`${entry.kind}-${index}`}
+            title={t(`intentions:${entry.kind}`)}
+            icon={icon}
+            active={entry.isActive}
+            onPress={() => updateUser({ intentions: toggleIntention(intentions, index) })}
+          />
+        );
+      })}
+    </View>
+  );
+}

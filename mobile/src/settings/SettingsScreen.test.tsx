@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NavigationService } from '../app/NavigationService';
+import { showAlert } from '../platform/alert';
+import { SessionService } from '../services/SessionService';
+import type { CurrentUser } from '../services/types';
+import { UserService } from '../services/UserService';
+
+import { SettingsScreen } from './SettingsScreen';
+
+jest.mock('../services/UserService', () => ({
+  UserService: { fetchCurrentUserInfo: jest.fn(), updateUser: jest.fn() },
+}));
+jest.mock('../services/SessionService', () => ({
+  SessionService: { logOut: jest.fn(), destroyAccount: jest.fn() },
+}));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../app/NavigationService', () => ({
+  NavigationService: { goBack: jest.fn(), navigate: jest.fn(), setContainer: jest.fn() },
+}));
+
+const fetchCurrentUserInfo = UserService.fetchCurrentUserInfo as jest.Mock;
+const updateUser = UserService.updateUser as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+const birthday = new Date(1994, 4, 3).toISOString();
+
+function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
+  return {
+    id: 'u1',
+    name: 'Ada',
+    gender: 'female',
+    veganType: 'vegan',
+    birthday,
+    avatarUrl: 'http://localhost/media/a.jpg',
+    images: [{ id: 'p1', imageUrl: 'http://localhost/media/a.jpg' }],
+    biography: 'Hi',
+    tagline: 'Baker',
+    education: 'MA',
+    home: { description: 'Utrecht' },
+    interests: ['tempeh'],
+    answers: [],
+    intentions: [
+      { kind: 'open', isActive: false },
+      { kind: 'closed', isActive: true },
+      { kind: 'inBetween', isActive: false },
+    ],
+    preferredGender: 'female',
+    preferredAgeRangeFrom: 25,
+    preferredAgeRangeTo: 35,
+    ...overrides,
+  } as CurrentUser;
+}
+
+const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function open(user: CurrentUser | Error = makeUser()) {
+  if (user instanceof Error) fetchCurrentUserInfo.mockRejectedValue(user);
+  else fetchCurrentUserInfo.mockResolvedValue(user);
+  const view = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <SettingsScreen />
+    </SafeAreaProvider>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const sent = (call: number): CurrentUser => updateUser.mock.calls[call][0];
+const activeOf = (record: CurrentUser) => record.intentions.map((i) => i.isActive);
+const checked = (label: string) => screen.getByRole('checkbox', { name: label }).props.accessibilityState?.checked;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  updateUser.mockResolvedValue({});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SettingsScreen loading', () => {
+  it('shows only the header and a spinner until the record arrives, then the sections in order', async () => {
+    let resolve: (u: CurrentUser) => void = () => {};
+    fetchCurrentUserInfo.mockReturnValue(new Promise<CurrentUser>((r) => (resolve = r)));
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SettingsScreen />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Settings')).toBeTruthy();
+    expect(screen.getByText('My profile')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeTruthy();
+    expect(screen.queryByText('Intentions')).toBeNull();
+
+    await act(async () => resolve(makeUser()));
+
+    expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeNull();
+    const order = [
+      'My perfect match',
+      'Intentions',
+      'My personal information',
+      'Notifications',
+      'Log out',
+      'Delete account',
+    ];
+    const texts = screen
+      .UNSAFE_getAllByType(require('react-native').Text)
+      .map((node) => node.props.children)
+      .filter((c): c is string => typeof c === 'string' && order.includes(c));
+    expect(texts).toEqual(order);
+  });
+
+  it('keeps the spinner after a failed load, reports nothing, and the back button still works', async () => {
+    await open(new Error('offline'));
+    expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'My profile' }));
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('SettingsScreen saving', () => {
+  it('sends a gender choice and two intention toggles within five seconds as two saves, the second with all three', async () => {
+    await open();
+    await advance(6000);
+    fireEvent.press(screen.getByText('Men'));
+    await advance(1000);
+    fireEvent.press(screen.getByText("I don't know yet"));
+    await advance(1000);
+    fireEvent.press(screen.getByText('No strings attached'));
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    expect(sent(0).preferredGender).toBe('male');
+    expect(activeOf(sent(0))).toEqual([false, true, false]);
+
+    await advance(3000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(sent(1)).toEqual({
+      ...makeUser(),
+      preferredGender: 'male',
+      intentions: [
+        { kind: 'open', isActive: true },
+        { kind: 'closed', isActive: true },
+        { kind: 'inBetween', isActive: true },
+      ],
+    });
+    await advance(10000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('still saves a change made just before leaving when its period ends', async () => {
+    const view = await open();
+    fireEvent.press(screen.getByText('Men'));
+    await advance(4000);
+    fireEvent.press(screen.getByText('Relationship'));
+    view.unmount();
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(sent(1).preferredGender).toBe('male');
+    expect(activeOf(sent(1))).toEqual([false, false, false]);
+  });
+
+  it('sends nothing when opened and left without a change', async () => {
+    const view = await open();
+    await advance(1000);
+    view.unmount();
+    await advance(20000);
+    expect(updateUser).not.toHaveBeenCalled();
+  });
+
+  it('reports no failed save and sends the earlier change again with the next one', async () => {
+    await open();
+    updateUser.mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByText('Men'));
+    await advance(6000);
+    fireEvent.press(screen.getByText('Relationship'));
+    await advance(10);
+    expect(alert).not.toHaveBeenCalled();
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(sent(1).preferredGender).toBe('male');
+    expect(activeOf(sent(1))).toEqual([false, false, false]);
+  });
+});
+
+describe('SettingsScreen intentions', () => {
+  it('flips each intention on its own; any number may be active, none included', async () => {
+    await open();
+    expect([checked("I don't know yet"), checked('Relationship'), checked('No strings attached')]).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    fireEvent.press(screen.getByText('Relationship'));
+    expect([checked("I don't know yet"), checked('Relationship'), checked('No strings attached')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    fireEvent.press(screen.getByText('No strings attached'));
+    fireEvent.press(screen.getByText("I don't know yet"));
+    expect([checked("I don't know yet"), checked('Relationship'), checked('No strings attached')]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    await advance(5000);
+    expect(activeOf(sent(updateUser.mock.calls.length - 1))).toEqual([true, false, true]);
+  });
+
+  it('labels rows by kind and keeps the server order', async () => {
+    await open(
+      makeUser({
+        intentions: [
+          { kind: 'inBetween', isActive: true },
+          { kind: 'open', isActive: false },
+        ],
+      }),
+    );
+    const rows = screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['No strings attached', "I don't know yet"]);
+  });
+
+  it('shows only the title for an empty list', async () => {
+    await open(makeUser({ intentions: [] }));
+    expect(screen.getByText('Intentions')).toBeTruthy();
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+});
+
+describe('SettingsScreen details', () => {
+  it('shows the birthday and does not let it be changed', async () => {
+    await open();
+    const day = screen.getByDisplayValue('3');
+    const month = screen.getByDisplayValue('5');
+    const year = screen.getByDisplayValue('1994');
+    for (const field of [day, month, year]) expect(field.props.editable).toBe(false);
+    fireEvent(year, 'focus');
+    fireEvent.changeText(year, '2001');
+    expect(screen.getByDisplayValue('1994')).toBeTruthy();
+    await advance(6000);
+    expect(updateUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('SettingsScreen notifications', () => {
+  it('flips one switch only, sends nothing, and shows both on again at the next opening', async () => {
+    const view = await open();
+    const match = () => screen.getByLabelText('New matches');
+    const message = () => screen.getByLabelText('New messages');
+    expect([match().props.value, message().props.value]).toEqual([true, true]);
+    fireEvent(match(), 'valueChange', false);
+    expect([match().props.value, message().props.value]).toEqual([false, true]);
+    await advance(6000);
+    expect(updateUser).not.toHaveBeenCalled();
+    view.unmount();
+
+    await open();
+    expect([match().props.value, message().props.value]).toEqual([true, true]);
+  });
+});
+
+describe('SettingsScreen log-out and deletion', () => {
+  it('logs out at once, without asking', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Log out'));
+    expect(SessionService.logOut).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('asks before deleting: cancel changes nothing, the destructive button deletes', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Delete account'));
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Permanently delete my account');
+    expect(message).toBe(
+      'Are you sure you want to delete your account? All your data in Sprigly will be erased. There will be no way to recover your data.',
+    );
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+      ['Yes, I am sure', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+
+    buttons[1].onPress?.();
+    expect(SessionService.destroyAccount).not.toHaveBeenCalled();
+    expect(SessionService.logOut).not.toHaveBeenCalled();
+
+    buttons[0].onPress();
+    expect(SessionService.destroyAccount).toHaveBeenCalledTimes(1);
+  });
+});
