@@ -1,0 +1,124 @@
+// Starts the real server (server/src/server.ts) on a free port with a fresh data folder.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+/** The web build that the browser tests run against (built by the global setup). */
+export const e2eWebDir = path.join(rootDir, 'mobile', 'dist-e2e');
+
+export interface RunningServer {
+  /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** The data folder the server was given (removed by stop unless it was passed in). */
+  dataDir: string;
+  /** Everything the server wrote to stdout and stderr so far. */
+  log: () => string;
+  stop: () => Promise<void>;
+}
+
+// Browser tests sign up and log in far more often than a person would.
+// A lower scrypt cost keeps the many sign-ups fast; the server's own tests cover the real cost.
+const testDefaults: Record<string, string> = {
+  SPRIGLY_AUTH_RATE_LIMIT: '100000',
+  SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '100000',
+  SPRIGLY_SCRYPT_COST: '12',
+  LOG_LEVEL: 'warn',
+};
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.unref();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, log: () => string, timeoutMs: number) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The server exited before it was ready (code ${child.exitCode ?? child.signalCode}):\n${log()}`);
+    }
+    try {
+      const answer = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
+      await answer.arrayBuffer();
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`The server did not answer at ${url} within ${timeoutMs} ms:\n${log()}`);
+}
+
+/**
+ * Starts a server of its own for a test. `env` is added to (and overrides) the defaults:
+ * SPRIGLY_WEB_DIR = the e2e web build, a fresh SPRIGLY_DATA_DIR, SPRIGLY_DEMO=0, generous rate limits,
+ * a low scrypt cost. An env value of undefined removes that variable.
+ */
+export async function startServer(env: Record<string, string | undefined> = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const ownDataDir = env.SPRIGLY_DATA_DIR === undefined;
+  const dataDir = env.SPRIGLY_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'sprigly-e2e-'));
+  const childEnv: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'test',
+    SPRIGLY_WEB_DIR: e2eWebDir,
+    SPRIGLY_DEMO: '0',
+    ...testDefaults,
+    ...env,
+    SPRIGLY_DATA_DIR: dataDir,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${port}`,
+  };
+  // A real PostgreSQL from the surrounding shell must not leak into the browser tests' fresh database.
+  if (!('DATABASE_URL' in env)) delete childEnv.DATABASE_URL;
+  for (const [name, value] of Object.entries(env)) if (value === undefined) delete childEnv[name];
+
+  const child = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
+    cwd: rootDir,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const append = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.length > 200_000) output = output.slice(-100_000);
+  };
+  child.stdout?.on('data', append);
+  child.stderr?.on('data', append);
+  const log = () => output;
+  const url = `http://127.0.0.1:${port}`;
+
+  let stopped: Promise<void> | undefined;
+  const stop = () => {
+    stopped ??= new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(killTimer);
+        if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      };
+      const killTimer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+    return stopped;
+  };
+
+  try {
+    await waitUntilServing(url, child, log, 60_000);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, dataDir, log, stop };
+}

@@ -1,0 +1,114 @@
+// Builds the web app with `expo export` when its output is missing, older than the app's sources,
+// or was built with other build settings. Shared by `npm start` and the browser-test harness.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const mobileDir = path.join(rootDir, 'mobile');
+
+const STAMP = '.build-settings.json';
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const BUILD_SETTINGS = [
+  'API_URL',
+  'API_URL_V2',
+  'TEST_MODE',
+  'SENTRY_DSN',
+  'CHAT_URL',
+  'PUSH_SENDER_ID',
+  'STATIC_MAPS_KEY',
+  'FACEBOOK_APP_ID',
+  'FACEBOOK_DIALOG_URL',
+  'DEMO_POSITION',
+];
+
+function newestMtime(target) {
+  if (!existsSync(target)) return 0;
+  const stat = statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(target)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** The newest modification time of anything the web build is made from. */
+export function newestSourceMtime() {
+  return Math.max(...SOURCES.map((name) => newestMtime(path.join(mobileDir, name))));
+}
+
+/** The build settings in `settings`, falling back to the environment, with unset ones left out. */
+function resolveSettings(settings) {
+  const resolved = {};
+  for (const name of BUILD_SETTINGS) {
+    const value = name in settings ? settings[name] : process.env[name];
+    if (value !== undefined && value !== '') resolved[name] = value;
+  }
+  return resolved;
+}
+
+/** Why the build in `outDir` must be redone, or null when it is up to date. */
+export function staleReason(outDir, settings) {
+  const stampPath = path.join(outDir, STAMP);
+  if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampPath)) return 'no build yet';
+  let stamp;
+  try {
+    stamp = JSON.parse(readFileSync(stampPath, 'utf8'));
+  } catch {
+    return 'unreadable build record';
+  }
+  if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
+  if (newestSourceMtime() > stamp.builtAt) return 'sources changed';
+  return null;
+}
+
+function run(command, args, options) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, options);
+    let output = '';
+    child.stdout?.on('data', (chunk) => (output += chunk));
+    child.stderr?.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code === 0) resolve(output);
+      else reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Makes sure `outDir` holds a current web build made with `settings` (build setting name to value;
+ * a name given as undefined is left unset even when the environment has it).
+ * Returns true when it built, false when the existing build was current.
+ */
+export async function ensureWebBuild({ outDir, settings = {}, log = console.log }) {
+  const resolved = resolveSettings(settings);
+  const reason = staleReason(outDir, resolved);
+  if (!reason) return false;
+  log(`Building the web app into ${path.relative(rootDir, outDir)} (${reason})...`);
+  const startedAt = Date.now();
+  // Build beside the target and swap it in, so a server reading the old build never sees half a new one.
+  const tmpDir = `${outDir}.tmp-${process.pid}-${startedAt}`;
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  for (const name of BUILD_SETTINGS) delete env[name];
+  Object.assign(env, resolved);
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmpDir, '--clear'], {
+      cwd: mobileDir,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    writeFileSync(path.join(tmpDir, STAMP), JSON.stringify({ settings: resolved, builtAt: startedAt }, null, 2));
+    const oldDir = `${outDir}.old-${process.pid}-${startedAt}`;
+    if (existsSync(outDir)) renameSync(outDir, oldDir);
+    renameSync(tmpDir, outDir);
+    rmSync(oldDir, { recursive: true, force: true });
+  } finally {
+    rmSync(tmpDir, { recursive: true, force: true });
+  }
+  log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
+  return true;
+}
