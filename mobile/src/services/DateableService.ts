@@ -1,0 +1,66 @@
+import { APP_VERSION, Config, TestmodeEnabled } from '../app/config';
+import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
+import { KeyValueStore } from '../platform/KeyValueStore';
+
+import { wholeYearsSince } from './age';
+import { apiRequest, authHeaders } from './apiRequest';
+import type { ApprovalAnswer, Dateable, DiscoverQuery } from './types';
+import { UserService } from './UserService';
+
+const MIN_AGE = 18;
+const MAX_AGE = 100;
+const AGE_SPREAD = 5;
+
+/**
+ * The deck's query: the stored preferences when all three are stored (as text, unchanged);
+ * otherwise the missing parts come from the current user: ages within five years of their own
+ * (kept between 18 and 100) and the opposite gender, men for "other".
+ */
+async function getDateableQuery(): Promise<DiscoverQuery> {
+  const from = await KeyValueStore.getItem(AgeRangeFromKey);
+  const to = await KeyValueStore.getItem(AgeRangeToKey);
+  const gender = await KeyValueStore.getItem(GenderKey);
+  if (from != null && to != null && gender != null) {
+    return { ageRangeFrom: from, ageRangeTo: to, genderPreference: gender };
+  }
+
+  const user = await UserService.fetchCurrentUserInfo();
+  let ageRangeFrom: number | string;
+  let ageRangeTo: number | string;
+  if (from == null || to == null) {
+    const age = user.birthday ? wholeYearsSince(user.birthday) : NaN;
+    // Without a birthday there is no age to centre on: ask for every age rather than for "NaN".
+    ageRangeFrom = Number.isFinite(age) ? Math.max(MIN_AGE, age - AGE_SPREAD) : MIN_AGE;
+    ageRangeTo = Number.isFinite(age) ? Math.min(MAX_AGE, age + AGE_SPREAD) : MAX_AGE;
+  } else {
+    ageRangeFrom = from;
+    ageRangeTo = to;
+  }
+  const genderPreference = gender ?? (user.gender === 'male' ? 'female' : 'male');
+  return { ageRangeFrom, ageRangeTo, genderPreference };
+}
+
+/** The next candidates, in the server's order; `limit` null leaves the batch size to the server. */
+async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
+  const query = await getDateableQuery();
+  const headers = await authHeaders();
+  const url =
+    `${Config.API_URL_V2}/dateables/next` +
+    `?ageRange[from]=${query.ageRangeFrom}` +
+    `&ageRange[to]=${query.ageRangeTo}` +
+    `&gender=${query.genderPreference}` +
+    (limit == null ? '' : `&limit=${limit}`) +
+    `&testmode=${Config.TEST_MODE}`;
+  return apiRequest<Dateable[]>(url, 'GET', headers);
+}
+
+/** Approves (true) or rejects (false) a candidate; the answer tells whether it made a match. */
+async function saveDateableDecision(id: string, approved: boolean): Promise<ApprovalAnswer> {
+  const headers = await authHeaders();
+  const url =
+    `${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals` +
+    `?testmode=${String(TestmodeEnabled)}&appversion=${APP_VERSION}`;
+  return apiRequest<ApprovalAnswer>(url, 'POST', headers, JSON.stringify({ isApproved: approved }));
+}
+
+export const DateableService = { getDateableQuery, fetchDateableInfo, saveDateableDecision };

@@ -1,0 +1,142 @@
+import { APP_VERSION, Config } from '../app/config';
+import { NavigationService } from '../app/NavigationService';
+import { UserAccessTokenKey } from '../app/storageKeys';
+import { logOutFacebook } from '../platform/facebook';
+import { encode } from '../platform/geohash';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { getCurrentPosition, requestLocationPermission } from '../platform/location';
+
+import { apiRequest, authHeaders } from './apiRequest';
+import { ChatSocket } from './ChatSocket';
+import { getDeviceRegistration } from './PushNotifications';
+import type { AppleCredential, FacebookSessionRequest, SessionAnswer } from './types';
+
+const GENDER_WORDS: Record<string, string> = { vrouw: 'female', man: 'male', anders: 'other' };
+
+function mapGender(gender: string | null | undefined): string | null {
+  if (gender == null) return null;
+  return GENDER_WORDS[gender] ?? gender;
+}
+
+function json(value: unknown): string {
+  return JSON.stringify(value);
+}
+
+async function loginWithEmail(email: string, password: string): Promise<SessionAnswer> {
+  const { deviceToken, deviceType } = getDeviceRegistration();
+  const answer = await apiRequest<SessionAnswer>(
+    `${Config.API_URL}/users/login`,
+    'POST',
+    undefined,
+    json({ email, password, deviceToken, deviceType }),
+  );
+  // The session update below must describe the new session, so it goes out with the new token.
+  if (typeof answer?.accessToken === 'string') await KeyValueStore.setItem(UserAccessTokenKey, answer.accessToken);
+  await updateSession().catch((error: unknown) => console.log('Session update failed', error));
+  return answer;
+}
+
+async function registerWithEmail(
+  email: string,
+  password: string,
+  name: string,
+  gender?: string | null,
+): Promise<SessionAnswer> {
+  const { deviceToken, deviceType } = getDeviceRegistration();
+  return apiRequest<SessionAnswer>(
+    `${Config.API_URL}/users/register`,
+    'POST',
+    undefined,
+    json({ email, name, gender: mapGender(gender), password, deviceToken, deviceType }),
+  );
+}
+
+/** The Facebook session request: the record goes out as it is. */
+async function fetchUserInfo(request: FacebookSessionRequest | Record<string, unknown>): Promise<SessionAnswer> {
+  return apiRequest<SessionAnswer>(`${Config.API_URL}/sessions/facebook`, 'POST', undefined, json(request));
+}
+
+/** Apple's credential, member by member, followed by the device's own registration. */
+async function fetchAppleSession(credential: AppleCredential): Promise<SessionAnswer> {
+  const { deviceToken, deviceType } = getDeviceRegistration();
+  const { deviceToken: _token, deviceType: _type, ...members } = credential;
+  return apiRequest<SessionAnswer>(
+    `${Config.API_URL}/sessions/apple`,
+    'POST',
+    undefined,
+    json({ ...members, deviceToken, deviceType }),
+  );
+}
+
+async function locateCell(): Promise<string | null> {
+  await requestLocationPermission();
+  try {
+    const { latitude, longitude } = await getCurrentPosition();
+    return encode(latitude, longitude, 5);
+  } catch (error) {
+    console.log('Geohash error', error instanceof Error ? error.message : error);
+    return null;
+  }
+}
+
+/**
+ * Tells the server the device's push token, its Geohash cell (about 5 by 5 km; the position itself
+ * never leaves the device) and the app version. Location and request failures are only logged.
+ */
+async function updateSession(): Promise<void> {
+  const headers = await authHeaders();
+  const { deviceToken, deviceType } = getDeviceRegistration();
+  const geohash = await locateCell().catch(() => null);
+  try {
+    await apiRequest(
+      `${Config.API_URL}/sessions/update`,
+      'POST',
+      headers,
+      json({ deviceToken, deviceType, geohash, version: APP_VERSION }),
+    );
+  } catch (error) {
+    console.log('Session update failed', error);
+  }
+}
+
+async function resetPasswordByEmail(email: string): Promise<unknown> {
+  return apiRequest(`${Config.API_URL}/forgot-password`, 'POST', undefined, json({ email }));
+}
+
+// Signs out on this device whatever the server answers: the request is sent with the token that
+// is still stored, then the store is emptied and onboarding shown. The chat connection is closed
+// so that the next sign-in opens one with its own token.
+async function endSession(method: 'DELETE', path: string): Promise<void> {
+  const headers = await authHeaders();
+  apiRequest(`${Config.API_URL}${path}`, method, headers).catch((error: unknown) =>
+    console.log(`${method} ${path} failed`, error),
+  );
+  ChatSocket.shared.stop();
+  const cleared = KeyValueStore.clear().catch((error: unknown) => console.warn('Could not clear the store', error));
+  NavigationService.navigate('Onboarding');
+  await cleared;
+}
+
+async function logOut(): Promise<void> {
+  try {
+    await logOutFacebook();
+  } catch {
+    console.log('Could not log out Facebook. This could be perfectly fine while someone is logged in using mail.');
+  }
+  await endSession('DELETE', '/sessions');
+}
+
+async function destroyAccount(): Promise<void> {
+  await endSession('DELETE', '/users/me');
+}
+
+export const SessionService = {
+  loginWithEmail,
+  registerWithEmail,
+  fetchUserInfo,
+  fetchAppleSession,
+  updateSession,
+  resetPasswordByEmail,
+  logOut,
+  destroyAccount,
+};

@@ -1,0 +1,92 @@
+import { Config } from '../app/config';
+import { NavigationService } from '../app/NavigationService';
+import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } from '../app/storageKeys';
+import { KeyValueStore } from '../platform/KeyValueStore';
+
+import { wholeYearsSince } from './age';
+import { apiRequest, authHeaders } from './apiRequest';
+import type { CurrentUser, Dateable, SessionAnswer } from './types';
+
+// Ids come from the server; encoding keeps an odd one from reaching another path.
+const segment = encodeURIComponent;
+
+function isPresent(value: string | null | undefined): value is string {
+  return value != null && value !== '';
+}
+
+/** Another user's record (someone the signed-in user has a thread with). */
+async function fetchUserInfo(id: string): Promise<Dateable> {
+  const headers = await authHeaders();
+  return apiRequest<Dateable>(`${Config.API_URL}/users/${segment(id)}`, 'GET', headers);
+}
+
+async function fetchCurrentUserInfo(): Promise<CurrentUser> {
+  const headers = await authHeaders();
+  return apiRequest<CurrentUser>(`${Config.API_URL}/users/me`, 'GET', headers);
+}
+
+/** Sends the whole record back; the server takes the members a user may change. */
+async function updateUser(user: CurrentUser): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL_V2}/users/me`, 'POST', headers, JSON.stringify(user));
+}
+
+async function blockUser(id: string): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL}/block/${segment(id)}`, 'POST', headers);
+}
+
+async function reportUser(id: string): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL}/report/${segment(id)}`, 'POST', headers);
+}
+
+async function deleteMe(): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL}/users/me`, 'DELETE', headers);
+}
+
+/**
+ * Keeps a few facts of the signed-in user on the device (the age, not the date of birth) and marks
+ * the device as signed in. Absent or empty members leave their keys as they were.
+ */
+async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Promise<void> {
+  const age = isPresent(user.birthday) ? wholeYearsSince(user.birthday) : NaN;
+  if (isPresent(user.gender)) await KeyValueStore.setItem(UserGenderKey, user.gender);
+  if (isPresent(user.birthday) && Number.isFinite(age)) await KeyValueStore.setItem(UserBirthdayKey, String(age));
+  if (isPresent(user.id)) await KeyValueStore.setItem(UserIdKey, user.id);
+  if (isPresent(user.name)) await KeyValueStore.setItem(UserNameKey, user.name);
+  await KeyValueStore.setItem(LoggedInKey, 'true');
+}
+
+/**
+ * True when the profile has what the deck needs; otherwise opens the first wizard step that is
+ * missing (birthday, then preferred gender, then a photo) and answers false.
+ */
+async function completeProfileGuide(): Promise<boolean> {
+  const user = await fetchCurrentUserInfo();
+  if (!user.birthday) {
+    NavigationService.navigate('DetailsProvider');
+    return false;
+  }
+  if (!user.preferredGender) {
+    NavigationService.navigate('PreferencesProvider');
+    return false;
+  }
+  if (!user.avatarUrl && (user.images ?? []).length === 0) {
+    NavigationService.navigate('AvatarProvider');
+    return false;
+  }
+  return true;
+}
+
+export const UserService = {
+  fetchUserInfo,
+  fetchCurrentUserInfo,
+  updateUser,
+  blockUser,
+  reportUser,
+  deleteMe,
+  persistUserInfo,
+  completeProfileGuide,
+};

@@ -1,0 +1,59 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
+export type Reply = { status: number; body?: string; headers?: Record<string, string> };
+export type Responder = (request: RecordedRequest) => Reply;
+
+/** A local HTTP server that records every request exactly as it arrived and answers by `respond`. */
+export class RecordingServer {
+  readonly requests: RecordedRequest[] = [];
+  respond: Responder = () => ({ status: 200, body: '{"data":null}' });
+  private server: Server | null = null;
+  origin = '';
+
+  async listen(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const request = {
+          method: req.method ?? '',
+          url: req.url ?? '',
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        this.requests.push(request);
+        const reply = this.respond(request);
+        res.writeHead(reply.status, reply.headers ?? (reply.body === undefined ? {} : { 'Content-Type': 'application/json' }));
+        res.end(reply.body);
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  reset(): void {
+    this.requests.length = 0;
+    this.respond = () => ({ status: 200, body: '{"data":null}' });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.server) return resolve();
+      this.server.closeAllConnections();
+      this.server.close(() => resolve());
+    });
+  }
+}
+
+export const json = (value: unknown): string => JSON.stringify(value);
+
+/**
+ * The test runtime replaces `fetch` with Expo's native fetch, which has no native side here; the
+ * tests talk to their local server through Node's own fetch instead.
+ */
+export function useNodeFetch(): void {
+  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
+  if (original) globalThis.fetch = original;
+}
