@@ -1,0 +1,146 @@
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../i18n/t';
+import { DateableService } from '../services/DateableService';
+import type { Dateable } from '../services/types';
+import { ApproveButtonIcon } from '../ui/icons/ApproveButtonIcon';
+import { RejectButtonIcon } from '../ui/icons/RejectButtonIcon';
+import { colors } from '../ui/theme';
+
+import { createDecisionGate } from './deckRules';
+import { MatchModal, type MatchModalHandle } from './MatchModal';
+import { Profile } from './Profile';
+import { SwipeCards, type SwipeCardsHandle } from './SwipeCards';
+import { useLocationEnabled } from './useLocationEnabled';
+
+/** The deck's controller: decisions, the decision buttons, the profile detail and the match dialog. */
+export function DiscoverDeck() {
+  const insets = useSafeAreaInsets();
+  const [numberOfCards, setNumberOfCards] = useState(0);
+  const [modalVisible, setModalVisible] = useState(false);
+  const [cardInfo, setCardInfo] = useState<Dateable | undefined>(undefined);
+  const [rejecting, setRejecting] = useState(false);
+  const locationEnabled = useLocationEnabled();
+
+  const swipeCards = useRef<SwipeCardsHandle>(null);
+  const matchModal = useRef<MatchModalHandle>(null);
+  const gate = useRef(createDecisionGate()).current;
+
+  const handleApprove = useCallback(
+    (card: Dateable | undefined) => {
+      // While a rejection is saved its card is still on top: deciding again would skip a person.
+      if (!card || gate.busy) return;
+      swipeCards.current?.advanceState();
+      DateableService.saveDateableDecision(card.id, true).then(
+        (answer) => {
+          if (answer?.approval?.isMatch === true) {
+            matchModal.current?.inputValues(card.avatarUrl, card.name);
+            matchModal.current?.setModalVisible(true);
+          }
+        },
+        (error: unknown) => console.warn('Saving an approval failed', error),
+      );
+    },
+    [gate],
+  );
+
+  const handleReject = useCallback(
+    (card: Dateable | undefined) => {
+      if (!card) return;
+      void gate.hold(async () => {
+        setRejecting(true);
+        try {
+          await DateableService.saveDateableDecision(card.id, false);
+        } catch (error) {
+          console.warn('Saving a rejection failed', error);
+        }
+        swipeCards.current?.advanceState();
+        setRejecting(false);
+      });
+    },
+    [gate],
+  );
+
+  const handleCardClick = useCallback((card: Dateable) => {
+    setCardInfo(card);
+    setModalVisible(true);
+  }, []);
+
+  const close = useCallback(() => setModalVisible(false), []);
+  const hanleCardsChange = useCallback((cards: Dateable[]) => setNumberOfCards(cards.length), []);
+
+  const rejectShown = useCallback((card: Dateable) => handleReject(card), [handleReject]);
+
+  const buttonsDisabled = numberOfCards === 0;
+  const press = (direction: 'left' | 'right') => {
+    if (gate.busy) return;
+    if (direction === 'left') swipeCards.current?.forceLeftSwipe();
+    else swipeCards.current?.forceRightSwipe();
+  };
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.deck}>
+        <SwipeCards
+          ref={swipeCards}
+          handleApprove={handleApprove}
+          handleReject={handleReject}
+          onClickHandler={handleCardClick}
+          handleCardsChange={hanleCardsChange}
+          locked={rejecting}
+        />
+      </View>
+      {locationEnabled && (
+        <View
+          style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }, buttonsDisabled && styles.disabled]}
+          pointerEvents={buttonsDisabled ? 'none' : 'auto'}
+          testID="decision-buttons"
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('accessibility:reject')}
+            accessibilityState={{ disabled: buttonsDisabled }}
+            onPress={() => press('left')}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <RejectButtonIcon size={30} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('accessibility:approve')}
+            accessibilityState={{ disabled: buttonsDisabled }}
+            onPress={() => press('right')}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <ApproveButtonIcon size={32} />
+          </Pressable>
+        </View>
+      )}
+      <Profile visible={modalVisible} cardInfo={cardInfo} close={close} handleReject={rejectShown} />
+      <MatchModal ref={matchModal} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  deck: { flex: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 48, paddingTop: 8 },
+  button: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.14,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 5,
+  },
+  pressed: { transform: [{ scale: 0.92 }] },
+  disabled: { opacity: 0.3 },
+});
