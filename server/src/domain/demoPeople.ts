@@ -17,7 +17,7 @@ export class DemoPeople {
   }
 
   /** A demo person answers the first message of a thread with one friendly line. */
-  onMessage(_threadId: string, _senderId: string, _recipientId: string): void {}
+  replyTo(_threadId: string, _demoId: string, _personId: string): void {}
 
   close(): void {
     this.closed = true;

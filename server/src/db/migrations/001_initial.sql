@@ -29,10 +29,11 @@ CREATE TABLE users (
   updated_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE UNIQUE INDEX users_email_key ON users (lower(email)) WHERE email IS NOT NULL;
-CREATE INDEX users_cell5_idx ON users (cell) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
-CREATE INDEX users_cell4_idx ON users (left(cell, 4)) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
-CREATE INDEX users_cell3_idx ON users (left(cell, 3)) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
-CREATE INDEX users_cell2_idx ON users (left(cell, 2)) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
+-- the deck looks people up by cell prefix (widening from 5 characters to 2), gender and age
+CREATE INDEX users_deck5_idx ON users (left(cell, 5), gender, birthday) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
+CREATE INDEX users_deck4_idx ON users (left(cell, 4), gender, birthday) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
+CREATE INDEX users_deck3_idx ON users (left(cell, 3), gender, birthday) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
+CREATE INDEX users_deck2_idx ON users (left(cell, 2), gender, birthday) WHERE avatar_file IS NOT NULL AND birthday IS NOT NULL;
 
 CREATE TABLE sessions (
   id uuid PRIMARY KEY,

@@ -1,0 +1,85 @@
+import type { Queryable } from '../plugins/db.ts';
+import { blockRadiusKm, withNeighbours } from './geohash.ts';
+import { ageOn } from './accounts.ts';
+import { USER_COLUMNS, type UserRow } from './users.ts';
+
+export interface CandidateQuery {
+  gender: 'female' | 'male' | 'other' | 'everyone';
+  ageFrom: number;
+  ageTo: number;
+  limit: number;
+  /** true: only demo people; false: everyone. */
+  demoOnly: boolean;
+}
+
+export interface Caller {
+  id: string;
+  gender: string | null;
+  birthday: Date | null;
+  cell: string | null;
+  lat: number | null;
+  lon: number | null;
+}
+
+export type CandidateRow = UserRow & { distance: number | null };
+
+const DISTANCE_SQL = `CASE WHEN u.lat IS NULL OR $2::float8 IS NULL THEN NULL ELSE
+  12742 * asin(least(1, sqrt(power(sin(radians(u.lat - $2::float8) / 2), 2)
+    + cos(radians($2::float8)) * cos(radians(u.lat)) * power(sin(radians(u.lon - $3::float8) / 2), 2)))) END`;
+
+/**
+ * People for the caller's deck: of the asked gender and age, whose own preferences accept the
+ * caller, with a birthday and a photo, not the caller, not decided on, not blocked either way;
+ * nearest first. The search starts with the caller's cell and its neighbours and widens to
+ * shorter cell prefixes while it finds too few or while someone outside the searched block
+ * could still be nearer than the people found.
+ */
+export async function findCandidates(db: Queryable, caller: Caller, query: CandidateQuery): Promise<CandidateRow[]> {
+  const callerAge = caller.birthday ? ageOn(caller.birthday, new Date()) : null;
+  const genders = query.gender === 'everyone' ? ['female', 'male', 'other'] : [query.gender];
+  // $1 caller, $2 lat, $3 lon, $4 genders, $5 age from, $6 age to, $7 caller gender, $8 caller age, $9 demo only, $10 limit
+  const params: unknown[] = [
+    caller.id,
+    caller.lat,
+    caller.lon,
+    genders,
+    query.ageFrom,
+    query.ageTo,
+    caller.gender,
+    callerAge,
+    query.demoOnly,
+    query.limit,
+  ];
+  const run = async (precision: number | null, cells: string[]) => {
+    const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($11::text[])`;
+    return db.query<CandidateRow>(
+      `SELECT ${USER_COLUMNS}, ${DISTANCE_SQL} AS distance
+       FROM users u
+       WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location}
+         AND u.gender = ANY($4::text[])
+         AND u.birthday > now() - make_interval(years => $6::int + 1)
+         AND u.birthday <= now() - make_interval(years => $5::int)
+         AND u.id <> $1::uuid
+         AND (u.preferred_gender = 'everyone' OR u.preferred_gender = $7::text)
+         AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
+                                AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
+         AND (NOT $9::boolean OR u.is_demo)
+         AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = $1::uuid AND b.blocked_id = u.id)
+         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = $1::uuid)
+       ORDER BY distance NULLS LAST, u.id
+       LIMIT $10::int`,
+      precision === null ? params : [...params, cells],
+    );
+  };
+
+  if (caller.cell && caller.lat !== null && caller.lon !== null) {
+    for (const precision of [5, 4, 3, 2]) {
+      const cell = caller.cell.slice(0, precision);
+      const rows = await run(precision, withNeighbours(cell));
+      const last = rows[query.limit - 1];
+      if (last && last.distance !== null && last.distance <= blockRadiusKm(cell, caller.lat, caller.lon)) return rows;
+    }
+  }
+  return run(null, []);
+}

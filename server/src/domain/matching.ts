@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound } from '../errors.ts';
+import { toUserSummary } from './users.ts';
+
+interface PairRow {
+  id: string;
+  name: string;
+  avatar_file: string | null;
+  is_demo: boolean;
+  demo_approves_all: boolean;
+}
+
+/**
+ * Records one person's decision on another (a new one replaces the old). Two approvals make a
+ * match: one thread for the pair, and "newMatch" to both, however often or in whatever order
+ * the approvals arrive.
+ */
+export async function decide(
+  app: FastifyInstance,
+  userId: string,
+  targetId: string,
+  approved: boolean,
+  base: string,
+): Promise<{ isMatch: boolean; threadId?: string }> {
+  const result = await app.db.transaction(async (tx) => {
+    // Lock both people in a fixed order, so that two approvals at once see each other.
+    const pair = await tx.query<PairRow>(
+      `SELECT id, name, avatar_file, is_demo, demo_approves_all FROM users WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
+      [[userId, targetId]],
+    );
+    const me = pair.find((p) => p.id === userId);
+    const other = pair.find((p) => p.id === targetId);
+    if (!me || !other || userId === targetId) throw notFound('This person could not be found.');
+    await tx.query(
+      `INSERT INTO decisions (user_id, target_id, is_approved) VALUES ($1, $2, $3)
+       ON CONFLICT (user_id, target_id) DO UPDATE SET is_approved = EXCLUDED.is_approved, created_at = now()`,
+      [userId, targetId, approved],
+    );
+    if (!approved) return { isMatch: false as const };
+    const blocked = await tx.query(
+      `SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1)`,
+      [userId, targetId],
+    );
+    if (blocked.length > 0) return { isMatch: false as const };
+    const theirs = await tx.query<{ is_approved: boolean }>(
+      'SELECT is_approved FROM decisions WHERE user_id = $1 AND target_id = $2',
+      [targetId, userId],
+    );
+    const mutual = theirs[0]?.is_approved === true || (theirs[0] === undefined && other.is_demo && other.demo_approves_all);
+    if (!mutual) return { isMatch: false as const };
+    const [a, b] = [userId, targetId].sort() as [string, string];
+    const created = await tx.query<{ id: string; created_at: Date }>(
+      `INSERT INTO threads (id, user_a, user_b) VALUES ($1, $2, $3) ON CONFLICT (user_a, user_b) DO NOTHING RETURNING id, created_at`,
+      [crypto.randomUUID(), a, b],
+    );
+    if (created[0]) return { isMatch: true as const, thread: created[0], me, other, isNew: true };
+    const existing = await tx.query<{ id: string; created_at: Date }>(
+      'SELECT id, created_at FROM threads WHERE user_a = $1 AND user_b = $2',
+      [a, b],
+    );
+    return { isMatch: true as const, thread: existing[0], me, other, isNew: false };
+  });
+
+  if (!result.isMatch) return { isMatch: false };
+  if (result.isNew && result.thread) {
+    const { thread, me, other } = result;
+    for (const [recipient, partner] of [
+      [me, other],
+      [other, me],
+    ] as const) {
+      app.notifyUser(recipient.id, 'newMatch', {
+        data: {
+          id: thread.id,
+          threadId: thread.id,
+          user: toUserSummary(partner, base),
+          createdAt: thread.created_at.toISOString(),
+        },
+      });
+    }
+  }
+  return { isMatch: true, threadId: result.thread?.id };
+}

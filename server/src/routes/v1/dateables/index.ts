@@ -1,0 +1,25 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { decide } from '../../../domain/matching.ts';
+import { AppQuery, IdParams } from '../../schemas.ts';
+
+const DecisionBody = Type.Object({ isApproved: Type.Boolean() });
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
+    '/:id/approvals',
+    { onRequest: app.authenticate, schema: { params: IdParams, querystring: AppQuery, body: DecisionBody } },
+    async (request) => {
+      const result = await decide(
+        app,
+        request.userId,
+        request.params.id.toLowerCase(),
+        request.body.isApproved,
+        app.publicBase(request),
+      );
+      return { data: { approval: { isMatch: result.isMatch, isApproved: request.body.isApproved } } };
+    },
+  );
+};
+
+export default routes;

@@ -1,0 +1,37 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import { badRequest, HttpError } from '../../../errors.ts';
+import { findCandidates } from '../../../domain/candidates.ts';
+import { findUser, loadAnswers, loadPhotos, toDateable } from '../../../domain/users.ts';
+
+const NextQuery = Type.Object({
+  gender: Type.Optional(Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('other'), Type.Literal('everyone')])),
+  'ageRange[from]': Type.Optional(Type.Number({ minimum: 0, maximum: 200 })),
+  'ageRange[to]': Type.Optional(Type.Number({ minimum: 0, maximum: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  testmode: Type.Optional(Type.String({ maxLength: 20 })),
+});
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/next', { onRequest: app.authenticate, schema: { querystring: NextQuery } }, async (request) => {
+    const q = request.query;
+    const me = await findUser(app.db, request.userId);
+    if (!me) throw new HttpError(401, 'Please sign in again.');
+    const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
+    const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
+    if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
+    const rows = await findCandidates(app.db, me, {
+      gender: q.gender ?? ((me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone'),
+      ageFrom,
+      ageTo,
+      limit: q.limit ?? 32,
+      demoOnly: q.testmode === 'true',
+    });
+    const ids = rows.map((r) => r.id);
+    const [photos, answers] = await Promise.all([loadPhotos(app.db, ids), loadAnswers(app.db, ids)]);
+    const base = app.publicBase(request);
+    return { data: rows.map((r) => toDateable(r, photos.get(r.id) ?? [], answers.get(r.id) ?? [], base, r.distance)) };
+  });
+};
+
+export default routes;
