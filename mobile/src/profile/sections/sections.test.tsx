@@ -1,0 +1,264 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { QuestionService } from '../../services/QuestionService';
+import type { CurrentUser } from '../../services/types';
+import { colors } from '../../ui/theme';
+import { makeUser } from '../testing/fixtures';
+import { SectionHost } from '../testing/SectionHost';
+
+import { AboutSection } from './AboutSection';
+import { DetailsSection } from './DetailsSection';
+import { InfoSection } from './InfoSection';
+import { InterestsSection } from './InterestsSection';
+import { PreferencesSection } from './PreferencesSection';
+import { QuestionsSection } from './QuestionsSection';
+
+jest.mock('../../services/QuestionService', () => ({
+  QuestionService: { fetchQuestions: jest.fn(), upsertAnswer: jest.fn() },
+}));
+
+const fetchQuestions = jest.mocked(QuestionService.fetchQuestions);
+const upsertAnswer = jest.mocked(QuestionService.upsertAnswer);
+
+function colourOf(text: string) {
+  const style = screen.getByText(text).props.style;
+  return Object.assign({}, ...[style].flat(3).filter(Boolean)).color;
+}
+
+function host(ui: React.ReactElement, user: CurrentUser, extra?: Parameters<typeof SectionHost>[0]['extra']) {
+  const changes: CurrentUser[] = [];
+  const result = render(
+    <SectionHost initial={user} onChange={(u) => changes.push(u)} extra={extra}>
+      {ui}
+    </SectionHost>,
+  );
+  return { ...result, changes, last: () => changes[changes.length - 1] };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('about and info', () => {
+  test('the biography is limited to 200 characters and written only on focus loss', () => {
+    const { changes, last } = host(<AboutSection />, makeUser({ biography: 'Hi' }));
+    const field = screen.getByLabelText('About me');
+    expect(field.props.value).toBe('Hi');
+    expect(field.props.maxLength).toBe(200);
+    expect(field.props.placeholder).toBe('What does a date need to know about you?');
+    fireEvent.changeText(field, 'x'.repeat(200));
+    expect(changes).toHaveLength(0);
+    fireEvent(field, 'blur');
+    expect(last().biography).toBe('x'.repeat(200));
+  });
+
+  test('the hometown shows the description of home and writes back plain text; untouched fields write nothing', () => {
+    const { changes, last } = host(<InfoSection />, makeUser({ home: { description: 'Utrecht' }, tagline: null }));
+    const hometown = screen.getByLabelText('Hometown');
+    expect(hometown.props.value).toBe('Utrecht');
+    expect(screen.getByLabelText('Job title').props.value).toBe('');
+    fireEvent(hometown, 'blur');
+    expect(changes).toHaveLength(1);
+    expect(last().home).toBe('Utrecht');
+    expect(last().tagline).toBeNull();
+  });
+
+  test.each([
+    ['Hometown', 'Amsterdam'],
+    ['Job title', 'Golf instrutor'],
+    ['Education', 'MA Communications'],
+  ])('%s has 40 characters at most and the fixed placeholder %p', (label, placeholder) => {
+    host(<InfoSection />, makeUser());
+    expect(screen.getByLabelText(label).props.maxLength).toBe(40);
+    expect(screen.getByLabelText(label).props.placeholder).toBe(placeholder);
+  });
+
+  test('an emptied field writes an empty text', () => {
+    const { last } = host(<InfoSection />, makeUser({ education: 'BSc' }));
+    fireEvent.changeText(screen.getByLabelText('Education'), '');
+    fireEvent(screen.getByLabelText('Education'), 'blur');
+    expect(last().education).toBe('');
+  });
+});
+
+describe('details', () => {
+  test('gender and food choices write their fields; an unknown gender highlights nothing', () => {
+    const { last } = host(<DetailsSection isModal />, makeUser({ gender: 'robot' as never, veganType: 'vegan' }));
+    expect(['Female', 'Male', 'Other'].map(colourOf)).toEqual(Array(3).fill(colors.textMuted));
+    expect(colourOf('Vegan')).toBe(colors.orange);
+    fireEvent.press(screen.getByText('Other'));
+    expect(last().gender).toBe('other');
+    fireEvent.press(screen.getByText('Vegetarian'));
+    expect(last().veganType).toBe('vegetarian');
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+    [undefined, false],
+  ])('isModal %p makes the birthday editable: %p', (isModal, editable) => {
+    host(<DetailsSection isModal={isModal} />, makeUser());
+    expect(screen.getByLabelText('Year').props.editable).toBe(editable);
+  });
+
+  test('a typed birthday reaches the copy as ISO text in UTC', () => {
+    const { last } = host(<DetailsSection isModal />, makeUser({ birthday: null }));
+    fireEvent.changeText(screen.getByLabelText('Day'), '2');
+    fireEvent.changeText(screen.getByLabelText('Month'), '3');
+    fireEvent.changeText(screen.getByLabelText('Year'), '1994');
+    expect(last().birthday).toBe(new Date(1994, 2, 2).toISOString());
+  });
+});
+
+describe('preferences', () => {
+  test('a stored range shows as text and thumbs; choosing Men writes male', () => {
+    const { changes, last } = host(<PreferencesSection />, makeUser({ preferredAgeRangeFrom: 25, preferredAgeRangeTo: 35 }));
+    expect(screen.getByText('between 25-35')).toBeTruthy();
+    expect(screen.getByTestId('rangeSliderLow').props.accessibilityValue.now).toBe(25);
+    expect(screen.getByTestId('rangeSliderHigh').props.accessibilityValue.now).toBe(35);
+    expect(changes).toHaveLength(0);
+    fireEvent.press(screen.getByText('Men'));
+    expect(last().preferredGender).toBe('male');
+  });
+
+  test('the default range around the age is shown but written only when the slider is released', () => {
+    const thirty = new Date();
+    thirty.setFullYear(thirty.getFullYear() - 30, 0, 1);
+    const { changes, last } = host(
+      <PreferencesSection />,
+      makeUser({ birthday: thirty.toISOString(), preferredAgeRangeFrom: null, preferredAgeRangeTo: null, preferredGender: 'robot' as never }),
+    );
+    expect(screen.getByText('between 28-32')).toBeTruthy();
+    expect(['Women', 'Men', 'Everyone'].map(colourOf)).toEqual(Array(3).fill(colors.textMuted));
+    expect(changes).toHaveLength(0);
+    fireEvent(screen.getByTestId('rangeSliderHigh'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(screen.getByText('between 28-33')).toBeTruthy();
+    expect(last()).toMatchObject({ preferredAgeRangeFrom: 28, preferredAgeRangeTo: 33 });
+  });
+});
+
+describe('interests', () => {
+  async function openSheetFor(chip: string | null) {
+    fireEvent.press(chip === null ? screen.getByLabelText('New interest') : screen.getByText(chip));
+    return screen.findByPlaceholderText('Your interest');
+  }
+
+  test('typing Hiking for a new interest and pressing "Add" appends it and closes the sheet', async () => {
+    const { last } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking'] }));
+    const field = await openSheetFor(null);
+    expect(field.props.value).toBe('');
+    fireEvent.changeText(field, 'Hiking');
+    fireEvent.press(screen.getByText('Add'));
+    expect(last().interests).toEqual(['Cooking', 'Hiking']);
+    expect(screen.getByText('Hiking')).toBeTruthy();
+  });
+
+  test('opening a chip fills its text; changing it replaces it in place, emptying it removes it', async () => {
+    const { last } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking', 'Yoga', 'Films'] }));
+    let field = await openSheetFor('Yoga');
+    expect(field.props.value).toBe('Yoga');
+    fireEvent.changeText(field, 'Pilates');
+    fireEvent.press(screen.getByText('Add'));
+    expect(last().interests).toEqual(['Cooking', 'Pilates', 'Films']);
+    field = await openSheetFor('Cooking');
+    fireEvent.changeText(field, '');
+    fireEvent.press(screen.getByText('Add'));
+    expect(last().interests).toEqual(['Pilates', 'Films']);
+  });
+
+  test('dismissing by the dimmed area changes nothing and clears the text', async () => {
+    jest.useFakeTimers();
+    try {
+      const { changes } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking'] }));
+      const field = await openSheetFor(null);
+      fireEvent.changeText(field, 'Draft');
+      fireEvent.press(screen.getByTestId('bottomSheetBackdrop'));
+      act(() => jest.advanceTimersByTime(300));
+      expect(changes).toHaveLength(0);
+      const reopened = await openSheetFor(null);
+      expect(reopened.props.value).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('without the editable screen the chips cannot be opened and no add chip shows', () => {
+    host(<InterestsSection />, makeUser({ interests: ['Cooking'] }));
+    expect(screen.queryByLabelText('New interest')).toBeNull();
+    fireEvent.press(screen.getByText('Cooking'));
+    expect(screen.queryByPlaceholderText('Your interest')).toBeNull();
+  });
+});
+
+describe('questions', () => {
+  const questions = [
+    { id: 'q1', description: 'Ik ben gek op' },
+    { id: 'q2', description: 'Ik kan niet zonder' },
+  ];
+
+  test('lists translated questions; an answer is saved on its own, the record reloaded and shown as a card', async () => {
+    fetchQuestions.mockResolvedValue(questions);
+    upsertAnswer.mockResolvedValue({});
+    const reloaded = makeUser({ answers: [{ questionId: 'q2', answer: 'Hummus' }] });
+    const fetchUser = jest.fn();
+    host(<QuestionsSection />, makeUser({ answers: [] }), (replace) => ({
+      fetchUser: fetchUser.mockImplementation(async () => {
+        replace(reloaded);
+        return reloaded;
+      }),
+    }));
+    expect(await screen.findByText("I can't live without")).toBeTruthy();
+    expect(screen.getByText("I'm crazy about")).toBeTruthy();
+    fireEvent.press(screen.getByText("I can't live without"));
+    expect(screen.getByText('Ik kan niet zonder')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Your answer'), 'Hummus');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save changes'));
+    });
+    expect(upsertAnswer).toHaveBeenCalledWith('q2', 'Hummus');
+    expect(fetchUser).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Hummus')).toBeTruthy();
+    expect(fetchQuestions).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unanswered question saved without typing sends its id with an empty text', async () => {
+    fetchQuestions.mockResolvedValue(questions);
+    upsertAnswer.mockResolvedValue({});
+    host(<QuestionsSection />, makeUser(), () => ({ fetchUser: jest.fn().mockResolvedValue(makeUser()) }));
+    fireEvent.press(await screen.findByText("I'm crazy about"));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save changes'));
+    });
+    expect(upsertAnswer).toHaveBeenCalledWith('q1', '');
+  });
+
+  test('a failed answer keeps the sheet open with the typed text', async () => {
+    fetchQuestions.mockResolvedValue(questions);
+    upsertAnswer.mockRejectedValue(new Error('offline'));
+    const fetchUser = jest.fn();
+    host(<QuestionsSection />, makeUser(), () => ({ fetchUser }));
+    fireEvent.press(await screen.findByText("I'm crazy about"));
+    fireEvent.changeText(screen.getByPlaceholderText('Your answer'), 'Seitan');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save changes'));
+    });
+    expect(fetchUser).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Your answer').props.value).toBe('Seitan');
+  });
+
+  test('a failed or empty fetch leaves only the title and is tried again when the copy changes', async () => {
+    fetchQuestions.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([]).mockResolvedValueOnce(questions);
+    let setUser!: (u: CurrentUser) => void;
+    host(<QuestionsSection />, makeUser({ answers: [{ questionId: 'q1', answer: 'Tofu' }] }), (replace) => {
+      setUser = replace;
+      return {};
+    });
+    await act(async () => {});
+    expect(screen.queryByText("I'm crazy about")).toBeNull();
+    await act(async () => setUser(makeUser({ answers: [{ questionId: 'q1', answer: 'Tofu' }], tagline: 'a' })));
+    expect(screen.queryByText("I'm crazy about")).toBeNull();
+    await act(async () => setUser(makeUser({ answers: [{ questionId: 'q1', answer: 'Tofu' }], tagline: 'b' })));
+    expect(screen.getByText('Tofu')).toBeTruthy();
+    expect(fetchQuestions).toHaveBeenCalledTimes(3);
+    await act(async () => setUser(makeUser({ answers: [{ questionId: 'q1', answer: 'Tofu' }], tagline: 'c' })));
+    expect(fetchQuestions).toHaveBeenCalledTimes(3);
+  });
+});
