@@ -1,10 +1,58 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-// Placeholder until this screen is built.
+import { t } from '../i18n/t';
+import { hideSplash } from '../platform/splash';
+import { LandingIllustration } from '../ui/icons/LandingIllustration';
+import { colors, fontSizes, spacing } from '../ui/theme';
+
+import { SignInChoices } from './SignInChoices';
+
+/** The first screen of a person who is not signed in: one picture, two lines and the sign-in choices. */
 export function LandingScreen() {
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    hideSplash();
+  }, []);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Onboarding</Text>
-    </View>
+    <SafeAreaView style={styles.safeArea}>
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        <View style={styles.column}>
+          <LandingIllustration width={Math.min(300, width - 2 * spacing.xl)} />
+          <Text style={styles.title} accessibilityRole="header">
+            {t('onboarding:slides:discoverTitle')}
+          </Text>
+          <Text style={styles.subtitle}>{t('onboarding:slides:discoverDescription')}</Text>
+          <View style={styles.choices}>
+            <SignInChoices />
+          </View>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  safeArea: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: spacing.xl, paddingVertical: spacing.l },
+  column: { alignItems: 'center', width: '100%', maxWidth: 360, alignSelf: 'center' },
+  title: {
+    marginTop: spacing.l,
+    color: colors.textStrong,
+    fontSize: fontSizes.title + 2,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  subtitle: {
+    marginTop: spacing.s,
+    color: colors.textMuted,
+    fontSize: fontSizes.body,
+    lineHeight: 22,
+    textAlign: 'center',
+    paddingHorizontal: spacing.s,
+  },
+  choices: { alignSelf: 'stretch', marginTop: spacing.xl },
+});

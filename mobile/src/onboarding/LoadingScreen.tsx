@@ -1,10 +1,16 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { colors } from '../ui/theme';
+
+/** Shown while the Facebook login and its session request run. */
 export function LoadingScreen() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Loading</Text>
+    <View style={styles.screen}>
+      <ActivityIndicator size="small" color={colors.orange} accessibilityLabel="Loading" />
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

@@ -1,8 +1,56 @@
-import { createContext, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
-// Placeholder until the sign-in flows are built.
-export const OnboardingContext = createContext<Record<string, unknown>>({});
+import { NavigationService } from '../app/NavigationService';
+
+import { facebookLogin } from './signInFlows';
+
+export type SignInFlow = 'facebook' | 'emailRegistration';
+
+export type OnboardingFields = { flow: SignInFlow | null };
+
+export type OnboardingContextValue = {
+  /** The sign-in flow chosen on the landing screen (or set after an e-mail account was created). */
+  readonly flow: SignInFlow | null;
+  /** Merges the given fields into the context. */
+  setContext: (fields: Partial<OnboardingFields>) => void;
+  /** The continuation after the terms screen's agree button. */
+  handleAgreePressed: () => void;
+};
+
+/** Continues the chosen flow after the terms were accepted. */
+export function continueAfterAgreement(flow: SignInFlow | null): void {
+  if (flow === 'emailRegistration') {
+    NavigationService.navigate('Auth', { view: 'register' });
+    return;
+  }
+  NavigationService.navigate('Loading');
+  // Not awaited: the flow runs on behind the Loading screen and ends by navigating.
+  void facebookLogin();
+}
+
+// Held in memory only, for the whole run of the app; nothing clears `flow`.
+function createOnboardingStore(): OnboardingContextValue {
+  const fields: OnboardingFields = { flow: null };
+  return {
+    get flow() {
+      return fields.flow;
+    },
+    setContext(update) {
+      Object.assign(fields, update);
+    },
+    handleAgreePressed() {
+      continueAfterAgreement(fields.flow);
+    },
+  };
+}
+
+export const OnboardingContext = createContext<OnboardingContextValue>(createOnboardingStore());
 
 export function OnboardingProvider({ children }: { children: ReactNode }) {
-  return <OnboardingContext.Provider value={{}}>{children}</OnboardingContext.Provider>;
+  const [value] = useState(createOnboardingStore);
+  return <OnboardingContext.Provider value={value}>{children}</OnboardingContext.Provider>;
+}
+
+export function useOnboarding(): OnboardingContextValue {
+  return useContext(OnboardingContext);
 }

@@ -1,0 +1,55 @@
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fontSizes, spacing } from '../ui/theme';
+
+export type AuthFieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  /** The field is marked invalid: its bottom line is red. */
+  error: boolean;
+  /** The field received focus last: its bottom line is orange unless it is marked invalid. */
+  focused: boolean;
+};
+
+/** The colour of a field's bottom line: red when invalid, orange when focused, else light grey. */
+export function fieldLineColor(error: boolean, focused: boolean): string {
+  if (error) return colors.error;
+  return focused ? colors.orange : colors.border;
+}
+
+/** A labelled one-line field of the e-mail form; tapping the label focuses the field. */
+export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField(
+  { label, error, focused, ...inputProps },
+  forwardedRef,
+) {
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(forwardedRef, () => input.current as TextInput);
+  return (
+    <View style={styles.field}>
+      <Pressable onPress={() => input.current?.focus()} accessible={false}>
+        <Text style={styles.label}>{label}</Text>
+      </Pressable>
+      <TextInput
+        ref={input}
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textMuted}
+        underlineColorAndroid="transparent"
+        style={[styles.input, { borderBottomColor: fieldLineColor(error, focused) }]}
+        {...inputProps}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: { marginTop: spacing.l - 4 },
+  label: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
+  input: {
+    color: colors.textStrong,
+    fontSize: fontSizes.body,
+    paddingVertical: spacing.s,
+    paddingHorizontal: 0,
+    borderBottomWidth: 2,
+    outlineWidth: 0,
+  },
+});

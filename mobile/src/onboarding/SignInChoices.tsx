@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import { t } from '../i18n/t';
+import { AppleSignInButton, isAppleSignInAvailable } from '../platform/appleAuth';
+import { FacebookSignInIcon } from '../ui/icons/FacebookSignInIcon';
+import { SignInMailIcon } from '../ui/icons/SignInMailIcon';
+import { colors, fontSizes, spacing } from '../ui/theme';
+
+import { OnboardingButton } from './OnboardingButton';
+import { useOnboarding } from './OnboardingContext';
+import { appleSignIn } from './signInFlows';
+
+/** The sign-in block of the landing screen: Facebook, Apple where supported, e-mail, and the login link. */
+export function SignInChoices() {
+  const { setContext } = useOnboarding();
+  const [appleAvailable, setAppleAvailable] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    isAppleSignInAvailable()
+      .then((available) => {
+        if (mounted) setAppleAvailable(available);
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.block}>
+      <OnboardingButton
+        variant="facebook"
+        title={t('onboarding:facebookButton')}
+        icon={<FacebookSignInIcon />}
+        testID="FacebookSignInButton"
+        onPress={() => {
+          setContext({ flow: 'facebook' });
+          NavigationService.navigate('TermsAndConditions');
+        }}
+      />
+      {appleAvailable ? (
+        <View style={styles.gap}>
+          <AppleSignInButton onPress={() => void appleSignIn()} />
+        </View>
+      ) : null}
+      <View style={styles.gap}>
+        <OnboardingButton
+          title={t('onboarding:registration:emailCta')}
+          icon={<SignInMailIcon />}
+          onPress={() => {
+            setContext({ flow: 'emailRegistration' });
+            NavigationService.navigate('TermsAndConditions');
+          }}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="link"
+        hitSlop={8}
+        style={({ pressed }) => [styles.loginLink, pressed && styles.pressed]}
+        onPress={() => NavigationService.navigate('Auth', { view: 'login' })}
+      >
+        <Text style={styles.loginText}>{t('onboarding:login')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch' },
+  gap: { marginTop: spacing.m - 4 },
+  loginLink: { alignSelf: 'center', marginTop: spacing.l - 4, paddingVertical: spacing.xs },
+  loginText: { color: colors.orange, fontSize: fontSizes.small + 1, fontWeight: '600', textAlign: 'center' },
+  pressed: { opacity: 0.6 },
+});

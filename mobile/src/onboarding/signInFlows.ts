@@ -1,0 +1,87 @@
+import { NavigationService } from '../app/NavigationService';
+import { FacebookUserAccessTokenKey, UserAccessTokenKey } from '../app/storageKeys';
+import { t } from '../i18n/t';
+import { showAlert } from '../platform/alert';
+import { signInWithApple } from '../platform/appleAuth';
+import { getCurrentAccessToken, logInWithReadPermissions } from '../platform/facebook';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { getDeviceRegistration } from '../services/PushNotifications';
+import { SessionService } from '../services/SessionService';
+import { UserService } from '../services/UserService';
+
+export const FACEBOOK_READ_PERMISSIONS = ['user_gender', 'email', 'user_birthday'] as const;
+
+// Apple's ASAuthorizationError code for a request that the person cancelled.
+const APPLE_REQUEST_CANCELED = '1001';
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/**
+ * The Facebook session step: exchanges the stored Facebook token for a Sprigly session. Any failure
+ * is shown to the person, with a way on to Home; the caller continues into the wizard either way.
+ */
+export async function handleFacebookFlow(): Promise<void> {
+  try {
+    const facebookAccessToken = await KeyValueStore.getItem(FacebookUserAccessTokenKey);
+    if (!facebookAccessToken) throw new Error('Facebook did not give us an access token. Please try again.');
+    const { deviceToken, deviceType } = getDeviceRegistration();
+    const user = await SessionService.fetchUserInfo({
+      deviceType,
+      birthday: null,
+      gender: null,
+      deviceToken,
+      facebookAccessToken,
+    });
+    await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
+    await UserService.persistUserInfo(user);
+    NavigationService.navigate('Home');
+  } catch (error) {
+    showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
+      { text: t('onboarding:cancel'), style: 'cancel' },
+      { text: t('onboarding:continueAnyway'), onPress: () => NavigationService.navigate('Home') },
+    ]);
+  }
+}
+
+/**
+ * Logs in with Facebook and then runs the session step. Runs while the Loading screen is shown and
+ * must be started straight from the agree press: on the web the login opens a popup window.
+ */
+export async function facebookLogin(): Promise<void> {
+  try {
+    const result = await logInWithReadPermissions(FACEBOOK_READ_PERMISSIONS);
+    // A cancelled dialog leaves Loading on screen; going back returns to the terms.
+    if (result.isCancelled) return;
+    const token = await getCurrentAccessToken();
+    if (!token) throw new Error('Facebook did not give us an access token. Please try again.');
+    await KeyValueStore.setItem(FacebookUserAccessTokenKey, token.accessToken);
+  } catch (error) {
+    // The login itself failed (no dialog, blocked popup, SDK error): say so and return to the terms,
+    // rather than leaving the person in front of a spinner.
+    console.warn('Facebook login failed', error);
+    showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
+      { text: 'OK', onPress: () => NavigationService.goBack() },
+    ]);
+    return;
+  }
+  await handleFacebookFlow();
+  NavigationService.navigate('DetailsProvider');
+}
+
+/** Sign in with Apple, on the landing screen. Every failure is silent; only a cancel is not logged. */
+export async function appleSignIn(): Promise<void> {
+  try {
+    const credential = await signInWithApple();
+    if (!credential.identityToken) return;
+    const user = await SessionService.fetchAppleSession({ ...credential });
+    await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
+    await UserService.persistUserInfo(user);
+    NavigationService.navigate('Home');
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return;
+    console.warn('Apple sign-in failed', error);
+  }
+}
