@@ -4,7 +4,7 @@ import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { pointAt, settings } from './__testing__/mockConfig';
-import { json, RecordingServer, useNodeFetch, type Reply } from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, useNodeFetch, type Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders } from './apiRequest';
 import { PresentableError } from './PresentableError';
 
@@ -13,8 +13,6 @@ jest.mock('../app/NavigationService', () => require('./__testing__/navigationMoc
 
 useNodeFetch();
 const server = new RecordingServer();
-const storage = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
-  .__INTERNAL_MOCK_STORAGE__;
 
 beforeAll(async () => {
   await server.listen();
@@ -103,7 +101,7 @@ describe('session expiry', () => {
     answer({ status: 401, body: json({ message: 'Session expired', statusCode: 401 }) });
     let storeAtNavigation: Record<string, string> | null = null;
     jest.mocked(NavigationService.navigate).mockImplementation(() => {
-      storeAtNavigation = { ...storage };
+      storeAtNavigation = storedItems();
     });
 
     const failure = await apiRequest(`${settings.API_URL}/users/me`, method).catch((e: unknown) => e);

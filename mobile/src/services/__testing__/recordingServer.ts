@@ -57,3 +57,11 @@ export function useNodeFetch(): void {
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (original) globalThis.fetch = original;
 }
+
+/** Everything the (mocked) AsyncStorage holds right now. */
+export function storedItems(): Record<string, string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const mock = require('@react-native-async-storage/async-storage') as { default?: object; __INTERNAL_MOCK_STORAGE__?: Record<string, string> };
+  const storage = (mock.default ?? mock) as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
+  return { ...storage.__INTERNAL_MOCK_STORAGE__ };
+}
