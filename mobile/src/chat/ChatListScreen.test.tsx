@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { ChatSocket } from '../services/ChatSocket';
@@ -91,7 +92,7 @@ describe('ChatListScreen', () => {
     await waitFor(() => expect(fetchChatList).toHaveBeenCalledTimes(2));
     await act(async () => {});
     expect(screen.queryByText('You have no messages yet')).toBeNull();
-    expect(screen.getByTestId('chat-list-screen').findAll((n) => n.type === 'ActivityIndicator' || n.props.accessibilityRole === 'progressbar').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
   });
 
   it('shows only the row of matches and the start line when nobody has written yet', async () => {

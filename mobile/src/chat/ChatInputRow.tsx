@@ -1,0 +1,75 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { t } from '../i18n/t';
+import { ChatSendIcon } from '../ui/icons/ChatSendIcon';
+import { colors, fontSizes } from '../ui/theme';
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+};
+
+// The field of several lines and the send button at the foot of a conversation.
+export function ChatInputRow({ value, onChangeText, onSend }: Props) {
+  const insets = useSafeAreaInsets();
+  const placeholder = t('specificChat:inputFieldPlaceholder');
+  return (
+    <View style={[styles.row, { paddingBottom: Math.max(insets.bottom, 8) }]}>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor={colors.textMuted}
+        multiline
+        maxLength={2000}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('accessibility:send')}
+        hitSlop={8}
+        onPress={onSend}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+      >
+        <ChatSendIcon size={22} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingHorizontal: 10,
+    paddingTop: 8,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  input: {
+    flex: 1,
+    minHeight: 42,
+    maxHeight: 120,
+    paddingHorizontal: 16,
+    paddingTop: 11,
+    paddingBottom: 11,
+    borderRadius: 21,
+    backgroundColor: colors.surface,
+    fontSize: fontSizes.body,
+    color: colors.textStrong,
+  },
+  send: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    marginLeft: 8,
+    backgroundColor: colors.headerOrange,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,386 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import { showAlert } from '../platform/alert';
+import { ChatSocket } from '../services/ChatSocket';
+import { ThreadService } from '../services/ThreadService';
+import type { ChatMessage, Dateable } from '../services/types';
+import { UserService } from '../services/UserService';
+import { SpecificChatScreen } from './SpecificChatScreen';
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('../platform/locale', () => ({ getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }] }));
+jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../services/ThreadService', () => ({
+  ThreadService: { fetchChatList: jest.fn(), fetchSpecificChat: jest.fn(), sendMessage: jest.fn() },
+}));
+jest.mock('../services/UserService', () => ({
+  UserService: { fetchUserInfo: jest.fn(), blockUser: jest.fn(), reportUser: jest.fn() },
+}));
+// The sheet answers at once with the option the test chose.
+const mockSheet = { choice: 0 };
+jest.mock('../platform/actionSheet', () => ({
+  useActionSheet: () => (_options: unknown, onSelect: (index: number) => void) => onSelect(mockSheet.choice),
+  ActionSheetScope: ({ children }: { children: unknown }) => children,
+}));
+
+const fetchSpecificChat = ThreadService.fetchSpecificChat as jest.Mock;
+const sendMessage = ThreadService.sendMessage as jest.Mock;
+const fetchUserInfo = UserService.fetchUserInfo as jest.Mock;
+
+const OPPONENT = 'u-sam';
+const params = {
+  threadId: 't1',
+  opponentId: OPPONENT,
+  opponentAvatarUrl: 'https://img.test/sam.jpg',
+  selfAvatarUrl: '',
+  theirUsername: 'Sam',
+  creationDate: new Date(Date.now() - 3 * 24 * 3600 * 1000).toISOString(),
+};
+
+function matchRecord(overrides: Partial<Dateable> = {}): Dateable {
+  return { id: OPPONENT, name: 'Sam', biography: 'Loves lentils', images: [], intentions: [], interests: [], questionAndAnswers: [], ...overrides };
+}
+
+function renderScreen() {
+  return render(<SpecificChatScreen route={{ params }} />);
+}
+
+// A thread of `count` messages m1 (oldest) .. m<count>, served newest first like the server.
+function serveThread(count: number) {
+  const newestFirst: ChatMessage[] = [];
+  for (let n = count; n >= 1; n -= 1) {
+    newestFirst.push({ id: `id${n}`, message: `m${n}`, senderId: n % 3 ? OPPONENT : 'me', senderSelf: n % 3 === 0 });
+  }
+  fetchSpecificChat.mockImplementation(async (_thread: string, skip: number, limit: number) => newestFirst.slice(skip, skip + limit));
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// What the conversation shows, oldest first (the list itself is drawn upside down).
+function shownMessages(): string[] {
+  const data = (screen.UNSAFE_getByType(FlatList).props.data as { message: string }[]) ?? [];
+  return data.map((row) => row.message).reverse();
+}
+
+// A pull beyond the top of the upside-down list: its top is the largest offset.
+function pullBeyondTop() {
+  fireEvent.scroll(screen.getByTestId('message-list'), {
+    nativeEvent: { contentOffset: { x: 0, y: 1001 }, contentSize: { height: 1600, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+  });
+}
+
+function live(threadId: string, message: string, senderId = OPPONENT) {
+  act(() =>
+    ChatSocket.shared.emitEvent('message', { message: { threadId, message, senderId, updatedAt: new Date().toISOString() } }),
+  );
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  ChatSocket.shared._listeners = {};
+  ChatSocket.shared.loggedIn = true;
+  fetchUserInfo.mockResolvedValue(matchRecord());
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+describe('loading the conversation', () => {
+  it('shows the spinner, then the empty state of a thread without messages', async () => {
+    const page = deferred<ChatMessage[]>();
+    fetchSpecificChat.mockReturnValue(page.promise);
+    renderScreen();
+    expect(screen.queryByTestId('conversation-empty-state')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(FlatList)).toHaveLength(0);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    await act(async () => page.resolve([]));
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    expect(screen.getByTestId('conversation-empty-state')).toBeTruthy();
+    expect(screen.getByText("It's veganlicious! You and Sam liked each other.")).toBeTruthy();
+    expect(screen.getByText('3 days ago')).toBeTruthy();
+    expect(fetchSpecificChat).toHaveBeenCalledWith('t1', 0, 15);
+  });
+
+  it('keeps the spinner without a message when the first page fails', async () => {
+    fetchSpecificChat.mockRejectedValue(new Error('offline'));
+    renderScreen();
+    await waitFor(() => expect(fetchSpecificChat).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByTestId('conversation-empty-state')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(1);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('opens a thread of 40 at its 15 newest and pulls 15, then 10, then nothing', async () => {
+    serveThread(40);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(15));
+    expect(shownMessages()[0]).toBe('m26');
+    expect(shownMessages()[14]).toBe('m40');
+    expect(screen.getByText(/^Matched 3 days ago$/)).toBeTruthy();
+
+    pullBeyondTop();
+    await waitFor(() => expect(shownMessages()).toHaveLength(30));
+    pullBeyondTop();
+    await waitFor(() => expect(shownMessages()).toHaveLength(40));
+    expect(shownMessages()).toEqual(Array.from({ length: 40 }, (_, i) => `m${i + 1}`));
+    pullBeyondTop();
+    await act(async () => {});
+    expect(shownMessages()).toHaveLength(40);
+    expect(fetchSpecificChat.mock.calls.map((call) => call.slice(1))).toEqual([[0, 15], [15, 15], [30, 15]]);
+  });
+
+  it('starts one older-page request at a time however often the pull fires', async () => {
+    serveThread(40);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(15));
+    const page = deferred<ChatMessage[]>();
+    fetchSpecificChat.mockReturnValueOnce(page.promise);
+    pullBeyondTop();
+    pullBeyondTop();
+    pullBeyondTop();
+    expect(fetchSpecificChat).toHaveBeenCalledTimes(2);
+    await act(async () => page.resolve([{ message: 'older', senderId: OPPONENT, senderSelf: false }]));
+    expect(shownMessages()[0]).toBe('older');
+  });
+
+  it('ignores scrolling that stays inside the list', async () => {
+    serveThread(40);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(15));
+    fireEvent.scroll(screen.getByTestId('message-list'), {
+      nativeEvent: { contentOffset: { x: 0, y: 500 }, contentSize: { height: 1600, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+    });
+    expect(fetchSpecificChat).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('live messages', () => {
+  it("appends this thread's messages and ignores other threads'", async () => {
+    serveThread(2);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toEqual(['m1', 'm2']));
+    live('other-thread', 'not for us');
+    expect(shownMessages()).toEqual(['m1', 'm2']);
+    live('t1', 'hello there');
+    expect(shownMessages()).toEqual(['m1', 'm2', 'hello there']);
+    expect(screen.getByText('hello there')).toBeTruthy();
+  });
+
+  it('puts an older page in front of messages that arrived while it loaded', async () => {
+    serveThread(40);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(15));
+    const page = deferred<ChatMessage[]>();
+    fetchSpecificChat.mockReturnValueOnce(page.promise);
+    pullBeyondTop();
+    live('t1', 'during the load');
+    await act(async () => page.resolve([{ message: 'old', senderId: OPPONENT, senderSelf: false }]));
+    const shown = shownMessages();
+    expect(shown[0]).toBe('old');
+    expect(shown[shown.length - 1]).toBe('during the load');
+  });
+
+  it('leaves no listener behind when the screen goes', async () => {
+    serveThread(1);
+    const foreign = jest.fn();
+    ChatSocket.shared.addEventListener('message', foreign);
+    const view = renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(1));
+    expect(ChatSocket.shared._listeners.message).toHaveLength(2);
+    view.unmount();
+    expect(ChatSocket.shared._listeners.message).toEqual([foreign]);
+  });
+});
+
+describe('sending', () => {
+  const field = () => screen.getByPlaceholderText('Type a message...');
+  const send = () => fireEvent.press(screen.getByLabelText('Send'));
+
+  beforeEach(() => serveThread(0));
+
+  it('sends nothing with an empty or blank field', async () => {
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    send();
+    fireEvent.changeText(field(), '   ');
+    send();
+    await act(async () => {});
+    expect(sendMessage).not.toHaveBeenCalled();
+  });
+
+  it('sends the text over REST, empties the field and shows the message once accepted', async () => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'Hi Sam!');
+    send();
+    expect(field().props.value).toBe('');
+    expect(sendMessage).toHaveBeenCalledWith('t1', { message: 'Hi Sam!', isRead: false });
+    // Nothing is shown until the server has it.
+    expect(screen.queryByText('Hi Sam!')).toBeNull();
+    await act(async () => answer.resolve({}));
+    expect(shownMessages()).toEqual(['Hi Sam!']);
+    // The held text is gone: another press sends nothing.
+    send();
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+  });
+
+  it('alerts on a refused send and sends the held text again on the next press', async () => {
+    sendMessage.mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce({});
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'Second try');
+    send();
+    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.'));
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText('Second try')).toBeNull();
+    send();
+    await waitFor(() => expect(shownMessages()).toEqual(['Second try']));
+    expect(sendMessage.mock.calls).toEqual([
+      ['t1', { message: 'Second try', isRead: false }],
+      ['t1', { message: 'Second try', isRead: false }],
+    ]);
+  });
+
+  it('replaces the held text with what is typed after a failure', async () => {
+    sendMessage.mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce({});
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'lost');
+    send();
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    fireEvent.changeText(field(), 'replacement');
+    send();
+    await waitFor(() => expect(shownMessages()).toEqual(['replacement']));
+    expect(sendMessage).toHaveBeenLastCalledWith('t1', { message: 'replacement', isRead: false });
+  });
+
+  it('does not send the same text twice when send is pressed again while it is on its way', async () => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'once');
+    send();
+    send();
+    await act(async () => answer.resolve({}));
+    expect(sendMessage).toHaveBeenCalledTimes(1);
+    expect(shownMessages()).toEqual(['once']);
+  });
+
+  it('keeps text typed while a message is on its way', async () => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({});
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'first');
+    send();
+    fireEvent.changeText(field(), 'second');
+    await act(async () => answer.resolve({}));
+    expect(field().props.value).toBe('second');
+    send();
+    await waitFor(() => expect(shownMessages()).toEqual(['first', 'second']));
+  });
+});
+
+describe('bubbles', () => {
+  it('draws the match on the left in grey and the user on the right in orange, 4 or 8 points apart', async () => {
+    fetchSpecificChat.mockResolvedValue([
+      { message: 'mine', senderId: 'me', senderSelf: true },
+      { message: 'theirs 2', senderId: OPPONENT, senderSelf: false },
+      { message: 'theirs 1', senderId: OPPONENT, senderSelf: false },
+    ]);
+    renderScreen();
+    await screen.findByText('mine');
+    const row = (text: string) => screen.getAllByTestId('message-row').find((node) => within(node).queryByText(text))!;
+    const bubble = (text: string) => within(row(text)).getByTestId('message-bubble');
+    expect(bubble('theirs 1')).toHaveStyle({ backgroundColor: '#EFEFEF', borderRadius: 14, padding: 12, maxWidth: '80%' });
+    expect(screen.getByText('theirs 1')).toHaveStyle({ color: '#4B4B4B' });
+    expect(row('theirs 1')).toHaveStyle({ justifyContent: 'flex-start' });
+    expect(bubble('mine')).toHaveStyle({ backgroundColor: '#F0823F' });
+    expect(screen.getByText('mine')).toHaveStyle({ color: '#FFFFFF' });
+    expect(row('mine')).toHaveStyle({ justifyContent: 'flex-end', paddingHorizontal: 10 });
+
+    // The space between two bubbles is the bottom of the first plus the top of the second.
+    const padding = (text: string, side: 'paddingTop' | 'paddingBottom') =>
+      (StyleSheet.flatten(row(text).props.style) as Record<string, number>)[side] ?? 0;
+    const between = (upper: string, lower: string) => padding(upper, 'paddingBottom') + padding(lower, 'paddingTop');
+    expect(between('theirs 1', 'theirs 2')).toBe(4);
+    expect(between('theirs 2', 'mine')).toBe(8);
+  });
+});
+
+describe('ChatHeader and the match profile', () => {
+  it('steps back to the list from its back icon', async () => {
+    serveThread(0);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the match on creation and shows a spinner until the record is there', async () => {
+    serveThread(0);
+    const record = deferred<Dateable>();
+    fetchUserInfo.mockReturnValue(record.promise);
+    renderScreen();
+    expect(fetchUserInfo).toHaveBeenCalledWith(OPPONENT);
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByTestId('chat-header-match'));
+    expect(screen.getByTestId('profile-spinner')).toBeTruthy();
+    await act(async () => record.resolve(matchRecord()));
+    expect(screen.queryByTestId('profile-spinner')).toBeNull();
+    expect(screen.getByText('Loves lentils')).toBeTruthy();
+  });
+
+  it('closes the profile back to the unchanged conversation', async () => {
+    serveThread(3);
+    fetchUserInfo.mockResolvedValue(matchRecord());
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(3));
+    fireEvent.press(screen.getByTestId('chat-header-match'));
+    await screen.findByText('Loves lentils');
+    fireEvent.press(screen.getAllByLabelText('Back').at(-1)!);
+    expect(screen.queryByTestId('profile-detail')).toBeNull();
+    expect(shownMessages()).toEqual(['m1', 'm2', 'm3']);
+    expect(NavigationService.goBack).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Block', 0, 'blockUser'],
+    ['Block and report', 1, 'reportUser'],
+  ] as const)('%s from the profile closes it and steps back to the list', async (_name, choice, call) => {
+    serveThread(0);
+    mockSheet.choice = choice;
+    (UserService[call] as jest.Mock).mockResolvedValue({});
+    fetchUserInfo.mockResolvedValue(matchRecord());
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByTestId('chat-header-match'));
+    fireEvent.press(await screen.findByText('Block or report'));
+    await waitFor(() => expect(UserService[call]).toHaveBeenCalledWith(OPPONENT));
+    await waitFor(() => expect(screen.queryByTestId('profile-detail')).toBeNull());
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the spinner when the record cannot be fetched', async () => {
+    serveThread(0);
+    fetchUserInfo.mockRejectedValue(new Error('404'));
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByTestId('chat-header-match'));
+    await act(async () => {});
+    expect(screen.getByTestId('profile-spinner')).toBeTruthy();
+  });
+});
