@@ -1,0 +1,12 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { block } from '../../../domain/blocking.ts';
+import { IdParams } from '../../schemas.ts';
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, async (request) => {
+    await block(app, request.userId, request.params.id.toLowerCase(), false);
+    return { data: { blocked: true } };
+  });
+};
+
+export default routes;

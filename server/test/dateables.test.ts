@@ -1,0 +1,185 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import { ChatClient, TestContext, type TestUser } from './helpers.ts';
+
+let ctx: TestContext;
+before(async () => {
+  ctx = await TestContext.create();
+});
+after(async () => ctx.close());
+beforeEach(async () => ctx.reset());
+
+async function deck(user: TestUser, query = 'ageRange[from]=18&ageRange[to]=100&gender=everyone&testmode=false') {
+  const res = await ctx.inject('GET', `/api/v2/dateables/next?${query}`, { token: user.token });
+  assert.equal(res.statusCode, 200, res.body);
+  assert.equal(res.json().pagination, undefined);
+  return res.json().data as { id: string; distance?: number; name: string }[];
+}
+
+describe('candidates', () => {
+  test('each exclusion keeps a person out of the deck', async () => {
+    const me = await ctx.person({ gender: 'male', age: 30, wants: 'female' });
+    const shown = await ctx.person({ name: 'Shown', gender: 'female', age: 30, wants: 'male' });
+    const excluded: Record<string, TestUser> = {
+      wrongGender: await ctx.person({ gender: 'male', age: 30 }),
+      tooOld: await ctx.person({ gender: 'female', age: 41 }),
+      tooYoung: await ctx.person({ gender: 'female', age: 24 }),
+      wantsWomen: await ctx.person({ gender: 'female', age: 30, wants: 'female' }),
+      wantsOlder: await ctx.person({ gender: 'female', age: 30, ageFrom: 35, ageTo: 50 }),
+      noPhoto: await ctx.person({ gender: 'female', age: 30, photo: false }),
+      rejected: await ctx.person({ gender: 'female', age: 30 }),
+      approved: await ctx.person({ gender: 'female', age: 30 }),
+      iBlocked: await ctx.person({ gender: 'female', age: 30 }),
+      blockedMe: await ctx.person({ gender: 'female', age: 30 }),
+    };
+    const noBirthday = await ctx.register({ gender: 'female' });
+    await ctx.db.query(`UPDATE users SET preferred_gender = 'everyone', cell = 'u173z', avatar_file = 'x.jpg' WHERE id = $1`, [noBirthday.id]);
+    await ctx.approve(me, excluded.rejected!, false);
+    await ctx.approve(me, excluded.approved!, true);
+    await ctx.inject('POST', `/api/v1/block/${excluded.iBlocked!.id}`, { token: me.token });
+    await ctx.inject('POST', `/api/v1/block/${me.id}`, { token: excluded.blockedMe!.token });
+
+    const ids = (await deck(me, 'ageRange[from]=25&ageRange[to]=40&gender=female&limit=32&testmode=false')).map((d) => d.id);
+    assert.deepEqual(ids, [shown.id]);
+    assert.ok(!ids.includes(me.id));
+  });
+
+  test('nearest first with distances in km, limit respected, and no one twice across decisions', async () => {
+    const me = await ctx.person({ cell: 'u173z' });
+    // u173z is near Utrecht; the others lie further and further away.
+    const cells = ['u173z', 'u173y', 'u1768', 'u16x4', 'u15pm', 'u0zfp', 'gcpvj'];
+    const people: TestUser[] = [];
+    for (const cell of [...cells].reverse()) people.push(await ctx.person({ cell }));
+    const noCell = await ctx.person({ cell: null });
+
+    const all = await deck(me);
+    assert.equal(all.length, cells.length + 1);
+    const distances = all.slice(0, cells.length).map((d) => d.distance!);
+    assert.deepEqual([...distances].sort((a, b) => a - b), distances);
+    assert.equal(distances[0], 0);
+    assert.ok(distances.at(-1)! > 400, `London is far: ${distances.at(-1)}`);
+    assert.equal(all.at(-1)!.id, noCell.id);
+    assert.equal(all.at(-1)!.distance, undefined);
+
+    const firstTwo = await deck(me, 'gender=everyone&limit=2');
+    assert.deepEqual(
+      firstTwo.map((d) => d.id),
+      all.slice(0, 2).map((d) => d.id),
+    );
+    for (const d of firstTwo) await ctx.approve(me, { id: d.id, token: '', email: '' }, false);
+    const next = await deck(me, 'gender=everyone&limit=2');
+    assert.deepEqual(
+      next.map((d) => d.id),
+      all.slice(2, 4).map((d) => d.id),
+    );
+  });
+
+  test('a caller without a cell still gets filtered candidates', async () => {
+    const me = await ctx.person({ cell: null, gender: 'male', wants: 'female' });
+    const her = await ctx.person({ gender: 'female', wants: 'male', cell: 'u173z' });
+    await ctx.person({ gender: 'male', wants: 'everyone' });
+    const ids = (await deck(me, 'gender=female')).map((d) => d.id);
+    assert.deepEqual(ids, [her.id]);
+  });
+
+  test('a record carries the members the deck reads, answers under their question', async () => {
+    const me = await ctx.person();
+    const other = await ctx.person({ name: 'Olive' });
+    const [question] = (await ctx.inject('GET', '/api/v1/questions', { token: other.token })).json().data;
+    await ctx.inject('POST', '/api/v1/answers', { token: other.token, body: { questionId: question.id, answer: 'Tempeh' } });
+    await ctx.inject('POST', '/api/v2/users/me', {
+      token: other.token,
+      body: { veganType: 'vegan', tagline: 'Chef', home: 'Utrecht', interests: ['tea'], biography: 'Hi' },
+    });
+    const [card] = await deck(me);
+    const c = card as unknown as Record<string, unknown>;
+    assert.equal(c.name, 'Olive');
+    assert.equal(c.veganType, 'vegan');
+    assert.match(String(c.avatarUrl), /^http:\/\/localhost:80\/media\/[0-9a-f-]+\.jpg$/);
+    assert.deepEqual(c.home, { description: 'Utrecht' });
+    assert.deepEqual(c.questionAndAnswers, [{ questionId: { id: question.id, description: 'Ik ben gek op' }, answer: 'Tempeh' }]);
+    assert.equal((c.intentions as unknown[]).length, 3);
+    assert.equal(c.email, undefined);
+  });
+
+  test('query values out of range are refused', async () => {
+    const me = await ctx.person();
+    for (const query of ['limit=101', 'limit=0', 'gender=robots', 'ageRange[from]=abc', 'ageRange[from]=50&ageRange[to]=30']) {
+      const res = await ctx.inject('GET', `/api/v2/dateables/next?${query}`, { token: me.token });
+      assert.equal(res.statusCode, 400, query);
+    }
+  });
+});
+
+describe('decisions and matches', () => {
+  for (const order of ['a first', 'b first'] as const) {
+    test(`two approvals make one thread and one "newMatch" each (${order})`, async () => {
+      const url = await ctx.listen();
+      const a = await ctx.person({ name: 'Ann' });
+      const b = await ctx.person({ name: 'Bea' });
+      const [ca, cb] = [new ChatClient(url), new ChatClient(url)];
+      try {
+        assert.equal(await ca.login(a.token), 200);
+        assert.equal(await cb.login(b.token), 200);
+        const [first, second] = order === 'a first' ? [a, b] : [b, a];
+        const one = await ctx.approve(first, second);
+        assert.deepEqual(one.json().data.approval.isMatch, false);
+        const two = await ctx.approve(second, first);
+        assert.equal(two.json().data.approval.isMatch, true);
+        // Repeats change nothing.
+        assert.equal((await ctx.approve(first, second)).json().data.approval.isMatch, true);
+        assert.equal((await ctx.approve(second, first)).json().data.approval.isMatch, true);
+        const [ma] = (await ca.waitFor('newMatch')) as { data: { id: string; user: { name: string } } }[];
+        const [mb] = (await cb.waitFor('newMatch')) as { data: { id: string; user: { name: string } } }[];
+        assert.equal(ma!.data.user.name, 'Bea');
+        assert.equal(mb!.data.user.name, 'Ann');
+        assert.equal(ma!.data.id, mb!.data.id);
+        await new Promise((r) => setTimeout(r, 100));
+        assert.equal(ca.received('newMatch').length, 1);
+        assert.equal(cb.received('newMatch').length, 1);
+        const threads = await ctx.db.query('SELECT id FROM threads');
+        assert.equal(threads.length, 1);
+      } finally {
+        ca.close();
+        cb.close();
+      }
+    });
+  }
+
+  test('a rejection replaces an approval and prevents the match', async () => {
+    const a = await ctx.person();
+    const b = await ctx.person();
+    await ctx.approve(a, b, true);
+    await ctx.approve(a, b, false);
+    assert.equal((await ctx.approve(b, a)).json().data.approval.isMatch, false);
+    const rows = await ctx.db.query('SELECT * FROM decisions WHERE user_id = $1', [a.id]);
+    assert.equal(rows.length, 1);
+  });
+
+  test('approving at the same moment still matches once', async () => {
+    const a = await ctx.person();
+    const b = await ctx.person();
+    const results = await Promise.all([ctx.approve(a, b), ctx.approve(b, a)]);
+    assert.equal(results.filter((r) => r.json().data.approval.isMatch).length >= 1, true);
+    assert.equal((await ctx.db.query('SELECT id FROM threads')).length, 1);
+  });
+
+  test('unknown people, oneself and bad bodies are refused', async () => {
+    const a = await ctx.person();
+    assert.equal((await ctx.approve(a, { id: crypto.randomUUID(), token: '', email: '' })).statusCode, 404);
+    assert.equal((await ctx.approve(a, a)).statusCode, 404);
+    const bad = await ctx.inject('POST', `/api/v1/dateables/not-a-uuid/approvals`, { token: a.token, body: { isApproved: true } });
+    assert.equal(bad.statusCode, 400);
+    const b = await ctx.person();
+    const noBody = await ctx.inject('POST', `/api/v1/dateables/${b.id}/approvals`, { token: a.token });
+    assert.equal(noBody.statusCode, 400);
+  });
+
+  test('a blocked pair never matches', async () => {
+    const a = await ctx.person();
+    const b = await ctx.person();
+    await ctx.approve(a, b);
+    await ctx.inject('POST', `/api/v1/block/${a.id}`, { token: b.token });
+    assert.equal((await ctx.approve(b, a)).json().data.approval.isMatch, false);
+  });
+});
