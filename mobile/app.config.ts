@@ -26,7 +26,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'app.sprigly', supportsTablet: false, usesAppleSignIn: true },
   android: { package: 'app.sprigly' },
-  web: { bundler: 'metro', output: 'single', name: 'Sprigly', themeColor: '#F0813F' },
+  web: { bundler: 'metro', output: 'single', name: 'Sprigly', themeColor: '#F0813F', favicon: './assets/favicon.png' },
   plugins: ['expo-apple-authentication', 'expo-location', 'expo-image-picker', 'expo-notifications', 'expo-splash-screen'],
   extra,
 };

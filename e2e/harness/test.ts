@@ -36,7 +36,9 @@ export const test = base.extend<{ serverUrl: string; api: Api; pageErrors: PageE
 export function collectErrors(page: Page): string[] {
   const list: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') list.push(`console: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const where = message.location().url;
+    list.push(`console: ${message.text()}${where ? ` (${where})` : ''}`);
   });
   page.on('pageerror', (error) => list.push(`exception: ${error.message}`));
   return list;

@@ -1,9 +1,45 @@
-import { Text, View } from 'react-native';
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { OnboardingProvider } from '../onboarding/OnboardingContext';
+import { AlertHost } from '../ui/AlertHost';
+
+import { NavigationService } from './NavigationService';
+import { RootNavigator } from './RootNavigator';
+import type { RootParamList } from './routes';
+import { appScreens } from './screens';
+
+const navigationRef = createNavigationContainerRef<RootParamList>();
+NavigationService.setContainer(navigationRef);
+
+// One title for every screen: the routes are not pages of their own.
+const documentTitle = { formatter: () => 'Sprigly' };
+
+/** The root view: the onboarding context around the navigation container, and the alert dialog host. */
 export function App() {
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Sprigly</Text>
-    </View>
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <OnboardingProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              onReady={NavigationService.onContainerReady}
+              documentTitle={documentTitle}
+            >
+              <RootNavigator screens={appScreens} />
+            </NavigationContainer>
+            <AlertHost />
+          </OnboardingProvider>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { KeyValueStore } from '../platform/KeyValueStore';
+
+import { THEME_ORANGE } from './config';
+import { NavigationService } from './NavigationService';
+import { LoggedInKey } from './storageKeys';
+
+/**
+ * The start-up decision: the flag alone decides; the token is not looked at (an expired one is found
+ * out by the first request of the home screen). A failed read counts as signed out.
+ */
+export async function decideStartRoute(): Promise<'Home' | 'Onboarding'> {
+  try {
+    const loggedIn = await KeyValueStore.getItem(LoggedInKey);
+    return loggedIn !== null && loggedIn !== undefined ? 'Home' : 'Onboarding';
+  } catch (error) {
+    console.error('Could not read the sign-in flag', error);
+    return 'Onboarding';
+  }
+}
+
+/** The first route of the app: a busy indicator while the start-up decision is read. */
+export function AuthLoading() {
+  useEffect(() => {
+    let cancelled = false;
+    void decideStartRoute().then((route) => {
+      if (!cancelled) NavigationService.navigate(route);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator size="small" color={THEME_ORANGE} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

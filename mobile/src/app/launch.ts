@@ -1,0 +1,42 @@
+import { subscribe as subscribeAppState } from '../platform/appState';
+import { startCrashReporter } from '../platform/crashReporter';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { keepSplashUntilHidden } from '../platform/splash';
+import { applyLaunchStatusBar } from '../platform/statusBar';
+import { ChatSocket } from '../services/ChatSocket';
+import { registerForPushNotifications } from '../services/PushNotifications';
+import { SessionService } from '../services/SessionService';
+
+import { Config } from './config';
+import { createForegroundHandler } from './foregroundHandler';
+import { UserAccessTokenKey } from './storageKeys';
+
+/** Refreshes the server session in the background when a token is stored; failures are only logged. */
+async function refreshSessionAtLaunch(): Promise<void> {
+  try {
+    const token = await KeyValueStore.getItem(UserAccessTokenKey);
+    if (token !== null && token !== undefined) await SessionService.updateSession();
+  } catch (error) {
+    console.error('Session refresh at launch failed', error);
+  }
+}
+
+/**
+ * The launch sequence, once per process start, before the root view is registered. The chat start and
+ * the session refresh run on their own; nothing here waits for them.
+ */
+export function launch(): void {
+  keepSplashUntilHidden();
+  ChatSocket.shared.start().catch((error: unknown) => console.error('Chat connection failed to start', error));
+  if (Config.SENTRY_DSN) {
+    try {
+      startCrashReporter(Config.SENTRY_DSN);
+    } catch (error) {
+      console.error('Crash reporter failed to start', error);
+    }
+  }
+  subscribeAppState(createForegroundHandler());
+  void refreshSessionAtLaunch();
+  registerForPushNotifications();
+  applyLaunchStatusBar();
+}

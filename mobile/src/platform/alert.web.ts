@@ -1,0 +1,8 @@
+import { enqueueAlert, type AlertButton } from './alertQueue';
+
+export type { AlertButton } from './alertQueue';
+
+/** react-native-web's Alert does nothing, so the web shows the in-app dialog of <AlertHost/>. */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  enqueueAlert(title, message, buttons);
+}

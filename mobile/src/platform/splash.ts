@@ -1,0 +1,15 @@
+import * as SplashScreen from 'expo-splash-screen';
+
+let hidden = false;
+
+/** Keeps the launch splash screen up until the first screen of a branch hides it. */
+export function keepSplashUntilHidden(): void {
+  SplashScreen.preventAutoHideAsync().catch((error: unknown) => console.warn('Splash screen', error));
+}
+
+/** Hides the launch splash screen; later calls do nothing. */
+export function hideSplash(): void {
+  if (hidden) return;
+  hidden = true;
+  SplashScreen.hideAsync().catch((error: unknown) => console.warn('Splash screen', error));
+}

@@ -1,0 +1,2 @@
+// Only Android sets the status bar at launch (statusBar.android.ts).
+export function applyLaunchStatusBar(): void {}
