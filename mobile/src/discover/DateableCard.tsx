@@ -84,7 +84,7 @@ export const DateableCard = memo(function DateableCard({ card, pan }: DateableCa
           ))}
         </View>
         <Text style={styles.nameLine} numberOfLines={1}>
-          <Text style={styles.name}>{card.name},</Text>
+          <Text style={styles.name} testID="card-name">{`${card.name},`}</Text>
           {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
         </Text>
         {tagline !== '' && <Text style={styles.tagline}>{tagline}</Text>}

@@ -1,0 +1,302 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { NavigationService } from '../app/NavigationService';
+import { getCurrentPosition } from '../platform/location';
+import { openSettings } from '../platform/openSettings';
+import { showAlert } from '../platform/alert';
+import { DateableService } from '../services/DateableService';
+import type { Dateable } from '../services/types';
+import { UserService } from '../services/UserService';
+
+import { DiscoverDeck } from './DiscoverDeck';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('../services/DateableService', () => ({
+  DateableService: { fetchDateableInfo: jest.fn(), saveDateableDecision: jest.fn(), getDateableQuery: jest.fn() },
+}));
+jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
+jest.mock('../platform/location', () => ({
+  getCurrentPosition: jest.fn(),
+  requestLocationPermission: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/openSettings', () => ({ openSettings: jest.fn() }));
+jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
+const sheet: { options?: { options: string[] }; onSelect?: (index: number) => void } = {};
+jest.mock('../platform/actionSheet', () => ({
+  ActionSheetScope: ({ children }: { children: unknown }) => children,
+  useActionSheet: () => (options: { options: string[] }, onSelect: (index: number) => void) => {
+    sheet.options = options;
+    sheet.onSelect = onSelect;
+  },
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+const fetchDateableInfo = DateableService.fetchDateableInfo as jest.Mock;
+const saveDateableDecision = DateableService.saveDateableDecision as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+function person(id: string, extra: Partial<Dateable> = {}): Dateable {
+  return {
+    id,
+    name: `Person ${id}`,
+    birthday: '1994-05-05',
+    avatarUrl: `https://img.test/${id}.jpg`,
+    images: [],
+    intentions: [],
+    interests: [],
+    questionAndAnswers: [],
+    veganType: 'vegan',
+    distance: 3,
+    ...extra,
+  };
+}
+const people = (count: number, prefix = 'p') => Array.from({ length: count }, (_, i) => person(`${prefix}${i}`));
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+function topCardName(): string {
+  return String(within(screen.getByTestId('top-card')).getByTestId('card-name').props.children).replace(/,$/, '');
+}
+
+/** A press, then the microtasks that carry the end of its flight back to the deck. */
+async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await flush();
+}
+
+async function renderDeck(firstBatch: Dateable[] | Error = people(3)) {
+  if (firstBatch instanceof Error) fetchDateableInfo.mockRejectedValueOnce(firstBatch);
+  else fetchDateableInfo.mockResolvedValueOnce(firstBatch);
+  render(<DiscoverDeck />);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 52.37, longitude: 4.9 });
+  fetchDateableInfo.mockResolvedValue([]);
+  saveDateableDecision.mockResolvedValue({ approval: { isMatch: false } });
+});
+
+describe('what the stack shows', () => {
+  test('without a position: the location request, its settings button, and no decision buttons', async () => {
+    (getCurrentPosition as jest.Mock).mockRejectedValue(new Error('denied'));
+    await renderDeck();
+    expect(screen.getByText('To use Sprigly you need to enable your location services.')).toBeTruthy();
+    expect(screen.queryByLabelText('Approve')).toBeNull();
+    fireEvent.press(screen.getByText('Settings'));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    // The first fetch runs whatever the location state.
+    expect(fetchDateableInfo).toHaveBeenCalledWith(32);
+  });
+
+  test('only the top two cards are drawn, whatever the length of the deck', async () => {
+    await renderDeck(people(41));
+    expect(screen.getAllByTestId('dateable-card')).toHaveLength(2);
+    expect(topCardName()).toBe('Person p0');
+  });
+
+  test('an empty first batch shows the empty state; "Try again" shows the spinner, fetches, and shows it again', async () => {
+    await renderDeck([]);
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+    expect(screen.getByText('Please, try again later!')).toBeTruthy();
+    expect(screen.getByTestId('decision-buttons').props.style).toEqual(expect.arrayContaining([{ opacity: 0.3 }]));
+
+    const answer = deferred<Dateable[]>();
+    fetchDateableInfo.mockReturnValueOnce(answer.promise);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(screen.getByTestId('deck-spinner')).toBeTruthy();
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(2);
+    await act(async () => answer.resolve([]));
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+  });
+});
+
+describe('fetch failures', () => {
+  test('show "Retry"; a successful retry replaces the spinner with cards', async () => {
+    await renderDeck(new Error('Server unreachable'));
+    expect(alert).toHaveBeenCalledWith('An error occured', 'Server unreachable', [expect.objectContaining({ text: 'Retry' })]);
+    expect(screen.getByTestId('deck-spinner')).toBeTruthy();
+
+    fetchDateableInfo.mockResolvedValueOnce(people(2));
+    await act(async () => alert.mock.calls[0][2][0].onPress());
+    await flush();
+    expect(topCardName()).toBe('Person p0');
+  });
+
+  test('the third "Retry" of the deck life shows the final alert and fetches nothing', async () => {
+    fetchDateableInfo.mockRejectedValue(new Error('down'));
+    await renderDeck(new Error('down'));
+    for (let tap = 1; tap <= 2; tap += 1) {
+      await act(async () => alert.mock.calls[alert.mock.calls.length - 1][2][0].onPress());
+      await flush();
+    }
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(3);
+    await act(async () => alert.mock.calls[alert.mock.calls.length - 1][2][0].onPress());
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(3);
+    expect(alert).toHaveBeenLastCalledWith(
+      'An error occured',
+      'We have some difficulty connecting with the server. Please restart the app and try again',
+    );
+  });
+});
+
+describe('deciding', () => {
+  test('an approval advances before its request answers; a match then shows the dialog for that person', async () => {
+    await renderDeck(people(3));
+    const answer = deferred<unknown>();
+    saveDateableDecision.mockReturnValueOnce(answer.promise);
+    await press('Approve');
+    expect(saveDateableDecision).toHaveBeenCalledWith('p0', true);
+    expect(topCardName()).toBe('Person p1');
+
+    await act(async () => answer.resolve({ approval: { isMatch: true } }));
+    expect(screen.getByText("It's veganlicious! You and Person p0 liked each other.")).toBeTruthy();
+    expect(topCardName()).toBe('Person p1');
+
+    fireEvent.press(screen.getByText('Continue to discover'));
+    expect(screen.queryByText(/It's veganlicious/)).toBeNull();
+    expect(topCardName()).toBe('Person p1');
+  });
+
+  test('"Start chatting" hides the dialog and opens the chat list', async () => {
+    await renderDeck(people(3));
+    saveDateableDecision.mockResolvedValueOnce({ approval: { isMatch: true } });
+    await press('Approve');
+    fireEvent.press(screen.getByText('Start chatting'));
+    expect(NavigationService.navigate).toHaveBeenCalledWith('ChatListScreen');
+    expect(screen.queryByText('Start chatting')).toBeNull();
+  });
+
+  test.each([
+    ['fails', () => Promise.reject(new Error('offline'))],
+    ['answers without approval', () => Promise.resolve({})],
+  ])('an approval whose request %s removes the card and shows no dialog', async (_case, answer) => {
+    await renderDeck(people(3));
+    saveDateableDecision.mockImplementationOnce(answer);
+    await press('Approve');
+    expect(topCardName()).toBe('Person p1');
+    expect(screen.queryByText(/It's veganlicious/)).toBeNull();
+  });
+
+  test('a rejection advances only after its request, and nothing else is decided meanwhile', async () => {
+    await renderDeck(people(3));
+    const answer = deferred<unknown>();
+    saveDateableDecision.mockReturnValueOnce(answer.promise);
+    await press('Reject');
+    expect(saveDateableDecision).toHaveBeenCalledWith('p0', false);
+    expect(topCardName()).toBe('Person p0');
+
+    await press('Reject');
+    await press('Approve');
+    expect(saveDateableDecision).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.reject(new Error('offline')));
+    expect(topCardName()).toBe('Person p1');
+    await press('Reject');
+    expect(saveDateableDecision).toHaveBeenLastCalledWith('p1', false);
+  });
+
+  test('a button pressed while the list is empty but the row still enabled decides nothing', async () => {
+    await renderDeck([person('only')]);
+    // The refill is still under way, so the row has not yet learnt that the deck is empty.
+    fetchDateableInfo.mockReturnValueOnce(new Promise(() => {}));
+    await press('Approve');
+    expect(saveDateableDecision).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+    expect(screen.getByTestId('decision-buttons').props.pointerEvents).toBe('auto');
+    await press('Approve');
+    await press('Reject');
+    expect(saveDateableDecision).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refilling', () => {
+  test('an advance from 10 cards to 9 fetches, from 11 to 10 it does not', async () => {
+    await renderDeck(people(11));
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(1);
+    await press('Approve');
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(1);
+    await press('Approve');
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(2);
+  });
+
+  test('a refill drops decided and held candidates', async () => {
+    await renderDeck(people(2));
+    fetchDateableInfo.mockResolvedValueOnce([person('p0'), person('p1'), person('n1')]);
+    await press('Approve');
+    expect(topCardName()).toBe('Person p1');
+    await press('Approve');
+    expect(topCardName()).toBe('Person n1');
+    await press('Approve');
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+  });
+});
+
+describe('the drag', () => {
+  const drag = (dx: number) =>
+    act(() => {
+      fireGestureHandler(getByGestureTestId('card-pan'), [
+        { state: State.BEGAN, translationX: 0 },
+        { state: State.ACTIVE, translationX: dx / 2 },
+        { translationX: dx },
+        { state: State.END, translationX: dx },
+      ]);
+    });
+
+  test.each([
+    [150, true],
+    [101, true],
+    [-150, false],
+    [-101, false],
+  ])('a release at %p points decides (approve: %p)', async (dx, approved) => {
+    await renderDeck(people(3));
+    await drag(dx);
+    await flush();
+    expect(saveDateableDecision).toHaveBeenCalledWith('p0', approved);
+  });
+
+  test.each([100, -100, 40])('a release at %p points returns the card and decides nothing', async (dx) => {
+    await renderDeck(people(3));
+    await drag(dx);
+    await flush();
+    expect(saveDateableDecision).not.toHaveBeenCalled();
+    expect(topCardName()).toBe('Person p0');
+  });
+
+  test('a tap opens the profile detail; blocking there rejects the person and closes it', async () => {
+    await renderDeck(people(3));
+    act(() => {
+      fireGestureHandler(getByGestureTestId('card-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+    });
+    await flush();
+    expect(screen.getByTestId('profile-detail')).toBeTruthy();
+    (UserService.blockUser as jest.Mock).mockResolvedValueOnce({});
+    fireEvent.press(screen.getByText('Block or report'));
+    expect(sheet.options?.options).toEqual(['Block', 'Block and report', 'Cancel']);
+    await act(async () => sheet.onSelect?.(0));
+    await flush();
+    expect(UserService.blockUser).toHaveBeenCalledWith('p0');
+    expect(saveDateableDecision).toHaveBeenCalledWith('p0', false);
+    expect(screen.queryByTestId('profile-detail')).toBeNull();
+    expect(topCardName()).toBe('Person p1');
+  });
+});

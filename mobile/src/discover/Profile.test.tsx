@@ -1,0 +1,165 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { NavigationService } from '../app/NavigationService';
+import type { Dateable } from '../services/types';
+import { UserService } from '../services/UserService';
+
+import { Profile } from './Profile';
+
+jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
+jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
+jest.mock('../app/config', () => ({ ...jest.requireActual('../app/config'), Config: { STATIC_MAPS_KEY: 'MAPKEY' } }));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+const sheet: { options?: Record<string, unknown>; onSelect?: (index: number) => void } = {};
+jest.mock('../platform/actionSheet', () => ({
+  ActionSheetScope: ({ children }: { children: unknown }) => children,
+  useActionSheet: () => (options: Record<string, unknown>, onSelect: (index: number) => void) => {
+    sheet.options = options;
+    sheet.onSelect = onSelect;
+  },
+}));
+
+const full: Dateable = {
+  id: 'u1',
+  name: 'Sanne',
+  birthday: '1994-05-05',
+  avatarUrl: 'https://img.test/a.jpg',
+  images: [{ imageUrl: 'https://img.test/b.jpg' }, { imageUrl: 'https://img.test/a.jpg' }, { imageUrl: 'https://img.test/c.jpg' }],
+  intentions: [
+    { kind: 'open', isActive: false },
+    { kind: 'closed', isActive: true },
+    { kind: 'inBetween', isActive: true },
+  ],
+  distance: 12.5,
+  biography: 'Weekend hiker.',
+  home: { description: 'Den Haag, South Holland' },
+  tagline: 'Baker',
+  education: null,
+  interests: ['Hiking', 'Jazz'],
+  questionAndAnswers: [{ questionId: { description: 'Ik ben gek op' }, answer: 'Lentils' }],
+  veganType: 'vegetarian',
+};
+
+function photoSources(): string[] {
+  return screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('Profile', () => {
+  test('draws nothing while hidden and a spinner without a record', () => {
+    const { rerender } = render(<Profile visible={false} cardInfo={full} close={jest.fn()} />);
+    expect(screen.queryByTestId('profile-detail')).toBeNull();
+    rerender(<Profile visible cardInfo={undefined} close={jest.fn()} />);
+    expect(screen.getByTestId('profile-spinner')).toBeTruthy();
+  });
+
+  test('shows every section of a full record', () => {
+    render(<Profile visible cardInfo={full} close={jest.fn()} />);
+    expect(photoSources()).toEqual([
+      'https://img.test/a.jpg',
+      'https://img.test/b.jpg',
+      'https://img.test/c.jpg',
+      `https://maps.googleapis.com/maps/api/staticmap?center=Den+Haag,+South+Holland&zoom=13&size=600x600&maptype=roadmap&key=MAPKEY`,
+    ]);
+    expect(screen.queryByTestId('profile-intention-boat')).toBeNull();
+    expect(screen.getByTestId('profile-intention-glass')).toBeTruthy();
+    expect(screen.getByTestId('profile-intention-relation')).toBeTruthy();
+    expect(screen.getByText('13km')).toBeTruthy();
+    expect(screen.getByText('Weekend hiker.')).toBeTruthy();
+    expect(screen.getByTestId('info-card-home')).toBeTruthy();
+    expect(screen.getByTestId('info-card-job')).toBeTruthy();
+    expect(screen.queryByTestId('info-card-education')).toBeNull();
+    expect(screen.getByText("I'm crazy about")).toBeTruthy();
+    expect(screen.getByText('Lentils')).toBeTruthy();
+    expect(screen.getByText('Interests')).toBeTruthy();
+    expect(screen.getByText('Jazz')).toBeTruthy();
+    expect(screen.getByText('I live in', { exact: false })).toBeTruthy();
+    expect(screen.getAllByText('Den Haag, South Holland')).toHaveLength(2);
+  });
+
+  test('a record without home, tagline and education shows no row of cards and no map', () => {
+    render(
+      <Profile
+        visible
+        cardInfo={{ ...full, home: null, tagline: '', education: undefined, images: [], interests: [], questionAndAnswers: [] }}
+        close={jest.fn()}
+      />,
+    );
+    expect(screen.queryByTestId('info-cards')).toBeNull();
+    expect(screen.queryByText(/I live in/)).toBeNull();
+    expect(photoSources()).toEqual(['https://img.test/a.jpg']);
+    expect(screen.queryByText('Interests')).toBeNull();
+  });
+
+  test('the back icon closes the detail', () => {
+    const close = jest.fn();
+    render(<Profile visible cardInfo={full} close={close} />);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('block or report', () => {
+  function openSheet(handleReject?: (card: Dateable) => void) {
+    const close = jest.fn();
+    render(<Profile visible cardInfo={full} close={close} handleReject={handleReject} />);
+    fireEvent.press(screen.getByText('Block or report'));
+    return close;
+  }
+
+  test('offers block, block and report, and cancel', () => {
+    openSheet(jest.fn());
+    expect(sheet.options).toEqual({
+      title: 'Block or report',
+      message: 'We will unmatch you from the user.',
+      options: ['Block', 'Block and report', 'Cancel'],
+      destructiveButtonIndex: 1,
+      cancelButtonIndex: 2,
+    });
+  });
+
+  test('"Cancel" calls nothing', async () => {
+    const handleReject = jest.fn();
+    const close = openSheet(handleReject);
+    await act(async () => sheet.onSelect?.(2));
+    expect(UserService.blockUser).not.toHaveBeenCalled();
+    expect(UserService.reportUser).not.toHaveBeenCalled();
+    expect(handleReject).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    [0, 'blockUser'],
+    [1, 'reportUser'],
+  ] as const)('option %p from the deck calls %s, rejects the person and closes', async (index, call) => {
+    (UserService[call] as jest.Mock).mockResolvedValueOnce({});
+    const handleReject = jest.fn();
+    const close = openSheet(handleReject);
+    await act(async () => sheet.onSelect?.(index));
+    expect(UserService[call]).toHaveBeenCalledWith('u1');
+    expect(handleReject).toHaveBeenCalledWith(full);
+    expect(NavigationService.goBack).not.toHaveBeenCalled();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('from a conversation a block steps back and closes', async () => {
+    (UserService.blockUser as jest.Mock).mockResolvedValueOnce({});
+    const close = openSheet(undefined);
+    await act(async () => sheet.onSelect?.(0));
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed block leaves the detail open and rejects nobody', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (UserService.blockUser as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    const handleReject = jest.fn();
+    const close = openSheet(handleReject);
+    await act(async () => sheet.onSelect?.(0));
+    expect(handleReject).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect(NavigationService.goBack).not.toHaveBeenCalled();
+  });
+});
