@@ -12,11 +12,11 @@ import { PresentableError } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import type { SessionAnswer } from '../services/types';
 import { UserService } from '../services/UserService';
-import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
 import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 import { AuthField } from './AuthField';
+import { BackChevron } from './BackChevron';
 import { emailInputProps } from './emailInputProps';
 import { OnboardingButton } from './OnboardingButton';
 import { useOnboarding } from './OnboardingContext';
@@ -160,17 +160,7 @@ export function AuthScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <View style={styles.topBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('accessibility:back')}
-          hitSlop={12}
-          onPress={() => NavigationService.goBack()}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <ChevronLeftIcon color={colors.orange} />
-        </Pressable>
-      </View>
+      <BackChevron />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -195,13 +185,15 @@ export function AuthScreen() {
             />
             <View style={styles.genderRow}>
               <Text style={styles.genderLabel}>{t('onboarding:registration:gender')}</Text>
-              <SegmentedChoice
-                values={GENDERS}
-                presentableValues={[t('profile:genderFemale'), t('profile:genderMale'), t('profile:genderOther')]}
-                value={gender}
-                setField={setGender}
-                accessibilityLabel={t('onboarding:registration:gender')}
-              />
+              <View style={styles.genderChoice}>
+                <SegmentedChoice
+                  values={GENDERS}
+                  presentableValues={[t('profile:genderFemale'), t('profile:genderMale'), t('profile:genderOther')]}
+                  value={gender}
+                  setField={setGender}
+                  accessibilityLabel={t('onboarding:registration:gender')}
+                />
+              </View>
             </View>
           </>
         ) : null}
@@ -286,13 +278,13 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.background },
-  topBar: { height: 48, justifyContent: 'center', paddingHorizontal: spacing.s },
-  back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingTop: spacing.s, paddingBottom: spacing.xl },
   greeting: { color: colors.textStrong, fontSize: fontSizes.title + 2, fontWeight: '700', lineHeight: 32 },
   genderRow: { marginTop: spacing.l - 4 },
   genderLabel: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600', marginBottom: spacing.xs },
+  // The choice pads its labels; this lines the first one up with the field labels.
+  genderChoice: { marginLeft: -spacing.s },
   actions: { marginTop: spacing.xl + spacing.s },
   forgot: { alignSelf: 'center', marginTop: spacing.l - 4, paddingVertical: spacing.xs },
   forgotText: { color: colors.orange, fontSize: fontSizes.small + 1, fontWeight: '600' },
