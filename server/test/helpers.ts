@@ -78,6 +78,7 @@ export class TestContext {
     await this.db.query('TRUNCATE users, demo_cells CASCADE');
     const media = this.app.mediaDir;
     for (const file of await readdir(media)) await rm(path.join(media, file), { force: true });
+    await rm(path.join(this.config.dataDir, 'mail'), { recursive: true, force: true });
   }
 
   async close(): Promise<void> {
