@@ -72,7 +72,7 @@ export const spriglyApp = fp(
         return reply.code(400).send({ message: `The request is not valid: ${error.message}.`, statusCode: 400 });
       }
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-      if (status >= 500) {
+      if (status >= 500 && !(error instanceof HttpError)) {
         request.log.error({ err: error }, 'request failed');
         return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.', statusCode: status });
       }
