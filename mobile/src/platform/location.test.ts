@@ -6,10 +6,9 @@ import { settings } from '../services/__testing__/mockConfig';
 import type * as WebLocation from './location';
 import { POSITION_TIMEOUT_MS } from './locationTypes';
 
-jest.mock('../app/config', () => require('../services/__testing__/mockConfig'));
+jest.mock('../app/config', () => jest.requireActual('../services/__testing__/mockConfig'));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { getCurrentPosition, requestLocationPermission } = require('./location.ts') as typeof WebLocation;
+const { getCurrentPosition, requestLocationPermission } = jest.requireActual<typeof WebLocation>('./location.ts');
 
 type Success = (p: { coords: { latitude: number; longitude: number } }) => void;
 type Failure = (e: { code: number; message: string }) => void;

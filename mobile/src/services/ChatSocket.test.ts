@@ -1,7 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -9,7 +8,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { settings } from './__testing__/mockConfig';
 import { ChatSocket } from './ChatSocket';
 
-jest.mock('../app/config', () => require('./__testing__/mockConfig'));
+jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
 
 // A small chat server: "login" with a known token joins and answers 200, anything else 401.
 const VALID_TOKENS = new Set(['token-a', 'token-b']);

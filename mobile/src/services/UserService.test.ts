@@ -4,15 +4,15 @@ import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { pointAt } from './__testing__/mockConfig';
-import { json, RecordingServer, storedItems, useNodeFetch } from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import { DateableService } from './DateableService';
 import type { CurrentUser } from './types';
 import { UserService } from './UserService';
 
-jest.mock('../app/config', () => require('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => require('./__testing__/navigationMock'));
+jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
+jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
 
-useNodeFetch();
+installNodeFetch();
 const server = new RecordingServer();
 
 beforeAll(async () => {

@@ -4,14 +4,14 @@ import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { pointAt, settings } from './__testing__/mockConfig';
-import { json, RecordingServer, storedItems, useNodeFetch, type Reply } from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, installNodeFetch, type Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders } from './apiRequest';
 import { PresentableError } from './PresentableError';
 
-jest.mock('../app/config', () => require('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => require('./__testing__/navigationMock'));
+jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
+jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
 
-useNodeFetch();
+installNodeFetch();
 const server = new RecordingServer();
 
 beforeAll(async () => {

@@ -6,7 +6,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
 import { pointAt } from './__testing__/mockConfig';
-import { json, RecordingServer, storedItems, useNodeFetch, type RecordedRequest } from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, installNodeFetch, type RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';
@@ -16,8 +16,8 @@ import { SessionService } from './SessionService';
 import { ThreadService } from './ThreadService';
 import { UserService } from './UserService';
 
-jest.mock('../app/config', () => require('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => require('./__testing__/navigationMock'));
+jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
+jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
 jest.mock('../platform/facebook', () => ({ logOutFacebook: jest.fn(async () => {}) }));
 jest.mock('../platform/location', () => ({
   requestLocationPermission: jest.fn(async () => {}),
@@ -25,7 +25,7 @@ jest.mock('../platform/location', () => ({
 }));
 jest.mock('../platform/push', () => ({ configurePushNotifications: jest.fn() }));
 
-useNodeFetch();
+installNodeFetch();
 const server = new RecordingServer();
 
 beforeAll(async () => {

@@ -53,7 +53,7 @@ export const json = (value: unknown): string => JSON.stringify(value);
  * The test runtime replaces `fetch` with Expo's native fetch, which has no native side here; the
  * tests talk to their local server through Node's own fetch instead.
  */
-export function useNodeFetch(): void {
+export function installNodeFetch(): void {
   const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
   if (original) globalThis.fetch = original;
 }
@@ -65,3 +65,6 @@ export function storedItems(): Record<string, string> {
   const storage = (mock.default ?? mock) as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
   return { ...storage.__INTERNAL_MOCK_STORAGE__ };
 }
+
+/** The earlier name of installNodeFetch, still imported by other tests. */
+export const useNodeFetch = installNodeFetch;
