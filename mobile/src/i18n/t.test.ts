@@ -12,10 +12,8 @@ jest.mock('../platform/locale', () => ({ getPreferredLocales: jest.fn(() => []) 
 function launchWith(locales: PreferredLocale[]): typeof Lookup {
   let lookup!: typeof Lookup;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const locale = require('../platform/locale') as { getPreferredLocales: jest.Mock };
     locale.getPreferredLocales.mockReturnValue(locales);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     lookup = require('./t') as typeof Lookup;
   });
   return lookup;
@@ -47,7 +45,6 @@ describe('t', () => {
 
   test('the launch language holds for the whole run, whatever the device says later', () => {
     const lookup = launchWith(device('nl-NL'));
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     jest.mocked(require('../platform/locale').getPreferredLocales).mockReturnValue(device('de-DE'));
     expect(lookup.t('block:block')).toBe('Blokkeren');
   });
