@@ -1,23 +1,12 @@
 // Runs the browser tests with Debian's Chromium. Without a Chromium the suite is skipped with a
 // plain message, except in CI, where that is an error.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+import { findChromium } from '../scripts/lib/chromium.mjs';
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? { path: fromEnv } : { missing: `CHROMIUM_PATH=${fromEnv} does not exist` };
-  try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-    if (found) return { path: found };
-  } catch {
-    // not on PATH
-  }
-  return { missing: 'no `chromium` on PATH and CHROMIUM_PATH is not set' };
-}
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 const chromium = findChromium();
 if (!chromium.path) {

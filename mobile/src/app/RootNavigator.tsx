@@ -13,7 +13,6 @@ export type ScreenName =
   | keyof ChatParamList
   | keyof SettingsParamList;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
 export type ScreenMap = Record<ScreenName, ComponentType<any>>;
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -21,7 +21,6 @@ import { AuthLoading } from './AuthLoading';
 import type { ScreenName } from './RootNavigator';
 
 /** The screen of every route. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
 export const appScreens: Record<ScreenName, ComponentType<any>> = {
   AuthLoading,
   Onboarding: LandingScreen,

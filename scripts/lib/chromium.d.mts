@@ -1,0 +1,1 @@
+export declare function findChromium(): { path: string; missing?: undefined } | { path?: undefined; missing: string };

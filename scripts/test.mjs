@@ -1,0 +1,69 @@
+// npm test: install what is missing, then run the app's unit tests, the server's tests (also on
+// PostgreSQL when one is available) and the browser tests, and print a summary.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { findChromium } from './lib/chromium.mjs';
+import { ensureInstalled } from './lib/install.mjs';
+import { rootDir } from './lib/webBuild.mjs';
+
+ensureInstalled();
+
+const ci = !!process.env.CI && process.env.CI !== 'false';
+const results = [];
+
+function run(name, command, args, options = {}) {
+  console.log(`\n━━━ ${name} ━━━  ${command} ${args.join(' ')}\n`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: rootDir, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const passed = result.status === 0;
+  results.push({ name, status: passed ? 'passed' : 'FAILED', detail: `${seconds} s` });
+}
+
+function skip(name, why) {
+  console.log(`\n━━━ ${name} ━━━  skipped: ${why}\n`);
+  results.push({ name, status: 'skipped', detail: why });
+}
+
+function postgresAvailable() {
+  if (ci) return true;
+  if (spawnSync('sh', ['-c', 'command -v initdb || command -v psql'], { encoding: 'utf8' }).stdout.trim()) return true;
+  try {
+    return readdirSync('/usr/lib/postgresql').some((version) =>
+      existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'initdb')),
+    );
+  } catch {
+    return false;
+  }
+}
+
+run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
+run('server tests (embedded database)', 'npm', ['test', '-w', 'server']);
+
+const serverScripts = JSON.parse(readFileSync(path.join(rootDir, 'server', 'package.json'), 'utf8')).scripts ?? {};
+if (!existsSync(path.join(rootDir, 'server', 'scripts', 'with-postgres.sh')) || !serverScripts['test:pg']) {
+  skip('server tests (PostgreSQL)', 'the server has no PostgreSQL test script');
+} else if (!postgresAvailable()) {
+  skip('server tests (PostgreSQL)', 'no PostgreSQL installed (initdb/psql not found)');
+} else {
+  run('server tests (PostgreSQL)', 'npm', ['run', 'test:pg', '-w', 'server']);
+}
+
+const chromium = findChromium();
+if (chromium.path) {
+  run('browser tests (e2e, Playwright + Chromium)', 'node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium.path } });
+} else if (ci) {
+  console.error(`\nBrowser tests cannot run in CI: ${chromium.missing}.`);
+  results.push({ name: 'browser tests (e2e, Playwright + Chromium)', status: 'FAILED', detail: chromium.missing });
+} else {
+  skip('browser tests (e2e, Playwright + Chromium)', `${chromium.missing}; install Debian's chromium to run them`);
+}
+
+const width = Math.max(...results.map((r) => r.name.length));
+console.log('\n━━━ Summary ━━━');
+for (const r of results) console.log(`  ${r.name.padEnd(width)}  ${r.status.padEnd(7)}  ${r.detail}`);
+const failed = results.filter((r) => r.status === 'FAILED');
+console.log(failed.length ? `\n${failed.length} of ${results.length} failed.` : '\nAll test suites passed.');
+process.exit(failed.length ? 1 : 0);
