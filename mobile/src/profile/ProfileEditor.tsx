@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -52,6 +53,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
   const [user, setUser] = useState<CurrentUser | null>(null);
   const [loaderShown, setLoaderShown] = useState(true);
   const mounted = useRef(true);
+  const userRef = useRef<CurrentUser | null>(null);
   const insets = useContext(SafeAreaInsetsContext);
 
   useEffect(() => {
@@ -64,6 +66,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
   const fetchUser = useCallback(async () => {
     const record = await loadRecord();
     if (mounted.current) {
+      userRef.current = record;
       setUser(record);
       setLoaderShown(false);
     }
@@ -75,12 +78,16 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
     fetchUser().catch((error: unknown) => console.debug('Could not load the profile', error));
   }, [fetchUser]);
 
-  // Every member works on the copy as it is when it runs, so a photo whose slot arrives late is
-  // added to the list as edited in the meantime.
+  // The working copy lives in a ref as well, so every member works on the copy as it is when it
+  // runs (a photo whose slot arrives late is added to the list as edited in the meantime) and a save
+  // sees the edits of a field that lost focus a moment before.
   const context = useMemo<ProfileEditorContextValue | null>(() => {
     if (!user) return null;
-    const update = (change: (current: CurrentUser) => CurrentUser) =>
-      setUser((current) => (current ? change(current) : current));
+    const update = (change: (current: CurrentUser) => CurrentUser) => {
+      if (!userRef.current) return;
+      userRef.current = change(userRef.current);
+      setUser(userRef.current);
+    };
     return {
       user,
       updateUser: (fields) => update((current) => ({ ...current, ...fields })),
@@ -103,12 +110,12 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
     };
   }, [user, fetchUser]);
 
-  const userRef = useRef(user);
-  userRef.current = user;
-
   const onSave = async () => {
+    // A field being edited writes its text when it loses focus; let it do so before the copy is read.
+    Keyboard.dismiss();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     const current = userRef.current;
-    if (!current) return;
+    if (!current || !mounted.current) return;
     setLoaderShown(true);
     const outcome = await saveProfile(current, UserService.updateUser);
     if (!mounted.current) return;

@@ -34,26 +34,34 @@ export function BottomSheet({ isVisible, hide, children }: BottomSheetProps) {
   hideRef.current = hide;
 
   useEffect(() => {
+    if (isVisible) setMounted(true);
+  }, [isVisible]);
+
+  // The panel moves in only once the modal has drawn it, so the animation drives a mounted view.
+  useEffect(() => {
+    if (!mounted) return undefined;
     const native = Platform.OS !== 'web';
     if (isVisible) {
-      setMounted(true);
-      Animated.sequence([
+      const show = Animated.sequence([
         Animated.timing(slide, { toValue: 1, duration: SHEET_FADE_MS, useNativeDriver: native }),
         Animated.timing(dim, { toValue: 1, duration: SHEET_FADE_MS, useNativeDriver: native }),
-      ]).start();
-      return undefined;
+      ]);
+      show.start();
+      return () => show.stop();
     }
     let cancelled = false;
-    Animated.sequence([
+    const leave = Animated.sequence([
       Animated.timing(dim, { toValue: 0, duration: SHEET_FADE_MS, useNativeDriver: native }),
       Animated.timing(slide, { toValue: 0, duration: SHEET_FADE_MS, useNativeDriver: native }),
-    ]).start(() => {
+    ]);
+    leave.start(() => {
       if (!cancelled) setMounted(false);
     });
     return () => {
       cancelled = true;
+      leave.stop();
     };
-  }, [isVisible, slide, dim]);
+  }, [isVisible, mounted, slide, dim]);
 
   useEffect(
     () => () => {

@@ -1,0 +1,222 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Locator, Page } from '@playwright/test';
+
+import { createAccount, makeJpeg, signIn } from '../harness/fixtures';
+import { expect, test } from '../harness/test';
+
+// A zone ahead of UTC: the typed day's local midnight is the evening before in UTC.
+test.use({ timezoneId: 'Europe/Amsterdam' });
+
+const shotsDir = process.env.PROFILE_SHOTS_DIR;
+
+async function shot(page: Page, name: string) {
+  if (shotsDir) await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+async function jpegFile(color: string): Promise<string> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-photo-'));
+  const file = path.join(dir, `photo-${color.slice(1)}.jpg`);
+  writeFileSync(file, Buffer.from(await makeJpeg({ color }), 'base64'));
+  return file;
+}
+
+/** Presses the mouse on the middle of `handle`, moves it by (dx, dy) in small steps and lets go. */
+async function drag(page: Page, handle: Locator, dx: number, dy: number) {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function saveStep(page: Page, next: string) {
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByTestId(`route-${next}`)).toBeVisible();
+}
+
+test('a new e-mail account completes the five wizard steps with a real photo and lands on Home', async ({
+  page,
+  api,
+  pageErrors,
+}) => {
+  const account = await createAccount(api, { name: 'Robin', complete: false });
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+
+  // 1. About me: Home's check sends a record without a birthday here.
+  const details = page.getByTestId('route-DetailsProvider');
+  await expect(details).toBeVisible();
+  await expect(details.getByRole('heading', { name: 'About me' })).toBeVisible();
+  await shot(page, '1-details-empty');
+  await details.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText('Please fill in your birthday.')).toBeVisible();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Please fill in your birthday.')).toHaveCount(0);
+
+  await details.getByText('Male', { exact: true }).click();
+  await details.getByText('Vegetarian', { exact: true }).click();
+  await details.getByLabel('Year').fill('1990');
+  await details.getByLabel('Day').fill('31');
+  await details.getByLabel('Month').fill('4');
+  await details.getByLabel('Year').fill('2001');
+  // 31 April does not exist: the fields turn red and nothing is taken over.
+  await expect(details.getByLabel('Day')).toHaveCSS('color', 'rgb(237, 104, 104)');
+  await details.getByLabel('Day').fill('15');
+  await expect(details.getByLabel('Day')).not.toHaveCSS('color', 'rgb(237, 104, 104)');
+  await details.getByLabel('Month').fill('1');
+  await details.getByLabel('Year').fill('1990');
+  await shot(page, '1-details-filled');
+  await saveStep(page, 'PreferencesProvider');
+
+  // 2. I'm looking for: aged 36 on this day, the shown default is 34-38.
+  const preferences = page.getByTestId('route-PreferencesProvider');
+  await expect(preferences.getByRole('heading', { name: "I'm looking for" })).toBeVisible();
+  const ageNow = new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 0, 15) ? 1 : 0);
+  await expect(preferences.getByText(`between ${ageNow - 2}-${ageNow + 2}`)).toBeVisible();
+  await preferences.getByText('Everyone', { exact: true }).click();
+  await drag(page, preferences.getByRole('slider', { name: 'Maximum age' }), 100, 0);
+  await drag(page, preferences.getByRole('slider', { name: 'Minimum age' }), -50, 0);
+  const rangeText = await preferences.getByText(/^between \d+-\d+$/).textContent();
+  const [, from, to] = /between (\d+)-(\d+)/.exec(rangeText ?? '') ?? [];
+  expect(Number(from)).toBeLessThan(ageNow - 2);
+  expect(Number(to)).toBeGreaterThan(ageNow + 2);
+  await shot(page, '2-preferences');
+  await saveStep(page, 'InfoProvider');
+
+  // 3. Some more about me.
+  const info = page.getByTestId('route-InfoProvider');
+  await expect(info.getByRole('heading', { name: 'Some more about me' })).toBeVisible();
+  const biography = info.getByLabel('About me');
+  await biography.fill('x'.repeat(205));
+  await expect(biography).toHaveValue('x'.repeat(200));
+  await biography.fill('Plant-based cook who loves long walks.');
+  await info.getByLabel('Hometown').fill('Leiden');
+  await info.getByLabel('Job title').fill('Baker');
+  await info.getByLabel('Education').fill('MSc Food Technology');
+  await shot(page, '3-info');
+  await saveStep(page, 'InterestsProvider');
+
+  // 4. My interests, added in the bottom sheet.
+  const interests = page.getByTestId('route-InterestsProvider');
+  await expect(interests.getByRole('heading', { name: 'My interests' })).toBeVisible();
+  for (const interest of ['Hiking', 'Cooking']) {
+    await interests.getByRole('button', { name: 'New interest' }).click();
+    await page.getByPlaceholder('Your interest').fill(interest);
+    if (interest === 'Cooking') await shot(page, '4-interests-sheet');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(interests.getByRole('button', { name: interest })).toBeVisible();
+  }
+  await expect(page.getByPlaceholder('Your interest')).toHaveCount(0);
+  await shot(page, '4-interests');
+  await saveStep(page, 'AvatarProvider');
+
+  // 5. Add images: a real JPEG through the browser's file chooser.
+  const avatar = page.getByTestId('route-AvatarProvider');
+  await expect(avatar.getByRole('heading', { name: 'Add images' })).toBeVisible();
+  await expect(avatar.getByRole('button', { name: 'Add photo' })).toHaveCount(2);
+  await shot(page, '5-photos-empty');
+  const photo = await jpegFile('#c0603a');
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v2/images') && r.request().method() === 'POST');
+  await avatar.getByRole('button', { name: 'Add photo' }).first().click();
+  await (await chooser).setFiles(photo);
+  expect((await uploaded).ok()).toBe(true);
+  await expect(avatar.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  await expect(avatar.getByRole('button', { name: 'Add photo' })).toHaveCount(1);
+  await shot(page, '5-photos-one');
+  await saveStep(page, 'Home');
+
+  const me = await api.me(account.token);
+  expect(me.birthday).toBe('1990-01-14T23:00:00.000Z');
+  expect(me).toMatchObject({
+    gender: 'male',
+    veganType: 'vegetarian',
+    preferredGender: 'everyone',
+    preferredAgeRangeFrom: Number(from),
+    preferredAgeRangeTo: Number(to),
+    biography: 'Plant-based cook who loves long walks.',
+    tagline: 'Baker',
+    education: 'MSc Food Technology',
+    interests: ['Hiking', 'Cooking'],
+  });
+  expect((me.home as { description?: string } | undefined)?.description).toBe('Leiden');
+  expect(me.images).toHaveLength(1);
+  expect(me.avatarUrl).toBe(me.images[0].imageUrl);
+  const served = await page.request.get(me.images[0].imageUrl);
+  expect(served.ok()).toBe(true);
+  expect(served.headers()['content-type']).toContain('image/jpeg');
+  pageErrors.expectNone();
+});
+
+test('the full editor changes the biography and the main photo, and saves', async ({ page, api, pageErrors }) => {
+  const account = await createAccount(api, { name: 'Sam', profile: { biography: 'Old text', interests: ['Tea'] } });
+  const second = await api.addPhoto(account.token, await makeJpeg({ color: '#3a60c0' }));
+  const before = await api.me(account.token);
+  await api.updateMe(account.token, { ...before, images: [...before.images, { id: second, imageUrl: '' }] });
+  const arranged = await api.me(account.token);
+  const [firstId, secondId] = arranged.images.map((image) => image.id);
+  expect(arranged.images).toHaveLength(2);
+
+  await signIn(page, account.token, arranged);
+  await page.goto('/');
+  await expect(page.getByTestId('route-Home')).toBeVisible();
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const editor = page.getByTestId('route-Profile');
+  await expect(editor.getByRole('heading', { name: 'My profile' })).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(2);
+  await expect(editor.getByLabel('About me')).toHaveValue('Old text');
+  await shot(page, '6-editor-photos');
+
+  await editor.getByLabel('About me').fill('New biography');
+  await drag(page, editor.getByTestId('smallPhoto0'), -150, 10);
+  await shot(page, '6-editor-reordered');
+
+  await editor.getByRole('button', { name: 'New interest' }).click();
+  await expect(page.getByPlaceholder('Your interest')).toBeVisible();
+  await page.waitForTimeout(700);
+  await shot(page, '6-editor-sheet');
+  await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByPlaceholder('Your interest')).toHaveCount(0);
+
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/users/me') && r.request().method() === 'POST');
+  await editor.getByRole('button', { name: 'Save changes' }).click();
+  expect((await saved).ok()).toBe(true);
+  await expect(editor).toBeVisible();
+
+  const me = await api.me(account.token);
+  expect(me.biography).toBe('New biography');
+  expect(me.images.map((image) => image.id)).toEqual([secondId, firstId]);
+  expect(me.interests).toEqual(['Tea']);
+  pageErrors.expectNone();
+});
+
+test('deleting every photo in the editor leaves the empty grid; an answer is saved on its own', async ({ page, api }) => {
+  const account = await createAccount(api, { name: 'Kim' });
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const editor = page.getByTestId('route-Profile');
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  await editor.getByRole('button', { name: 'Delete photo' }).click();
+  await expect(editor.getByRole('button', { name: 'Add photo' })).toHaveCount(2);
+  await shot(page, '7-editor-no-photos');
+  expect((await api.me(account.token)).images).toHaveLength(1);
+
+  await editor.getByRole('button', { name: "I'm crazy about" }).click();
+  await expect(page.getByText('Ik ben gek op', { exact: true })).toBeVisible();
+  await page.getByPlaceholder('Your answer').fill('Lentil soup');
+  await page.waitForTimeout(700);
+  await shot(page, '7-editor-question-sheet');
+  await page.getByRole('button', { name: 'Save changes' }).last().click();
+  await expect(page.getByPlaceholder('Your answer')).toHaveCount(0);
+  await expect(editor.getByText('Lentil soup')).toBeVisible();
+  const me = await api.me(account.token);
+  expect(me.answers).toEqual([expect.objectContaining({ answer: 'Lentil soup' })]);
+  expect(me.images).toHaveLength(1);
+});
