@@ -31,6 +31,7 @@ import {
   pageToMessages,
   prependPage,
   relativeTimePhrase,
+  sentMessageId,
   type ConversationMessage,
 } from './conversationRules';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
@@ -124,11 +125,11 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     if (sendingText.current === text) return;
     sendingText.current = text;
     try {
-      await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
+      const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
       if (typedMessage.current === text) typedMessage.current = '';
       if (!mounted.current) return;
       scrollNeedsUpdate.current = true;
-      setMessages((current) => appendMessage(current, { message: text, senderSelf: true }));
+      setMessages((current) => appendMessage(current, { id: sentMessageId(answer), message: text, senderSelf: true }));
     } catch (error) {
       console.log('Sending a message failed', error);
       if (mounted.current) showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);

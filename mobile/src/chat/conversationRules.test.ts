@@ -10,6 +10,7 @@ import {
   pageToMessages,
   prependPage,
   relativeTimePhrase,
+  sentMessageId,
   type ConversationMessage,
   type ServerMessage,
 } from './conversationRules';
@@ -92,6 +93,14 @@ describe('pages', () => {
     for (const n of [41, 42, 43]) messages = appendMessage(messages, { id: `id${n}`, message: `m${n}`, senderId: OPPONENT });
     messages = prependPage(messages, pageToMessages(serverPage(14, 28)));
     expect(texts(messages)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 14}`));
+  });
+
+  it('recognises a sent message in a later page by the id the server answered with', () => {
+    let messages = pageToMessages(serverPage(26, 40));
+    messages = appendMessage(messages, { id: sentMessageId({ id: 'id41', message: 'm41' }), message: 'm41', senderSelf: true });
+    messages = prependPage(messages, pageToMessages(serverPage(12, 26)));
+    expect(texts(messages)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 12}`));
+    expect([sentMessageId(undefined), sentMessageId('ok'), sentMessageId({})]).toEqual([undefined, undefined, undefined]);
   });
 
   it('keeps messages without a server id even when their texts repeat', () => {

@@ -62,6 +62,11 @@ export function appendMessage(
   return [...messages, { ...message, key: newKey() }];
 }
 
+// The server's id of a message it has just accepted, when its answer names one.
+export function sentMessageId(answer: unknown): string | undefined {
+  return answer && typeof answer === 'object' ? serverId(answer as ServerMessage) : undefined;
+}
+
 // The live message of this thread, or null for another thread's.
 export function liveMessageForConversation(
   threadId: string,

@@ -1,0 +1,208 @@
+import type { Browser, Page } from '@playwright/test';
+
+import type { Api } from '../harness/api';
+import { createAccount, signIn, type TestAccount } from '../harness/fixtures';
+import { collectErrors, expect, test } from '../harness/test';
+
+// Two people who approved each other: one thread between them.
+async function matchedPair(api: Api, names: [string, string] = ['Alex', 'Bea']) {
+  const [first, second] = await Promise.all([
+    createAccount(api, { name: names[0], gender: 'female' }),
+    createAccount(api, { name: names[1], gender: 'male' }),
+  ]);
+  await api.approve(first.token, second.user.id, true);
+  const answer = await api.approve(second.token, first.user.id, true);
+  expect(answer.approval.isMatch).toBe(true);
+  const threads = await api.threads(first.token);
+  expect(threads).toHaveLength(1);
+  return { first, second, threadId: threads[0]!.id };
+}
+
+// A signed-in browser of its own, showing the chat lists.
+async function openChatList(browser: Browser, account: TestAccount): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Conversations' }).click();
+  await expect(page.getByText('Matches', { exact: true })).toBeVisible();
+  return { page, errors };
+}
+
+const bubbles = (page: Page) => page.getByTestId('message-bubble');
+
+// The texts of the bubbles on the page, top to bottom as a person reads them.
+async function shownTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('message-bubble').evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({ top: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
+      .sort((x, y) => x.top - y.top)
+      .map((entry) => entry.text),
+  );
+}
+
+const expectShown = (page: Page, texts: string[]) => expect.poll(() => shownTexts(page)).toEqual(texts);
+const messageField = (page: Page) => page.getByPlaceholder('Type a message...');
+
+async function send(page: Page, text: string) {
+  await messageField(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+}
+
+test.describe('chat between two people', () => {
+  test('messages and list rows update live on both sides', async ({ browser, api }) => {
+    const { first: alex, second: bea, threadId } = await matchedPair(api);
+    const a = await openChatList(browser, alex);
+
+    // A match nobody has written to: the row of matches and the start line, no conversations yet.
+    await expect(a.page.getByText('New matches')).toBeVisible();
+    await expect(a.page.getByText('Start chatting!')).toBeVisible();
+    await expect(a.page.getByText('Messages', { exact: true })).toHaveCount(0);
+
+    await a.page.getByRole('button', { name: 'Bea' }).click();
+    await expect(a.page.getByText("It's veganlicious! You and Bea liked each other.")).toBeVisible();
+    await send(a.page, 'Hi Bea, fancy a lentil curry?');
+    await expectShown(a.page, ['Hi Bea, fancy a lentil curry?']);
+    await expect(messageField(a.page)).toHaveValue('');
+    await expect(a.page.getByText(/^Matched /)).toBeVisible();
+
+    // Bea has the list open; the conversation is there with its unread message.
+    const b = await openChatList(browser, bea);
+    const row = b.page.getByTestId(`chat-row-${threadId}`);
+    await expect(b.page.getByTestId(`chat-row-message-${threadId}`)).toHaveText('Hi Bea, fancy a lentil curry?');
+    await expect(b.page.getByTestId(`chat-row-badge-${threadId}`)).toHaveText('1');
+
+    // A second message changes her row's last line and badge without any reload.
+    const reloads: string[] = [];
+    b.page.on('request', (request) => {
+      if (request.url().includes('/api/v1/threads?')) reloads.push(request.url());
+    });
+    await send(a.page, 'Or a chickpea stew?');
+    await expect(b.page.getByTestId(`chat-row-message-${threadId}`)).toHaveText('Or a chickpea stew?');
+    await expect(b.page.getByTestId(`chat-row-badge-${threadId}`)).toHaveText('2');
+    expect(reloads).toEqual([]);
+
+    // She opens it, sees both, replies; the reply reaches Alex live.
+    await row.click();
+    await expectShown(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?']);
+    await expect(b.page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await send(b.page, 'Stew, always!');
+    await expectShown(a.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
+    await expectShown(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
+
+    // Her own messages on the right in orange, his on the left in grey.
+    const colour = (page: Page, text: string) =>
+      page.getByTestId('message-bubble').filter({ hasText: text }).evaluate((node) => getComputedStyle(node).backgroundColor);
+    expect(await colour(b.page, 'Stew, always!')).toBe('rgb(240, 130, 63)');
+    expect(await colour(b.page, 'Or a chickpea stew?')).toBe('rgb(239, 239, 239)');
+
+    // Back on the list, the badge is gone (the conversation was read) and the last line is hers.
+    await b.page.getByRole('button', { name: 'Back' }).click();
+    await expect(b.page.getByTestId(`chat-row-message-${threadId}`)).toHaveText('Stew, always!');
+    await expect(b.page.getByTestId(`chat-row-badge-${threadId}`)).toHaveCount(0);
+
+    expect(a.errors).toEqual([]);
+    expect(b.errors).toEqual([]);
+    await a.page.context().close();
+    await b.page.context().close();
+  });
+
+  test('a long conversation opens at its 15 newest and loads older pages from the top', async ({ browser, api }) => {
+    const { first: alex, second: bea, threadId } = await matchedPair(api, ['Cleo', 'Dev']);
+    for (let n = 1; n <= 40; n += 1) {
+      await api.sendMessage(n % 2 ? bea.token : alex.token, threadId, `Message ${n}`);
+    }
+    const a = await openChatList(browser, alex);
+    const skips: string[] = [];
+    a.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname === `/api/v1/threads/${threadId}`) skips.push(url.searchParams.get('skip') ?? '');
+    });
+    await a.page.getByTestId(`chat-row-${threadId}`).click();
+    const list = a.page.getByTestId('message-list');
+    const message = (text: string) => list.getByText(text, { exact: true });
+    await expect(message('Message 40')).toBeInViewport();
+    await expect(bubbles(a.page)).toHaveCount(15);
+    expect((await shownTexts(a.page))[0]).toBe('Message 26');
+    await expect(message('Message 25')).toHaveCount(0);
+    expect(skips).toEqual(['0']);
+
+    const wheelUp = async () => {
+      await list.hover();
+      await a.page.mouse.wheel(0, -3000);
+    };
+    await expect(async () => {
+      await wheelUp();
+      await expect(message('Message 25')).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    await expect(async () => {
+      await wheelUp();
+      await expect(message('Message 1')).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    await expect(list.getByText(/^Matched /)).toBeInViewport();
+    // Nothing older is left: further pulls ask for nothing more.
+    await wheelUp();
+    await wheelUp();
+    await a.page.waitForTimeout(300);
+    expect(skips).toEqual(['0', '15', '30']);
+
+    // A new message while reading old ones brings the view back to the newest.
+    await send(a.page, 'Back to the present');
+    await expect(message('Back to the present')).toBeInViewport();
+    expect(a.errors).toEqual([]);
+    await a.page.context().close();
+  });
+
+  test('a refused send shows its alert and the held text goes on the next press', async ({ browser, api }) => {
+    const { first: alex, second: bea, threadId } = await matchedPair(api, ['Eli', 'Fay']);
+    const a = await openChatList(browser, alex);
+    await a.page.getByRole('button', { name: 'Fay' }).click();
+    await expect(a.page.getByText("It's veganlicious! You and Fay liked each other.")).toBeVisible();
+
+    let refuse = true;
+    await a.page.route(`**/api/v1/threads/${threadId}`, async (route) => {
+      if (route.request().method() === 'POST' && refuse) {
+        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Down', statusCode: 500 }) });
+        return;
+      }
+      await route.continue();
+    });
+
+    await send(a.page, 'Held text');
+    const dialog = a.page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('An unknown error occured.')).toBeVisible();
+    await expect(dialog.getByText('Your message could not be sent.')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(messageField(a.page)).toHaveValue('');
+    await expect(bubbles(a.page)).toHaveCount(0);
+
+    refuse = false;
+    await a.page.getByRole('button', { name: 'Send' }).click();
+    await expectShown(a.page, ['Held text']);
+    const stored = await api.messages(bea.token, threadId);
+    expect(stored.map((m) => m.message)).toEqual(['Held text']);
+    // The refused request is the only console error the page may show.
+    expect(a.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    await a.page.context().close();
+  });
+
+  test('blocking the match from its profile returns to the lists without them', async ({ browser, api }) => {
+    const { first: alex, second: bea, threadId } = await matchedPair(api, ['Gus', 'Hana']);
+    await api.sendMessage(bea.token, threadId, 'Hello Gus');
+    const a = await openChatList(browser, alex);
+    await a.page.getByTestId(`chat-row-${threadId}`).click();
+    await expectShown(a.page, ['Hello Gus']);
+    await a.page.getByTestId('chat-header-match').click();
+    await expect(a.page.getByTestId('profile-detail')).toBeVisible();
+    await expect(a.page.getByText('Block or report', { exact: true })).toBeVisible();
+    await a.page.getByText('Block or report', { exact: true }).click();
+    await a.page.getByText('Block', { exact: true }).click();
+    await expect(a.page.getByTestId('profile-detail')).toHaveCount(0);
+    await expect(a.page.getByText('You have no messages yet')).toBeVisible();
+    expect(await api.threads(alex.token)).toEqual([]);
+    await a.page.context().close();
+  });
+});
