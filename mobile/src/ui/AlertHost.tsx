@@ -117,6 +117,7 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: fontSizes.body,
     fontWeight: 'bold',
+    textAlign: 'center',
   },
   cancelText: {
     color: colors.text,
