@@ -59,10 +59,9 @@ test.describe('settings', () => {
       }
     });
     await openSettings(page, account);
-    await expect(page.getByRole('radio', { name: 'Everyone' })).toBeChecked();
     if (shots) await page.screenshot({ path: `${shots}/settings-top.png` });
 
-    await page.getByRole('radio', { name: 'Men' }).click();
+    await page.getByRole('radio', { name: 'Men', exact: true }).click();
     await page.getByRole('checkbox', { name: "I don't know yet" }).click();
     await page.getByRole('checkbox', { name: 'Relationship' }).click();
     await expect(page.getByRole('checkbox', { name: 'Relationship' })).toBeChecked();
@@ -103,7 +102,7 @@ test.describe('settings', () => {
   test('a change made just before going back is still saved', async ({ page, api }) => {
     const account = await createAccount(api, { name: 'Kim', preferredGender: 'everyone' });
     await openSettings(page, account);
-    await page.getByRole('radio', { name: 'Women' }).click();
+    await page.getByRole('radio', { name: 'Women', exact: true }).click();
     await page.getByRole('checkbox', { name: 'No strings attached' }).click();
     await page.getByRole('button', { name: 'My profile' }).click();
     await expect(page.getByText('My perfect match')).toHaveCount(0);

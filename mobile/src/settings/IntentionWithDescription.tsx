@@ -18,6 +18,7 @@ export function IntentionWithDescription({ title, icon, active, onPress }: Inten
     <Pressable
       accessibilityRole="checkbox"
       accessibilityState={{ checked: active }}
+      aria-checked={active}
       accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

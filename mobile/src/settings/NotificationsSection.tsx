@@ -31,6 +31,8 @@ function SwitchRow({ label, value, onChange }: { label: string; value: boolean; 
         onValueChange={onChange}
         trackColor={{ false: colors.border, true: colors.orange }}
         thumbColor={colors.white}
+        // react-native-web colours the thumb of a switch that is on by this prop alone.
+        {...({ activeThumbColor: colors.white } as object)}
       />
     </View>
   );

@@ -117,7 +117,7 @@ export function SettingsScreen() {
         </ProfileEditorContext.Provider>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.orange} accessibilityLabel={t('settings:title')} />
+          <ActivityIndicator size="large" color={colors.orange} />
         </View>
       )}
     </View>
