@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigationService } from '../../app/NavigationService';
+import { makeUser } from '../../profile/testing/fixtures';
 import { apiRequest } from '../../services/apiRequest';
 import type { CurrentUser } from '../../services/types';
 import { UserService } from '../../services/UserService';
-import { makeUser } from '../../profile/testing/fixtures';
 
-import { wizardStep, WIZARD_STEPS } from './wizardFlow';
+import { wizardStep, type WIZARD_STEPS } from './wizardFlow';
 import { AvatarProvider, DetailsProvider, InfoProvider, InterestsProvider, PreferencesProvider } from './WizardSteps';
 
 jest.mock('../../services/apiRequest', () => ({
@@ -23,7 +23,7 @@ const navigate = jest.mocked(NavigationService.navigate);
 /** Answers GET /users/me with `user` and records what POST /users/me receives. */
 function serve(user: CurrentUser) {
   const saved: CurrentUser[] = [];
-  request.mockImplementation(async (url: string, method: string, _headers?: unknown, body?: string) => {
+  request.mockImplementation(async (url: string, method?: string, _headers?: unknown, body?: string) => {
     if (url.endsWith('/users/me') && method === 'GET') return user;
     if (url.endsWith('/users/me') && method === 'POST') {
       saved.push(JSON.parse(body ?? '{}'));

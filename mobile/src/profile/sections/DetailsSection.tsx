@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '../../i18n/t';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { spacing } from '../../ui/theme';
-import { BirthdayInput } from '../BirthdayInput';
 import { birthdayWireForm } from '../birthday';
+import { BirthdayInput } from '../BirthdayInput';
 import { useProfileEditor, type SectionProps } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
-import type { SectionProps } from '../ProfileEditorContext';
 import { colors, fontSizes } from '../../ui/theme';
+import type { SectionProps } from '../ProfileEditorContext';
 
 /** The heading of a wizard step. */
 export function TitleSection({ title }: SectionProps) {
