@@ -252,9 +252,9 @@ describe('refilling', () => {
 });
 
 describe('the drag', () => {
-  const drag = (dx: number) =>
+  const drag = (dx: number, id = 'p0') =>
     act(() => {
-      fireGestureHandler(getByGestureTestId('card-pan'), [
+      fireGestureHandler(getByGestureTestId(`card-pan-${id}`), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: dx / 2 },
         { translationX: dx },
@@ -282,10 +282,36 @@ describe('the drag', () => {
     expect(topCardName()).toBe('Person p0');
   });
 
+  test('the second card ignores a drag; the new top card follows one after an advance', async () => {
+    await renderDeck(people(3));
+    await drag(200, 'p1');
+    await flush();
+    expect(saveDateableDecision).not.toHaveBeenCalled();
+    await drag(200, 'p0');
+    await flush();
+    await drag(-200, 'p1');
+    await flush();
+    expect(saveDateableDecision.mock.calls).toEqual([
+      ['p0', true],
+      ['p1', false],
+    ]);
+  });
+
+  test('while a rejection is saved the card on top cannot be dragged into a second decision', async () => {
+    await renderDeck(people(3));
+    saveDateableDecision.mockReturnValueOnce(new Promise(() => {}));
+    await drag(-200, 'p0');
+    await flush();
+    await drag(200, 'p0');
+    await flush();
+    expect(saveDateableDecision.mock.calls).toEqual([['p0', false]]);
+    expect(topCardName()).toBe('Person p0');
+  });
+
   test('a tap opens the profile detail; blocking there rejects the person and closes it', async () => {
     await renderDeck(people(3));
     act(() => {
-      fireGestureHandler(getByGestureTestId('card-tap'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+      fireGestureHandler(getByGestureTestId('card-tap-p0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
     });
     await flush();
     expect(screen.getByTestId('profile-detail')).toBeTruthy();

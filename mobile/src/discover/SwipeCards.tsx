@@ -1,4 +1,4 @@
-import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
@@ -188,31 +188,6 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
     void fetchNextCards();
   }, [fetchNextCards]);
 
-  const gesture = useMemo(() => {
-    const drag = Gesture.Pan()
-      .withTestId('card-pan')
-      .enabled(!locked)
-      .activeOffsetX([-6, 6])
-      .onStart(() => {
-        cancelAnimation(pan);
-        dragStart.value = pan.value;
-        scheduleOnRN(handleDragStart);
-      })
-      .onUpdate((event) => {
-        pan.value = dragStart.value + event.translationX;
-      })
-      .onEnd(() => {
-        scheduleOnRN(handleRelease, pan.value);
-      });
-    const tap = Gesture.Tap()
-      .withTestId('card-tap')
-      .maxDistance(6)
-      .onEnd((_event, success) => {
-        if (success) scheduleOnRN(handleTap);
-      });
-    return Gesture.Race(drag, tap);
-  }, [dragStart, handleDragStart, handleRelease, handleTap, locked, pan]);
-
   if (!locationEnabled) {
     return (
       <View style={styles.centre} testID="location-request">
@@ -260,9 +235,14 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
         return (
           <CardSlot
             key={card.id}
+            cardId={card.id}
             isTop={isTop}
+            active={isTop && !locked}
             pan={pan}
-            gesture={gesture}
+            dragStart={dragStart}
+            onDragStart={handleDragStart}
+            onRelease={handleRelease}
+            onTap={handleTap}
             width={cardWidth}
             height={cardHeight}
           >
@@ -275,17 +255,54 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
 });
 
 type CardSlotProps = {
+  cardId: string;
   isTop: boolean;
+  /** The top card, while no rejection is being saved: only then does it follow a drag or a tap. */
+  active: boolean;
   pan: SharedValue<number>;
-  gesture: ReturnType<typeof Gesture.Race>;
+  dragStart: SharedValue<number>;
+  onDragStart: () => void;
+  onRelease: (dx: number) => void;
+  onTap: () => void;
   width: number;
   height: number;
   children: ReactNode;
 };
 
-const idleGesture = Gesture.Manual().enabled(false);
+function CardSlot({ cardId, isTop, active, pan, dragStart, onDragStart, onRelease, onTap, width, height, children }: CardSlotProps) {
+  const isActive = useSharedValue(active);
+  useEffect(() => {
+    isActive.value = active;
+  }, [active, isActive]);
 
-function CardSlot({ isTop, pan, gesture, width, height, children }: CardSlotProps) {
+  // Built once per card: replacing a gesture while the pointer is down loses its events on the web.
+  const gesture = useMemo(() => {
+    const drag = Gesture.Pan()
+      .withTestId(`card-pan-${cardId}`)
+      .activeOffsetX([-6, 6])
+      .onStart(() => {
+        if (!isActive.value) return;
+        cancelAnimation(pan);
+        dragStart.value = pan.value;
+        scheduleOnRN(onDragStart);
+      })
+      .onUpdate((event) => {
+        if (!isActive.value) return;
+        pan.value = dragStart.value + event.translationX;
+      })
+      .onEnd(() => {
+        if (!isActive.value) return;
+        scheduleOnRN(onRelease, pan.value);
+      });
+    const tap = Gesture.Tap()
+      .withTestId(`card-tap-${cardId}`)
+      .maxDistance(6)
+      .onEnd((_event, success) => {
+        if (success && isActive.value) scheduleOnRN(onTap);
+      });
+    return Gesture.Race(drag, tap);
+  }, [cardId, dragStart, isActive, onDragStart, onRelease, onTap, pan]);
+
   const motion = useAnimatedStyle(() => {
     const x = pan.value;
     if (isTop) return { transform: [{ translateX: x }, { rotate: `${topCardRotation(x)}deg` }] };
@@ -293,7 +310,7 @@ function CardSlot({ isTop, pan, gesture, width, height, children }: CardSlotProp
   }, [isTop]);
 
   return (
-    <GestureDetector gesture={isTop ? gesture : idleGesture} userSelect="none">
+    <GestureDetector gesture={gesture} userSelect="none">
       <Animated.View
         testID={isTop ? 'top-card' : 'second-card'}
         pointerEvents={isTop ? 'auto' : 'none'}

@@ -28,7 +28,8 @@ function Tags({ pan }: { pan: SharedValue<number> }) {
 }
 
 const styles = StyleSheet.create({
-  tag: { position: 'absolute', top: 10, opacity: 0 },
-  approve: { left: 10, transform: [{ rotate: '-14deg' }], marginTop: 18 },
-  reject: { right: 10, transform: [{ rotate: '14deg' }], marginTop: 18 },
+  // Below the row of intention icons, so the stamp never hides them.
+  tag: { position: 'absolute', top: 62, opacity: 0 },
+  approve: { left: 10, transform: [{ rotate: '-14deg' }] },
+  reject: { right: 10, transform: [{ rotate: '14deg' }] },
 });

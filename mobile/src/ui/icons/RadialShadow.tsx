@@ -11,8 +11,8 @@ export function RadialShadow({ id = 'radialShadow' }: { id?: string }) {
       <Defs>
         <RadialGradient id={id} cx="50%" cy="30%" rx="85%" ry="85%" fx="50%" fy="30%">
           <Stop offset="0.35" stopColor="#000000" stopOpacity={0} />
-          <Stop offset="0.75" stopColor="#000000" stopOpacity={0.35} />
-          <Stop offset="1" stopColor="#000000" stopOpacity={0.75} />
+          <Stop offset="0.75" stopColor="#000000" stopOpacity={0.28} />
+          <Stop offset="1" stopColor="#000000" stopOpacity={0.68} />
         </RadialGradient>
       </Defs>
       <Rect x={0} y={0} width={100} height={100} fill={`url(#${id})`} />

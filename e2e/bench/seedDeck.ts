@@ -1,0 +1,77 @@
+// A signed-in viewer and candidates that only that viewer's deck shows, made through the API of a
+// running server. Other tests share the server, so each deck is fenced off by an exact age: the
+// viewer's stored preferences ask for men of that one age, and the candidates accept only viewers
+// of the viewer's age, so neither side turns up in anyone else's deck.
+import type { Page } from '@playwright/test';
+
+import type { Api } from '../harness/api';
+import { createAccount, makeJpeg, signedInEntries, seedStore, type TestAccount } from '../harness/fixtures';
+
+export const NEAR_GEOHASH = 'u173z';
+/** A position inside the cell above (Amsterdam). */
+export const NEAR_POSITION = { latitude: 52.3676, longitude: 4.9041 };
+export const VIEWER_AGE = 47;
+
+const COLOURS = ['#d98c5f', '#6fae5a', '#5f8fd9', '#c95fd9', '#d9c25f', '#5fd9c9', '#d95f7a', '#8a6fd9'];
+
+export interface Deck {
+  viewer: TestAccount;
+  candidates: TestAccount[];
+  /** The age every candidate of this deck has. */
+  age: number;
+}
+
+/** A birthday that makes someone `years` old today and for the next months (mid-year margin). */
+function birthdayAged(years: number): string {
+  const date = new Date();
+  date.setUTCFullYear(date.getUTCFullYear() - years);
+  date.setUTCMonth(date.getUTCMonth() - 2);
+  date.setUTCHours(0, 0, 0, 0);
+  return date.toISOString();
+}
+
+export async function createDeck(
+  api: Api,
+  options: { age: number; count: number; names?: string[]; profile?: (index: number) => Record<string, unknown> },
+): Promise<Deck> {
+  const viewer = await createAccount(api, {
+    name: 'Viewer',
+    gender: 'female',
+    age: VIEWER_AGE,
+    geohash: NEAR_GEOHASH,
+    // Nobody else's deck accepts a viewer who wants only 80-year-olds.
+    profile: { preferredGender: 'male', preferredAgeRangeFrom: 80, preferredAgeRangeTo: 80 },
+  });
+  const candidates: TestAccount[] = [];
+  for (let index = 0; index < options.count; index += 1) {
+    const account = await createAccount(api, {
+      name: options.names?.[index] ?? `Cand${index}`,
+      gender: 'male',
+      preferredGender: 'female',
+      geohash: NEAR_GEOHASH,
+      profile: {
+        birthday: birthdayAged(options.age),
+        preferredAgeRangeFrom: VIEWER_AGE,
+        preferredAgeRangeTo: VIEWER_AGE,
+        ...options.profile?.(index),
+      },
+    });
+    candidates.push(account);
+  }
+  return { viewer, candidates, age: options.age };
+}
+
+/** Opens the app signed in as the deck's viewer, asking for men of the deck's age. Call before goto. */
+export async function signInToDeck(page: Page, deck: Deck): Promise<void> {
+  await seedStore(page, {
+    ...signedInEntries(deck.viewer.token, deck.viewer.user),
+    user_preference_age_range_from: String(deck.age),
+    user_preference_age_range_to: String(deck.age),
+    user_preference_gender: 'male',
+  });
+}
+
+/** A photo in one of a few colours, so consecutive cards can be told apart on screen. */
+export async function colouredPhoto(index: number): Promise<string> {
+  return makeJpeg({ color: COLOURS[index % COLOURS.length] });
+}

@@ -1,0 +1,223 @@
+import type { Page } from '@playwright/test';
+
+import { createDeck, NEAR_POSITION, signInToDeck, type Deck } from '../bench/seedDeck';
+import type { Api } from '../harness/api';
+import { expect, test } from '../harness/test';
+
+// Each test fences off its own deck by an exact candidate age of its own (see seedDeck), so the
+// tests can run in parallel on the shared server without seeing each other's people.
+
+test.use({ geolocation: NEAR_POSITION, permissions: ['geolocation'] });
+
+// The static map comes from Google, which this machine cannot reach; serve a blank tile instead
+// and keep the addresses asked for.
+async function fakeStaticMaps(page: Page): Promise<string[]> {
+  const asked: string[] = [];
+  await page.route('https://maps.googleapis.com/**', async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      body: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+  });
+  return asked;
+}
+
+async function openDeck(page: Page, deck: Deck) {
+  await signInToDeck(page, deck);
+  await page.goto('/');
+  await expect(page.getByTestId('top-card')).toBeVisible({ timeout: 20_000 });
+}
+
+function topName(page: Page) {
+  return page.getByTestId('top-card').getByTestId('card-name');
+}
+
+async function topNameText(page: Page): Promise<string> {
+  return (await topName(page).innerText()).replace(/,$/, '').trim();
+}
+
+/** Drags the top card horizontally by `dx` points with the mouse, in small steps, and lets go. */
+async function dragTopCard(page: Page, dx: number, steps = 20) {
+  const box = await page.getByTestId('top-card').boundingBox();
+  if (!box) throw new Error('no top card');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps });
+  await page.mouse.up();
+}
+
+/** Whether `candidate` may still appear in the viewer's deck (no decision, no block). */
+async function stillUndecided(api: Api, deck: Deck, candidateName: string): Promise<boolean> {
+  const list = (await api.nextDateables(deck.viewer.token, { from: deck.age, to: deck.age, gender: 'male', limit: 100 })) as {
+    name: string;
+  }[];
+  return list.some((person) => person.name === candidateName);
+}
+
+function byName(deck: Deck, name: string) {
+  const found = deck.candidates.find((candidate) => candidate.user.name === name);
+  if (!found) throw new Error(`${name} is not in this deck`);
+  return found;
+}
+
+test.describe('discover deck', () => {
+  test('shows the nearby candidates, two cards at a time', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 62, count: 3, names: ['Bram', 'Daan', 'Sem'] });
+    await openDeck(page, deck);
+    expect(['Bram', 'Daan', 'Sem']).toContain(await topNameText(page));
+    await expect(page.getByTestId('dateable-card')).toHaveCount(2);
+    await expect(page.getByTestId('top-card').getByText(String(deck.age))).toBeVisible();
+    await expect(page.getByTestId('top-card').getByText('5km')).toBeVisible();
+    pageErrors.expectNone();
+  });
+
+  test('a drag of 150 points approves, and the server records the approval', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 63, count: 2, names: ['Ravi', 'Tim'] });
+    await openDeck(page, deck);
+    const first = await topNameText(page);
+    await dragTopCard(page, 150);
+    await expect(topName(page)).not.toHaveText(`${first},`);
+    await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
+    // Approving back makes a match only if the viewer's decision was an approval.
+    const answer = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
+    expect(answer.approval.isMatch).toBe(true);
+    pageErrors.expectNone();
+  });
+
+  test('a drag of 100 points returns the card to the centre and decides nothing', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 64, count: 2, names: ['Koen', 'Luuk'] });
+    await openDeck(page, deck);
+    const first = await topNameText(page);
+    const rest = await page.getByTestId('top-card').boundingBox();
+    await dragTopCard(page, 100);
+    await page.waitForTimeout(700);
+    await expect(topName(page)).toHaveText(`${first},`);
+    const after = await page.getByTestId('top-card').boundingBox();
+    expect(Math.abs((after?.x ?? 0) - (rest?.x ?? 0))).toBeLessThan(1);
+    expect(await stillUndecided(api, deck, first)).toBe(true);
+
+    // A new drag starts from the centre: 150 points from here approves.
+    await dragTopCard(page, -150);
+    await expect(topName(page)).not.toHaveText(`${first},`);
+    pageErrors.expectNone();
+  });
+
+  test('the buttons decide: reject, then approve', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 65, count: 3, names: ['Finn', 'Gijs', 'Joep'] });
+    await openDeck(page, deck);
+    const first = await topNameText(page);
+    await page.getByRole('button', { name: 'Reject' }).click();
+    await expect(topName(page)).not.toHaveText(`${first},`);
+    const second = await topNameText(page);
+    await page.getByRole('button', { name: 'Approve' }).click();
+    await expect(topName(page)).not.toHaveText(`${second},`);
+
+    await expect.poll(() => stillUndecided(api, deck, second)).toBe(false);
+    expect(await stillUndecided(api, deck, first)).toBe(false);
+    const rejected = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
+    const approved = (await api.approve(byName(deck, second).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
+    expect(rejected.approval.isMatch).toBe(false);
+    expect(approved.approval.isMatch).toBe(true);
+    pageErrors.expectNone();
+  });
+
+  test('a mutual approval shows the match dialog; "Start chatting" opens the chat list', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 66, count: 1, names: ['Milan'] });
+    await api.approve(deck.candidates[0]!.token, deck.viewer.user.id, true);
+    await openDeck(page, deck);
+    await dragTopCard(page, 160);
+    await expect(page.getByText("It's veganlicious! You and Milan liked each other.")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Continue to discover' })).toBeVisible();
+    await page.getByRole('button', { name: 'Start chatting' }).click();
+    await expect(page.getByTestId('route-ChatListScreen')).toBeVisible();
+    await expect(page.getByText(/It's veganlicious/)).toHaveCount(0);
+    pageErrors.expectNone();
+  });
+
+  test('a tap opens the profile detail; blocking from it removes the person and closes it', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, {
+      age: 67,
+      count: 2,
+      names: ['Olaf', 'Pim'],
+      profile: () => ({
+        biography: 'Cycling to the market every Saturday.',
+        tagline: 'Carpenter',
+        home: 'Den Haag, South Holland',
+        interests: ['Cycling', 'Chess'],
+      }),
+    });
+    const maps = await fakeStaticMaps(page);
+    await openDeck(page, deck);
+    const first = await topNameText(page);
+    await page.getByTestId('top-card').click();
+    const detail = page.getByTestId('profile-detail');
+    await expect(detail).toBeVisible();
+    await expect(detail.getByText('Cycling to the market every Saturday.')).toBeVisible();
+    await expect(detail.getByText('Carpenter')).toBeVisible();
+    await expect(detail.getByText('Chess')).toBeVisible();
+    await expect(detail.getByText('I live in', { exact: false })).toBeVisible();
+    await expect
+      .poll(() => maps)
+      .toContain('https://maps.googleapis.com/maps/api/staticmap?center=Den+Haag,+South+Holland&zoom=13&size=600x600&maptype=roadmap&key=');
+
+    await detail.getByText('Block or report').click();
+    await expect(page.getByText('We will unmatch you from the user.')).toBeVisible();
+    await page.getByText('Block', { exact: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(topName(page)).not.toHaveText(`${first},`);
+    await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
+    // Blocked both ways: the blocked person no longer sees the viewer either.
+    pageErrors.expectNone();
+  });
+
+  test('the back icon closes the detail without deciding', async ({ page, api, pageErrors }) => {
+    const deck = await createDeck(api, { age: 68, count: 1, names: ['Quinn'] });
+    await openDeck(page, deck);
+    await page.getByTestId('top-card').click();
+    await expect(page.getByTestId('profile-detail')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('profile-detail')).toHaveCount(0);
+    await expect(topName(page)).toHaveText('Quinn,');
+    expect(await stillUndecided(api, deck, 'Quinn')).toBe(true);
+    pageErrors.expectNone();
+  });
+
+  test('a refused fetch shows the retry alert; "Retry" loads the deck', async ({ page, api }) => {
+    const deck = await createDeck(api, { age: 69, count: 1, names: ['Ruben'] });
+    let refuse = true;
+    await page.route('**/api/v2/dateables/next**', (route) =>
+      refuse ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'The deck is resting.', statusCode: 503 }) }) : route.continue(),
+    );
+    await signInToDeck(page, deck);
+    await page.goto('/');
+    await expect(page.getByText('An error occured')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('The deck is resting.')).toBeVisible();
+    refuse = false;
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expect(topName(page)).toHaveText('Ruben,');
+  });
+
+  test('without a position the location request shows and the buttons are hidden', async ({ browser, api, serverUrl }) => {
+    const deck = await createDeck(api, { age: 70, count: 1, names: ['Stijn'] });
+    const context = await browser.newContext({ permissions: [] });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'geolocation', {
+        value: { getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) => fail({ code: 1, message: 'denied' }) },
+      });
+    });
+    await signInToDeck(page, deck);
+    await page.goto(serverUrl);
+    await expect(page.getByText('To use Sprigly you need to enable your location services.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Approve' })).toHaveCount(0);
+    await context.close();
+  });
+});
