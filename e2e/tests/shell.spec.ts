@@ -21,3 +21,34 @@ test.describe('start-up decision', () => {
     pageErrors.expectNone();
   });
 });
+
+test.describe('browser back button', () => {
+  test('goes back within a stack and never into the other branch', async ({ page, api, pageErrors }) => {
+    const account = await createAccount(api, { name: 'Kim' });
+    await signIn(page, account.token, account.user);
+    await page.goto('/');
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+    await page.getByRole('button', { name: 'Conversations' }).click();
+    await expect(page.getByTestId('route-ChatListScreen')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+    await expect(page.getByTestId('route-ChatListScreen')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await expect(page.getByTestId('route-Profile')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+    await expect(page.getByTestId('route-Onboarding')).toHaveCount(0);
+    pageErrors.expectNone();
+  });
+
+  test('after the onboarding flow moved on, back returns to the landing screen', async ({ page, pageErrors }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('route-Onboarding')).toBeVisible();
+    await page.getByText('Already have an account? Log in here!').click();
+    await expect(page.getByTestId('route-Auth')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('route-Onboarding')).toBeVisible();
+    await expect(page.getByTestId('route-Auth')).toHaveCount(0);
+    pageErrors.expectNone();
+  });
+});

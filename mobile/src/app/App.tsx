@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OnboardingProvider } from '../onboarding/OnboardingContext';
 import { AlertHost } from '../ui/AlertHost';
 
+import { syncBrowserHistory } from './browserHistory';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
 import type { RootParamList } from './routes';
@@ -28,6 +29,7 @@ export function App() {
             <NavigationContainer
               ref={navigationRef}
               onReady={NavigationService.onContainerReady}
+              onStateChange={syncBrowserHistory}
               documentTitle={documentTitle}
             >
               <RootNavigator screens={appScreens} />
