@@ -5,8 +5,8 @@ import { t } from '../i18n/t';
 import { useProfileEditor } from '../profile/ProfileEditorContext';
 import { sectionStyles } from '../profile/sections/sectionStyles';
 
-import { IntentionWithDescription } from './IntentionWithDescription';
 import { intentionIcon } from './intentionIcons';
+import { IntentionWithDescription } from './IntentionWithDescription';
 
 type Intention = { kind: string; isActive: boolean };
 

@@ -85,7 +85,9 @@ beforeEach(() => {
   updateUser.mockResolvedValue({});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => {
+// The screen's saves outlive it, so each test lets them finish before the clock is replaced.
+afterEach(async () => {
+  await advance(20000);
   jest.useRealTimers();
 });
 
@@ -169,6 +171,40 @@ describe('SettingsScreen saving', () => {
     expect(updateUser).toHaveBeenCalledTimes(2);
     expect(sent(1).preferredGender).toBe('male');
     expect(activeOf(sent(1))).toEqual([false, false, false]);
+  });
+
+  it('opened again while a save is due, waits for it before loading, so the change is not lost', async () => {
+    const first = await open();
+    fireEvent.press(screen.getByText('Men'));
+    await advance(1000);
+    fireEvent.press(screen.getByText('Relationship'));
+    first.unmount();
+    await advance(1000);
+
+    // The server has the second change only once the trailing save at 5 s is done.
+    const stored = { current: { ...makeUser(), preferredGender: 'male' } as CurrentUser };
+    updateUser.mockImplementation(async (record: CurrentUser) => {
+      stored.current = record;
+    });
+    fetchCurrentUserInfo.mockImplementation(async () => stored.current);
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <SettingsScreen />
+      </SafeAreaProvider>,
+    );
+    await advance(1000);
+    expect(fetchCurrentUserInfo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Intentions')).toBeNull();
+
+    await advance(3000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(fetchCurrentUserInfo).toHaveBeenCalledTimes(2);
+    expect(checked('Relationship')).toBe(false);
+
+    fireEvent.press(screen.getByText('No strings attached'));
+    await advance(5000);
+    expect(activeOf(sent(updateUser.mock.calls.length - 1))).toEqual([false, false, true]);
+    expect(sent(updateUser.mock.calls.length - 1).preferredGender).toBe('male');
   });
 
   it('sends nothing when opened and left without a change', async () => {
@@ -276,6 +312,33 @@ describe('SettingsScreen log-out and deletion', () => {
     fireEvent.press(screen.getByText('Log out'));
     expect(SessionService.logOut).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('sends a change that waits for the end of its period before logging out, and nothing after', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Men'));
+    await advance(1000);
+    fireEvent.press(screen.getByText('Relationship'));
+    fireEvent.press(screen.getByText('Log out'));
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(updateUser.mock.invocationCallOrder[1]).toBeLessThan(
+      (SessionService.logOut as jest.Mock).mock.invocationCallOrder[0],
+    );
+    expect(activeOf(sent(1))).toEqual([false, false, false]);
+    await advance(20000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing more once the account is deleted', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Men'));
+    await advance(1000);
+    fireEvent.press(screen.getByText('Relationship'));
+    fireEvent.press(screen.getByText('Delete account'));
+    alert.mock.calls[0][2][0].onPress();
+    expect(SessionService.destroyAccount).toHaveBeenCalledTimes(1);
+    await advance(20000);
+    expect(updateUser).toHaveBeenCalledTimes(1);
   });
 
   it('asks before deleting: cancel changes nothing, the destructive button deletes', async () => {

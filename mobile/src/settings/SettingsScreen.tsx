@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -20,6 +20,17 @@ import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
 import { createSaveThrottle } from './saveThrottle';
 
+// One working copy and one save throttle for every opening of the screen: a save that is due
+// after the screen was left still goes out with the last copy, and the next opening waits for it
+// before loading, so that it neither shows nor later sends back a record without that change.
+let workingCopy: CurrentUser | null = null;
+const saves = createSaveThrottle<CurrentUser>({
+  read: () => workingCopy,
+  save: (record) => UserService.updateUser(record),
+  // A failed save is not reported or retried: the next change sends the whole copy again.
+  onError: (error) => console.warn('Saving the settings failed', error),
+});
+
 /**
  * Settings: match preferences, intentions, personal details and notifications, saved without a save
  * button (throttled, see saveThrottle), plus log-out and account deletion.
@@ -29,42 +40,32 @@ export function SettingsScreen() {
   const topInset = insets?.top ?? 0;
   const bottomInset = insets?.bottom ?? 0;
   const [user, setUser] = useState<CurrentUser | null>(null);
-  // The working copy lives in a ref as well, so that a save due after the screen has gone still
-  // sends the copy with the last change in it.
-  const copy = useRef<CurrentUser | null>(null);
-  const [throttle] = useState(() =>
-    createSaveThrottle<CurrentUser>({
-      read: () => copy.current,
-      save: (record) => UserService.updateUser(record),
-      onError: (error) => console.warn('Saving the settings failed', error),
-    }),
-  );
 
   useEffect(() => {
     let mounted = true;
     // A failed load is not reported: the spinner stays and the back button still works.
-    UserService.fetchCurrentUserInfo().then(
-      (record) => {
-        if (!mounted) return;
-        copy.current = record;
-        setUser(record);
-      },
-      (error: unknown) => console.warn('Loading the settings failed', error),
-    );
+    saves
+      .whenIdle()
+      .then(() => UserService.fetchCurrentUserInfo())
+      .then(
+        (record) => {
+          if (!mounted) return;
+          workingCopy = record;
+          setUser(record);
+        },
+        (error: unknown) => console.warn('Loading the settings failed', error),
+      );
     return () => {
       mounted = false;
     };
   }, []);
 
-  const updateUser = useCallback(
-    (fields: Partial<CurrentUser>) => {
-      if (!copy.current) return;
-      copy.current = { ...copy.current, ...fields };
-      setUser(copy.current);
-      throttle.request();
-    },
-    [throttle],
-  );
+  const updateUser = useCallback((fields: Partial<CurrentUser>) => {
+    if (!workingCopy) return;
+    workingCopy = { ...workingCopy, ...fields };
+    setUser(workingCopy);
+    saves.request();
+  }, []);
 
   const context = useMemo<ProfileEditorContextValue | null>(
     () => (user ? { user, updateUser } : null),
@@ -111,7 +112,7 @@ export function SettingsScreen() {
               <NotificationsSection />
             </Card>
             <View style={styles.divider} />
-            <ActionRow label={t('profile:logOut')} onPress={() => SessionService.logOut()} />
+            <ActionRow label={t('profile:logOut')} onPress={logOut} />
             <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
           </ScrollView>
         </ProfileEditorContext.Provider>
@@ -124,13 +125,27 @@ export function SettingsScreen() {
   );
 }
 
+// Ending the session ends its saves too: a save left for the end of the period would otherwise go
+// out after the store was cleared (and fail), or with the token of whoever signs in next. So a
+// pending change goes out at once on log-out, and nothing more is sent once the account is deleted.
+function logOut() {
+  saves.flush();
+  workingCopy = null;
+  void SessionService.logOut();
+}
+
+function destroyAccount() {
+  workingCopy = null;
+  void SessionService.destroyAccount();
+}
+
 /** Asks before the account is deleted; only the destructive button deletes it. */
-export function confirmDestroyAccount() {
+function confirmDestroyAccount() {
   showAlert(t('profile:destroyAccount:alertTitle'), t('profile:destroyAccount:alertDescription'), [
     {
       text: t('profile:destroyAccount:alertButtonOK'),
       style: 'destructive',
-      onPress: () => SessionService.destroyAccount(),
+      onPress: destroyAccount,
     },
     { text: t('profile:destroyAccount:alertButtonCancel'), style: 'cancel' },
   ]);

@@ -206,4 +206,44 @@ describe('throttled save', () => {
     expect(calls).toBe(2);
     expect(errors).toHaveLength(1);
   });
+
+  it('flush starts a save that is due at once, and leaves nothing for the end of the period', async () => {
+    const s = setup();
+    s.change({ n: 1 });
+    await advance(1000);
+    s.change({ n: 2 });
+    s.throttle.flush();
+    expect(s.started.map((x) => [x.at, x.copy.n])).toEqual([
+      [0, 1],
+      [1000, 2],
+    ]);
+    await advance(2 * SAVE_PERIOD_MS);
+    expect(s.save).toHaveBeenCalledTimes(2);
+  });
+
+  it('flush sends nothing when no save is due', async () => {
+    const s = setup();
+    s.throttle.flush();
+    s.change({ n: 1 });
+    s.throttle.flush();
+    await advance(2 * SAVE_PERIOD_MS);
+    expect(s.save).toHaveBeenCalledTimes(1);
+  });
+
+  it('whenIdle settles at once when nothing is pending, else after the due and running saves', async () => {
+    const s = setup({ durations: [3000, 2000] });
+    const settledAt: number[] = [];
+    const t0 = Date.now();
+    await s.throttle.whenIdle();
+    settledAt.push(Date.now() - t0);
+
+    s.change({ n: 1 }); // runs 0..3000
+    await advance(1000);
+    s.change({ n: 2 }); // due at 5000, runs 5000..7000
+    void s.throttle.whenIdle().then(() => settledAt.push(Date.now() - t0));
+    await advance(5500);
+    expect(settledAt).toEqual([0]);
+    await advance(1500);
+    expect(settledAt).toEqual([0, 7000]);
+  });
 });

@@ -11,6 +11,9 @@
 // Each save reads the copy when it actually starts, so it carries every change made before that
 // moment, and an older copy can never reach the server after a newer one. While a save runs, any
 // number of further saves collapse into a single one that follows it.
+//
+// `whenIdle` lets a screen that opens again wait for the saves of its previous opening, so that it
+// does not load a record that lacks a change still waiting to be sent.
 
 export const SAVE_PERIOD_MS = 5000;
 
@@ -26,6 +29,10 @@ export interface SaveThrottleOptions<T> {
 export interface SaveThrottle {
   /** Ask for the current copy to be saved. */
   request(): void;
+  /** Starts a save that is due at the end of the period now (when the session is about to end). */
+  flush(): void;
+  /** Settles once no save is running, queued or due at the end of the current period. */
+  whenIdle(): Promise<void>;
 }
 
 export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThrottle {
@@ -34,6 +41,15 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
   let trailingDue = false;
   let running = false;
   let queued = false;
+  let idleWaiters: (() => void)[] = [];
+
+  const isIdle = () => !trailingDue && !running && !queued;
+  const notifyIfIdle = () => {
+    if (!isIdle() || idleWaiters.length === 0) return;
+    const waiters = idleWaiters;
+    idleWaiters = [];
+    waiters.forEach((resolve) => resolve());
+  };
 
   const runSave = async (): Promise<void> => {
     running = true;
@@ -48,7 +64,9 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
     if (queued) {
       queued = false;
       void runSave();
+      return;
     }
+    notifyIfIdle();
   };
 
   const startSave = (): void => {
@@ -59,7 +77,10 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
   const openPeriod = (): void => {
     periodTimer = setTimeout(() => {
       periodTimer = null;
-      if (!trailingDue) return;
+      if (!trailingDue) {
+        notifyIfIdle();
+        return;
+      }
       trailingDue = false;
       startSave();
       openPeriod();
@@ -74,6 +95,15 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
       }
       startSave();
       openPeriod();
+    },
+    flush() {
+      if (!trailingDue) return;
+      trailingDue = false;
+      startSave();
+    },
+    whenIdle() {
+      if (isIdle()) return Promise.resolve();
+      return new Promise<void>((resolve) => idleWaiters.push(resolve));
     },
   };
 }

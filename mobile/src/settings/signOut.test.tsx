@@ -10,9 +10,9 @@ import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
 import { NavigationService } from '../app/NavigationService';
 import { LoggedInKey, UserAccessTokenKey, UserIdKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { ChatSocket } from '../services/ChatSocket';
 import { pointAt, settings } from '../services/__testing__/mockConfig';
 import { json, RecordingServer, useNodeFetch } from '../services/__testing__/recordingServer';
+import { ChatSocket } from '../services/ChatSocket';
 
 import { SettingsScreen } from './SettingsScreen';
 
