@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fontSizes, radii } from '../ui/theme';
+import { focusRing } from '../ui/webInteractionStyles';
 
 import { birthdayFields, parseBirthday } from './birthday';
 
@@ -60,6 +61,7 @@ export function BirthdayInput({ birthday, setField, editable = true }: BirthdayI
               styles.input,
               { width, color, borderColor: error ? colors.error : colors.border },
               !editable && styles.readOnly,
+              focusRing,
             ]}
           />
         </View>

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 
 import { colors } from './theme';
+import { noBrowserPanning } from './webInteractionStyles';
 
 export type RangeSliderProps = {
   min: number;
@@ -127,13 +128,13 @@ export function RangeSlider({
         testID="rangeSliderLow"
         {...thumbProps('low')}
         {...responders.low.panHandlers}
-        style={[styles.thumb, { left: lowX }]}
+        style={[styles.thumb, noBrowserPanning, { left: lowX }]}
       />
       <View
         testID="rangeSliderHigh"
         {...thumbProps('high')}
         {...responders.high.panHandlers}
-        style={[styles.thumb, { left: highX }]}
+        style={[styles.thumb, noBrowserPanning, { left: highX }]}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../../i18n/t';
 import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { focusRing } from '../../ui/webInteractionStyles';
 import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
@@ -34,7 +35,7 @@ export function AboutSection() {
         onBlur={() => updateUser({ biography: text })}
         placeholder={t('profile:placeholders:biography')}
         placeholderTextColor={colors.textMuted}
-        style={styles.input}
+        style={[styles.input, focusRing]}
       />
       <Text style={styles.counter}>
         {text.length}/{BIOGRAPHY_MAX_LENGTH}

@@ -7,6 +7,7 @@ import { DeleteIcon } from '../../ui/icons/DeleteIcon';
 import { EmptyAvatar } from '../../ui/icons/EmptyAvatar';
 import { EmptyImage } from '../../ui/icons/EmptyImage';
 import { colors, radii } from '../../ui/theme';
+import { noBrowserPanning } from '../../ui/webInteractionStyles';
 import { isDropOnMainPhoto, SMALL_TILE_PITCH } from '../imageList';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { ImageEntry } from '../profileTypes';
@@ -119,6 +120,7 @@ function SmallPhotoTile({ image, index, inDrag, onDragStart, onDragEnd, onDelete
       {...responder.panHandlers}
       style={[
         styles.smallTile,
+        noBrowserPanning,
         { top: SMALL_TILE_PITCH * index },
         pressed && styles.lifted,
         { opacity: inDrag && !pressed ? DIMMED : 1, transform: pan.getTranslateTransform() },

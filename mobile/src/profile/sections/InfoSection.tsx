@@ -7,6 +7,7 @@ import { HouseIcon } from '../../ui/icons/HouseIcon';
 import { JobIcon } from '../../ui/icons/JobIcon';
 import { StudyIcon } from '../../ui/icons/StudyIcon';
 import { colors, fontSizes } from '../../ui/theme';
+import { focusRing } from '../../ui/webInteractionStyles';
 import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
@@ -63,7 +64,7 @@ export function InfoSection() {
               onBlur={() => updateUser({ [field]: texts[field] } as Partial<CurrentUser>)}
               placeholder={placeholder}
               placeholderTextColor={colors.textMuted}
-              style={styles.input}
+              style={[styles.input, focusRing]}
             />
           </View>
         );

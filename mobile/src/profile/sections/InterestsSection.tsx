@@ -5,6 +5,7 @@ import { t } from '../../i18n/t';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { InterestsCloud } from '../../ui/InterestsCloud';
 import { colors } from '../../ui/theme';
+import { focusRing } from '../../ui/webInteractionStyles';
 import { applyInterestEdit } from '../interestsRule';
 import { useProfileEditor, type SectionProps } from '../ProfileEditorContext';
 
@@ -50,7 +51,7 @@ export function InterestsSection({ screen }: SectionProps) {
           onSubmitEditing={add}
           returnKeyType="done"
           autoFocus
-          style={sheetStyles.input}
+          style={[sheetStyles.input, focusRing]}
         />
         <Pressable accessibilityRole="button" onPress={add} style={sheetStyles.button}>
           <Text style={sheetStyles.buttonText}>{t('new:add')}</Text>

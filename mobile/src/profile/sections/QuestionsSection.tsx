@@ -8,6 +8,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { PlusIcon } from '../../ui/icons/PlusIcon';
 import { QuoteCard } from '../../ui/QuoteCard';
 import { colors, fontSizes, radii, spacing } from '../../ui/theme';
+import { focusRing } from '../../ui/webInteractionStyles';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { Answer } from '../profileTypes';
 import { mergeQuestionsWithAnswers, type ShownQuestion } from '../questionsMerge';
@@ -113,7 +114,7 @@ export function QuestionsSection() {
           multiline
           value={text}
           onChangeText={setText}
-          style={[sheetStyles.input, styles.answerInput]}
+          style={[sheetStyles.input, styles.answerInput, focusRing]}
         />
         <Pressable
           accessibilityRole="button"
