@@ -220,3 +220,51 @@ test('deleting every photo in the editor leaves the empty grid; an answer is sav
   expect(me.answers).toEqual([expect.objectContaining({ answer: 'Lentil soup' })]);
   expect(me.images).toHaveLength(1);
 });
+
+test.describe('with a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  /** A finger drag through the browser's own touch events. */
+  async function touchDrag(page: Page, handle: Locator, dx: number, dy: number) {
+    const box = await handle.boundingBox();
+    if (!box) throw new Error('nothing to drag');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 12; i += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('the age slider follows a finger, and Home sends an account without preferences to that step', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const account = await createAccount(api, { name: 'Noa', complete: false });
+    const thirty = new Date();
+    thirty.setFullYear(thirty.getFullYear() - 30, 0, 1);
+    thirty.setHours(0, 0, 0, 0);
+    await api.updateMe(account.token, { ...(await api.me(account.token)), birthday: thirty.toISOString() });
+    await signIn(page, account.token, account.user);
+    await page.goto('/');
+
+    const preferences = page.getByTestId('route-PreferencesProvider');
+    await expect(preferences.getByText('between 28-32')).toBeVisible();
+    await touchDrag(page, preferences.getByRole('slider', { name: 'Maximum age' }), 95, 0);
+    await expect(preferences.getByText('between 28-52')).toBeVisible();
+    expect((await api.me(account.token)).preferredAgeRangeTo ?? null).toBeNull();
+    await preferences.getByText('Women', { exact: true }).click();
+    await saveStep(page, 'InfoProvider');
+
+    const me = await api.me(account.token);
+    expect(me).toMatchObject({ preferredGender: 'female', preferredAgeRangeFrom: 28, preferredAgeRangeTo: 52 });
+    pageErrors.expectNone();
+  });
+});

@@ -4,11 +4,12 @@ import type { ImagePickerResult } from './imagePicker.types';
 
 export type { ImagePickerResult } from './imagePicker.types';
 
-/** Opens the system photo library and returns the chosen picture with its base64 content. */
+/**
+ * Opens the system photo library (the system picker needs no library permission) and returns the
+ * chosen picture with its base64 content.
+ */
 export async function pickImage(): Promise<ImagePickerResult> {
   try {
-    const permission = await ExpoImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return { kind: 'error', error: 'Photo library permission denied' };
     const result = await ExpoImagePicker.launchImageLibraryAsync({ base64: true });
     if (result.canceled) return { kind: 'cancelled' };
     const asset = result.assets[0];
