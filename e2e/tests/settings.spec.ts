@@ -124,9 +124,22 @@ test.describe('settings', () => {
     const account = await createAccount(api, { name: 'Lou' });
     const sockets = trackSockets(page);
     await openSettings(page, account);
+    await expect.poll(() => sockets.length).toBeGreaterThan(0);
 
+    // The second change would wait for the end of its period; log-out sends it first.
+    await page.getByRole('radio', { name: 'Women', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Relationship' }).click();
     await page.getByText('Log out', { exact: true }).click();
     await expectSignedOut(page);
+    const saved = await api.me((await api.login(account.email, defaultPassword)).accessToken);
+    expect(saved).toMatchObject({
+      preferredGender: 'female',
+      intentions: [
+        { kind: 'open', isActive: false },
+        { kind: 'closed', isActive: true },
+        { kind: 'inBetween', isActive: false },
+      ],
+    });
     expect(await status(api.me(account.token))).toBe(401);
     await expect.poll(() => sockets.every((socket) => socket.isClosed())).toBe(true);
 

@@ -61,7 +61,7 @@ export function BirthdayInput({ birthday, setField, editable = true }: BirthdayI
               styles.input,
               { width, color, borderColor: error ? colors.error : colors.border },
               !editable && styles.readOnly,
-              focusRing,
+              editable && focusRing,
             ]}
           />
         </View>
