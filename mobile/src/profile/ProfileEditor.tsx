@@ -160,43 +160,46 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
           </View>
         </View>
       )}
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          style={styles.fill}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[
-            styles.content,
-            isModal && styles.stepContent,
-            { paddingBottom: spacing.xl + bottomInset },
-          ]}
-        >
-          {context ? (
-            <ProfileEditorContext.Provider value={context}>
-              {entries.map((entry, index) => {
-                const { key, ...props } = entry;
-                const Section = sectionRegistry[key];
-                return (
-                  <View key={`${key}-${index}`} style={index > 0 ? styles.gap : undefined}>
-                    <Section screen="editable" {...(isModal ? { isModal: true, ...props } : {})} />
-                  </View>
-                );
-              })}
-              <Pressable
-                accessibilityRole="button"
-                onPress={onSave}
-                style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.saveText}>{t('new:saveChanges')}</Text>
-              </Pressable>
-            </ProfileEditorContext.Provider>
-          ) : null}
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {loaderShown ? (
-        <View testID="profileLoader" style={styles.loader}>
-          <ActivityIndicator size="large" color={colors.orange} />
-        </View>
-      ) : null}
+      {/* The overlay covers the content only, so the header's close button works while loading. */}
+      <View style={styles.fill}>
+        <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <ScrollView
+            style={styles.fill}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={[
+              styles.content,
+              isModal && styles.stepContent,
+              { paddingBottom: spacing.xl + bottomInset },
+            ]}
+          >
+            {context ? (
+              <ProfileEditorContext.Provider value={context}>
+                {entries.map((entry, index) => {
+                  const { key, ...props } = entry;
+                  const Section = sectionRegistry[key];
+                  return (
+                    <View key={`${key}-${index}`} style={index > 0 ? styles.gap : undefined}>
+                      <Section screen="editable" {...(isModal ? { isModal: true, ...props } : {})} />
+                    </View>
+                  );
+                })}
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={onSave}
+                  style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
+                >
+                  <Text style={styles.saveText}>{t('new:saveChanges')}</Text>
+                </Pressable>
+              </ProfileEditorContext.Provider>
+            ) : null}
+          </ScrollView>
+        </KeyboardAvoidingView>
+        {loaderShown ? (
+          <View testID="profileLoader" style={styles.loader}>
+            <ActivityIndicator size="large" color={colors.orange} />
+          </View>
+        ) : null}
+      </View>
     </View>
   );
 }
