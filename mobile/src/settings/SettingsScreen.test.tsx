@@ -6,6 +6,9 @@ import { showAlert } from '../platform/alert';
 import { SessionService } from '../services/SessionService';
 import type { CurrentUser } from '../services/types';
 import { UserService } from '../services/UserService';
+import { BoatIcon } from '../ui/icons/BoatIcon';
+import { GlassIcon } from '../ui/icons/GlassIcon';
+import { RelationIcon } from '../ui/icons/RelationIcon';
 
 import { SettingsScreen } from './SettingsScreen';
 
@@ -263,8 +266,12 @@ describe('SettingsScreen intentions', () => {
         ],
       }),
     );
-    const rows = screen.getAllByRole('checkbox').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['No strings attached', "I don't know yet"]);
+    const rows = screen.getAllByRole('checkbox');
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual(['No strings attached', "I don't know yet"]);
+    // Icons go by position, whatever the kind: boat first, glass second.
+    const iconsOf = (row: (typeof rows)[number]) =>
+      [BoatIcon, GlassIcon, RelationIcon].filter((icon) => row.findAllByType(icon).length > 0);
+    expect(rows.map(iconsOf)).toEqual([[BoatIcon], [GlassIcon]]);
   });
 
   it('shows only the title for an empty list', async () => {
