@@ -13,13 +13,27 @@ ensureInstalled();
 const ci = !!process.env.CI && process.env.CI !== 'false';
 const results = [];
 
+// A suite that hangs (a server that never closes, say) fails after this long instead of blocking.
+const STEP_TIMEOUT_MS = Number(process.env.SPRIGLY_TEST_STEP_TIMEOUT_MS) || 30 * 60 * 1000;
+
 function run(name, command, args, options = {}) {
   console.log(`\n━━━ ${name} ━━━  ${command} ${args.join(' ')}\n`);
   const started = Date.now();
-  const result = spawnSync(command, args, { cwd: rootDir, stdio: 'inherit', env: { ...process.env, ...options.env } });
+  const result = spawnSync(command, args, {
+    cwd: rootDir,
+    stdio: 'inherit',
+    env: { ...process.env, ...options.env },
+    timeout: STEP_TIMEOUT_MS,
+    killSignal: 'SIGTERM',
+  });
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  const timedOut = result.error?.code === 'ETIMEDOUT';
   const passed = result.status === 0;
-  results.push({ name, status: passed ? 'passed' : 'FAILED', detail: `${seconds} s` });
+  results.push({
+    name,
+    status: passed ? 'passed' : 'FAILED',
+    detail: timedOut ? `timed out after ${seconds} s` : `${seconds} s`,
+  });
 }
 
 function skip(name, why) {

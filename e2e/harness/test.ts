@@ -7,8 +7,11 @@ import { Api } from './api';
 export interface PageErrors {
   /** Console errors and uncaught exceptions seen so far on `page`. */
   list: string[];
-  /** Fails the test if the page reported any error. */
-  expectNone: () => void;
+  /**
+   * Fails the test if the page reported any error. `allow` lists expected ones, e.g. the browser's own
+   * "Failed to load resource ... 401" line for a refused login.
+   */
+  expectNone: (options?: { allow?: RegExp[] }) => void;
 }
 
 export const test = base.extend<{ serverUrl: string; api: Api; pageErrors: PageErrors }>({
@@ -27,7 +30,10 @@ export const test = base.extend<{ serverUrl: string; api: Api; pageErrors: PageE
     const list = collectErrors(page);
     await use({
       list,
-      expectNone: () => expect(list, 'errors in the browser console').toEqual([]),
+      expectNone: (options) => {
+        const unexpected = list.filter((line) => !options?.allow?.some((pattern) => pattern.test(line)));
+        expect(unexpected, 'errors in the browser console').toEqual([]);
+      },
     });
   },
 });

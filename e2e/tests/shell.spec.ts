@@ -52,3 +52,24 @@ test.describe('browser back button', () => {
     pageErrors.expectNone();
   });
 });
+
+test.describe('alert dialog on the web', () => {
+  test('shows title, message and buttons; only its button closes it', async ({ page, pageErrors }) => {
+    await page.goto('/');
+    await page.getByText('Already have an account? Log in here!').click();
+    await page.getByLabel('Email').fill('nobody@example.test');
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByText('Login', { exact: true }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('heading')).not.toBeEmpty();
+    // Neither a click beside the dialog nor Escape closes it.
+    await page.mouse.click(20, 820);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('route-Auth')).toBeVisible();
+    pageErrors.expectNone({ allow: [/status of 401/] });
+  });
+});
