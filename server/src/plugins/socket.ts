@@ -48,6 +48,11 @@ export default fp(
       adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 3 });
       adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
       io.adapter(createAdapter(adapterPool, { errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error') }));
+      // Serve only once the adapter listens: events published earlier would be lost, and closing
+      // before its connection arrives would leave that connection checked out forever.
+      const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
+      const deadline = Date.now() + 10_000;
+      while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
     }
 
     const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
