@@ -2,9 +2,11 @@ import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 import { colors } from './theme';
 
-/** The browser's focus ring of a text field, in the theme orange instead of the default black. */
-export const focusRing: TextStyle =
-  Platform.OS === 'web' ? { outlineColor: colors.orange, outlineStyle: 'solid', outlineWidth: 1 } : {};
+/**
+ * The browser's focus ring of a text field, in the theme orange instead of the default black. Only
+ * the colour is set: the browser still draws the ring on focus alone.
+ */
+export const focusRing: TextStyle = Platform.OS === 'web' ? { outlineColor: colors.orange } : {};
 
 /**
  * For views that follow a finger: keeps the browser from taking a touch drag over them as a page
