@@ -1,0 +1,242 @@
+// Measures the swipe deck in Chromium at 390x844: frames per second while the top card is dragged
+// by the mouse in 60 steps, the longest main-thread task during the drag (from a Chromium trace),
+// and the number of card views on the page with 41 cards held and with 2.
+//
+//   node --import tsx e2e/bench/swipe.ts [--runs 5] [--port 7650]
+//
+// Starts its own server (fresh data folder, demo people off) on the e2e web build.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
+import { Api } from '../harness/api';
+import { e2eBuildSettings } from '../harness/globalSetup';
+import { e2eWebDir, rootDir } from '../harness/server';
+
+import { NEAR_POSITION, createDeck, signInToDeck, type Deck } from './seedDeck';
+
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '5' }, port: { type: 'string', default: '7650' } },
+});
+const RUNS = Number(values.runs);
+const PORT = Number(values.port);
+const STEPS = 60;
+const DRAG_POINTS = 90; // below the decision threshold, so the same card can be dragged again
+const FRAME_BUDGET_MS = 1000 / 60;
+
+/** Debian's Chromium: CHROMIUM_PATH, else `chromium` on PATH. */
+function findChromium(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim() || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-bench-'));
+  const child = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
+    cwd: rootDir,
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      SPRIGLY_WEB_DIR: e2eWebDir,
+      SPRIGLY_DATA_DIR: dataDir,
+      SPRIGLY_DEMO: '0',
+      SPRIGLY_AUTH_RATE_LIMIT: '100000',
+      SPRIGLY_SCRYPT_COST: '12',
+      LOG_LEVEL: 'warn',
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+      DATABASE_URL: '',
+    },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${PORT}`;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.once('exit', () => {
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      });
+      child.kill('SIGTERM');
+    });
+  for (let attempt = 0; attempt < 300; attempt += 1) {
+    try {
+      await (await fetch(url + '/')).arrayBuffer();
+      return { url, stop };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  }
+  await stop();
+  throw new Error('the server did not start');
+}
+
+/** Opens the deck; `hold` makes the page ask for that many candidates in its first batch. */
+async function openDeck(browser: Browser, url: string, deck: Deck, hold: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    geolocation: NEAR_POSITION,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  let delivered = 0;
+  // The deck asks for 32 at a time; asking for `hold` fills it to the most it can hold (9 + 32).
+  await page.route('**/api/v2/dateables/next**', async (route) => {
+    const asked = new URL(route.request().url());
+    const rewritten = route.request().url().replace(/limit=\d+/, `limit=${hold}`);
+    const answer = await route.fetch({ url: rewritten || asked.href });
+    const body = (await answer.json()) as { data: unknown[] };
+    delivered += body.data.length;
+    await route.fulfill({ response: answer, json: body });
+  });
+  await signInToDeck(page, deck);
+  await page.goto(url);
+  await page.getByTestId('top-card').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1500); // photos decoded, fonts settled
+  if (delivered < hold) throw new Error(`the deck received ${delivered} candidates, not ${hold}`);
+  return page;
+}
+
+async function countCardViews(page: Page): Promise<{ cards: number; elements: number }> {
+  return page.evaluate(() => ({
+    cards: document.querySelectorAll('[data-testid="dateable-card"]').length,
+    elements: document.querySelectorAll('*').length,
+  }));
+}
+
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { message?: string } } };
+
+/** One drag: 60 mouse moves, one per frame, while the page counts frames and Chromium traces. */
+async function measureDrag(browser: Browser, page: Page) {
+  const box = await page.getByTestId('top-card').boundingBox();
+  if (!box) throw new Error('no top card');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+
+  // A string, so the bundler's helpers for named functions never reach the page.
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__counting = true;
+    const tick = (time) => {
+      if (!window.__counting) return;
+      window.__frames.push(time);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+
+  await browser.startTracing(page, { categories: process.env.BENCH_EXPLAIN ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] : ['devtools.timeline', 'toplevel'] });
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.evaluate(() => console.timeStamp('drag-start'));
+  const startedAt = await page.evaluate(() => performance.now());
+  for (let step = 1; step <= STEPS; step += 1) {
+    await page.mouse.move(x + (DRAG_POINTS * step) / STEPS, y);
+    // One pointer event per frame, like a 60 Hz mouse.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  const endedAt = await page.evaluate(() => performance.now());
+  await page.evaluate(() => console.timeStamp('drag-end'));
+  await page.mouse.up();
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+
+  const frames = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __counting: boolean };
+    w.__counting = false;
+    return w.__frames;
+  });
+  const inDrag = frames.filter((time) => time >= startedAt && time <= endedAt);
+  const gaps = inDrag.slice(1).map((time, index) => time - inDrag[index]!);
+  const fps = ((inDrag.length - 1) * 1000) / (inDrag[inDrag.length - 1]! - inDrag[0]!);
+
+  const events = trace.traceEvents;
+  const mainThread = events.find((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain');
+  const marks = events.filter((event) => event.name === 'TimeStamp' && (!mainThread || event.tid === mainThread.tid));
+  const from = marks.find((event) => event.args?.data?.message === 'drag-start')?.ts ?? 0;
+  const to = marks.find((event) => event.args?.data?.message === 'drag-end')?.ts ?? Number.MAX_SAFE_INTEGER;
+  const tasks = events.filter(
+    (event) =>
+      (event.name === 'RunTask' || event.name === 'ThreadControllerImpl::RunTask') &&
+      event.ph === 'X' &&
+      (!mainThread || (event.tid === mainThread.tid && event.pid === mainThread.pid)) &&
+      event.ts + (event.dur ?? 0) >= from &&
+      event.ts <= to,
+  );
+  const longestTaskMs = Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
+  if (process.env.BENCH_EXPLAIN) {
+    const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
+    for (const task of top) {
+      const inside = events
+        .filter((e) => e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e !== task)
+        .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+        .slice(0, 8)
+        .map((e) => `${e.name}${(e.args as { data?: { type?: string; functionName?: string; url?: string } })?.data?.type ? ':' + (e.args as { data: { type: string } }).data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+      console.log(`    task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.join(', ')}`);
+    }
+  }
+
+  // Let the card return to the centre before the next run.
+  await page.waitForTimeout(700);
+  return { fps, longestFrameMs: Math.max(0, ...gaps), longestTaskMs, frames: inDrag.length, tasks: tasks.length };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (CHROMIUM_PATH or `chromium` on PATH)');
+  await ensureWebBuild({ outDir: e2eWebDir, settings: e2eBuildSettings });
+  const server = await startServer();
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const api = new Api(server.url);
+    console.log('Making 41 + 2 candidates...');
+    const big = await createDeck(api, { age: 75, count: 41 });
+    const small = await createDeck(api, { age: 76, count: 2 });
+
+    const smallPage = await openDeck(browser, server.url, small, 2);
+    const smallViews = await countCardViews(smallPage);
+    await smallPage.context().close();
+
+    const page = await openDeck(browser, server.url, big, 41);
+    const bigViews = await countCardViews(page);
+    const runs = [];
+    for (let run = 0; run < RUNS; run += 1) runs.push(await measureDrag(browser, page));
+    await page.context().close();
+
+    const worst = (pick: (r: (typeof runs)[number]) => number, max = true) =>
+      runs.map(pick).reduce((a, b) => (max ? Math.max(a, b) : Math.min(a, b)));
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
+
+    console.log('\nSwipe deck, Chromium 390x844, 60-step mouse drag of %d points, %d runs', DRAG_POINTS, RUNS);
+    runs.forEach((r, i) =>
+      console.log(
+        `  run ${i + 1}: ${r.fps.toFixed(1)} fps (${r.frames} frames), longest frame ${r.longestFrameMs.toFixed(1)} ms, longest main-thread task ${r.longestTaskMs.toFixed(2)} ms (${r.tasks} tasks)`,
+      ),
+    );
+    console.log(`  fps: median ${median(runs.map((r) => r.fps)).toFixed(1)}, lowest ${worst((r) => r.fps, false).toFixed(1)}  (bar >= 55)`);
+    console.log(`  longest main-thread task: ${worst((r) => r.longestTaskMs).toFixed(2)} ms  (bar <= ${FRAME_BUDGET_MS.toFixed(1)})`);
+    console.log(`  card views: ${bigViews.cards} with 41 cards held, ${smallViews.cards} with 2  (bar: equal)`);
+    console.log(`  DOM elements: ${bigViews.elements} with 41 cards, ${smallViews.elements} with 2`);
+    const pass =
+      worst((r) => r.fps, false) >= 55 && worst((r) => r.longestTaskMs) <= FRAME_BUDGET_MS && bigViews.cards === smallViews.cards;
+    console.log(pass ? '  all bars met' : '  a bar was missed');
+    process.exitCode = pass ? 0 : 1;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
