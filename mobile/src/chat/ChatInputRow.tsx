@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n/t';
@@ -15,11 +16,15 @@ type Props = {
 export function ChatInputRow({ value, onChangeText, onSend }: Props) {
   const insets = useSafeAreaInsets();
   const placeholder = t('specificChat:inputFieldPlaceholder');
+  // The field grows with its text, from one line up to five.
+  const [contentHeight, setContentHeight] = useState(0);
+  const height = value === '' ? MIN_HEIGHT : Math.min(MAX_HEIGHT, Math.max(MIN_HEIGHT, contentHeight));
   return (
     <View style={[styles.row, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       <TextInput
-        style={styles.input}
+        style={[styles.input, { height }]}
         value={value}
+        onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height + INPUT_PADDING)}
         onChangeText={onChangeText}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
@@ -40,6 +45,11 @@ export function ChatInputRow({ value, onChangeText, onSend }: Props) {
   );
 }
 
+const MIN_HEIGHT = 42;
+const MAX_HEIGHT = 120;
+// The browser measures the field with its inner space, phones without.
+const INPUT_PADDING = Platform.OS === 'web' ? 0 : 22;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -52,8 +62,6 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 42,
-    maxHeight: 120,
     paddingHorizontal: 16,
     paddingTop: 11,
     paddingBottom: 11,

@@ -143,19 +143,26 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     setInputText(text);
   }, []);
 
-  // Newest first, for the upside-down list; each row knows its side and its gaps.
+  // Newest first, for the upside-down list; each row knows its side and its gaps. A row that has not
+  // changed keeps its object, so the list does not draw it again when a page or a message arrives.
+  const rowCache = useRef(new Map<string, Row>());
   const rows = useMemo<Row[]>(() => {
+    const cache = rowCache.current;
+    const next = new Map<string, Row>();
     const result: Row[] = new Array(messages.length);
     for (let i = 0; i < messages.length; i += 1) {
+      const message = messages[i];
       const gaps = bubbleGaps(messages, i, opponentId);
-      result[messages.length - 1 - i] = {
-        key: messages[i].key,
-        message: messages[i].message,
-        fromOpponent: isOpponentMessage(messages[i], opponentId),
-        gapAbove: gaps.top,
-        gapBelow: gaps.bottom,
-      };
+      const fromOpponent = isOpponentMessage(message, opponentId);
+      const known = cache.get(message.key);
+      const row =
+        known && known.gapAbove === gaps.top && known.gapBelow === gaps.bottom && known.fromOpponent === fromOpponent
+          ? known
+          : { key: message.key, message: message.message, fromOpponent, gapAbove: gaps.top, gapBelow: gaps.bottom };
+      next.set(message.key, row);
+      result[messages.length - 1 - i] = row;
     }
+    rowCache.current = next;
     return result;
   }, [messages, opponentId]);
 
@@ -183,7 +190,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
             scrollEventThrottle={32}
             onContentSizeChange={shouldScrollDown}
             initialNumToRender={PAGE_SIZE}
-            maxToRenderPerBatch={10}
+            maxToRenderPerBatch={8}
             updateCellsBatchingPeriod={30}
             windowSize={5}
             removeClippedSubviews={Platform.OS === 'android'}
