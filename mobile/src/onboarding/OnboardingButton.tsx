@@ -39,6 +39,7 @@ export function OnboardingButton({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled, busy: loading }}
+      aria-busy={loading}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -47,6 +47,7 @@ export function TermsAndConditionsScreen() {
           accessibilityRole="switch"
           accessibilityLabel={t('legal:agreeTermsFieldText')}
           accessibilityState={{ checked: userPolicyAgree }}
+          aria-checked={userPolicyAgree}
           onPress={toggleAgreement}
           style={styles.agreeRow}
           testID="agreementRow"

@@ -33,6 +33,7 @@ export function SegmentedChoice<T extends string>({
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               accessibilityLabel={label}
               hitSlop={8}
               onPress={() => setField(values[index])}
