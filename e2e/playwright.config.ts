@@ -12,7 +12,8 @@ export default defineConfig({
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
-  outputDir: './test-results',
+  // Runs side by side need their own folders (SPRIGLY_E2E_OUTPUT or --output).
+  outputDir: process.env.SPRIGLY_E2E_OUTPUT ?? './test-results',
   use: {
     ...devices['Desktop Chrome'],
     browserName: 'chromium',

@@ -57,9 +57,10 @@ test.describe('alert dialog on the web', () => {
   test('shows title, message and buttons; only its button closes it', async ({ page, pageErrors }) => {
     await page.goto('/');
     await page.getByText('Already have an account? Log in here!').click();
-    await page.getByLabel('Email').fill('nobody@example.test');
-    await page.getByLabel('Password').fill('not-the-password');
-    await page.getByText('Login', { exact: true }).click();
+    const auth = page.getByTestId('route-Auth');
+    await auth.getByRole('textbox', { name: 'Email', exact: true }).fill('nobody@example.test');
+    await auth.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');
+    await auth.getByText('Login', { exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('heading')).not.toBeEmpty();
