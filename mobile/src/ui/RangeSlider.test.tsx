@@ -1,0 +1,54 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { panBy } from '../profile/testing/gesture';
+
+import { RangeSlider } from './RangeSlider';
+
+function slider(low = 25, high = 35) {
+  const onValuesChange = jest.fn();
+  const onValuesChangeFinish = jest.fn();
+  render(
+    <RangeSlider
+      min={18}
+      max={80}
+      step={1}
+      length={295}
+      low={low}
+      high={high}
+      onValuesChange={onValuesChange}
+      onValuesChangeFinish={onValuesChangeFinish}
+    />,
+  );
+  return { onValuesChange, onValuesChangeFinish };
+}
+
+const now = (testID: string) => screen.getByTestId(testID).props.accessibilityValue.now;
+
+describe('RangeSlider', () => {
+  test('a thumb follows the drag in whole steps and reports once when the drag ends', () => {
+    const { onValuesChange, onValuesChangeFinish } = slider();
+    // 295 points hold 62 years: 47.6 points make 10 years.
+    panBy(screen.getByTestId('rangeSliderHigh'), 47.6);
+    expect(now('rangeSliderHigh')).toBe(45);
+    expect(onValuesChange).toHaveBeenCalled();
+    expect(onValuesChange.mock.calls.every(([low, high]) => low === 25 && Number.isInteger(high))).toBe(true);
+    expect(onValuesChangeFinish.mock.calls).toEqual([[25, 45]]);
+  });
+
+  test.each([
+    ['the low thumb past the high one', 'rangeSliderLow', 200, [35, 35]],
+    ['the low thumb below the minimum', 'rangeSliderLow', -300, [18, 35]],
+    ['the high thumb past the maximum', 'rangeSliderHigh', 400, [25, 80]],
+    ['the high thumb below the low one', 'rangeSliderHigh', -200, [25, 25]],
+  ])('%s stops at the limit', (_name, thumb, dx, expected) => {
+    const { onValuesChangeFinish } = slider();
+    panBy(screen.getByTestId(thumb), dx);
+    expect(onValuesChangeFinish.mock.calls).toEqual([expected]);
+  });
+
+  test('new values from the host move the thumbs', () => {
+    const { rerender } = render(<RangeSlider min={18} max={80} low={25} high={35} />);
+    rerender(<RangeSlider min={18} max={80} low={40} high={50} />);
+    expect([now('rangeSliderLow'), now('rangeSliderHigh')]).toEqual([40, 50]);
+  });
+});
