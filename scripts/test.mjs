@@ -1,6 +1,6 @@
 // npm test: install what is missing, then run the app's unit tests, the server's tests (also on
 // PostgreSQL when one is available) and the browser tests, and print a summary.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,22 +16,51 @@ const results = [];
 // A suite that hangs (a server that never closes, say) fails after this long instead of blocking.
 const STEP_TIMEOUT_MS = Number(process.env.SPRIGLY_TEST_STEP_TIMEOUT_MS) || 30 * 60 * 1000;
 
-function run(name, command, args, options = {}) {
+let runningGroup = null;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (runningGroup) process.kill(-runningGroup, signal);
+    process.exit(1);
+  });
+}
+
+async function run(name, command, args, options = {}) {
   console.log(`\n━━━ ${name} ━━━  ${command} ${args.join(' ')}\n`);
   const started = Date.now();
-  const result = spawnSync(command, args, {
+  // Its own process group, so that a timeout stops the whole suite (test workers, servers, databases).
+  const child = spawn(command, args, {
     cwd: rootDir,
     stdio: 'inherit',
     env: { ...process.env, ...options.env },
-    timeout: STEP_TIMEOUT_MS,
-    killSignal: 'SIGTERM',
+    detached: true,
   });
+  runningGroup = child.pid;
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+      setTimeout(() => {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }, 10_000).unref();
+    } catch {
+      // already gone
+    }
+  }, STEP_TIMEOUT_MS);
+  const code = await new Promise((resolve) => {
+    child.on('error', () => resolve(1));
+    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  clearTimeout(timer);
+  runningGroup = null;
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  const timedOut = result.error?.code === 'ETIMEDOUT';
-  const passed = result.status === 0;
   results.push({
     name,
-    status: passed ? 'passed' : 'FAILED',
+    status: code === 0 ? 'passed' : 'FAILED',
     detail: timedOut ? `timed out after ${seconds} s` : `${seconds} s`,
   });
 }
@@ -53,8 +82,8 @@ function postgresAvailable() {
   }
 }
 
-run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
-run('server tests (embedded database)', 'npm', ['test', '-w', 'server']);
+await run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
+await run('server tests (embedded database)', 'npm', ['test', '-w', 'server']);
 
 const serverScripts = JSON.parse(readFileSync(path.join(rootDir, 'server', 'package.json'), 'utf8')).scripts ?? {};
 if (!existsSync(path.join(rootDir, 'server', 'scripts', 'with-postgres.sh')) || !serverScripts['test:pg']) {
@@ -62,12 +91,12 @@ if (!existsSync(path.join(rootDir, 'server', 'scripts', 'with-postgres.sh')) || 
 } else if (!postgresAvailable()) {
   skip('server tests (PostgreSQL)', 'no PostgreSQL installed (initdb/psql not found)');
 } else {
-  run('server tests (PostgreSQL)', 'npm', ['run', 'test:pg', '-w', 'server']);
+  await run('server tests (PostgreSQL)', 'npm', ['run', 'test:pg', '-w', 'server']);
 }
 
 const chromium = findChromium();
 if (chromium.path) {
-  run('browser tests (e2e, Playwright + Chromium)', 'node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium.path } });
+  await run('browser tests (e2e, Playwright + Chromium)', 'node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium.path } });
 } else if (ci) {
   console.error(`\nBrowser tests cannot run in CI: ${chromium.missing}.`);
   results.push({ name: 'browser tests (e2e, Playwright + Chromium)', status: 'FAILED', detail: chromium.missing });
