@@ -1,7 +1,8 @@
 // Builds the web app with `expo export` when its output is missing, older than the app's sources,
 // or was built with other build settings. Shared by `npm start` and the browser-test harness.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -79,6 +80,25 @@ function run(command, args, options) {
   });
 }
 
+function processAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+// Builds cut short (a stopped test run) leave their folders beside the target.
+function removeAbandonedBuilds(outDir) {
+  const parent = path.dirname(outDir);
+  const prefix = path.basename(outDir);
+  for (const entry of readdirSync(parent)) {
+    const match = entry.startsWith(prefix) && /^\.(tmp|old)-(\d+)-\d+$/.exec(entry.slice(prefix.length));
+    if (match && !processAlive(Number(match[2]))) rmSync(path.join(parent, entry), { recursive: true, force: true });
+  }
+}
+
 /**
  * Makes sure `outDir` holds a current web build made with `settings` (build setting name to value;
  * a name given as undefined is left unset even when the environment has it).
@@ -86,13 +106,18 @@ function run(command, args, options) {
  */
 export async function ensureWebBuild({ outDir, settings = {}, log = console.log }) {
   const resolved = resolveSettings(settings);
+  removeAbandonedBuilds(outDir);
   const reason = staleReason(outDir, resolved);
   if (!reason) return false;
   log(`Building the web app into ${path.relative(rootDir, outDir)} (${reason})...`);
   const startedAt = Date.now();
   // Build beside the target and swap it in, so a server reading the old build never sees half a new one.
   const tmpDir = `${outDir}.tmp-${process.pid}-${startedAt}`;
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Metro keeps its transform cache in the temporary folder, and the build settings end up in cached
+  // transforms: two builds with different settings at the same time must not share that cache.
+  const cacheDir = path.join(os.tmpdir(), `sprigly-web-build-${process.pid}-${startedAt}`);
+  mkdirSync(cacheDir, { recursive: true });
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir };
   for (const name of BUILD_SETTINGS) delete env[name];
   Object.assign(env, resolved);
   try {
@@ -108,6 +133,7 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
     rmSync(oldDir, { recursive: true, force: true });
   } finally {
     rmSync(tmpDir, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   }
   log(`Built the web app in ${((Date.now() - startedAt) / 1000).toFixed(1)} s.`);
   return true;
