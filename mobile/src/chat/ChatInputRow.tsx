@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '../i18n/t';
 import { ChatSendIcon } from '../ui/icons/ChatSendIcon';
 import { colors, fontSizes } from '../ui/theme';
+import { focusRing } from '../ui/webInteractionStyles';
 
 type Props = {
   value: string;
@@ -22,7 +23,7 @@ export function ChatInputRow({ value, onChangeText, onSend }: Props) {
   return (
     <View style={[styles.row, { paddingBottom: Math.max(insets.bottom, 8) }]}>
       <TextInput
-        style={[styles.input, { height }]}
+        style={[styles.input, focusRing, { height }]}
         value={value}
         onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height + INPUT_PADDING)}
         onChangeText={onChangeText}
