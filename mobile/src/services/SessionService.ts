@@ -43,12 +43,17 @@ async function registerWithEmail(
   gender?: string | null,
 ): Promise<SessionAnswer> {
   const { deviceToken, deviceType } = getDeviceRegistration();
-  return apiRequest<SessionAnswer>(
+  const answer = await apiRequest<SessionAnswer>(
     `${Config.API_URL}/users/register`,
     'POST',
     undefined,
     json({ email, name, gender: mapGender(gender), password, deviceToken, deviceType }),
   );
+  // As after a login: without this the server learns the new person's cell only at the next launch,
+  // and their deck (and anyone's deck they belong in) has no location to work from until then.
+  if (typeof answer?.accessToken === 'string') await KeyValueStore.setItem(UserAccessTokenKey, answer.accessToken);
+  await updateSession().catch((error: unknown) => console.log('Session update failed', error));
+  return answer;
 }
 
 /** The Facebook session request: the record goes out as it is. */

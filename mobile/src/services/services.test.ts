@@ -60,14 +60,6 @@ type Case = {
 // One request each; the body is compared as raw text, so member order counts.
 const cases: Case[] = [
   {
-    name: 'SessionService.registerWithEmail',
-    call: () => SessionService.registerWithEmail('ann@example.org', 'secret-pw', 'Ann', 'vrouw'),
-    method: 'POST',
-    url: '/api/v1/users/register',
-    auth: false,
-    body: '{"email":"ann@example.org","name":"Ann","gender":"female","password":"secret-pw","deviceToken":null,"deviceType":"ios"}',
-  },
-  {
     name: 'SessionService.fetchUserInfo (Facebook)',
     call: () =>
       SessionService.fetchUserInfo({
@@ -236,8 +228,28 @@ describe('registration gender words', () => {
     expect(JSON.parse(server.requests[0]!.body).gender).toBe(sent);
   });
 
-  test('no session update follows a registration', async () => {
-    await SessionService.registerWithEmail('a@b.c', 'pw', 'A', 'male');
+  test('a registration stores the new token and sends the session update with it', async () => {
+    server.respond = (r) =>
+      r.url === '/api/v1/users/register'
+        ? { status: 200, body: json({ data: { id: 'u-2', name: 'A', accessToken: 'fresh-token' } }) }
+        : { status: 200, body: '{"data":{}}' };
+    await SessionService.registerWithEmail('ann@example.org', 'secret-pw', 'Ann', 'vrouw');
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/api/v1/users/register'],
+      ['POST', '/api/v1/sessions/update'],
+    ]);
+    const [registration, update] = server.requests;
+    expect(registration!.body).toBe(
+      '{"email":"ann@example.org","name":"Ann","gender":"female","password":"secret-pw","deviceToken":null,"deviceType":"ios"}',
+    );
+    expect(registration!.headers.authorization).toBeUndefined();
+    expect(update!.headers.authorization).toBe('Bearer fresh-token');
+    expect(await KeyValueStore.getItem('user_access_token')).toBe('fresh-token');
+  });
+
+  test('a refused registration sends no session update', async () => {
+    server.respond = () => ({ status: 409, body: json({ message: 'Taken', statusCode: 409 }) });
+    await expect(SessionService.registerWithEmail('a@b.c', 'pw', 'A', 'male')).rejects.toThrow('Taken');
     expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/users/register']);
   });
 });
