@@ -174,13 +174,13 @@ describe('NavigationService.navigate', () => {
     expect(state()).toEqual([['OnboardingStack', ['Onboarding']]]);
   });
 
-  test('an unknown route name changes nothing', () => {
+  test.each(['Nowhere', 'toString', 'constructor'])('an unknown route name (%s) changes nothing', (name) => {
     const { ref } = setUp();
     go('Home');
     const before = ref.getRootState();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    act(() => (NavigationService.navigate as (name: string) => void)('Nowhere'));
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Nowhere'));
+    act(() => (NavigationService.navigate as (name: string) => void)(name));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(`"${name}"`));
     warn.mockRestore();
     expect(ref.getRootState()).toEqual(before);
   });

@@ -40,7 +40,7 @@ function activeChain(root: NavState | undefined): Level[] {
 
 /** Route names from `spec` down to `name` (the first is a route of `spec`), or null when not below it. */
 function pathTo(spec: NavigatorSpec, name: string): string[] | null {
-  if (name in spec.routes) return [name];
+  if (Object.hasOwn(spec.routes, name)) return [name];
   for (const [routeName, nested] of Object.entries(spec.routes)) {
     if (!nested) continue;
     const rest = pathTo(nested, name);
@@ -112,7 +112,7 @@ export function planNavigation(root: NavState | undefined, name: string, params?
     if (spec.kind === 'switch') {
       const activeBranch = state.routes[focusedIndex(state)]?.name;
       // Case 4: a branch of the switch, started at its initial route.
-      const branch = branchNames[name];
+      const branch = Object.hasOwn(branchNames, name) ? branchNames[name] : undefined;
       if (branch) {
         if (branch === activeBranch && !spec.routes[branch]) return [];
         const nested = spec.routes[branch];
