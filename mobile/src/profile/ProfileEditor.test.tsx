@@ -265,3 +265,32 @@ describe('photos', () => {
     }
   });
 });
+
+describe('a return from the settings screen', () => {
+  test('takes in what settings saved and keeps the unsaved edits of this screen', async () => {
+    fetchUser.mockResolvedValueOnce(makeUser());
+    const { rerender } = render(<ProfileEditor refreshKey={0} />);
+    await screen.findByText('Save changes');
+    fireEvent.changeText(screen.getByLabelText('About me'), 'Edited here');
+    fireEvent(screen.getByLabelText('About me'), 'blur');
+
+    let settingsSaved!: () => void;
+    const beforeRefresh = jest.fn(() => new Promise<void>((resolve) => (settingsSaved = resolve)));
+    fetchUser.mockResolvedValueOnce(makeUser({ preferredGender: 'everyone', preferredAgeRangeTo: 60, biography: 'Old' }));
+    rerender(<ProfileEditor refreshKey={1} beforeRefresh={beforeRefresh} />);
+    // The record is read only after the settings' own saves are through.
+    await act(async () => {});
+    expect(fetchUser).toHaveBeenCalledTimes(1);
+    await act(async () => settingsSaved());
+    await waitFor(() => expect(fetchUser).toHaveBeenCalledTimes(2));
+    await act(async () => {});
+
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(updateUser).toHaveBeenCalledTimes(1));
+    expect(updateUser.mock.calls[0][0]).toMatchObject({
+      preferredGender: 'everyone',
+      preferredAgeRangeTo: 60,
+      biography: 'Edited here',
+    });
+  });
+});

@@ -35,7 +35,17 @@ export type ProfileEditorProps = {
   title?: string;
   /** Called after a successful save. */
   navigate?: () => void;
+  /**
+   * Full mode: a change of this value takes in the fields that other screens edit (preferences,
+   * details, intentions) from the server, keeping this screen's own unsaved edits.
+   */
+  refreshKey?: number;
+  /** Waited for before such a refresh (the other screen's saves still under way). */
+  beforeRefresh?: () => Promise<void>;
 };
+
+// The fields that full mode edits; a refresh keeps the working copy's values of these.
+const FULL_MODE_FIELDS = ['images', 'biography', 'home', 'tagline', 'education', 'interests'] as const;
 
 const FULL_MODE_SECTIONS: readonly SectionEntry[] = [
   { key: 'images' },
@@ -49,7 +59,7 @@ async function loadRecord(): Promise<CurrentUser> {
   return reconcileAvatar(await UserService.fetchCurrentUserInfo());
 }
 
-export function ProfileEditor({ isModal = false, show, title, navigate }: ProfileEditorProps) {
+export function ProfileEditor({ isModal = false, show, title, navigate, refreshKey, beforeRefresh }: ProfileEditorProps) {
   const [user, setUser] = useState<CurrentUser | null>(null);
   const [loaderShown, setLoaderShown] = useState(true);
   const mounted = useRef(true);
@@ -77,6 +87,20 @@ export function ProfileEditor({ isModal = false, show, title, navigate }: Profil
     // A failed load leaves the overlay up and shows no section; the close button still works.
     fetchUser().catch((error: unknown) => console.debug('Could not load the profile', error));
   }, [fetchUser]);
+
+  useEffect(() => {
+    if (isModal || !refreshKey) return;
+    (async () => {
+      await beforeRefresh?.();
+      const fresh = await loadRecord();
+      const current = userRef.current;
+      if (!mounted.current || !current) return;
+      const kept: Partial<CurrentUser> = {};
+      for (const field of FULL_MODE_FIELDS) (kept as Record<string, unknown>)[field] = current[field];
+      userRef.current = { ...fresh, ...kept };
+      setUser(userRef.current);
+    })().catch((error: unknown) => console.debug('Could not refresh the profile', error));
+  }, [isModal, refreshKey, beforeRefresh]);
 
   // The working copy lives in a ref as well, so every member works on the copy as it is when it
   // runs (a photo whose slot arrives late is added to the list as edited in the meantime) and a save

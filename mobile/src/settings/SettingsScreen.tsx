@@ -31,6 +31,11 @@ const saves = createSaveThrottle<CurrentUser>({
   onError: (error) => console.warn('Saving the settings failed', error),
 });
 
+/** Settles once every settings change has reached the server (for screens that show the same record). */
+export function whenSettingsSaved(): Promise<void> {
+  return saves.whenIdle();
+}
+
 /**
  * Settings: match preferences, intentions, personal details and notifications, saved without a save
  * button (throttled, see saveThrottle), plus log-out and account deletion.
