@@ -161,6 +161,15 @@ export async function expectOnTop(page: Page, name: string) {
   }).toPass({ timeout: 20_000 });
 }
 
+/** Waits for the deck to show a card, asking again from the empty state if needed. */
+export async function expectSomeoneOnTop(page: Page, timeout = 30_000) {
+  await expect(async () => {
+    const retry = page.getByRole('button', { name: 'Try again' });
+    if (await retry.isVisible()) await retry.click();
+    await expect(topCard(page)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout });
+}
+
 export async function dragTopCard(page: Page, dx: number) {
   await dragBy(page, topCard(page), dx);
 }

@@ -14,6 +14,7 @@ import {
   completeWizard,
   dragTopCard,
   expectMessages,
+  expectSomeoneOnTop,
   openApp,
   refuseGeolocation,
   register,
@@ -148,9 +149,10 @@ test.describe('the web build of npm start', () => {
       const sessionUpdate = page.waitForRequest((r) => r.url().endsWith('/api/v1/sessions/update'));
       await signIn(page, account.token, account.user);
       await page.goto(server.url + '/');
-      // Amsterdam's cell, where the demo people are placed.
+      // Amsterdam's cell, where the demo people are placed. The deck's first fetch may run before
+      // they are, as the launch does not wait for the session update; "Try again" then finds them.
       expect((await sessionUpdate).postDataJSON()).toMatchObject({ geohash: 'u173z' });
-      await expect(topCard(page)).toBeVisible({ timeout: 30_000 });
+      await expectSomeoneOnTop(page);
       await expect(topCard(page).getByText(/^\d+km$/)).toBeVisible();
       await expect(page.getByText('To use Sprigly you need to enable your location services.')).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Approve' })).toBeVisible();
