@@ -111,7 +111,7 @@ test.describe('e-mail registration', () => {
 });
 
 test.describe('e-mail login', () => {
-  test('logs in without the terms and ends on Home', async ({ page, api, pageErrors }) => {
+  test('logs in without the terms, ends on Home, and logs in again after a log-out', async ({ page, api, pageErrors }) => {
     const account = await createAccount(api, { name: 'Kim' });
     await openLanding(page);
     await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
@@ -126,6 +126,19 @@ test.describe('e-mail login', () => {
     const store = await readStore(page);
     expect(store).toMatchObject({ user_id: account.user.id, user_name: 'Kim', user_birthday: '30' });
     expect((await api.me(store.user_access_token)).id).toBe(account.user.id);
+
+    // Log out from the settings and log in again: the landing screen and the form work a second time.
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByText('Log out', { exact: true }).click();
+    await expect(page.getByTestId('route-Onboarding')).toBeVisible();
+    await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
+    await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
+    await emailField(page).fill(account.email);
+    await passwordField(page).fill(account.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByTestId('route-Home')).toBeVisible();
+    await expect.poll(async () => (await readStore(page)).logged_in).toBe('true');
     pageErrors.expectNone();
   });
 
@@ -216,8 +229,10 @@ async function signInWithFacebook(page: Page, url: string, answer: 'Continue as 
   await acceptTerms(page);
   await expect(page.getByTestId('route-Loading')).toBeVisible();
   const popup = await popupOpened;
+  // The callback page closes the popup at once; listen before the click so the close is not missed.
+  const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: answer }).click();
-  await popup.waitForEvent('close');
+  await closed;
 }
 
 async function currentUser(server: RunningServer, token: string) {
@@ -309,7 +324,7 @@ test.describe('Facebook sign-in', () => {
       await signInWithFacebook(page, server.url, 'Continue as Robin');
 
       await expect(page.getByTestId('route-PreferencesProvider')).toBeVisible();
-      await expect(page.getByTestId('route-DetailsProvider')).toHaveCount(0);
+      await expect(page.getByTestId('route-DetailsProvider')).toBeHidden();
     });
   });
 

@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.s,
     paddingHorizontal: 0,
     borderBottomWidth: 2,
-    outlineWidth: 0,
+    // The bottom line shows the focus; the browser's own focus ring would draw a box around it.
+    ...({ outlineStyle: 'none' } as object),
   },
 });

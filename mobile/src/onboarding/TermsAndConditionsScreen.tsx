@@ -29,7 +29,6 @@ export function TermsAndConditionsScreen() {
       headerTitleAlign: 'center',
       headerShadowVisible: false,
       headerTintColor: colors.orange,
-      headerBackTitle: '',
     });
   }, [navigation, documentIndex]);
 
