@@ -137,6 +137,20 @@ async function main() {
     await page.waitForTimeout(500);
     const bubblesAfterOpen = await bubbleCount(page);
 
+    // The frame rate this browser reaches on this machine with nothing moving, as a reference.
+    const idleFps = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const frames: number[] = [];
+          const tick = (time: number) => {
+            frames.push(time);
+            if (time - frames[0]! < 2000) requestAnimationFrame(tick);
+            else resolve((frames.length - 1) / ((time - frames[0]!) / 1000));
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
+
     // Frames and bubble views, sampled on every frame while the wheel turns.
     await page.evaluate(() => {
       const w = window as unknown as { __bench: { frames: number[]; maxBubbles: number; running: boolean } };
@@ -190,6 +204,7 @@ async function main() {
     console.log(`  bubble views while scrolling:  at most ${result.maxBubbles} (${bubblesAtEnd} at the end)   bar: < 100`);
     console.log(`  pages requested (skip):        ${skips.join(', ')}`);
     console.log(`  scrolling up ${OLDER_PAGES} older pages:    ${result.fps.toFixed(1)} fps over ${result.seconds.toFixed(1)} s   bar: >= 55`);
+    console.log(`  idle page, for reference:      ${idleFps.toFixed(1)} fps (machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores)`);
     console.log(`  frames over 20 ms:             ${(result.slowFrames * 100).toFixed(1)} %  (95th percentile ${result.p95FrameMs.toFixed(1)} ms, worst ${result.worstFrameMs.toFixed(1)} ms)`);
     const pass = result.maxBubbles < 100 && bubblesAfterOpen < 100 && result.fps >= 55 && skips.includes(lastSkip);
     console.log(pass ? 'Both bars met.' : 'A bar was missed.');
