@@ -114,10 +114,14 @@ async function countCardViews(page: Page): Promise<{ cards: number; elements: nu
   }));
 }
 
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; args?: { name?: string; data?: { message?: string } } };
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tdur?: number; tid: number; pid: number; args?: { name?: string; data?: { message?: string } } };
 
-/** One drag: 60 mouse moves, one per frame, while the page counts frames and Chromium traces. */
-async function measureDrag(browser: Browser, page: Page) {
+/**
+ * One drag: 60 mouse moves, one per frame, while the page counts frames and Chromium traces.
+ * With `press` false the same moves pass over the page without a button held: a control run that
+ * shows what the machine itself costs (other processes, the measuring).
+ */
+async function measureDrag(browser: Browser, page: Page, press = true) {
   const box = await page.getByTestId('top-card').boundingBox();
   if (!box) throw new Error('no top card');
   const x = box.x + box.width / 2;
@@ -135,9 +139,15 @@ async function measureDrag(browser: Browser, page: Page) {
     requestAnimationFrame(tick);
   })()`);
 
+  const profiler = process.env.BENCH_PROFILE ? await page.context().newCDPSession(page) : undefined;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   await browser.startTracing(page, { categories: process.env.BENCH_EXPLAIN ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] : ['devtools.timeline', 'toplevel'] });
   await page.mouse.move(x, y);
-  await page.mouse.down();
+  if (press) await page.mouse.down();
   await page.evaluate(() => console.timeStamp('drag-start'));
   const startedAt = await page.evaluate(() => performance.now());
   for (let step = 1; step <= STEPS; step += 1) {
@@ -147,7 +157,21 @@ async function measureDrag(browser: Browser, page: Page) {
   }
   const endedAt = await page.evaluate(() => performance.now());
   await page.evaluate(() => console.timeStamp('drag-end'));
-  await page.mouse.up();
+  if (press) await page.mouse.up();
+  if (profiler) {
+    const { profile } = (await profiler.send('Profiler.stop')) as unknown as {
+      profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
+    };
+    const self = new Map<number, number>();
+    profile.samples.forEach((id, index) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)));
+    const byName = new Map<string, number>();
+    for (const node of profile.nodes) {
+      const key = `${node.callFrame.functionName || '(anonymous)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`;
+      byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0));
+    }
+    const top = [...byName.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15);
+    for (const [name, micros] of top) console.log(`    ${(micros / 1000).toFixed(1).padStart(7)} ms  ${name}`);
+  }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
 
   const frames = await page.evaluate(() => {
@@ -173,6 +197,8 @@ async function measureDrag(browser: Browser, page: Page) {
       event.ts <= to,
   );
   const longestTaskMs = Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
+  // CPU time of the thread within the task: wall time less the time the system ran other work.
+  const longestTaskCpuMs = Math.max(0, ...tasks.map((task) => (task.tdur ?? task.dur ?? 0) / 1000));
   if (process.env.BENCH_EXPLAIN) {
     const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
     for (const task of top) {
@@ -187,7 +213,7 @@ async function measureDrag(browser: Browser, page: Page) {
 
   // Let the card return to the centre before the next run.
   await page.waitForTimeout(700);
-  return { fps, longestFrameMs: Math.max(0, ...gaps), longestTaskMs, frames: inDrag.length, tasks: tasks.length };
+  return { fps, longestFrameMs: Math.max(0, ...gaps), longestTaskMs, longestTaskCpuMs, frames: inDrag.length, tasks: tasks.length };
 }
 
 async function main() {
@@ -210,7 +236,9 @@ async function main() {
     const bigViews = await countCardViews(page);
     const runs = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await measureDrag(browser, page));
+    const control = await measureDrag(browser, page, false);
     await page.context().close();
+    const load = os.loadavg()[0]!.toFixed(1);
 
     const worst = (pick: (r: (typeof runs)[number]) => number, max = true) =>
       runs.map(pick).reduce((a, b) => (max ? Math.max(a, b) : Math.min(a, b)));
@@ -219,11 +247,16 @@ async function main() {
     console.log('\nSwipe deck, Chromium 390x844, 60-step mouse drag of %d points, %d runs', DRAG_POINTS, RUNS);
     runs.forEach((r, i) =>
       console.log(
-        `  run ${i + 1}: ${r.fps.toFixed(1)} fps (${r.frames} frames), longest frame ${r.longestFrameMs.toFixed(1)} ms, longest main-thread task ${r.longestTaskMs.toFixed(2)} ms (${r.tasks} tasks)`,
+        `  run ${i + 1}: ${r.fps.toFixed(1)} fps (${r.frames} frames), longest frame ${r.longestFrameMs.toFixed(1)} ms, longest main-thread task ${r.longestTaskMs.toFixed(2)} ms wall / ${r.longestTaskCpuMs.toFixed(2)} ms CPU (${r.tasks} tasks)`,
       ),
     );
+    console.log(
+      `  control (same moves, no button): ${control.fps.toFixed(1)} fps, longest task ${control.longestTaskMs.toFixed(2)} ms wall / ${control.longestTaskCpuMs.toFixed(2)} ms CPU; load average ${load} on ${os.cpus().length} CPUs`,
+    );
     console.log(`  fps: median ${median(runs.map((r) => r.fps)).toFixed(1)}, lowest ${worst((r) => r.fps, false).toFixed(1)}  (bar >= 55)`);
-    console.log(`  longest main-thread task: ${worst((r) => r.longestTaskMs).toFixed(2)} ms  (bar <= ${FRAME_BUDGET_MS.toFixed(1)})`);
+    console.log(
+      `  longest main-thread task: ${worst((r) => r.longestTaskMs).toFixed(2)} ms wall, ${worst((r) => r.longestTaskCpuMs).toFixed(2)} ms CPU  (bar <= ${FRAME_BUDGET_MS.toFixed(1)})`,
+    );
     console.log(`  card views: ${bigViews.cards} with 41 cards held, ${smallViews.cards} with 2  (bar: equal)`);
     console.log(`  DOM elements: ${bigViews.elements} with 41 cards, ${smallViews.elements} with 2`);
     const pass =

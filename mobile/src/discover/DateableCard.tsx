@@ -57,7 +57,7 @@ export const DateableCard = memo(function DateableCard({ card, pan }: DateableCa
           onError={() => setPhotoFailed(true)}
         />
       ) : null}
-      <RadialShadow id="cardShadow" />
+      <RadialShadow />
       <SwipeTags pan={pan} />
 
       <View style={styles.topRow} pointerEvents="none">

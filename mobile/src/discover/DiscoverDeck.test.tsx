@@ -3,9 +3,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { NavigationService } from '../app/NavigationService';
+import { showAlert } from '../platform/alert';
 import { getCurrentPosition } from '../platform/location';
 import { openSettings } from '../platform/openSettings';
-import { showAlert } from '../platform/alert';
 import { DateableService } from '../services/DateableService';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';

@@ -7,6 +7,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { CloseIcon } from '../ui/icons/CloseIcon';
 import { PhotoPlaceholder } from '../ui/icons/PhotoPlaceholder';
+import { useSvgId } from '../ui/icons/useSvgId';
 import { colors } from '../ui/theme';
 
 export type MatchModalHandle = {
@@ -22,6 +23,7 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
   const [matchName, setMatchName] = useState('your match');
   const [avatar, setAvatar] = useState<string | null | undefined>(undefined);
   const [photoFailed, setPhotoFailed] = useState(false);
+  const gradientId = useSvgId('matchButtonGradient');
 
   const closeModal = () => setModalVisible(false);
   const goToSpecificChat = () => {
@@ -75,12 +77,12 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
             >
               <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
                 <Defs>
-                  <LinearGradient id="matchButtonGradient" x1="0" y1="0" x2="1" y2="0">
+                  <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
                     <Stop offset="0" stopColor={colors.amber} />
                     <Stop offset="1" stopColor={colors.deepOrange} />
                   </LinearGradient>
                 </Defs>
-                <Rect x={0} y={0} width="100%" height="100%" rx={25} fill="url(#matchButtonGradient)" />
+                <Rect x={0} y={0} width="100%" height="100%" rx={25} fill={`url(#${gradientId})`} />
               </Svg>
               <Text style={styles.buttonText}>{t('discover:modal:startChattingText')}</Text>
             </Pressable>

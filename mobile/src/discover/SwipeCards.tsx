@@ -1,7 +1,6 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { MAX_RETRIES } from '../app/config';
@@ -11,9 +10,12 @@ import { openSettings } from '../platform/openSettings';
 import { DateableService } from '../services/DateableService';
 import type { Dateable } from '../services/types';
 import { EmptyState, EmptyStateDescription, EmptyStateTitle } from '../ui/EmptyState';
+import { EmptyDeckIcon } from '../ui/icons/EmptyDeckIcon';
+import { LocationPinIcon } from '../ui/icons/LocationPinIcon';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colors, fontSizes } from '../ui/theme';
 
+import { CardGesture } from './CardGesture';
 import { DateableCard } from './DateableCard';
 import { BATCH_SIZE, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
 import {
@@ -53,7 +55,7 @@ const defaultRenderCard = (card: Dateable, pan: SharedValue<number> | undefined)
 
 /** The stack of candidates: holds the list, fetches batches, and draws the top two cards. */
 export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function SwipeCards(props, ref) {
-  const { handleApprove, handleReject, onClickHandler, handleCardsChange, renderCard = defaultRenderCard, locked = false } = props;
+  const { renderCard = defaultRenderCard, locked = false } = props;
   const { width, height } = useWindowDimensions();
   const cardWidth = width * 0.95;
   const cardHeight = height * 0.7;
@@ -70,7 +72,6 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   const live = useRef(true);
   const tickets = useRef(createFlightTickets()).current;
   const pan = useSharedValue(0);
-  const dragStart = useSharedValue(0);
 
   const latest = useRef(props);
   latest.current = props;
@@ -191,6 +192,9 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   if (!locationEnabled) {
     return (
       <View style={styles.centre} testID="location-request">
+        <View style={styles.picture}>
+          <LocationPinIcon />
+        </View>
         <Text style={styles.locationText}>{t('new:locationRequest')}</Text>
         <PrimaryButton title={t('settings:title')} onPress={openSettings} />
       </View>
@@ -200,6 +204,9 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   if (cardInfo.length === 0 && !initialLoad) {
     return (
       <View style={styles.centre}>
+        <View style={styles.picture}>
+          <EmptyDeckIcon />
+        </View>
         <EmptyState>
           <EmptyStateTitle>{t('discover:emptyState:title')}</EmptyStateTitle>
           <EmptyStateDescription>{t('discover:emptyState:description')}</EmptyStateDescription>
@@ -239,7 +246,6 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
             isTop={isTop}
             active={isTop && !locked}
             pan={pan}
-            dragStart={dragStart}
             onDragStart={handleDragStart}
             onRelease={handleRelease}
             onTap={handleTap}
@@ -260,7 +266,6 @@ type CardSlotProps = {
   /** The top card, while no rejection is being saved: only then does it follow a drag or a tap. */
   active: boolean;
   pan: SharedValue<number>;
-  dragStart: SharedValue<number>;
   onDragStart: () => void;
   onRelease: (dx: number) => void;
   onTap: () => void;
@@ -269,40 +274,7 @@ type CardSlotProps = {
   children: ReactNode;
 };
 
-function CardSlot({ cardId, isTop, active, pan, dragStart, onDragStart, onRelease, onTap, width, height, children }: CardSlotProps) {
-  const isActive = useSharedValue(active);
-  useEffect(() => {
-    isActive.value = active;
-  }, [active, isActive]);
-
-  // Built once per card: replacing a gesture while the pointer is down loses its events on the web.
-  const gesture = useMemo(() => {
-    const drag = Gesture.Pan()
-      .withTestId(`card-pan-${cardId}`)
-      .activeOffsetX([-6, 6])
-      .onStart(() => {
-        if (!isActive.value) return;
-        cancelAnimation(pan);
-        dragStart.value = pan.value;
-        scheduleOnRN(onDragStart);
-      })
-      .onUpdate((event) => {
-        if (!isActive.value) return;
-        pan.value = dragStart.value + event.translationX;
-      })
-      .onEnd(() => {
-        if (!isActive.value) return;
-        scheduleOnRN(onRelease, pan.value);
-      });
-    const tap = Gesture.Tap()
-      .withTestId(`card-tap-${cardId}`)
-      .maxDistance(6)
-      .onEnd((_event, success) => {
-        if (success && isActive.value) scheduleOnRN(onTap);
-      });
-    return Gesture.Race(drag, tap);
-  }, [cardId, dragStart, isActive, onDragStart, onRelease, onTap, pan]);
-
+function CardSlot({ cardId, isTop, active, pan, onDragStart, onRelease, onTap, width, height, children }: CardSlotProps) {
   const motion = useAnimatedStyle(() => {
     const x = pan.value;
     if (isTop) return { transform: [{ translateX: x }, { rotate: `${topCardRotation(x)}deg` }] };
@@ -310,15 +282,19 @@ function CardSlot({ cardId, isTop, active, pan, dragStart, onDragStart, onReleas
   }, [isTop]);
 
   return (
-    <GestureDetector gesture={gesture} userSelect="none">
-      <Animated.View
-        testID={isTop ? 'top-card' : 'second-card'}
-        pointerEvents={isTop ? 'auto' : 'none'}
-        style={[styles.slot, { width, height, marginLeft: -width / 2, marginTop: -height / 2 }, webCard, motion]}
-      >
-        {children}
-      </Animated.View>
-    </GestureDetector>
+    <CardGesture
+      cardId={cardId}
+      active={active}
+      pan={pan}
+      onDragStart={onDragStart}
+      onRelease={onRelease}
+      onTap={onTap}
+      testID={isTop ? 'top-card' : 'second-card'}
+      pointerEvents={isTop ? 'auto' : 'none'}
+      style={[styles.slot, { width, height, marginLeft: -width / 2, marginTop: -height / 2 }, webCard, motion]}
+    >
+      {children}
+    </CardGesture>
   );
 }
 
@@ -348,4 +324,5 @@ const styles = StyleSheet.create({
     lineHeight: 26,
   },
   tryAgain: { marginTop: 28 },
+  picture: { marginBottom: 24 },
 });

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 import { ApproveTag } from '../ui/icons/ApproveTag';
@@ -17,15 +17,18 @@ function Tags({ pan }: { pan: SharedValue<number> }) {
   const rejectStyle = useAnimatedStyle(() => ({ opacity: rejectTagOpacity(pan.value) }));
   return (
     <>
-      <Animated.View testID="approve-tag" style={[styles.tag, styles.approve, approveStyle]} pointerEvents="none">
+      <Animated.View testID="approve-tag" style={[styles.tag, styles.approve, webLayer, approveStyle]} pointerEvents="none">
         <ApproveTag />
       </Animated.View>
-      <Animated.View testID="reject-tag" style={[styles.tag, styles.reject, rejectStyle]} pointerEvents="none">
+      <Animated.View testID="reject-tag" style={[styles.tag, styles.reject, webLayer, rejectStyle]} pointerEvents="none">
         <RejectTag />
       </Animated.View>
     </>
   );
 }
+
+// On the web each tag fades on a layer of its own, so the card under it is not repainted per frame.
+const webLayer = Platform.OS === 'web' ? ({ willChange: 'opacity' } as object) : null;
 
 const styles = StyleSheet.create({
   // Below the row of intention icons, so the stamp never hides them.

@@ -1,2 +1,7 @@
-/** A browser has no settings page of its own for a web app; the location prompt lives in the address bar. */
-export function openSettings(): void {}
+/**
+ * A browser has no settings page for a web app; its location switch sits in the address bar.
+ * Loading the app anew asks for the position again, as returning from the settings does on a phone.
+ */
+export function openSettings(): void {
+  window.location.reload();
+}

@@ -104,7 +104,7 @@ function CarouselPage({ uri, width, height }: { uri: string; width: number; heig
       ) : (
         <Image source={{ uri }} style={StyleSheet.absoluteFill} resizeMode="cover" onError={() => setFailed(true)} />
       )}
-      <RadialShadow id="carouselShadow" />
+      <RadialShadow />
     </View>
   );
 }

@@ -1,11 +1,14 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
+import { useSvgId } from './useSvgId';
+
 /**
  * Darkens the edges of a photo, most of all towards the bottom, so white text laid over it stays
  * readable whatever the photo. Stretches over its parent.
  */
-export function RadialShadow({ id = 'radialShadow' }: { id?: string }) {
+export function RadialShadow() {
+  const id = useSvgId('radialShadow');
   return (
     <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 100 100" pointerEvents="none">
       <Defs>
