@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from '../ui/theme';
 import { ChatAvatarPlaceholder } from '../ui/icons/ChatAvatarPlaceholder';
+import { colors } from '../ui/theme';
 
 type Props = {
   uri?: string | null;

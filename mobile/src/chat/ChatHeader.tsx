@@ -4,10 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
-import { UserService } from '../services/UserService';
 import type { Dateable } from '../services/types';
+import { UserService } from '../services/UserService';
 import { ChatBackIcon } from '../ui/icons/ChatBackIcon';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatAvatar } from './ChatAvatar';
 import { MatchProfile } from './MatchProfile';
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { NavigationService } from '../app/NavigationService';
 import { ChatSocket } from '../services/ChatSocket';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatAvatar } from './ChatAvatar';
 import { liveMessageForThread, parseUnreadAmount, specificChatParams, type LiveMessageEvent } from './chatListRules';
 

@@ -5,6 +5,7 @@ import { NavigationService } from '../app/NavigationService';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
+
 import { ChatListScreen } from './ChatListScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

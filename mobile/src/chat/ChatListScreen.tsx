@@ -7,11 +7,12 @@ import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatListEmptyState } from './ChatListEmptyState';
 import { ChatListItem } from './ChatListItem';
+import { chatListView, sortMatchesByUpdatedAt, threadsWithUser } from './chatListRules';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
-import { chatListView, sortMatchesByUpdatedAt, threadsWithUser } from './chatListRules';
 
 // The new matches and the conversations, both loaded afresh every time the screen comes into view.
 export function ChatListScreen() {

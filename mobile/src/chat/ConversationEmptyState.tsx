@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatAvatar } from './ChatAvatar';
 
 type Props = { avatarUrl?: string | null; theirUsername: string; creationDate: string };

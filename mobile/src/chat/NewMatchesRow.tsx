@@ -4,6 +4,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import type { ThreadSummary } from '../services/types';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatAvatar } from './ChatAvatar';
 import { isUnwrittenMatch, specificChatParams, threadsWithUser } from './chatListRules';
 

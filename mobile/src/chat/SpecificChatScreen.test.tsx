@@ -7,6 +7,7 @@ import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ChatMessage, Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
+
 import { SpecificChatScreen } from './SpecificChatScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

@@ -16,6 +16,7 @@ import { showAlert } from '../platform/alert';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import { colors, fontSizes } from '../ui/theme';
+
 import { ChatHeader } from './ChatHeader';
 import { ChatInputRow } from './ChatInputRow';
 import type { LiveMessageEvent, SpecificChatParams } from './chatListRules';

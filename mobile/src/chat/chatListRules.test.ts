@@ -1,4 +1,5 @@
 import type { ThreadSummary } from '../services/types';
+
 import {
   chatListView,
   isUnwrittenMatch,
