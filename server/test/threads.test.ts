@@ -11,6 +11,16 @@ before(async () => {
 after(async () => ctx.close());
 beforeEach(async () => ctx.reset());
 
+interface ThreadItem {
+  id: string;
+  threadId: string;
+  user: { id: string; name: string; avatarUrl: string };
+  message: { content: string | null; createdAt: string };
+  amountOfUnread: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
 const send = (token: string, threadId: string, message: unknown) =>
   ctx.inject('POST', `/api/v1/threads/${threadId}`, { token, body: { message, isRead: false } });
 
@@ -26,7 +36,7 @@ describe('threads', () => {
       const res = await ctx.inject('GET', `/api/v1/threads?threadsWithMsgs=${withMsgs}&threadsWithNoMsgs=${without}`, { token });
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().pagination, undefined);
-      return res.json().data as Record<string, any>[];
+      return res.json().data as ThreadItem[];
     };
     assert.deepEqual(await list(a.token, true, false), []);
     assert.equal((await list(a.token, true, true)).length, 2);

@@ -1,7 +1,7 @@
 import type { Queryable } from '../plugins/db.ts';
-import { blockRadiusKm, withNeighbours } from './geohash.ts';
+import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
-import { USER_COLUMNS, type UserRow } from './users.ts';
+
 
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
@@ -21,11 +21,27 @@ export interface Caller {
   lon: number | null;
 }
 
-export type CandidateRow = UserRow & { distance: number | null };
+export interface CandidateRow {
+  id: string;
+  distance: number | null;
+}
 
 const DISTANCE_SQL = `CASE WHEN u.lat IS NULL OR $2::float8 IS NULL THEN NULL ELSE
   12742 * asin(least(1, sqrt(power(sin(radians(u.lat - $2::float8) / 2), 2)
     + cos(radians($2::float8)) * cos(radians(u.lat)) * power(sin(radians(u.lon - $3::float8) / 2), 2)))) END`;
+
+/** Blocks searched in turn: cell precision and the number of rings of cells around the caller's. */
+const SEARCHES: [number, number][] = [
+  [5, 1],
+  [5, 2],
+  [5, 4],
+  [5, 8],
+  [4, 2],
+  [4, 4],
+  [3, 2],
+  [3, 4],
+  [2, 2],
+];
 
 /**
  * People for the caller's deck: of the asked gender and age, whose own preferences accept the
@@ -53,7 +69,7 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
   const run = async (precision: number | null, cells: string[]) => {
     const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($11::text[])`;
     return db.query<CandidateRow>(
-      `SELECT ${USER_COLUMNS}, ${DISTANCE_SQL} AS distance
+      `SELECT u.id, ${DISTANCE_SQL} AS distance
        FROM users u
        WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location}
          AND u.gender = ANY($4::text[])
@@ -74,11 +90,29 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
   };
 
   if (caller.cell && caller.lat !== null && caller.lon !== null) {
-    for (const precision of [5, 4, 3, 2]) {
-      const cell = caller.cell.slice(0, precision);
-      const rows = await run(precision, withNeighbours(cell));
+    const { lat, lon } = caller;
+    const searches = SEARCHES.map(([precision, r]) => {
+      const cell = caller.cell!.slice(0, precision);
+      return {
+        precision,
+        cell,
+        r,
+        areaKm2: (2 * r + 1) ** 2 * cellAreaKm2(cell),
+        radiusKm: blockRadiusKm(cell, lat, lon, r),
+      };
+    });
+    let i = 0;
+    while (i < searches.length) {
+      const search = searches[i]!;
+      const rows = await run(search.precision, block(search.cell, search.r));
       const last = rows[query.limit - 1];
-      if (last && last.distance !== null && last.distance <= blockRadiusKm(cell, caller.lat, caller.lon)) return rows;
+      if (last && last.distance !== null && last.distance <= search.radiusKm) return rows;
+      // Jump straight to a block that likely holds enough people, or reaches far enough.
+      const wantedArea = rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
+      const wantedRadius = last?.distance ?? 0;
+      let next = i + 1;
+      while (next < searches.length - 1 && (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)) next++;
+      i = next;
     }
   }
   return run(null, []);

@@ -81,16 +81,21 @@ export function encode(lat: number, lon: number, precision: number): string {
 
 /** The cell and its eight neighbours (fewer at the poles). */
 export function withNeighbours(hash: string): string[] {
+  return block(hash, 1);
+}
+
+/** The cells of the (2r+1) x (2r+1) block around `hash`, at the same precision. */
+export function block(hash: string, r: number): string[] {
   const box = decodeBox(hash);
   const dLat = box.maxLat - box.minLat;
   const dLon = box.maxLon - box.minLon;
   const lat = (box.minLat + box.maxLat) / 2;
   const lon = (box.minLon + box.maxLon) / 2;
   const cells = new Set<string>();
-  for (const y of [-1, 0, 1]) {
-    for (const x of [-1, 0, 1]) {
-      const nLat = lat + y * dLat;
-      if (nLat <= -90 || nLat >= 90) continue;
+  for (let y = -r; y <= r; y++) {
+    const nLat = lat + y * dLat;
+    if (nLat <= -90 || nLat >= 90) continue;
+    for (let x = -r; x <= r; x++) {
       let nLon = lon + x * dLon;
       if (nLon >= 180) nLon -= 360;
       if (nLon < -180) nLon += 360;
@@ -98,6 +103,13 @@ export function withNeighbours(hash: string): string[] {
     }
   }
   return [...cells];
+}
+
+/** Area of a cell in km² (at its own latitude). */
+export function cellAreaKm2(hash: string): number {
+  const box = decodeBox(hash);
+  const lat = (box.minLat + box.maxLat) / 2;
+  return (box.maxLat - box.minLat) * 110.57 * (box.maxLon - box.minLon) * 111.32 * Math.cos((lat * Math.PI) / 180);
 }
 
 /** Kilometres between two points on a sphere. */
@@ -110,13 +122,13 @@ export function distanceKm(lat1: number, lon1: number, lat2: number, lon2: numbe
 }
 
 /**
- * Everyone whose position lies outside the 3x3 block of cells around `hash` is at least this
- * far from the point (lat, lon), which lies inside `hash`.
+ * Everyone whose position lies outside the (2r+1) x (2r+1) block of cells around `hash` is at
+ * least this far from the point (lat, lon), which lies inside `hash`.
  */
-export function blockRadiusKm(hash: string, lat: number, lon: number): number {
+export function blockRadiusKm(hash: string, lat: number, lon: number, r = 1): number {
   const box = decodeBox(hash);
-  const dLat = box.maxLat - box.minLat;
-  const dLon = box.maxLon - box.minLon;
+  const dLat = (box.maxLat - box.minLat) * r;
+  const dLon = (box.maxLon - box.minLon) * r;
   const farLat = Math.min(89.9, Math.max(Math.abs(box.minLat - dLat), Math.abs(box.maxLat + dLat)));
   const kmPerLon = 111.32 * Math.cos((farLat * Math.PI) / 180);
   const north = (box.maxLat + dLat - lat) * 110.57;

@@ -164,3 +164,22 @@ export async function loadCurrentUser(db: Queryable, id: string, base: string) {
   const [photos, answers] = await Promise.all([loadPhotos(db, [id]), loadAnswers(db, [id])]);
   return toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base);
 }
+
+/** Full records of the given people, in the given order, with photos and answers, in one query. */
+export async function loadDateables(db: Queryable, ids: string[], base: string, distances: (number | null)[] = []) {
+  if (ids.length === 0) return [];
+  const rows = await db.query<UserRow & { photos: PhotoRow[]; answers: AnswerRow[]; ord: number }>(
+    `SELECT ${USER_COLUMNS}, o.ord,
+       (SELECT coalesce(json_agg(json_build_object('id', p.id, 'user_id', p.user_id, 'file_name', p.file_name)
+                                 ORDER BY p.position, p.created_at), '[]')
+          FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL) AS photos,
+       (SELECT coalesce(json_agg(json_build_object('user_id', a.user_id, 'question_id', a.question_id,
+                                                   'description', q.description, 'answer', a.answer) ORDER BY q.position), '[]')
+          FROM answers a JOIN questions q ON q.id = a.question_id WHERE a.user_id = u.id) AS answers
+     FROM unnest($1::uuid[]) WITH ORDINALITY AS o(id, ord)
+     JOIN users u ON u.id = o.id
+     ORDER BY o.ord`,
+    [ids],
+  );
+  return rows.map((row) => toDateable(row, row.photos, row.answers, base, distances[Number(row.ord) - 1] ?? null));
+}

@@ -45,7 +45,7 @@ export default fp(
 
     let adapterPool: pg.Pool | undefined;
     if (app.db.kind === 'postgres' && app.db.connectionString) {
-      adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 3 });
+      adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 10 });
       adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
       io.adapter(createAdapter(adapterPool, { errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error') }));
       // Serve only once the adapter listens: events published earlier would be lost, and closing
@@ -79,7 +79,7 @@ export default fp(
         }
       });
       socket.onAny((event: string) => {
-        if (event !== 'login') {
+        if (socket.listeners(event).length === 0) {
           socket.emit('customError', { message: `The chat server does not take "${String(event).slice(0, 40)}".`, statusCode: 400 });
         }
       });

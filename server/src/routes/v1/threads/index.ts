@@ -116,17 +116,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/:id', { onRequest: app.authenticate, schema: { params: IdParams, body: SendBody } }, async (request) => {
     const text = request.body.message;
     if (text.trim() === '') throw badRequest('Please type a message.');
-    const thread = await threadOf(request.userId, request.params.id.toLowerCase());
-    const { message, isFirst } = await app.db.transaction(async (tx) => {
-      const earlier = await tx.query('SELECT 1 FROM messages WHERE thread_id = $1 LIMIT 1', [thread.id]);
-      const rows = await tx.query<MessageRow>(
-        `INSERT INTO messages (id, thread_id, sender_id, content) VALUES ($1, $2, $3, $4)
-         RETURNING id, content, sender_id, created_at`,
-        [crypto.randomUUID(), thread.id, request.userId, text],
-      );
-      await tx.query('UPDATE threads SET updated_at = $2 WHERE id = $1', [thread.id, rows[0]!.created_at]);
-      return { message: rows[0]!, isFirst: earlier.length === 0 };
-    });
+    // One statement: the membership check, the message, and the thread's activity time, atomically.
+    const rows = await app.db.query<MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; is_first: boolean }>(
+      `WITH t AS (
+         SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM threads t
+         JOIN users o ON o.id = CASE WHEN t.user_a = $1 THEN t.user_b ELSE t.user_a END
+         WHERE t.id = $2 AND (t.user_a = $1 OR t.user_b = $1) AND ${NOT_BLOCKED}
+       ),
+       earlier AS (SELECT EXISTS (SELECT 1 FROM messages WHERE thread_id = $2) AS has),
+       ins AS (
+         INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, $1, $4 FROM t
+         RETURNING id, thread_id, content, sender_id, created_at
+       ),
+       upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id)
+       SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first FROM ins, t, earlier`,
+      [request.userId, request.params.id.toLowerCase(), crypto.randomUUID(), text],
+    );
+    const message = rows[0];
+    if (!message) throw notFound('This conversation could not be found.');
+    const thread = { id: message.thread_id, other_id: message.other_id, other_is_demo: message.other_is_demo };
+    const isFirst = message.is_first;
     const createdAt = message.created_at.toISOString();
     app.notifyUser(thread.other_id, 'message', {
       data: {

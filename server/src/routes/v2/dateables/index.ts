@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest, HttpError } from '../../../errors.ts';
 import { findCandidates } from '../../../domain/candidates.ts';
-import { findUser, loadAnswers, loadPhotos, toDateable } from '../../../domain/users.ts';
+import { findUser, loadDateables } from '../../../domain/users.ts';
 
 const NextQuery = Type.Object({
   gender: Type.Optional(Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('other'), Type.Literal('everyone')])),
@@ -27,10 +27,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       limit: q.limit ?? 32,
       demoOnly: q.testmode === 'true',
     });
-    const ids = rows.map((r) => r.id);
-    const [photos, answers] = await Promise.all([loadPhotos(app.db, ids), loadAnswers(app.db, ids)]);
-    const base = app.publicBase(request);
-    return { data: rows.map((r) => toDateable(r, photos.get(r.id) ?? [], answers.get(r.id) ?? [], base, r.distance)) };
+    const data = await loadDateables(
+      app.db,
+      rows.map((r) => r.id),
+      app.publicBase(request),
+      rows.map((r) => r.distance),
+    );
+    return { data };
   });
 };
 

@@ -1,0 +1,342 @@
+/**
+ * Speed figures of the server, on the embedded database or on DATABASE_URL:
+ *   1. GET /api/v2/dateables/next (limit 32) among 100,000 people spread over a country,
+ *      next to GET /api/v1/users/me in the same run;
+ *   2. message delivery (POST /threads/:id until the recipient's "message" event) with 1,000
+ *      connected sockets, next to a bare Socket.IO emit round trip, and messages per second.
+ * Loopback only; every loop is bounded.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fork } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
+import { fileURLToPath } from 'node:url';
+import { io as connect, type Socket } from 'socket.io-client';
+import { Agent, request as httpRequest } from 'node:http';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { centre, encode } from '../src/domain/geohash.ts';
+import { hashToken, newToken } from '../src/domain/tokens.ts';
+import { openDatabase, type Db } from '../src/plugins/db.ts';
+
+const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 100_000);
+const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 1000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
+const THROUGHPUT_MESSAGES = Number(process.env.BENCH_MESSAGES ?? 6000);
+const CONCURRENCY = 64;
+
+// The Netherlands, roughly.
+const COUNTRY = { minLat: 50.8, maxLat: 53.5, minLon: 3.4, maxLon: 7.2 };
+
+function percentile(samples: number[], p: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+function row(label: string, samples: number[]): string {
+  return `${label.padEnd(44)} p50 ${percentile(samples, 50).toFixed(2).padStart(8)} ms   p99 ${percentile(samples, 99).toFixed(2).padStart(8)} ms   (n=${samples.length})`;
+}
+
+function log(line: string) {
+  process.stdout.write(`${line}\n`);
+}
+
+/** Pseudo-random but repeatable. */
+function random(seed: number) {
+  return () => {
+    seed = (seed * 1664525 + 1013904223) >>> 0;
+    return seed / 4294967296;
+  };
+}
+
+export async function seedPeople(db: Db, count: number) {
+  const rnd = random(42);
+  const batch = 5000;
+  const genders = ['female', 'male', 'other'];
+  const wants = ['female', 'male', 'everyone'];
+  for (let start = 0; start < count; start += batch) {
+    const n = Math.min(batch, count - start);
+    const cols = {
+      id: [] as string[], name: [] as string[], gender: [] as string[], birthday: [] as string[], wants: [] as string[],
+      from: [] as number[], to: [] as number[], file: [] as string[], cell: [] as string[], lat: [] as number[], lon: [] as number[],
+    };
+    for (let i = 0; i < n; i++) {
+      const lat = COUNTRY.minLat + rnd() * (COUNTRY.maxLat - COUNTRY.minLat);
+      const lon = COUNTRY.minLon + rnd() * (COUNTRY.maxLon - COUNTRY.minLon);
+      const cell = encode(lat, lon, 5);
+      const c = centre(cell);
+      const age = 18 + Math.floor(rnd() * 52);
+      const from = 18 + Math.floor(rnd() * 15);
+      cols.id.push(crypto.randomUUID());
+      cols.name.push(`Person ${start + i}`);
+      cols.gender.push(genders[rnd() < 0.47 ? 0 : rnd() < 0.9 ? 1 : 2]!);
+      cols.birthday.push(new Date(Date.now() - (age * 365.25 + rnd() * 300) * 864e5).toISOString());
+      cols.wants.push(wants[Math.floor(rnd() * 3)]!);
+      cols.from.push(from);
+      cols.to.push(from + 10 + Math.floor(rnd() * 40));
+      cols.file.push(`bench-${start + i}.jpg`);
+      cols.cell.push(cell);
+      cols.lat.push(c.lat);
+      cols.lon.push(c.lon);
+    }
+    await db.query(
+      `INSERT INTO users (id, name, gender, birthday, preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon)
+       SELECT * FROM unnest($1::uuid[], $2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::int[], $7::int[], $8::text[],
+                            $9::text[], $10::float8[], $11::float8[])`,
+      [cols.id, cols.name, cols.gender, cols.birthday, cols.wants, cols.from, cols.to, cols.file, cols.cell, cols.lat, cols.lon],
+    );
+    await db.query(
+      `INSERT INTO photos (id, user_id, position, file_name, uploaded_at)
+       SELECT gen_random_uuid(), u, 0, f, now() FROM unnest($1::uuid[], $2::text[]) AS t(u, f)`,
+      [cols.id, cols.file],
+    );
+  }
+  await db.query('ANALYZE');
+}
+
+/** People with a session each, for the socket part; returns their ids and tokens. */
+async function seedChatters(db: Db, count: number) {
+  const ids: string[] = [];
+  const tokens: string[] = [];
+  const hashes: string[] = [];
+  for (let i = 0; i < count; i++) {
+    ids.push(crypto.randomUUID());
+    const token = newToken();
+    tokens.push(token);
+    hashes.push(hashToken(token));
+  }
+  await db.query(
+    `INSERT INTO users (id, name) SELECT u, 'Chatter' FROM unnest($1::uuid[]) AS t(u)`,
+    [ids],
+  );
+  await db.query(
+    `INSERT INTO sessions (id, user_id, token_hash) SELECT gen_random_uuid(), u, h FROM unnest($1::uuid[], $2::text[]) AS t(u, h)`,
+    [ids, hashes],
+  );
+  return { ids, tokens };
+}
+
+async function timed(fn: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+interface Fixture {
+  base: string;
+  kind: Db['kind'];
+  callerToken: string;
+  chatterTokens: string[];
+  threadIds: string[];
+  seedSeconds: number;
+}
+
+/** The server process: database, app, seeded people and chatters. Measures nothing itself. */
+async function serve() {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'sprigly-bench-'));
+  const config = {
+    ...loadConfig({ SPRIGLY_DATA_DIR: dataDir, SPRIGLY_DEMO: '0', SPRIGLY_SCRYPT_COST: '10', SPRIGLY_AUTH_RATE_LIMIT: '1000000', SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '1000000', SPRIGLY_WEB_DIR: path.join(dataDir, 'none') }),
+    databaseUrl: process.env.DATABASE_URL,
+  };
+  const db = await openDatabase({ databaseUrl: config.databaseUrl, pgliteDir: path.join(dataDir, 'db'), poolSize: 30 });
+  const app = await buildApp({ config, db, logger: false });
+  // A bare echo for the baseline round trip.
+  app.io.on('connection', (socket) => socket.on('benchEcho', (payload: unknown) => socket.emit('benchEchoed', payload)));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const t = performance.now();
+  await seedPeople(db, PEOPLE);
+  const seedSeconds = (performance.now() - t) / 1000;
+
+  // The caller: a 30-year-old man in Utrecht who wants women of 25 to 35.
+  const inject = async (method: 'GET' | 'POST', url: string, body: unknown, token?: string) =>
+    (await app.inject({ method, url, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })).json();
+  const me = await inject('POST', '/api/v1/users/register', { email: 'bench@example.org', name: 'Bench', gender: 'male', password: 'bench password' });
+  const token = me.data.accessToken as string;
+  await inject('POST', '/api/v2/users/me', { birthday: '1996-05-01T00:00:00.000Z', preferredGender: 'female', preferredAgeRangeFrom: 25, preferredAgeRangeTo: 35 }, token);
+  await inject('POST', '/api/v1/sessions/update', { geohash: 'u178k', version: '2.0.4' }, token);
+  // Some earlier decisions, as a person who used the app a while has.
+  await db.query(
+    `INSERT INTO decisions (user_id, target_id, is_approved)
+     SELECT $1, id, random() < 0.5 FROM users WHERE left(cell, 4) = 'u178' AND id <> $1 LIMIT 300`,
+    [me.data.id],
+  );
+
+  // Chatters: one session each; pairs of them share a thread.
+  const chatters = await seedChatters(db, SOCKETS);
+  const pairs = SOCKETS / 2;
+  const threadIds = Array.from({ length: pairs }, () => crypto.randomUUID());
+  await db.query(
+    `INSERT INTO threads (id, user_a, user_b) SELECT t, least(x, y), greatest(x, y) FROM unnest($1::uuid[], $2::uuid[], $3::uuid[]) AS s(t, x, y)`,
+    [threadIds, chatters.ids.slice(0, pairs), chatters.ids.slice(pairs)],
+  );
+  await db.query('ANALYZE');
+
+  const fixture: Fixture = { base, kind: db.kind, callerToken: token, chatterTokens: chatters.tokens, threadIds, seedSeconds };
+  process.send!(fixture);
+  process.once('message', async () => {
+    await app.close();
+    await db.close();
+    await rm(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+}
+
+/** The measuring process: HTTP and Socket.IO clients against the server process. */
+async function measure() {
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    env: { ...process.env, BENCH_ROLE: 'server' },
+    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [])],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const fixture = await new Promise<Fixture>((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Fixture));
+    child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
+  });
+  const { base } = fixture;
+  const agent = new Agent({ keepAlive: true, maxSockets: 128 });
+  /** A plain keep-alive HTTP request; resolves with the status and the body text. */
+  const request = (url: string, options: { method?: string; headers?: Record<string, string>; body?: string } = {}) =>
+    new Promise<{ statusCode: number; text: string }>((resolve, reject) => {
+      const req = httpRequest(url, { method: options.method ?? 'GET', headers: options.headers, agent }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end(options.body);
+    });
+  const sockets: Socket[] = [];
+  try {
+    log(`Sprigly server bench on ${fixture.kind === 'postgres' ? 'PostgreSQL' : 'PGlite (embedded)'}; server in its own process`);
+    log(`seeded ${PEOPLE.toLocaleString('en')} people in ${fixture.seedSeconds.toFixed(1)} s`);
+    const auth = { authorization: `Bearer ${fixture.callerToken}` };
+
+    const deckUrl = `${base}/api/v2/dateables/next?ageRange[from]=25&ageRange[to]=35&gender=female&limit=32&testmode=false`;
+    const meUrl = `${base}/api/v1/users/me`;
+    const get = async (url: string) => {
+      const res = await request(url, { headers: auth });
+      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+      return JSON.parse(res.text) as unknown;
+    };
+    const first = (await get(deckUrl)) as { data: { distance: number }[] };
+    log(`deck: ${first.data.length} candidates, nearest ${first.data[0]?.distance} km, farthest ${first.data.at(-1)?.distance} km`);
+    for (let i = 0; i < 30; i++) {
+      await get(deckUrl);
+      await get(meUrl);
+    }
+    const deckTimes: number[] = [];
+    const meTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      deckTimes.push(await timed(async () => void (await get(deckUrl))));
+      meTimes.push(await timed(async () => void (await get(meUrl))));
+    }
+    log(row('GET /api/v2/dateables/next limit 32', deckTimes));
+    log(row('GET /api/v1/users/me', meTimes));
+    const deckRatio = percentile(deckTimes, 99) / percentile(meTimes, 99);
+    log(`deck p99 / users/me p99 = ${deckRatio.toFixed(2)} (bar: <= 3) ${deckRatio <= 3 ? 'PASS' : 'FAIL'}`);
+
+    let t = performance.now();
+    const pairs = fixture.threadIds.length;
+    const received = new Map<string, (at: number) => void>();
+    const counts = { messages: 0 };
+    for (let i = 0; i < SOCKETS; i++) {
+      const socket = connect(base, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false });
+      sockets.push(socket);
+      socket.on('message', (payload: { data: { message: { message: string } } }) => {
+        counts.messages += 1;
+        received.get(payload.data.message.message)?.(performance.now());
+      });
+    }
+    await Promise.all(
+      sockets.map(
+        (socket, i) =>
+          new Promise<void>((resolve, reject) => {
+            socket.once('loginSuccess', (p: { statusCode: number }) => (p.statusCode === 200 ? resolve() : reject(new Error('login refused'))));
+            const login = () => socket.emit('login', fixture.chatterTokens[i]);
+            if (socket.connected) login();
+            else socket.once('connect', login);
+          }),
+      ),
+    );
+    log(`${SOCKETS} sockets connected and signed in in ${((performance.now() - t) / 1000).toFixed(1)} s`);
+
+    const send = async (pair: number, text: string) => {
+      const res = await request(`${base}/api/v1/threads/${fixture.threadIds[pair]}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${fixture.chatterTokens[pair]}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ message: text, isRead: false }),
+      });
+      if (res.statusCode !== 200) throw new Error(`send: ${res.statusCode}`);
+    };
+    const deliver = (pair: number, text: string) =>
+      new Promise<number>((resolve, reject) => {
+        const start = performance.now();
+        const timeout = setTimeout(() => reject(new Error('message not delivered in 10 s')), 10_000);
+        received.set(text, (at) => {
+          clearTimeout(timeout);
+          received.delete(text);
+          resolve(at - start);
+        });
+        send(pair, text).catch(reject);
+      });
+    const echo = (socket: Socket, text: string) =>
+      new Promise<number>((resolve) => {
+        const start = performance.now();
+        socket.once('benchEchoed', () => resolve(performance.now() - start));
+        socket.emit('benchEcho', text);
+      });
+
+    for (let i = 0; i < 50; i++) {
+      await deliver(i % pairs, `warm ${i}`);
+      await echo(sockets[i % SOCKETS]!, `warm ${i}`);
+    }
+    const deliveryTimes: number[] = [];
+    const echoTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      deliveryTimes.push(await deliver(i % pairs, `latency ${i}`));
+      echoTimes.push(await echo(sockets[(i * 7) % SOCKETS]!, `echo ${i}`));
+    }
+    log(row('POST /threads/:id -> recipient "message"', deliveryTimes));
+    log(row('bare Socket.IO emit round trip', echoTimes));
+    const chatRatio = percentile(deliveryTimes, 99) / percentile(echoTimes, 99);
+    log(`delivery p99 / bare p99 = ${chatRatio.toFixed(2)} (bar: <= 3) ${chatRatio <= 3 ? 'PASS' : 'FAIL'}`);
+
+    // Throughput: many senders at once, until every recipient has every message.
+    const before = counts.messages;
+    let next = 0;
+    t = performance.now();
+    await Promise.all(
+      Array.from({ length: CONCURRENCY }, async () => {
+        while (next < THROUGHPUT_MESSAGES) {
+          const i = next++;
+          await send(i % pairs, `load ${i}`);
+        }
+      }),
+    );
+    const deadline = Date.now() + 30_000;
+    while (counts.messages - before < THROUGHPUT_MESSAGES && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    const seconds = (performance.now() - t) / 1000;
+    const delivered = counts.messages - before;
+    const rate = delivered / seconds;
+    log(
+      `throughput: ${delivered} of ${THROUGHPUT_MESSAGES} messages stored and delivered in ${seconds.toFixed(2)} s = ${Math.round(rate)} messages/s` +
+        (fixture.kind === 'postgres' ? ` (bar on PostgreSQL: >= 2000) ${rate >= 2000 ? 'PASS' : 'FAIL'}` : ''),
+    );
+    log(`machine load average during the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+  } finally {
+    for (const socket of sockets) socket.close();
+    agent.destroy();
+    child.send('stop');
+    await new Promise((resolve) => child.once('exit', resolve));
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(path.basename(process.argv[1]))) {
+  if (process.env.BENCH_ROLE === 'server') await serve();
+  else await measure();
+}
