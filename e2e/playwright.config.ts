@@ -5,7 +5,8 @@ import { findChromium } from '../scripts/lib/chromium.mjs';
 export default defineConfig({
   testDir: './tests',
   globalSetup: './harness/globalSetup.ts',
-  timeout: 60_000,
+  // Generous: a test that starts its own server (startServer in beforeAll) waits for its database.
+  timeout: 90_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
