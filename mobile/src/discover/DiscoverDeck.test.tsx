@@ -91,6 +91,7 @@ async function renderDeck(firstBatch: Dateable[] | Error = people(3)) {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
   (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 52.37, longitude: 4.9 });
   fetchDateableInfo.mockResolvedValue([]);
   saveDateableDecision.mockResolvedValue({ approval: { isMatch: false } });
@@ -324,5 +325,21 @@ describe('the drag', () => {
     expect(saveDateableDecision).toHaveBeenCalledWith('p0', false);
     expect(screen.queryByTestId('profile-detail')).toBeNull();
     expect(topCardName()).toBe('Person p1');
+  });
+
+  test('a person blocked from the detail does not come back with an answer already on its way', async () => {
+    await renderDeck(people(2));
+    act(() => {
+      fireGestureHandler(getByGestureTestId('card-tap-p0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+    });
+    await flush();
+    (UserService.blockUser as jest.Mock).mockResolvedValueOnce({});
+    fetchDateableInfo.mockResolvedValueOnce([person('p0'), person('n1')]);
+    fireEvent.press(screen.getByText('Block or report'));
+    await act(async () => sheet.onSelect?.(0));
+    await flush();
+    expect(topCardName()).toBe('Person p1');
+    await press('Approve');
+    expect(topCardName()).toBe('Person n1');
   });
 });

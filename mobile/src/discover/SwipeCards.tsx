@@ -119,6 +119,10 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   retryRef.current = retryFetchNextCards;
 
   const advanceState = useCallback(() => {
+    // The card that leaves was decided on, also when the decision came from its profile (a block):
+    // an answer already on its way must not bring it back.
+    const leaving = cardsRef.current[0];
+    if (leaving) passedUIds.current.add(leaving.id);
     commitCards(advance(cardsRef.current));
     void fetchNextCards();
   }, [commitCards, fetchNextCards]);
