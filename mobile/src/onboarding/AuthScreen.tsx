@@ -12,6 +12,7 @@ import { PresentableError } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import type { SessionAnswer } from '../services/types';
 import { UserService } from '../services/UserService';
+import { AuthSprigDecoration } from '../ui/icons/AuthSprigDecoration';
 import { SegmentedChoice } from '../ui/SegmentedChoice';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
@@ -160,6 +161,9 @@ export function AuthScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
+      <View style={styles.decoration} pointerEvents="none">
+        <AuthSprigDecoration />
+      </View>
       <BackChevron />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -278,6 +282,7 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   safeArea: { flex: 1, backgroundColor: colors.background },
+  decoration: { position: 'absolute', right: 0, bottom: 0 },
   pressed: { opacity: 0.6 },
   content: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingTop: spacing.s, paddingBottom: spacing.xl },
   greeting: { color: colors.textStrong, fontSize: fontSizes.title + 2, fontWeight: '700', lineHeight: 32 },
