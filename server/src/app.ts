@@ -27,15 +27,18 @@ export interface AppOptions {
   db?: Db;
   /** false for a quiet app (tests); otherwise pino logs at config.logLevel. */
   logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const JSON_LIMIT = 64 * 1024;
 
 const SENSITIVE_QUERY = /([?&](?:token|access_token|input_token)=)[^&]*/gi;
 
-function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -139,7 +142,7 @@ export const spriglyApp = fp(
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(options.config),
+    logger: options.logger === false ? false : loggerOptions(options.config, options.logStream),
     bodyLimit: JSON_LIMIT,
     trustProxy: options.config.trustProxy,
     forceCloseConnections: 'idle',

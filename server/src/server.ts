@@ -23,6 +23,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Fastif
       process.exit(1);
     }, 15_000);
     force.unref();
+    // Keep-alive connections of finished requests would hold the close open.
+    const idle = setInterval(() => app.server.closeIdleConnections(), 100);
+    idle.unref();
     app.close().then(
       () => process.exit(0),
       (error: unknown) => {

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openTestDatabase, TestContext, testConfig } from './helpers.ts';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function start(env: Record<string, string>) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, exited, output: () => out, errors: () => err };
+}
+
+describe('start and stop', () => {
+  let dataDir: string;
+  before(async () => {
+    dataDir = await mkdtemp(path.join(tmpdir(), 'sprigly-start-'));
+  });
+  after(async () => rm(dataDir, { recursive: true, force: true }));
+
+  test('prints its address, finishes a request under way on SIGTERM and exits 0', async () => {
+    const port = await freePort();
+    const env: Record<string, string> = { PORT: String(port), HOST: '127.0.0.1', SPRIGLY_DATA_DIR: dataDir, SPRIGLY_DEMO: '0', LOG_LEVEL: 'warn' };
+    if (process.env.DATABASE_URL) env.DATABASE_URL = process.env.DATABASE_URL;
+    const server = start(env);
+    const deadline = Date.now() + 60_000;
+    while (!server.output().includes('Sprigly is running at')) {
+      assert.ok(Date.now() < deadline, `no start line: ${server.errors()}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.match(server.output(), new RegExp(`Sprigly is running at http://localhost:${port}`));
+    // A request with a slow password check is under way when the signal comes.
+    const pending = fetch(`http://127.0.0.1:${port}/api/v1/users/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'late@example.org', name: 'Late', password: 'long enough', gender: null }),
+    });
+    await new Promise((r) => setTimeout(r, 30));
+    server.child.kill('SIGTERM');
+    const res = await pending;
+    assert.equal(res.status, 200);
+    assert.equal(await server.exited, 0, server.errors() + server.output());
+  });
+
+  test('a bad setting stops it with one clear line', async () => {
+    const server = start({ PORT: 'eighty', SPRIGLY_DATA_DIR: dataDir });
+    assert.equal(await server.exited, 1);
+    assert.equal(server.errors().trim(), 'Sprigly cannot start: PORT must be a whole number from 0 to 65535, got "eighty"');
+  });
+
+  test('settings are checked once, each with its rule', () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+      [{ SPRIGLY_DEMO: 'maybe' }, /SPRIGLY_DEMO/],
+      [{ FACEBOOK_APP_ID: '1' }, /FACEBOOK_APP_ID and FACEBOOK_APP_SECRET/],
+      [{ SPRIGLY_PUBLIC_URL: 'not a url' }, /SPRIGLY_PUBLIC_URL/],
+      [{ SPRIGLY_PHOTO_LIMIT_BYTES: '-5' }, /SPRIGLY_PHOTO_LIMIT_BYTES/],
+    ];
+    for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
+    const defaults = loadConfig({});
+    assert.equal(defaults.port, 8080);
+    assert.equal(defaults.demo, true);
+    assert.equal(defaults.photoBodyLimit, 15 * 1024 * 1024);
+    assert.equal(defaults.facebook, undefined);
+    assert.equal(defaults.apple, undefined);
+  });
+});
+
+describe('the web build', () => {
+  let ctx: TestContext;
+  before(async () => {
+    const config = await testConfig();
+    const webDir = path.join(config.dataDir, 'web');
+    await mkdir(path.join(webDir, '_expo/static/js'), { recursive: true });
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Sprigly app</title>');
+    await writeFile(path.join(webDir, '_expo/static/js/app.js'), 'console.log(1)');
+    ctx = await TestContext.create({ webDir, dataDir: config.dataDir });
+  });
+  after(async () => ctx.close());
+
+  test('is served at / with index.html for unknown pages, JSON 404 for the rest', async () => {
+    const root = await ctx.app.inject({ method: 'GET', url: '/' });
+    assert.match(root.body, /Sprigly app/);
+    const deep = await ctx.app.inject({ method: 'GET', url: '/chat/some-thread', headers: { accept: 'text/html' } });
+    assert.equal(deep.statusCode, 200);
+    assert.match(deep.body, /Sprigly app/);
+    const asset = await ctx.app.inject({ method: 'GET', url: '/_expo/static/js/app.js' });
+    assert.equal(asset.body, 'console.log(1)');
+    assert.match(String(asset.headers['cache-control']), /immutable/);
+    for (const url of ['/missing.js', '/api/v1/nope', '/media/none.jpg']) {
+      const res = await ctx.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 404, url);
+      assert.equal(res.json().statusCode, 404);
+    }
+  });
+});
+
+describe('logs', () => {
+  test('never hold passwords, tokens or photo data', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (d: Buffer) => lines.push(d.toString()));
+    const config = await testConfig({ logLevel: 'trace' });
+    const { db, drop } = await openTestDatabase();
+    const app = await buildApp({ config, db, logStream: stream });
+    try {
+      const reg = await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/register',
+        payload: { email: 'log@example.org', name: 'Log', password: 'super secret words', gender: null },
+      });
+      const token = reg.json().data.accessToken as string;
+      await app.inject({ method: 'GET', url: '/api/v1/users/me', headers: { authorization: `Bearer ${token}` } });
+      await app.inject({ method: 'GET', url: `/reset-password?token=${'b'.repeat(43)}` });
+      await app.inject({ method: 'POST', url: '/api/v1/users/login', payload: { email: 'log@example.org', password: 'wrong secret words' } });
+      const text = lines.join('');
+      assert.ok(text.includes('/api/v1/users/me'), 'requests are logged');
+      for (const secret of ['super secret words', 'wrong secret words', token, 'b'.repeat(43)]) {
+        assert.ok(!text.includes(secret), `log holds ${secret}`);
+      }
+    } finally {
+      await app.close();
+      await db.close();
+      await drop();
+      await rm(config.dataDir, { recursive: true, force: true });
+    }
+  });
+});
