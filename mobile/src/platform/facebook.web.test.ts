@@ -1,5 +1,7 @@
 // The web Facebook login (facebook.ts), loaded by its file name: Jest itself resolves the native file.
-type FacebookWeb = typeof import('./facebook');
+import type * as FacebookModule from './facebook';
+
+type FacebookWeb = typeof FacebookModule;
 
 jest.mock('../app/config', () => ({
   Config: { FACEBOOK_APP_ID: 'app-1', FACEBOOK_DIALOG_URL: 'https://www.facebook.com/v19.0/dialog/oauth' },
