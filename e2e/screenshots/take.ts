@@ -458,6 +458,7 @@ const shots: Shot[] = [
       const page = await s.open({ account: me });
       await toProfileEditor(page);
       await s.save(page, 'profile-editor');
+      await page.mouse.move(s.size.width / 2, s.size.height / 2);
       await page.mouse.wheel(0, 700);
       await page.waitForTimeout(500);
       await s.save(page, 'profile-editor-middle');
@@ -490,6 +491,15 @@ const shots: Shot[] = [
     name: 'settings',
     take: async (s) => {
       const me = await person(s.api, { name: 'Robin', gender: 'female', wants: 'male' });
+      // One intention chosen, so both looks of an intention show.
+      await s.api.updateMe(me.token, {
+        ...me.user,
+        intentions: [
+          { kind: 'open', isActive: false },
+          { kind: 'closed', isActive: true },
+          { kind: 'inBetween', isActive: false },
+        ],
+      });
       const page = await s.open({ account: me });
       await toProfileEditor(page);
       await page.getByRole('button', { name: 'Settings' }).click();
