@@ -199,6 +199,19 @@ async function measureDrag(browser: Browser, page: Page, press = true) {
   const longestTaskMs = Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
   // CPU time of the thread within the task: wall time less the time the system ran other work.
   const longestTaskCpuMs = Math.max(0, ...tasks.map((task) => (task.tdur ?? task.dur ?? 0) / 1000));
+  if (process.env.BENCH_THREADS) {
+    const threadNames = new Map<string, string>();
+    for (const e of events) if (e.name === 'thread_name') threadNames.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+    const totals = new Map<string, number>();
+    for (const e of events) {
+      if (e.ph !== 'X' || e.ts < from || e.ts > to) continue;
+      const key = `${threadNames.get(`${e.pid}:${e.tid}`) ?? e.tid} ${e.name}`;
+      totals.set(key, (totals.get(key) ?? 0) + (e.dur ?? 0));
+    }
+    for (const [key, micros] of [...totals.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+      console.log(`    ${(micros / 1000).toFixed(1).padStart(8)} ms  ${key}`);
+    }
+  }
   if (process.env.BENCH_EXPLAIN) {
     const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
     for (const task of top) {

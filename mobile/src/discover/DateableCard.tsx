@@ -47,48 +47,51 @@ export const DateableCard = memo(function DateableCard({ card, pan }: DateableCa
   const plants = card.veganType === 'vegan' ? 2 : 1;
 
   return (
-    <View style={styles.card} testID="dateable-card">
-      <PhotoPlaceholder />
-      {card.avatarUrl && !photoFailed ? (
-        <Image
-          source={{ uri: card.avatarUrl }}
-          style={styles.photo}
-          resizeMode="cover"
-          onError={() => setPhotoFailed(true)}
-        />
-      ) : null}
-      <RadialShadow />
+    <View style={styles.frame} testID="dateable-card">
+      <View style={styles.card}>
+        <PhotoPlaceholder />
+        {card.avatarUrl && !photoFailed ? (
+          <Image
+            source={{ uri: card.avatarUrl }}
+            style={styles.photo}
+            resizeMode="cover"
+            onError={() => setPhotoFailed(true)}
+          />
+        ) : null}
+        <RadialShadow />
+
+        <View style={styles.topRow} pointerEvents="none">
+          <View style={styles.intentions}>
+            {(card.intentions ?? []).map((intention, index) => (
+              <View
+                key={index}
+                testID={`card-intention-${index}`}
+                style={[styles.intention, { opacity: intention?.isActive === true ? 1 : 0.8 }]}
+              >
+                <IntentionIcon index={index} />
+              </View>
+            ))}
+          </View>
+          {distance !== '' && <Text style={styles.distance}>{distance}</Text>}
+        </View>
+
+        <View style={styles.bottom} pointerEvents="none">
+          <View style={styles.plants} testID="card-plants">
+            {Array.from({ length: plants }, (_, index) => (
+              <View key={index} testID="card-plant">
+                <PlantIcon size={22} />
+              </View>
+            ))}
+          </View>
+          <Text style={styles.nameLine} numberOfLines={1}>
+            <Text style={styles.name} testID="card-name">{`${card.name},`}</Text>
+            {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
+          </Text>
+          {tagline !== '' && <Text style={styles.tagline}>{tagline}</Text>}
+        </View>
+      </View>
+      {/* Outside the rounded clip: a fading layer inside a clipped one is redrawn with it every frame. */}
       <SwipeTags pan={pan} />
-
-      <View style={styles.topRow} pointerEvents="none">
-        <View style={styles.intentions}>
-          {(card.intentions ?? []).map((intention, index) => (
-            <View
-              key={index}
-              testID={`card-intention-${index}`}
-              style={[styles.intention, { opacity: intention?.isActive === true ? 1 : 0.8 }]}
-            >
-              <IntentionIcon index={index} />
-            </View>
-          ))}
-        </View>
-        {distance !== '' && <Text style={styles.distance}>{distance}</Text>}
-      </View>
-
-      <View style={styles.bottom} pointerEvents="none">
-        <View style={styles.plants} testID="card-plants">
-          {Array.from({ length: plants }, (_, index) => (
-            <View key={index} testID="card-plant">
-              <PlantIcon size={22} />
-            </View>
-          ))}
-        </View>
-        <Text style={styles.nameLine} numberOfLines={1}>
-          <Text style={styles.name} testID="card-name">{`${card.name},`}</Text>
-          {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
-        </Text>
-        {tagline !== '' && <Text style={styles.tagline}>{tagline}</Text>}
-      </View>
     </View>
   );
 });
@@ -100,6 +103,7 @@ const textShadow = {
 } as const;
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   card: { flex: 1, borderRadius: 20, overflow: 'hidden', backgroundColor: colors.white },
   photo: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
   topRow: {
