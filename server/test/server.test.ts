@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/plugins/db.ts';
 import { openTestDatabase, TestContext, testConfig } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -89,6 +90,22 @@ describe('start and stop', () => {
     assert.equal(defaults.photoBodyLimit, 15 * 1024 * 1024);
     assert.equal(defaults.facebook, undefined);
     assert.equal(defaults.apple, undefined);
+  });
+});
+
+describe('the embedded database folder', () => {
+  test('is used by one server at a time', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-lock-'));
+    try {
+      const first = await openDatabase({ pgliteDir: dir });
+      await assert.rejects(openDatabase({ pgliteDir: dir }), /another Sprigly server/);
+      await first.close();
+      const second = await openDatabase({ pgliteDir: dir });
+      assert.equal((await second.query<{ n: number }>('SELECT count(*)::int AS n FROM questions'))[0]!.n, 3);
+      await second.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { mkdir, readdir, readFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
@@ -24,7 +24,10 @@ const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
 
 class PgliteDb implements Db {
   readonly kind = 'pglite' as const;
-  constructor(private readonly pglite: PGlite) {}
+  constructor(
+    private readonly pglite: PGlite,
+    private readonly unlock: () => Promise<void> = async () => {},
+  ) {}
 
   async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
     const result = await this.pglite.query<T>(sql, params);
@@ -45,6 +48,7 @@ class PgliteDb implements Db {
 
   async close(): Promise<void> {
     if (!this.pglite.closed) await this.pglite.close();
+    await this.unlock();
   }
 }
 
@@ -84,6 +88,41 @@ class PostgresDb implements Db {
   }
 }
 
+/**
+ * The embedded database belongs to one process: a second server on the same folder would
+ * corrupt it. A lock file names the owner; a lock of a process that is gone is taken over.
+ */
+async function lockFolder(dir: string): Promise<() => Promise<void>> {
+  const file = path.join(dir, 'sprigly.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const handle = await open(file, 'wx');
+      await handle.writeFile(String(process.pid));
+      await handle.close();
+      return async () => {
+        await rm(file, { force: true });
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number((await readFile(file, 'utf8').catch(() => '')).trim());
+      if (owner && isAlive(owner)) {
+        throw new Error(`another Sprigly server (process ${owner}) uses the database in ${dir}`);
+      }
+      await rm(file, { force: true });
+    }
+  }
+  throw new Error(`could not lock the database in ${dir}`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 export interface OpenOptions {
   /** A PostgreSQL connection string; without it the embedded database is used. */
   databaseUrl?: string;
@@ -97,10 +136,19 @@ export async function openDatabase(options: OpenOptions): Promise<Db> {
   if (options.databaseUrl) {
     db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20);
   } else {
-    if (options.pgliteDir) await mkdir(options.pgliteDir, { recursive: true });
-    const pglite = options.pgliteDir ? new PGlite(options.pgliteDir) : new PGlite();
-    await pglite.waitReady;
-    db = new PgliteDb(pglite);
+    let unlock = async () => {};
+    if (options.pgliteDir) {
+      await mkdir(options.pgliteDir, { recursive: true });
+      unlock = await lockFolder(options.pgliteDir);
+    }
+    try {
+      const pglite = options.pgliteDir ? new PGlite(options.pgliteDir) : new PGlite();
+      await pglite.waitReady;
+      db = new PgliteDb(pglite, unlock);
+    } catch (error) {
+      await unlock();
+      throw error;
+    }
   }
   try {
     await migrate(db);

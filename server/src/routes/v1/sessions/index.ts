@@ -78,7 +78,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // A failed location keeps the last known cell.
       const { lat, lon } = centre(cell);
       await app.db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [request.userId, cell, lat, lon]);
-      await app.demoPeople.ensureNear(cell);
+      // Demo people are a convenience: a failure to place them must not fail the session update.
+      await app.demoPeople.ensureNear(cell).catch((error: unknown) => request.log.error({ err: error }, 'placing demo people failed'));
     }
     return { data: { updated: true } };
   });
