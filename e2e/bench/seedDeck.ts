@@ -32,12 +32,20 @@ function birthdayAged(years: number): string {
 
 export async function createDeck(
   api: Api,
-  options: { age: number; count: number; names?: string[]; profile?: (index: number) => Record<string, unknown> },
+  options: {
+    age: number;
+    count: number;
+    /** The viewer's age; the candidates accept only viewers of this age. */
+    viewerAge?: number;
+    names?: string[];
+    profile?: (index: number) => Record<string, unknown>;
+  },
 ): Promise<Deck> {
+  const viewerAge = options.viewerAge ?? VIEWER_AGE;
   const viewer = await createAccount(api, {
     name: 'Viewer',
     gender: 'female',
-    age: VIEWER_AGE,
+    age: viewerAge,
     geohash: NEAR_GEOHASH,
     // Nobody else's deck accepts a viewer who wants only 80-year-olds.
     profile: { preferredGender: 'male', preferredAgeRangeFrom: 80, preferredAgeRangeTo: 80 },
@@ -51,8 +59,8 @@ export async function createDeck(
       geohash: NEAR_GEOHASH,
       profile: {
         birthday: birthdayAged(options.age),
-        preferredAgeRangeFrom: VIEWER_AGE,
-        preferredAgeRangeTo: VIEWER_AGE,
+        preferredAgeRangeFrom: viewerAge,
+        preferredAgeRangeTo: viewerAge,
         ...options.profile?.(index),
       },
     });

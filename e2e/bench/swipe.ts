@@ -247,7 +247,7 @@ async function main() {
 
     const page = await openDeck(browser, server.url, big, 41);
     const bigViews = await countCardViews(page);
-    const runs = [];
+    const runs: Awaited<ReturnType<typeof measureDrag>>[] = [];
     for (let run = 0; run < RUNS; run += 1) runs.push(await measureDrag(browser, page));
     const control = await measureDrag(browser, page, false);
     await page.context().close();

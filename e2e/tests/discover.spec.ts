@@ -5,7 +5,12 @@ import type { Api } from '../harness/api';
 import { expect, test } from '../harness/test';
 
 // Each test fences off its own deck by an exact candidate age of its own (see seedDeck), so the
-// tests can run in parallel on the shared server without seeing each other's people.
+// tests can run in parallel on the shared server without seeing each other's people; a repeat or
+// retry of a test uses another viewer age, which the earlier round's candidates do not accept.
+function deckFor(api: Api, options: Omit<Parameters<typeof createDeck>[1], 'viewerAge'>) {
+  const round = test.info().repeatEachIndex * 3 + test.info().retry;
+  return createDeck(api, { ...options, viewerAge: 30 + (round % 45) });
+}
 
 test.use({ geolocation: NEAR_POSITION, permissions: ['geolocation'] });
 
@@ -69,7 +74,7 @@ function byName(deck: Deck, name: string) {
 
 test.describe('discover deck', () => {
   test('shows the nearby candidates, two cards at a time', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 62, count: 3, names: ['Bram', 'Daan', 'Sem'] });
+    const deck = await deckFor(api, { age: 62, count: 3, names: ['Bram', 'Daan', 'Sem'] });
     await openDeck(page, deck);
     expect(['Bram', 'Daan', 'Sem']).toContain(await topNameText(page));
     await expect(page.getByTestId('dateable-card')).toHaveCount(2);
@@ -79,7 +84,7 @@ test.describe('discover deck', () => {
   });
 
   test('a drag of 150 points approves, and the server records the approval', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 63, count: 2, names: ['Ravi', 'Tim'] });
+    const deck = await deckFor(api, { age: 63, count: 2, names: ['Ravi', 'Tim'] });
     await openDeck(page, deck);
     const first = await topNameText(page);
     await dragTopCard(page, 150);
@@ -92,7 +97,7 @@ test.describe('discover deck', () => {
   });
 
   test('a drag of 100 points returns the card to the centre and decides nothing', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 64, count: 2, names: ['Koen', 'Luuk'] });
+    const deck = await deckFor(api, { age: 64, count: 2, names: ['Koen', 'Luuk'] });
     await openDeck(page, deck);
     const first = await topNameText(page);
     const rest = await page.getByTestId('top-card').boundingBox();
@@ -110,7 +115,7 @@ test.describe('discover deck', () => {
   });
 
   test('the buttons decide: reject, then approve', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 65, count: 3, names: ['Finn', 'Gijs', 'Joep'] });
+    const deck = await deckFor(api, { age: 65, count: 3, names: ['Finn', 'Gijs', 'Joep'] });
     await openDeck(page, deck);
     const first = await topNameText(page);
     await page.getByRole('button', { name: 'Reject' }).click();
@@ -129,7 +134,7 @@ test.describe('discover deck', () => {
   });
 
   test('a mutual approval shows the match dialog; "Start chatting" opens the chat list', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 66, count: 1, names: ['Milan'] });
+    const deck = await deckFor(api, { age: 66, count: 1, names: ['Milan'] });
     await api.approve(deck.candidates[0]!.token, deck.viewer.user.id, true);
     await openDeck(page, deck);
     await dragTopCard(page, 160);
@@ -142,7 +147,7 @@ test.describe('discover deck', () => {
   });
 
   test('a tap opens the profile detail; blocking from it removes the person and closes it', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, {
+    const deck = await deckFor(api, {
       age: 67,
       count: 2,
       names: ['Olaf', 'Pim'],
@@ -178,7 +183,7 @@ test.describe('discover deck', () => {
   });
 
   test('the back icon closes the detail without deciding', async ({ page, api, pageErrors }) => {
-    const deck = await createDeck(api, { age: 68, count: 1, names: ['Quinn'] });
+    const deck = await deckFor(api, { age: 68, count: 1, names: ['Quinn'] });
     await openDeck(page, deck);
     await page.getByTestId('top-card').click();
     await expect(page.getByTestId('profile-detail')).toBeVisible();
@@ -190,7 +195,7 @@ test.describe('discover deck', () => {
   });
 
   test('a refused fetch shows the retry alert; "Retry" loads the deck', async ({ page, api }) => {
-    const deck = await createDeck(api, { age: 69, count: 1, names: ['Ruben'] });
+    const deck = await deckFor(api, { age: 69, count: 1, names: ['Ruben'] });
     let refuse = true;
     await page.route('**/api/v2/dateables/next**', (route) =>
       refuse ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'The deck is resting.', statusCode: 503 }) }) : route.continue(),
@@ -205,7 +210,7 @@ test.describe('discover deck', () => {
   });
 
   test('without a position the location request shows and the buttons are hidden', async ({ browser, api, serverUrl }) => {
-    const deck = await createDeck(api, { age: 70, count: 1, names: ['Stijn'] });
+    const deck = await deckFor(api, { age: 70, count: 1, names: ['Stijn'] });
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
     await page.addInitScript(() => {
