@@ -83,9 +83,12 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
+  // Side by side while both labels fit on one line each; otherwise each button takes a row of its own,
+  // rather than breaking a label over two lines.
   buttons: {
     marginTop: spacing.l,
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: spacing.s,
   },
   buttonsStacked: {
@@ -100,7 +103,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.m,
   },
   buttonInRow: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
   },
   cancelButton: {
     backgroundColor: colors.white,
