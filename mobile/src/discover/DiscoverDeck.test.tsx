@@ -178,6 +178,19 @@ describe('deciding', () => {
     expect(topCardName()).toBe('Person p1');
   });
 
+  test('two matches in quick succession show the later person', async () => {
+    await renderDeck(people(3));
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    saveDateableDecision.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await press('Approve');
+    await press('Approve');
+    await act(async () => first.resolve({ approval: { isMatch: true } }));
+    await act(async () => second.resolve({ approval: { isMatch: true } }));
+    expect(screen.getByText("It's veganlicious! You and Person p1 liked each other.")).toBeTruthy();
+    expect(screen.queryByText(/You and Person p0/)).toBeNull();
+  });
+
   test('"Start chatting" hides the dialog and opens the chat list', async () => {
     await renderDeck(people(3));
     saveDateableDecision.mockResolvedValueOnce({ approval: { isMatch: true } });

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { showAlert } from '../platform/alert';
+import { hideSplash } from '../platform/splash';
+import { UserService } from '../services/UserService';
+
+import { DiscoverScreen } from './DiscoverScreen';
+
+jest.mock('./DiscoverDeck', () => {
+  const { Text: MockText } = jest.requireActual('react-native');
+  return { DiscoverDeck: () => <MockText>the deck</MockText> };
+});
+jest.mock('../services/UserService', () => ({ UserService: { completeProfileGuide: jest.fn() } }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
+
+const completeProfileGuide = UserService.completeProfileGuide as jest.Mock;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('DiscoverScreen', () => {
+  test('hides the splash and shows the deck once the profile is complete', async () => {
+    completeProfileGuide.mockResolvedValueOnce(true);
+    render(<DiscoverScreen />);
+    expect(hideSplash).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('the deck')).toBeNull();
+    expect(await screen.findByText('the deck')).toBeTruthy();
+    expect(completeProfileGuide).toHaveBeenCalledTimes(1);
+  });
+
+  test('an incomplete profile (the guide has navigated to the wizard) creates no deck', async () => {
+    completeProfileGuide.mockResolvedValueOnce(false);
+    render(<DiscoverScreen />);
+    await act(async () => {});
+    expect(screen.queryByText('the deck')).toBeNull();
+  });
+
+  test('a failed check offers "Retry", which checks again', async () => {
+    completeProfileGuide.mockRejectedValueOnce(new Error('No connection')).mockResolvedValueOnce(true);
+    render(<DiscoverScreen />);
+    await act(async () => {});
+    expect(showAlert).toHaveBeenCalledWith('An error occured', 'No connection', [expect.objectContaining({ text: 'Retry' })]);
+    await act(async () => (showAlert as jest.Mock).mock.calls[0][2][0].onPress());
+    expect(await screen.findByText('the deck')).toBeTruthy();
+    expect(completeProfileGuide).toHaveBeenCalledTimes(2);
+  });
+});
