@@ -2,6 +2,8 @@ import { useActionSheet as useExpoActionSheet } from '@expo/react-native-action-
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, radii, spacing } from '../ui/theme';
+
 export type ActionSheetOptions = {
   title?: string;
   message?: string;
@@ -105,27 +107,28 @@ export function useActionSheet(): Show {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.overlay },
   sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingBottom: 12,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: radii.l,
+    borderTopRightRadius: radii.l,
+    paddingBottom: spacing.m,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: 24, paddingTop: 18, paddingBottom: 12, alignItems: 'center', gap: 4 },
-  title: { fontSize: 14, fontWeight: '700', color: '#757575', textAlign: 'center' },
-  message: { fontSize: 13, color: '#8A8A8A', textAlign: 'center' },
+  header: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.m, alignItems: 'center', gap: spacing.xs },
+  title: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textStrong, textAlign: 'center' },
+  message: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
   option: {
     height: 54,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DFDFDF',
+    borderTopColor: colors.border,
   },
-  optionActive: { backgroundColor: '#F5F5F5' },
-  optionText: { fontSize: 17, color: '#007AFF' },
-  destructive: { color: '#ED4C4C' },
-  cancel: { borderTopWidth: 6, borderTopColor: '#EFEFEF' },
-  cancelText: { fontWeight: '600' },
+  optionActive: { backgroundColor: colors.surface },
+  // The app's accent for the choices, its error red for the destructive one, as on its buttons.
+  optionText: { fontSize: fontSizes.subtitle, color: colors.orange, fontWeight: '600' },
+  destructive: { color: colors.error },
+  cancel: { borderTopWidth: 6, borderTopColor: colors.surface },
+  cancelText: { color: colors.text, fontWeight: '600' },
 });
