@@ -148,6 +148,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true },
+    // Opening and migrating the embedded database can take well over Fastify's default 10 s on a
+    // busy machine (a CI runner building the web app at the same time); that is slow, not broken.
+    pluginTimeout: 60_000,
   });
   await app.register(spriglyApp, options);
   await app.ready();
