@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { ChatListScreen } from '../chat/ChatListScreen';
-import { SpecificChatScreen } from '../chat/SpecificChatScreen';
+import { SpecificChatScreen } from '../chat/ConversationScreen';
 import { DiscoverScreen } from '../discover/DiscoverScreen';
 import { AuthScreen } from '../onboarding/AuthScreen';
 import { LandingScreen } from '../onboarding/LandingScreen';

@@ -8,7 +8,7 @@ import { ThreadService } from '../services/ThreadService';
 import type { ChatMessage, Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 
-import { SpecificChatScreen } from './SpecificChatScreen';
+import { SpecificChatScreen } from './ConversationScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('../platform/locale', () => ({ getPreferredLocales: () => [{ languageCode: 'en', languageTag: 'en-US' }] }));
