@@ -192,6 +192,21 @@ describe('the current user', () => {
     assert.equal(after.education, 'University');
   });
 
+  test('null clears a member instead of becoming blank text', async () => {
+    const user = await ctx.register();
+    await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { veganType: 'vegan', home: 'Utrecht', interests: ['cooking'], tagline: 'Baker' },
+    });
+    const res = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { veganType: null, home: null, interests: null, tagline: null },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const [row] = await ctx.db.query<Record<string, unknown>>('SELECT vegan_type, home, interests, tagline FROM users WHERE id = $1', [user.id]);
+    assert.deepEqual({ ...row }, { vegan_type: null, home: null, interests: [], tagline: null });
+  });
+
   test('bad values are refused and change nothing', async () => {
     const user = await ctx.register({ name: 'Stable' });
     const cases: [Record<string, unknown>, RegExp][] = [
@@ -200,6 +215,7 @@ describe('the current user', () => {
       [{ birthday: new Date(Date.now() - 10 * 365 * 864e5).toISOString() }, /at least 18/],
       [{ veganType: 'omnivore' }, /not valid/],
       [{ preferredAgeRangeFrom: 17 }, /not valid/],
+      [{ preferredAgeRangeFrom: 0 }, /not valid/],
       [{ preferredAgeRangeFrom: 50, preferredAgeRangeTo: 30 }, /cannot be above/],
       [{ interests: { first: 'cooking' } }, /not valid/],
       [{ intentions: [{ kind: 'forever', isActive: true }] }, /intention/],
@@ -249,6 +265,29 @@ describe('session update', () => {
     const [row] = await ctx.db.query<{ cell: string; lat: number; lon: number }>('SELECT cell, lat, lon FROM users WHERE id = $1', [user.id]);
     assert.equal(row!.cell, 'u173z');
     assert.ok(Math.abs(row!.lat - 52.0) < 0.5 && Math.abs(row!.lon - 5.1) < 0.5, `${row!.lat},${row!.lon}`);
+  });
+
+  test('null members are stored as null, not as blank text', async () => {
+    const user = await ctx.register();
+    await ctx.inject('POST', '/api/v1/sessions/update', {
+      token: user.token,
+      body: { deviceToken: 'push-1', deviceType: 'ios', geohash: 'u173z', version: '2.0.4' },
+    });
+    const res = await ctx.inject('POST', '/api/v1/sessions/update', {
+      token: user.token,
+      body: { deviceToken: null, deviceType: null, geohash: null, version: null },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const [session] = await ctx.db.query<Record<string, unknown>>(
+      'SELECT device_token, device_type, geohash, app_version FROM sessions WHERE user_id = $1',
+      [user.id],
+    );
+    // A push token of "" would be handed to the push service as if it were one.
+    assert.deepEqual({ ...session }, { device_token: null, device_type: null, geohash: 'u173z', app_version: null });
+    const blank = await ctx.inject('POST', '/api/v1/sessions/update', { token: user.token, body: { deviceToken: '', geohash: null } });
+    assert.equal(blank.statusCode, 200);
+    const [again] = await ctx.db.query<{ device_token: string | null }>('SELECT device_token FROM sessions WHERE user_id = $1', [user.id]);
+    assert.equal(again!.device_token, '');
   });
 
   test('refuses a cell that is not a geohash', async () => {

@@ -5,7 +5,7 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { openTestDatabase, TestContext } from './helpers.ts';
 
 /** A local stand-in for the Graph API: debug_token and /me, keyed by access token. */
-const facebookUsers: Record<string, { appId: string; id: string; meId?: string; name: string; email?: string; birthday?: string }> = {};
+const facebookUsers: Record<string, { appId: string; id: string; meId?: string; name: string; email?: string; birthday?: string; gender?: string }> = {};
 let graph: Server;
 let graphUrl: string;
 
@@ -43,7 +43,7 @@ before(async () => {
     if (url.pathname === '/me') {
       const user = facebookUsers[url.searchParams.get('access_token') ?? ''];
       if (!user) return send(400, { error: { message: 'invalid token' } });
-      return send(200, { id: user.meId ?? user.id, first_name: user.name, name: `${user.name} Longname`, email: user.email, birthday: user.birthday });
+      return send(200, { id: user.meId ?? user.id, first_name: user.name, name: `${user.name} Longname`, email: user.email, birthday: user.birthday, gender: user.gender });
     }
     send(404, {});
   });
@@ -92,6 +92,39 @@ describe('Facebook sign-in', () => {
     const second = await signIn('tok-ann');
     assert.equal(second.json().data.id, data.id);
     assert.notEqual(second.json().data.accessToken, data.accessToken);
+  });
+
+  test('the gender the app sends wins; null, blank or none takes the one Facebook knows', async () => {
+    const cases: [string, Record<string, unknown>, string | undefined, string | null][] = [
+      ['null from the app', { gender: null }, 'male', 'male'],
+      ['no member', { gender: undefined }, 'female', 'female'],
+      ['blank', { gender: '' }, 'male', 'male'],
+      ['the app\'s own word', { gender: 'vrouw' }, 'male', 'female'],
+      ['null and nothing at Facebook', { gender: null }, undefined, null],
+      ['a word neither side knows', { gender: null }, 'custom', null],
+    ];
+    for (const [label, extra, facebookGender, expected] of cases) {
+      const token = `tok-gender-${label}`;
+      facebookUsers[token] = { appId: 'fb-app', id: `g-${label}`, name: 'Gen', gender: facebookGender };
+      const res = await signIn(token, extra);
+      assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
+      assert.equal(res.json().data.gender ?? null, expected, label);
+      const [row] = await ctx.db.query<{ gender: string | null }>('SELECT gender FROM users WHERE facebook_id = $1', [`g-${label}`]);
+      assert.equal(row!.gender, expected, label);
+    }
+  });
+
+  test('a null device token and birthday stay null: nothing is stored as blank text', async () => {
+    facebookUsers['tok-nulls'] = { appId: 'fb-app', id: '7007', name: 'Nul', birthday: '02/01/1990' };
+    const res = await signIn('tok-nulls', { deviceToken: null, deviceType: null, birthday: null });
+    assert.equal(res.statusCode, 200, res.body);
+    assert.equal(res.json().data.birthday, '1990-02-01T00:00:00.000Z');
+    const [session] = await ctx.db.query<{ device_token: string | null; device_type: string | null }>(
+      'SELECT device_token, device_type FROM sessions WHERE user_id = $1',
+      [res.json().data.id],
+    );
+    assert.equal(session!.device_token, null);
+    assert.equal(session!.device_type, null);
   });
 
   test('tokens of another app, unknown tokens and a mismatching profile are refused', async () => {

@@ -5,11 +5,11 @@ import { insertUser, isUniqueViolation, normaliseEmail, plausibleBirthday, sessi
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
 import type { Queryable } from '../../../plugins/db.ts';
-import { Device, EMAIL_RULE, NullableText } from '../../schemas.ts';
+import { Device, EMAIL_RULE, Nullable, NullableText } from '../../schemas.ts';
 
 const UpdateBody = Type.Object({
   ...Device,
-  geohash: Type.Optional(Type.Union([Type.String({ pattern: GEOHASH_PATTERN }), Type.Null()])),
+  geohash: Type.Optional(Nullable(Type.String({ pattern: GEOHASH_PATTERN }))),
   version: Type.Optional(NullableText(40)),
 });
 
@@ -25,14 +25,13 @@ const AppleBody = Type.Object({
   user: Type.Optional(NullableText(200)),
   email: Type.Optional(NullableText(320)),
   fullName: Type.Optional(
-    Type.Union([
+    Nullable(
       Type.Object({
         givenName: Type.Optional(NullableText(100)),
         familyName: Type.Optional(NullableText(100)),
         nickname: Type.Optional(NullableText(100)),
       }),
-      Type.Null(),
-    ]),
+    ),
   ),
   ...Device,
 });
@@ -94,7 +93,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const facebook = app.config.facebook;
     if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
     const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
-    const gender = GENDER_WORDS[(request.body.gender ?? profile.gender ?? '').toLowerCase()] ?? null;
+    const gender = GENDER_WORDS[(request.body.gender || profile.gender || '').toLowerCase()] ?? null;
     const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
     const { id, token } = await signIn(() =>
       app.db.transaction(async (tx) => {

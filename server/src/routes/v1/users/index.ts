@@ -6,7 +6,7 @@ import { deleteAccount } from '../../../domain/deletion.ts';
 import { hashPassword, verifyPassword } from '../../../domain/passwords.ts';
 import { distanceKm } from '../../../domain/geohash.ts';
 import { findUser, loadAnswers, loadCurrentUser, loadPhotos, toDateable } from '../../../domain/users.ts';
-import { Device, EMAIL_RULE, IdParams } from '../../schemas.ts';
+import { Device, EMAIL_RULE, IdParams, NullableWord } from '../../schemas.ts';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
@@ -18,7 +18,7 @@ const RegisterBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
   password: Type.String({ maxLength: 1024 }),
   name: Type.String({ maxLength: 100 }),
-  gender: Type.Optional(Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('other'), Type.Null()])),
+  gender: Type.Optional(NullableWord('female', 'male', 'other')),
   ...Device,
 });
 

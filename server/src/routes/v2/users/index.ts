@@ -5,49 +5,47 @@ import { ageOn } from '../../../domain/accounts.ts';
 import { removeFiles } from '../../../domain/deletion.ts';
 import { waitForRecentUploads } from '../../../domain/photos.ts';
 import { INTENTION_KINDS, loadCurrentUser } from '../../../domain/users.ts';
-import { NullableText, UUID_PATTERN } from '../../schemas.ts';
+import { Nullable, NullableText, NullableWord, UUID_PATTERN } from '../../schemas.ts';
 
-const Literals = <T extends string>(...values: T[]) => Type.Union(values.map((v) => Type.Literal(v)));
 
 /** The members a person may change. Everything else in the record (id, e-mail, avatarUrl, answers...) is ignored. */
 const UpdateBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 100 })),
-  gender: Type.Optional(Type.Union([Literals('female', 'male', 'other'), Type.Null()])),
-  birthday: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
-  veganType: Type.Optional(Type.Union([Literals('vegan', 'vegetarian'), Type.Null()])),
+  gender: Type.Optional(NullableWord('female', 'male', 'other')),
+  birthday: Type.Optional(NullableText(40)),
+  veganType: Type.Optional(NullableWord('vegan', 'vegetarian')),
   biography: Type.Optional(NullableText(2000)),
   tagline: Type.Optional(NullableText(200)),
   education: Type.Optional(NullableText(200)),
   home: Type.Optional(
+    // null first: a branch tried before it would coerce null into "" (see Nullable).
     Type.Union([
+      Type.Null(),
       Type.String({ maxLength: 200 }),
       Type.Object({ description: Type.Optional(NullableText(200)) }),
-      Type.Null(),
     ]),
   ),
-  interests: Type.Optional(Type.Union([Type.Array(Type.String({ maxLength: 60 }), { maxItems: 30 }), Type.Null()])),
+  interests: Type.Optional(Nullable(Type.Array(Type.String({ maxLength: 60 }), { maxItems: 30 }))),
   intentions: Type.Optional(
-    Type.Union([
+    Nullable(
       Type.Array(Type.Object({ kind: Type.String({ maxLength: 20 }), isActive: Type.Optional(Type.Boolean()) }), {
         maxItems: 10,
       }),
-      Type.Null(),
-    ]),
+    ),
   ),
-  preferredGender: Type.Optional(Type.Union([Literals('female', 'male', 'everyone'), Type.Null()])),
-  preferredAgeRangeFrom: Type.Optional(Type.Union([Type.Integer({ minimum: 18, maximum: 100 }), Type.Null()])),
-  preferredAgeRangeTo: Type.Optional(Type.Union([Type.Integer({ minimum: 18, maximum: 100 }), Type.Null()])),
+  preferredGender: Type.Optional(NullableWord('female', 'male', 'everyone')),
+  preferredAgeRangeFrom: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
+  preferredAgeRangeTo: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
   images: Type.Optional(
-    Type.Union([
+    Nullable(
       Type.Array(
         Type.Object({
-          id: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Number(), Type.Null()])),
+          id: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 100 }), Type.Number()])),
           imageUrl: Type.Optional(NullableText(4096)),
         }),
         { maxItems: 30 },
       ),
-      Type.Null(),
-    ]),
+    ),
   ),
 });
 
