@@ -13,6 +13,14 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** onRequest hook: a valid bearer token or 401. */
     authenticate(request: FastifyRequest): Promise<void>;
+    /**
+     * onRequest hook for a route that checks the token itself, in the same statement as its own work:
+     * 401 unless the request carries a bearer token of the right form. The route must then look up
+     * the session of `bearerHash(request)` and answer 401 when there is none.
+     */
+    requireBearer(request: FastifyRequest): Promise<void>;
+    /** The hash of the request's bearer token (after requireBearer). */
+    bearerHash(request: FastifyRequest): string;
     sessionFromToken(token: unknown): Promise<AuthSession | undefined>;
     createSession(
       db: Queryable,
@@ -40,10 +48,24 @@ export default fp(
       return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
     });
 
-    app.decorate('authenticate', async (request: FastifyRequest) => {
+    const bearer = (request: FastifyRequest): string | undefined => {
       const header = request.headers.authorization;
       const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-      const session = match ? await app.sessionFromToken(match[1]) : undefined;
+      return match && TOKEN_PATTERN.test(match[1]!) ? match[1] : undefined;
+    };
+
+    app.decorate('requireBearer', async (request: FastifyRequest) => {
+      if (!bearer(request)) throw new HttpError(401, 'Please sign in again.');
+    });
+    app.decorate('bearerHash', (request: FastifyRequest) => {
+      const token = bearer(request);
+      if (!token) throw new HttpError(401, 'Please sign in again.');
+      return hashToken(token);
+    });
+
+    app.decorate('authenticate', async (request: FastifyRequest) => {
+      const token = bearer(request);
+      const session = token ? await app.sessionFromToken(token) : undefined;
       if (!session) throw new HttpError(401, 'Please sign in again.');
       request.userId = session.userId;
       request.sessionId = session.sessionId;

@@ -14,6 +14,10 @@ declare module 'fastify' {
 }
 
 const userRoom = (id: string) => `user:${id}`;
+/** Chat processes on one database tell each other they are alive this often... */
+const HEARTBEAT_MS = 5_000;
+/** ...and one not heard from for this long is taken to be gone. */
+const NODE_GONE_MS = 30_000;
 const sessionRoom = (id: string) => `session:${id}`;
 
 /** Fixed-window counter per remote address. */
@@ -44,15 +48,26 @@ export default fp(
     });
 
     let adapterPool: pg.Pool | undefined;
+    /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
+    let aloneCheckFrom = Infinity;
     if (app.db.kind === 'postgres' && app.db.connectionString) {
       adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 10 });
       adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
-      io.adapter(createAdapter(adapterPool, { errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error') }));
+      io.adapter(
+        createAdapter(adapterPool, {
+          errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error'),
+          heartbeatInterval: HEARTBEAT_MS,
+          heartbeatTimeout: NODE_GONE_MS,
+        }),
+      );
       // Serve only once the adapter listens: events published earlier would be lost, and closing
       // before its connection arrives would leave that connection checked out forever.
       const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
       const deadline = Date.now() + 10_000;
       while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+      // The other processes answer our first heartbeat, but that answer may come before we listen;
+      // their next heartbeat arrives within HEARTBEAT_MS of listening.
+      aloneCheckFrom = Date.now() + 2 * HEARTBEAT_MS + 2_000;
     }
 
     const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
@@ -86,8 +101,19 @@ export default fp(
     });
 
     app.decorate('io', io);
+    const adapter = io.of('/').adapter;
     app.decorate('notifyUser', (userId: string, event: string, payload: unknown) => {
-      io.to(userRoom(userId)).emit(event, payload);
+      // With the PostgreSQL adapter every emit is a NOTIFY, and the local delivery waits for it. A
+      // process that has heard from no other process for NODE_GONE_MS (they send heartbeats every
+      // HEARTBEAT_MS, and a closing one says so) is the only one holding sockets: it delivers directly.
+      if (Date.now() < aloneCheckFrom) {
+        io.to(userRoom(userId)).emit(event, payload);
+        return;
+      }
+      void adapter.serverCount().then(
+        (count) => (count > 1 ? io : io.local).to(userRoom(userId)).emit(event, payload),
+        () => io.to(userRoom(userId)).emit(event, payload),
+      );
     });
     app.decorate('disconnectSessions', (target: { sessionId?: string; userId?: string }) => {
       if (target.sessionId) io.in(sessionRoom(target.sessionId)).disconnectSockets(true);

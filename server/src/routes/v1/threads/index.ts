@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, notFound } from '../../../errors.ts';
+import { badRequest, HttpError, notFound } from '../../../errors.ts';
 import { toUserSummary } from '../../../domain/users.ts';
 import { IdParams } from '../../schemas.ts';
 
@@ -113,27 +113,42 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post('/:id', { onRequest: app.authenticate, schema: { params: IdParams, body: SendBody } }, async (request) => {
+  app.post('/:id', { onRequest: app.requireBearer, schema: { params: IdParams, body: SendBody } }, async (request) => {
     const text = request.body.message;
-    if (text.trim() === '') throw badRequest('Please type a message.');
-    // One statement: the membership check, the message, and the thread's activity time, atomically.
-    const rows = await app.db.query<MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; is_first: boolean }>(
-      `WITH t AS (
-         SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM threads t
-         JOIN users o ON o.id = CASE WHEN t.user_a = $1 THEN t.user_b ELSE t.user_a END
-         WHERE t.id = $2 AND (t.user_a = $1 OR t.user_b = $1) AND ${NOT_BLOCKED}
+    // One statement: the session of the token, the membership check, the message, and the thread's
+    // activity time, atomically. Sending is the busiest request; every round trip to the database counts.
+    const rows = await app.db.query<
+      Partial<MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; is_first: boolean }> & {
+        session_id: string;
+        user_id: string;
+      }
+    >(
+      `WITH s AS (SELECT id, user_id FROM sessions WHERE token_hash = $1),
+       t AS (
+         SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM s
+         JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
+         JOIN users o ON o.id = CASE WHEN t.user_a = s.user_id THEN t.user_b ELSE t.user_a END
+         WHERE $4 <> ''
+           AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = s.user_id AND b.blocked_id = o.id)
+                                                    OR (b.blocker_id = o.id AND b.blocked_id = s.user_id))
        ),
        earlier AS (SELECT EXISTS (SELECT 1 FROM messages WHERE thread_id = $2) AS has),
        ins AS (
-         INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, $1, $4 FROM t
+         INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, s.user_id, $4 FROM t, s
          RETURNING id, thread_id, content, sender_id, created_at
        ),
        upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id)
-       SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first FROM ins, t, earlier`,
-      [request.userId, request.params.id.toLowerCase(), crypto.randomUUID(), text],
+       SELECT s.id AS session_id, s.user_id, m.* FROM s
+       LEFT JOIN (SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first FROM ins, t, earlier) m ON true`,
+      [app.bearerHash(request), request.params.id.toLowerCase(), crypto.randomUUID(), text.trim() === '' ? '' : text],
     );
-    const message = rows[0];
-    if (!message) throw notFound('This conversation could not be found.');
+    const found = rows[0];
+    if (!found) throw new HttpError(401, 'Please sign in again.');
+    request.userId = found.user_id;
+    request.sessionId = found.session_id;
+    if (text.trim() === '') throw badRequest('Please type a message.');
+    if (!found.id) throw notFound('This conversation could not be found.');
+    const message = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
     const thread = { id: message.thread_id, other_id: message.other_id, other_is_demo: message.other_is_demo };
     const isFirst = message.is_first;
     const createdAt = message.created_at.toISOString();
