@@ -25,6 +25,7 @@ const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 1000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 const THROUGHPUT_MESSAGES = Number(process.env.BENCH_MESSAGES ?? 6000);
 const CONCURRENCY = 64;
+const WARMUP_MESSAGES = Number(process.env.BENCH_WARMUP_MESSAGES ?? 3000);
 
 // The Netherlands, roughly.
 const COUNTRY = { minLat: 50.8, maxLat: 53.5, minLon: 3.4, maxLon: 7.2 };
@@ -306,18 +307,26 @@ async function measure() {
     const chatRatio = percentile(deliveryTimes, 99) / percentile(echoTimes, 99);
     log(`delivery p99 / bare p99 = ${chatRatio.toFixed(2)} (bar: <= 3) ${chatRatio <= 3 ? 'PASS' : 'FAIL'}`);
 
-    // Throughput: many senders at once, until every recipient has every message.
+    // Throughput: many senders at once, until every recipient has every message. A first burst, not
+    // counted, warms the code paths of concurrent sending as the rounds above do for single sends.
+    const burst = async (count: number, label: string) => {
+      let next = 0;
+      await Promise.all(
+        Array.from({ length: CONCURRENCY }, async () => {
+          while (next < count) {
+            const i = next++;
+            await send(i % pairs, `${label} ${i}`);
+          }
+        }),
+      );
+    };
+    const beforeWarm = counts.messages;
+    await burst(WARMUP_MESSAGES, 'warm load');
+    const warmDeadline = Date.now() + 30_000;
+    while (counts.messages - beforeWarm < WARMUP_MESSAGES && Date.now() < warmDeadline) await new Promise((r) => setTimeout(r, 5));
     const before = counts.messages;
-    let next = 0;
     t = performance.now();
-    await Promise.all(
-      Array.from({ length: CONCURRENCY }, async () => {
-        while (next < THROUGHPUT_MESSAGES) {
-          const i = next++;
-          await send(i % pairs, `load ${i}`);
-        }
-      }),
-    );
+    await burst(THROUGHPUT_MESSAGES, 'load');
     const deadline = Date.now() + 30_000;
     while (counts.messages - before < THROUGHPUT_MESSAGES && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
     const seconds = (performance.now() - t) / 1000;
