@@ -44,6 +44,7 @@ export default fp(
       const rows = await app.db.query<{ id: string; user_id: string }>(
         'SELECT id, user_id FROM sessions WHERE token_hash = $1',
         [hashToken(token)],
+        'session-of-token',
       );
       return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
     });

@@ -8,7 +8,11 @@ import pg from 'pg';
 export type Row = Record<string, unknown>;
 
 export interface Queryable {
-  query<T = Row>(sql: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * `name` makes it a prepared statement on PostgreSQL (parsed and planned once per connection):
+   * only for a fixed text that runs often.
+   */
+  query<T = Row>(sql: string, params?: unknown[], name?: string): Promise<T[]>;
 }
 
 export interface Db extends Queryable {
@@ -61,8 +65,8 @@ class PostgresDb implements Db {
     this.pool.on('error', () => {});
   }
 
-  async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-    const result = await this.pool.query(sql, params);
+  async query<T>(sql: string, params: unknown[] = [], name?: string): Promise<T[]> {
+    const result = await this.pool.query(name ? { name, text: sql, values: params } : { text: sql, values: params });
     return result.rows as T[];
   }
 

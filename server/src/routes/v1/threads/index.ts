@@ -141,6 +141,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
        SELECT s.id AS session_id, s.user_id, m.* FROM s
        LEFT JOIN (SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first FROM ins, t, earlier) m ON true`,
       [app.bearerHash(request), request.params.id.toLowerCase(), crypto.randomUUID(), text.trim() === '' ? '' : text],
+      'send-message',
     );
     const found = rows[0];
     if (!found) throw new HttpError(401, 'Please sign in again.');
