@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/plugins/db.ts';
+import { SETTLE_MS } from '../src/plugins/socket.ts';
 import { ChatClient, onPostgres, openTestDatabase, TestContext } from './helpers.ts';
 
 describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 'needs DATABASE_URL' }, () => {
@@ -42,6 +43,64 @@ describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 
     } finally {
       clientA.close();
       clientB.close();
+    }
+  });
+});
+
+describe('a server that was alone on PostgreSQL', { skip: onPostgres ? false : 'needs DATABASE_URL' }, () => {
+  test('delivers directly while alone, and through the database as soon as a second one starts and until it stops', async () => {
+    const shared = await openTestDatabase();
+    const one = await TestContext.create({}, shared);
+    let two: TestContext | undefined;
+    const clients: ChatClient[] = [];
+    try {
+      const url1 = await one.listen();
+      const a = await one.person();
+      const b = await one.person();
+      const thread = await one.match(a, b);
+      const send = async (via: TestContext, token: string, message: string) => {
+        const res = await via.inject('POST', `/api/v1/threads/${thread}`, { token, body: { message } });
+        assert.equal(res.statusCode, 200, res.body);
+      };
+      const texts = (client: ChatClient) =>
+        (client.received('message') as { data: { message: { message: string } } }[]).map((e) => e.data.message.message);
+      // Past the start-up time, when the process trusts that no other one is there.
+      await new Promise((r) => setTimeout(r, SETTLE_MS + 500));
+      const localB = new ChatClient(url1);
+      clients.push(localB);
+      assert.equal(await localB.login(b.token), 200);
+      await send(one, a.token, 'alone');
+      await localB.waitFor('message');
+
+      two = await TestContext.create({}, { db: await openDatabase({ databaseUrl: shared.db.connectionString!, poolSize: 5 }), drop: async () => {} });
+      const remoteB = new ChatClient(await two.listen());
+      const remoteA = new ChatClient(await two.listen());
+      clients.push(remoteB, remoteA);
+      assert.equal(await remoteB.login(b.token), 200);
+      assert.equal(await remoteA.login(a.token), 200);
+      // Both directions, right after the second server started.
+      await send(one, a.token, 'to the newcomer');
+      await send(two, b.token, 'from the newcomer');
+      await remoteB.waitFor('message');
+      await remoteA.waitFor('message');
+      await new Promise((r) => setTimeout(r, 300));
+      assert.deepEqual(texts(remoteB), ['to the newcomer']);
+      assert.deepEqual(texts(localB), ['alone', 'to the newcomer']);
+      assert.deepEqual(texts(remoteA), ['from the newcomer']);
+
+      // The second one says it leaves; the first is alone again and still delivers.
+      remoteA.close();
+      remoteB.close();
+      await two.close();
+      two = undefined;
+      await new Promise((r) => setTimeout(r, 300));
+      await send(one, a.token, 'alone again');
+      await new Promise((r) => setTimeout(r, 300));
+      assert.deepEqual(texts(localB), ['alone', 'to the newcomer', 'alone again']);
+    } finally {
+      for (const client of clients) client.close();
+      await two?.close();
+      await one.close();
     }
   });
 });

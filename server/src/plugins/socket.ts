@@ -18,6 +18,11 @@ const userRoom = (id: string) => `user:${id}`;
 const HEARTBEAT_MS = 5_000;
 /** ...and one not heard from for this long is taken to be gone. */
 const NODE_GONE_MS = 30_000;
+/**
+ * From start until this much later every event is published: the other processes answer our first
+ * heartbeat, but that answer may come before we listen; their next heartbeat comes within HEARTBEAT_MS.
+ */
+export const SETTLE_MS = 2 * HEARTBEAT_MS + 2_000;
 const sessionRoom = (id: string) => `session:${id}`;
 
 /** Fixed-window counter per remote address. */
@@ -65,9 +70,7 @@ export default fp(
       const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
       const deadline = Date.now() + 10_000;
       while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-      // The other processes answer our first heartbeat, but that answer may come before we listen;
-      // their next heartbeat arrives within HEARTBEAT_MS of listening.
-      aloneCheckFrom = Date.now() + 2 * HEARTBEAT_MS + 2_000;
+      aloneCheckFrom = Date.now() + SETTLE_MS;
     }
 
     const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
