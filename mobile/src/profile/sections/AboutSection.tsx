@@ -45,15 +45,18 @@ export function AboutSection() {
 }
 
 const styles = StyleSheet.create({
+  // Three whole lines (3 x 20 + 2 x 6 = 72, within the 75 allowed); a longer text scrolls inside
+  // instead of showing half a line at the bottom.
   input: {
-    maxHeight: 75,
-    minHeight: 60,
+    maxHeight: 72,
+    minHeight: 72,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: radii.s,
     paddingHorizontal: spacing.s,
-    paddingVertical: spacing.s,
+    paddingVertical: 6,
     fontSize: fontSizes.body,
+    lineHeight: 20,
     color: colors.textStrong,
     textAlignVertical: 'top',
   },
