@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
@@ -43,6 +43,7 @@ function messageOf(error: unknown): string | undefined {
 export function AuthScreen() {
   const route = useRoute<RouteProp<OnboardingParamList, 'Auth'>>();
   const { setContext } = useOnboarding();
+  const { height: windowHeight } = useWindowDimensions();
 
   const [view, setView] = useState<AuthView>(route.params?.view === 'login' ? 'login' : 'register');
   const [firstname, setFirstname] = useState<string | undefined>(undefined);
@@ -161,9 +162,12 @@ export function AuthScreen() {
 
   return (
     <SafeAreaView style={styles.safeArea}>
-      <View style={styles.decoration} pointerEvents="none">
-        <AuthSprigDecoration />
-      </View>
+      {/* On a short screen the form reaches the corner: the sprig would sit across the main button. */}
+      {windowHeight >= 720 ? (
+        <View style={styles.decoration} pointerEvents="none">
+          <AuthSprigDecoration />
+        </View>
+      ) : null}
       <BackChevron />
       <ScrollView
         contentContainerStyle={styles.content}
