@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../app/config';
@@ -120,7 +120,7 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
   }, [close]);
 
   return (
-    <ScrollView style={styles.sheet} contentContainerStyle={{ paddingBottom: insets.bottom + 40 }} bounces={false}>
+    <ScrollView style={[styles.sheet, noScrollFocusRing]} contentContainerStyle={{ paddingBottom: insets.bottom + 40 }} bounces={false}>
       <ImageCarousel key={record.id} images={photoList(record.avatarUrl, record.images)} />
       <Pressable
         accessibilityRole="button"
@@ -204,6 +204,10 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
     </ScrollView>
   );
 }
+
+// The dialog hands focus to this scroll area when it opens; the browser's ring around the whole
+// page would read as a stray frame at its edges.
+const noScrollFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.white },
