@@ -28,7 +28,7 @@ jest.mock('../services/PushNotifications', () => ({
   getDeviceRegistration: () => ({ deviceToken: 'push-token-1', deviceType: 'ios' }),
 }));
 jest.mock('../services/SessionService', () => ({
-  SessionService: { fetchUserInfo: jest.fn(), fetchAppleSession: jest.fn() },
+  SessionService: { fetchUserInfo: jest.fn(), fetchAppleSession: jest.fn(), updateSession: jest.fn(async () => {}) },
 }));
 jest.mock('../services/UserService', () => {
   // persistUserInfo writes to the real (mocked AsyncStorage) store, so tests see what a sign-in leaves.
@@ -50,6 +50,7 @@ const currentToken = getCurrentAccessToken as jest.Mock;
 const fetchUserInfo = SessionService.fetchUserInfo as jest.Mock;
 const fetchAppleSession = SessionService.fetchAppleSession as jest.Mock;
 const appleSignInRequest = signInWithApple as jest.Mock;
+const updateSession = SessionService.updateSession as jest.Mock;
 
 const session = { id: 'u1', name: 'Robin', accessToken: 'sprigly-token' };
 
@@ -95,6 +96,7 @@ describe('facebookLogin', () => {
       JSON.stringify({ deviceType: 'ios', birthday: null, gender: null, deviceToken: 'push-token-1', facebookAccessToken: 'fb-token' }),
     );
     expect(UserService.persistUserInfo).toHaveBeenCalledWith(session);
+    expect(updateSession).toHaveBeenCalledTimes(1);
     expect(await stored()).toEqual({
       facebook_user_access_token: 'fb-token',
       user_access_token: 'sprigly-token',
@@ -140,6 +142,7 @@ describe('facebookLogin', () => {
     await facebookLogin();
 
     expect((await stored()).user_access_token).toBeUndefined();
+    expect(updateSession).not.toHaveBeenCalled();
     navigate.mockClear();
     alertButtons()[0].onPress?.();
     expect(navigate).not.toHaveBeenCalled();
@@ -192,6 +195,21 @@ describe('appleSignIn', () => {
     expect(fetchAppleSession.mock.calls[0][0]).not.toBe(credential);
     expect(UserService.persistUserInfo).toHaveBeenCalledWith(session);
     expect((await stored()).user_access_token).toBe('sprigly-token');
+    expect(navigate.mock.calls).toEqual([['Home']]);
+  });
+
+  test('the new session is reported with its own token before Home opens', async () => {
+    appleSignInRequest.mockResolvedValue(credential);
+    fetchAppleSession.mockResolvedValue(session);
+    let tokenAtUpdate: string | null = null;
+    updateSession.mockImplementationOnce(async () => {
+      tokenAtUpdate = (await stored()).user_access_token;
+      expect(navigate).not.toHaveBeenCalled();
+    });
+
+    await appleSignIn();
+
+    expect(tokenAtUpdate).toBe('sprigly-token');
     expect(navigate.mock.calls).toEqual([['Home']]);
   });
 

@@ -19,6 +19,12 @@ function messageOf(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
+// As after an e-mail sign-in: the new session tells the server the device and its cell at once,
+// so the deck of a new person has a location to work from before the next launch.
+async function reportNewSession(): Promise<void> {
+  await SessionService.updateSession().catch((error: unknown) => console.log('Session update failed', error));
+}
+
 /**
  * The Facebook session step: exchanges the stored Facebook token for a Sprigly session. Any failure
  * is shown to the person, with a way on to Home; the caller continues into the wizard either way.
@@ -37,6 +43,7 @@ export async function handleFacebookFlow(): Promise<void> {
     });
     await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
     await UserService.persistUserInfo(user);
+    await reportNewSession();
     NavigationService.navigate('Home');
   } catch (error) {
     showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
@@ -79,6 +86,7 @@ export async function appleSignIn(): Promise<void> {
     const user = await SessionService.fetchAppleSession({ ...credential });
     await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
     await UserService.persistUserInfo(user);
+    await reportNewSession();
     NavigationService.navigate('Home');
   } catch (error) {
     if ((error as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return;
