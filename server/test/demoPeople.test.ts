@@ -18,10 +18,12 @@ describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo 
   test('a first session in an empty cell places about two dozen varied demo people around it, once', async () => {
     const me = await ctx.person({ gender: 'male', age: 30, cell: null });
     assert.equal((await update(me.token, 'u173z')).statusCode, 200);
-    const people = await ctx.db.query<{ gender: string; cell: string; biography: string; avatar_file: string; vegan_type: string }>(
-      'SELECT gender, cell, biography, avatar_file, vegan_type FROM users WHERE is_demo',
+    const people = await ctx.db.query<{ name: string; gender: string; cell: string; biography: string; avatar_file: string; vegan_type: string }>(
+      'SELECT name, gender, cell, biography, avatar_file, vegan_type FROM users WHERE is_demo',
     );
     assert.ok(people.length >= 20 && people.length <= 30, String(people.length));
+    // Nobody in one neighbourhood shares a name, so two cards in a row never look like one person.
+    assert.equal(new Set(people.map((p) => p.name)).size, people.length);
     assert.deepEqual(new Set(people.map((p) => p.gender)), new Set(['female', 'male', 'other']));
     assert.deepEqual(new Set(people.map((p) => p.vegan_type)), new Set(['vegan', 'vegetarian']));
     const around = new Set(withNeighbours('u173z'));

@@ -104,13 +104,20 @@ export class DemoPeople {
 
     const rnd = random(cell);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
+    // Names are drawn without repeats, so two people of one neighbourhood never share a name.
+    const namePools: Record<keyof typeof NAMES, string[]> = { female: [...NAMES.female], male: [...NAMES.male], other: [...NAMES.other] };
+    const takeName = (gender: keyof typeof NAMES): string => {
+      const pool = namePools[gender];
+      if (pool.length === 0) pool.push(...NAMES[gender]);
+      return pool.splice(Math.floor(rnd() * pool.length), 1)[0]!;
+    };
     const questions = await db.query<{ id: string }>('SELECT id FROM questions ORDER BY position');
     const files: string[] = [];
     try {
       const people = await Promise.all(
         Array.from({ length: PEOPLE_PER_CELL }, async (_, i) => {
           const gender = i % 6 === 5 ? 'other' : i % 2 === 0 ? 'female' : 'male';
-          const name = pick(NAMES[gender]);
+          const name = takeName(gender);
           const age = 21 + Math.floor(rnd() * 27);
           const birthday = new Date(Date.UTC(new Date().getUTCFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27)));
           const colours = COLOURS[i % COLOURS.length]!;
