@@ -27,7 +27,13 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'app.sprigly', supportsTablet: false, usesAppleSignIn: true },
   android: { package: 'app.sprigly' },
   web: { bundler: 'metro', output: 'single', name: 'Sprigly', themeColor: '#F0813F', favicon: './assets/favicon.png' },
-  plugins: ['expo-apple-authentication', 'expo-location', 'expo-image-picker', 'expo-notifications', 'expo-splash-screen'],
+  plugins: [
+    'expo-apple-authentication',
+    'expo-location',
+    'expo-image-picker',
+    'expo-notifications',
+    'expo-splash-screen',
+  ],
   extra,
 };
 

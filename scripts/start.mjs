@@ -31,11 +31,15 @@ const env = {
   SPRIGLY_WEB_DIR: process.env.SPRIGLY_WEB_DIR ?? webDir,
 };
 
-const server = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
-  cwd: rootDir,
-  env,
-  stdio: 'inherit',
-});
+const server = spawn(
+  process.execPath,
+  [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+  {
+    cwd: rootDir,
+    env,
+    stdio: 'inherit',
+  },
+);
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -96,7 +96,9 @@ if (!existsSync(path.join(rootDir, 'server', 'scripts', 'with-postgres.sh')) || 
 
 const chromium = findChromium();
 if (chromium.path) {
-  await run('browser tests (e2e, Playwright + Chromium)', 'node', ['e2e/run.mjs'], { env: { CHROMIUM_PATH: chromium.path } });
+  await run('browser tests (e2e, Playwright + Chromium)', 'node', ['e2e/run.mjs'], {
+    env: { CHROMIUM_PATH: chromium.path },
+  });
 } else if (ci) {
   console.error(`\nBrowser tests cannot run in CI: ${chromium.missing}.`);
   results.push({ name: 'browser tests (e2e, Playwright + Chromium)', status: 'FAILED', detail: chromium.missing });

@@ -27,24 +27,28 @@ const PAGE = 15;
 const OLDER_PAGES = 10;
 
 async function startServer(dataDir: string) {
-  const child = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
-      SPRIGLY_WEB_DIR: e2eWebDir,
-      SPRIGLY_DATA_DIR: dataDir,
-      SPRIGLY_DEMO: '0',
-      SPRIGLY_RATE_LIMIT_MAX: '1000000',
-      SPRIGLY_RATE_LIMIT_LOGIN_MAX: '100000',
-      SPRIGLY_RATE_LIMIT_REGISTER_MAX: '100000',
-      DATABASE_URL: '',
+  const child = spawn(
+    process.execPath,
+    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+    {
+      cwd: rootDir,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+        SPRIGLY_WEB_DIR: e2eWebDir,
+        SPRIGLY_DATA_DIR: dataDir,
+        SPRIGLY_DEMO: '0',
+        SPRIGLY_RATE_LIMIT_MAX: '1000000',
+        SPRIGLY_RATE_LIMIT_LOGIN_MAX: '100000',
+        SPRIGLY_RATE_LIMIT_REGISTER_MAX: '100000',
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   let log = '';
   child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -87,7 +91,8 @@ async function seedConversation(api: Api) {
   return { viewer, threadId };
 }
 
-const bubbleCount = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-testid="message-bubble"]').length);
+const bubbleCount = (page: Page) =>
+  page.evaluate(() => document.querySelectorAll('[data-testid="message-bubble"]').length);
 
 async function main() {
   const executablePath = findChromium().path;
@@ -95,12 +100,20 @@ async function main() {
   await ensureWebBuild({ outDir: e2eWebDir, settings: e2eBuildSettings });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-bench-chat-'));
   const server = await startServer(dataDir);
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--no-first-run', '--disable-background-networking'],
+  });
   try {
     console.log(`Seeding a conversation of ${MESSAGES} messages on ${server.url} ...`);
     const { viewer, threadId } = await seedConversation(new Api(server.url));
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      locale: 'en-US',
+    });
     // tsx names functions with a helper that the page lacks; functions handed to the page need it.
     await context.addInitScript('window.__name = (fn) => fn;');
     const page = await context.newPage();
@@ -201,11 +214,19 @@ async function main() {
     console.log(`Conversation of ${MESSAGES} messages, Chromium at 390x844`);
     console.log(`  first painted page:            ${firstPaintMs.toFixed(0)} ms from the tap`);
     console.log(`  bubble views after opening:    ${bubblesAfterOpen}`);
-    console.log(`  bubble views while scrolling:  at most ${result.maxBubbles} (${bubblesAtEnd} at the end)   bar: < 100`);
+    console.log(
+      `  bubble views while scrolling:  at most ${result.maxBubbles} (${bubblesAtEnd} at the end)   bar: < 100`,
+    );
     console.log(`  pages requested (skip):        ${skips.join(', ')}`);
-    console.log(`  scrolling up ${OLDER_PAGES} older pages:    ${result.fps.toFixed(1)} fps over ${result.seconds.toFixed(1)} s   bar: >= 55`);
-    console.log(`  idle page, for reference:      ${idleFps.toFixed(1)} fps (machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores)`);
-    console.log(`  frames over 20 ms:             ${(result.slowFrames * 100).toFixed(1)} %  (95th percentile ${result.p95FrameMs.toFixed(1)} ms, worst ${result.worstFrameMs.toFixed(1)} ms)`);
+    console.log(
+      `  scrolling up ${OLDER_PAGES} older pages:    ${result.fps.toFixed(1)} fps over ${result.seconds.toFixed(1)} s   bar: >= 55`,
+    );
+    console.log(
+      `  idle page, for reference:      ${idleFps.toFixed(1)} fps (machine load ${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores)`,
+    );
+    console.log(
+      `  frames over 20 ms:             ${(result.slowFrames * 100).toFixed(1)} %  (95th percentile ${result.p95FrameMs.toFixed(1)} ms, worst ${result.worstFrameMs.toFixed(1)} ms)`,
+    );
     const pass = result.maxBubbles < 100 && bubblesAfterOpen < 100 && result.fps >= 55 && skips.includes(lastSkip);
     console.log(pass ? 'Both bars met.' : 'A bar was missed.');
     await context.close();

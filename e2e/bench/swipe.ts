@@ -41,24 +41,28 @@ function findChromium(): string | undefined {
 
 async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-bench-'));
-  const child = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      NODE_ENV: 'test',
-      SPRIGLY_WEB_DIR: e2eWebDir,
-      SPRIGLY_DATA_DIR: dataDir,
-      SPRIGLY_DEMO: '0',
-      SPRIGLY_AUTH_RATE_LIMIT: '100000',
-      SPRIGLY_SCRYPT_COST: '12',
-      LOG_LEVEL: 'warn',
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
-      DATABASE_URL: '',
+  const child = spawn(
+    process.execPath,
+    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+    {
+      cwd: rootDir,
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        SPRIGLY_WEB_DIR: e2eWebDir,
+        SPRIGLY_DATA_DIR: dataDir,
+        SPRIGLY_DEMO: '0',
+        SPRIGLY_AUTH_RATE_LIMIT: '100000',
+        SPRIGLY_SCRYPT_COST: '12',
+        LOG_LEVEL: 'warn',
+        PORT: String(PORT),
+        HOST: '127.0.0.1',
+        SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+        DATABASE_URL: '',
+      },
+      stdio: ['ignore', 'inherit', 'inherit'],
     },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  );
   const url = `http://127.0.0.1:${PORT}`;
   const stop = () =>
     new Promise<void>((resolve) => {
@@ -93,7 +97,10 @@ async function openDeck(browser: Browser, url: string, deck: Deck, hold: number)
   // The deck asks for 32 at a time; asking for `hold` fills it to the most it can hold (9 + 32).
   await page.route('**/api/v2/dateables/next**', async (route) => {
     const asked = new URL(route.request().url());
-    const rewritten = route.request().url().replace(/limit=\d+/, `limit=${hold}`);
+    const rewritten = route
+      .request()
+      .url()
+      .replace(/limit=\d+/, `limit=${hold}`);
     const answer = await route.fetch({ url: rewritten || asked.href });
     const body = (await answer.json()) as { data: unknown[] };
     delivered += body.data.length;
@@ -114,7 +121,16 @@ async function countCardViews(page: Page): Promise<{ cards: number; elements: nu
   }));
 }
 
-type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tdur?: number; tid: number; pid: number; args?: { name?: string; data?: { message?: string } } };
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string; data?: { message?: string } };
+};
 
 /**
  * One drag: 60 mouse moves, one per frame, while the page counts frames and Chromium traces.
@@ -145,7 +161,11 @@ async function measureDrag(browser: Browser, page: Page, press = true) {
     await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
     await profiler.send('Profiler.start');
   }
-  await browser.startTracing(page, { categories: process.env.BENCH_EXPLAIN ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel'] : ['devtools.timeline', 'toplevel'] });
+  await browser.startTracing(page, {
+    categories: process.env.BENCH_EXPLAIN
+      ? ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel']
+      : ['devtools.timeline', 'toplevel'],
+  });
   await page.mouse.move(x, y);
   if (press) await page.mouse.down();
   await page.evaluate(() => console.timeStamp('drag-start'));
@@ -160,7 +180,11 @@ async function measureDrag(browser: Browser, page: Page, press = true) {
   if (press) await page.mouse.up();
   if (profiler) {
     const { profile } = (await profiler.send('Profiler.stop')) as unknown as {
-      profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] };
+      profile: {
+        nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+        samples: number[];
+        timeDeltas: number[];
+      };
     };
     const self = new Map<number, number>();
     profile.samples.forEach((id, index) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[index] ?? 0)));
@@ -216,17 +240,34 @@ async function measureDrag(browser: Browser, page: Page, press = true) {
     const top = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 3);
     for (const task of top) {
       const inside = events
-        .filter((e) => e.tid === task.tid && e.ph === 'X' && e.ts >= task.ts && e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) && e !== task)
+        .filter(
+          (e) =>
+            e.tid === task.tid &&
+            e.ph === 'X' &&
+            e.ts >= task.ts &&
+            e.ts + (e.dur ?? 0) <= task.ts + (task.dur ?? 0) &&
+            e !== task,
+        )
         .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
         .slice(0, 8)
-        .map((e) => `${e.name}${(e.args as { data?: { type?: string; functionName?: string; url?: string } })?.data?.type ? ':' + (e.args as { data: { type: string } }).data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`);
+        .map(
+          (e) =>
+            `${e.name}${(e.args as { data?: { type?: string; functionName?: string; url?: string } })?.data?.type ? ':' + (e.args as { data: { type: string } }).data.type : ''} ${((e.dur ?? 0) / 1000).toFixed(1)}`,
+        );
       console.log(`    task ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${inside.join(', ')}`);
     }
   }
 
   // Let the card return to the centre before the next run.
   await page.waitForTimeout(700);
-  return { fps, longestFrameMs: Math.max(0, ...gaps), longestTaskMs, longestTaskCpuMs, frames: inDrag.length, tasks: tasks.length };
+  return {
+    fps,
+    longestFrameMs: Math.max(0, ...gaps),
+    longestTaskMs,
+    longestTaskCpuMs,
+    frames: inDrag.length,
+    tasks: tasks.length,
+  };
 }
 
 async function main() {
@@ -266,14 +307,18 @@ async function main() {
     console.log(
       `  control (same moves, no button): ${control.fps.toFixed(1)} fps, longest task ${control.longestTaskMs.toFixed(2)} ms wall / ${control.longestTaskCpuMs.toFixed(2)} ms CPU; load average ${load} on ${os.cpus().length} CPUs`,
     );
-    console.log(`  fps: median ${median(runs.map((r) => r.fps)).toFixed(1)}, lowest ${worst((r) => r.fps, false).toFixed(1)}  (bar >= 55)`);
+    console.log(
+      `  fps: median ${median(runs.map((r) => r.fps)).toFixed(1)}, lowest ${worst((r) => r.fps, false).toFixed(1)}  (bar >= 55)`,
+    );
     console.log(
       `  longest main-thread task: ${worst((r) => r.longestTaskMs).toFixed(2)} ms wall, ${worst((r) => r.longestTaskCpuMs).toFixed(2)} ms CPU  (bar <= ${FRAME_BUDGET_MS.toFixed(1)})`,
     );
     console.log(`  card views: ${bigViews.cards} with 41 cards held, ${smallViews.cards} with 2  (bar: equal)`);
     console.log(`  DOM elements: ${bigViews.elements} with 41 cards, ${smallViews.elements} with 2`);
     const pass =
-      worst((r) => r.fps, false) >= 55 && worst((r) => r.longestTaskMs) <= FRAME_BUDGET_MS && bigViews.cards === smallViews.cards;
+      worst((r) => r.fps, false) >= 55 &&
+      worst((r) => r.longestTaskMs) <= FRAME_BUDGET_MS &&
+      bigViews.cards === smallViews.cards;
     console.log(pass ? '  all bars met' : '  a bar was missed');
     process.exitCode = pass ? 0 : 1;
   } finally {

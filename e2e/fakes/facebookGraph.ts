@@ -52,10 +52,13 @@ export async function startFakeFacebookGraph(
     if (req.method !== 'GET') return oauthError(res, 'Unsupported method');
 
     if (path === '/debug_token') {
-      if (query.access_token !== `${appId}|${appSecret}`) return oauthError(res, 'Invalid OAuth access token signature.');
+      if (query.access_token !== `${appId}|${appSecret}`)
+        return oauthError(res, 'Invalid OAuth access token signature.');
       const profile = users.get(query.input_token ?? '');
       if (!profile) {
-        return send(res, 200, { data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } } });
+        return send(res, 200, {
+          data: { is_valid: false, error: { code: 190, message: 'Invalid OAuth access token.' } },
+        });
       }
       return send(res, 200, {
         data: {

@@ -52,13 +52,17 @@ function ageFrom(birthday: string): number {
   const born = new Date(birthday);
   const now = new Date();
   let age = now.getFullYear() - born.getFullYear();
-  const before = now.getMonth() < born.getMonth() || (now.getMonth() === born.getMonth() && now.getDate() < born.getDate());
+  const before =
+    now.getMonth() < born.getMonth() || (now.getMonth() === born.getMonth() && now.getDate() < born.getDate());
   if (before) age -= 1;
   return age;
 }
 
 /** The store entries a finished sign-in leaves behind (token plus what persistUserInfo writes). */
-export function signedInEntries(token: string, user: Partial<SessionAnswer | CurrentUser> = {}): Record<string, string> {
+export function signedInEntries(
+  token: string,
+  user: Partial<SessionAnswer | CurrentUser> = {},
+): Record<string, string> {
   const entries: Record<string, string> = { [StorageKeys.accessToken]: token };
   if (user.gender) entries[StorageKeys.userGender] = String(user.gender);
   if (user.birthday) entries[StorageKeys.userBirthday] = String(ageFrom(String(user.birthday)));

@@ -35,7 +35,12 @@ export interface Opened {
 }
 
 /** A browser context of the person's own (Amsterdam time, a phone-sized window) showing the landing screen. */
-export async function openApp(browser: Browser, serverUrl: string, person: Person, viewport = { width: 390, height: 844 }): Promise<Opened> {
+export async function openApp(
+  browser: Browser,
+  serverUrl: string,
+  person: Person,
+  viewport = { width: 390, height: 844 },
+): Promise<Opened> {
   const context = await browser.newContext({
     viewport,
     ...(person.position ? { geolocation: person.position, permissions: ['geolocation'] } : { permissions: [] }),
@@ -60,7 +65,9 @@ export async function refuseGeolocation(context: BrowserContext) {
   await context.addInitScript(() => {
     const refuse = (_ok: unknown, fail?: (error: { code: number; message: string }) => void) =>
       fail?.({ code: 1, message: 'User denied Geolocation' });
-    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: refuse, watchPosition: refuse, clearWatch: () => {} } });
+    Object.defineProperty(navigator, 'geolocation', {
+      value: { getCurrentPosition: refuse, watchPosition: refuse, clearWatch: () => {} },
+    });
   });
 }
 

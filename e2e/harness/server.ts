@@ -38,7 +38,9 @@ export async function freePort(): Promise<number> {
     probe.on('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -47,7 +49,9 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new ServerExitedEarly(`The server exited before it was ready (code ${child.exitCode ?? child.signalCode}):\n${log()}`);
+      throw new ServerExitedEarly(
+        `The server exited before it was ready (code ${child.exitCode ?? child.signalCode}):\n${log()}`,
+      );
     }
     try {
       const answer = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
@@ -80,11 +84,15 @@ async function startServerOnce(env: Record<string, string | undefined>): Promise
   if (!('DATABASE_URL' in env)) delete childEnv.DATABASE_URL;
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete childEnv[name];
 
-  const child = spawn(process.execPath, [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'], {
-    cwd: rootDir,
-    env: childEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
+    {
+      cwd: rootDir,
+      env: childEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   const append = (chunk: Buffer) => {
     output += chunk.toString();
@@ -119,7 +127,6 @@ async function startServerOnce(env: Record<string, string | undefined>): Promise
   }
   return { url, dataDir, log, stop };
 }
-
 
 /**
  * Starts a server of its own for a test. `env` is added to (and overrides) the defaults:

@@ -93,7 +93,10 @@ test.describe('chat between two people', () => {
 
     // Her own messages on the right in orange, his on the left in grey.
     const colour = (page: Page, text: string) =>
-      page.getByTestId('message-bubble').filter({ hasText: text }).evaluate((node) => getComputedStyle(node).backgroundColor);
+      page
+        .getByTestId('message-bubble')
+        .filter({ hasText: text })
+        .evaluate((node) => getComputedStyle(node).backgroundColor);
     expect(await colour(b.page, 'Stew, always!')).toBe('rgb(240, 130, 63)');
     expect(await colour(b.page, 'Or a chickpea stew?')).toBe('rgb(239, 239, 239)');
 
@@ -117,7 +120,8 @@ test.describe('chat between two people', () => {
     const skips: string[] = [];
     a.page.on('request', (request) => {
       const url = new URL(request.url());
-      if (request.method() === 'GET' && url.pathname === `/api/v1/threads/${threadId}`) skips.push(url.searchParams.get('skip') ?? '');
+      if (request.method() === 'GET' && url.pathname === `/api/v1/threads/${threadId}`)
+        skips.push(url.searchParams.get('skip') ?? '');
     });
     await a.page.getByTestId(`chat-row-${threadId}`).click();
     const list = a.page.getByTestId('message-list');
@@ -163,7 +167,11 @@ test.describe('chat between two people', () => {
     let refuse = true;
     await a.page.route(`**/api/v1/threads/${threadId}`, async (route) => {
       if (route.request().method() === 'POST' && refuse) {
-        await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ message: 'Down', statusCode: 500 }) });
+        await route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Down', statusCode: 500 }),
+        });
         return;
       }
       await route.continue();

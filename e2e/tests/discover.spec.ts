@@ -60,7 +60,12 @@ async function dragTopCard(page: Page, dx: number, steps = 20) {
 
 /** Whether `candidate` may still appear in the viewer's deck (no decision, no block). */
 async function stillUndecided(api: Api, deck: Deck, candidateName: string): Promise<boolean> {
-  const list = (await api.nextDateables(deck.viewer.token, { from: deck.age, to: deck.age, gender: 'male', limit: 100 })) as {
+  const list = (await api.nextDateables(deck.viewer.token, {
+    from: deck.age,
+    to: deck.age,
+    gender: 'male',
+    limit: 100,
+  })) as {
     name: string;
   }[];
   return list.some((person) => person.name === candidateName);
@@ -91,7 +96,9 @@ test.describe('discover deck', () => {
     await expect(topName(page)).not.toHaveText(`${first},`);
     await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
     // Approving back makes a match only if the viewer's decision was an approval.
-    const answer = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
+    const answer = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
     expect(answer.approval.isMatch).toBe(true);
     pageErrors.expectNone();
   });
@@ -126,14 +133,22 @@ test.describe('discover deck', () => {
 
     await expect.poll(() => stillUndecided(api, deck, second)).toBe(false);
     expect(await stillUndecided(api, deck, first)).toBe(false);
-    const rejected = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
-    const approved = (await api.approve(byName(deck, second).token, deck.viewer.user.id, true)) as { approval: { isMatch: boolean } };
+    const rejected = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
+    const approved = (await api.approve(byName(deck, second).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
     expect(rejected.approval.isMatch).toBe(false);
     expect(approved.approval.isMatch).toBe(true);
     pageErrors.expectNone();
   });
 
-  test('a mutual approval shows the match dialog; "Start chatting" opens the chat list', async ({ page, api, pageErrors }) => {
+  test('a mutual approval shows the match dialog; "Start chatting" opens the chat list', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     const deck = await deckFor(api, { age: 66, count: 1, names: ['Milan'] });
     await api.approve(deck.candidates[0]!.token, deck.viewer.user.id, true);
     await openDeck(page, deck);
@@ -146,7 +161,11 @@ test.describe('discover deck', () => {
     pageErrors.expectNone();
   });
 
-  test('a tap opens the profile detail; blocking from it removes the person and closes it', async ({ page, api, pageErrors }) => {
+  test('a tap opens the profile detail; blocking from it removes the person and closes it', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     const deck = await deckFor(api, {
       age: 67,
       count: 2,
@@ -170,7 +189,9 @@ test.describe('discover deck', () => {
     await expect(detail.getByText('I live in', { exact: false })).toBeVisible();
     await expect
       .poll(() => maps)
-      .toContain('https://maps.googleapis.com/maps/api/staticmap?center=Den+Haag,+South+Holland&zoom=13&size=600x600&maptype=roadmap&key=');
+      .toContain(
+        'https://maps.googleapis.com/maps/api/staticmap?center=Den+Haag,+South+Holland&zoom=13&size=600x600&maptype=roadmap&key=',
+      );
 
     await detail.getByText('Block or report').click();
     await expect(page.getByText('We will unmatch you from the user.')).toBeVisible();
@@ -198,7 +219,13 @@ test.describe('discover deck', () => {
     const deck = await deckFor(api, { age: 69, count: 1, names: ['Ruben'] });
     let refuse = true;
     await page.route('**/api/v2/dateables/next**', (route) =>
-      refuse ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'The deck is resting.', statusCode: 503 }) }) : route.continue(),
+      refuse
+        ? route.fulfill({
+            status: 503,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'The deck is resting.', statusCode: 503 }),
+          })
+        : route.continue(),
     );
     await signInToDeck(page, deck);
     await page.goto('/');
@@ -209,18 +236,27 @@ test.describe('discover deck', () => {
     await expect(topName(page)).toHaveText('Ruben,');
   });
 
-  test('without a position the location request shows and the buttons are hidden', async ({ browser, api, serverUrl }) => {
+  test('without a position the location request shows and the buttons are hidden', async ({
+    browser,
+    api,
+    serverUrl,
+  }) => {
     const deck = await deckFor(api, { age: 70, count: 1, names: ['Stijn'] });
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'geolocation', {
-        value: { getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) => fail({ code: 1, message: 'denied' }) },
+        value: {
+          getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) =>
+            fail({ code: 1, message: 'denied' }),
+        },
       });
     });
     await signInToDeck(page, deck);
     await page.goto(serverUrl);
-    await expect(page.getByText('To use Sprigly you need to enable your location services.')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('To use Sprigly you need to enable your location services.')).toBeVisible({
+      timeout: 20_000,
+    });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Approve' })).toHaveCount(0);
     await context.close();

@@ -7,7 +7,16 @@ import path from 'node:path';
 
 import { Api } from '../harness/api';
 import { readStore } from '../harness/fixtures';
-import { completeWizard, dragTopCard, expectMessages, expectOnTop, openApp, register, send, topCard } from '../harness/person';
+import {
+  completeWizard,
+  dragTopCard,
+  expectMessages,
+  expectOnTop,
+  openApp,
+  register,
+  send,
+  topCard,
+} from '../harness/person';
 import { startServer, type RunningServer } from '../harness/server';
 import { expect, test } from '../harness/test';
 
@@ -25,7 +34,9 @@ test.afterAll(async () => {
   if (photoDir) rmSync(photoDir, { recursive: true, force: true });
 });
 
-test('two people register, complete the wizard, match, chat live, and a block ends the thread for both', async ({ browser }) => {
+test('two people register, complete the wizard, match, chat live, and a block ends the thread for both', async ({
+  browser,
+}) => {
   test.setTimeout(240_000);
   const api = new Api(server.url);
   const mara = await openApp(browser, server.url, {
@@ -57,7 +68,9 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await completeWizard(tobias, photoDir);
     await expectOnTop(tobias.page, 'Mara');
     await expect(topCard(tobias.page).getByText('5km')).toBeVisible();
-    const tobiasApproval = tobias.page.waitForResponse((r) => r.url().includes('/approvals') && r.request().method() === 'POST');
+    const tobiasApproval = tobias.page.waitForResponse(
+      (r) => r.url().includes('/approvals') && r.request().method() === 'POST',
+    );
     await dragTopCard(tobias.page, 160);
     expect(await (await tobiasApproval).json()).toMatchObject({ data: { approval: { isMatch: false } } });
     await expect(tobias.page.getByText(/It's veganlicious/)).toHaveCount(0);
@@ -91,8 +104,16 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await send(tobias.page, 'Yes! And I bring the banana bread.');
     await expectMessages(mara.page, ['Hi Tobias! Climbing on Saturday?', 'Yes! And I bring the banana bread.']);
     await send(mara.page, 'Deal 🌱');
-    await expectMessages(tobias.page, ['Hi Tobias! Climbing on Saturday?', 'Yes! And I bring the banana bread.', 'Deal 🌱']);
-    await expectMessages(mara.page, ['Hi Tobias! Climbing on Saturday?', 'Yes! And I bring the banana bread.', 'Deal 🌱']);
+    await expectMessages(tobias.page, [
+      'Hi Tobias! Climbing on Saturday?',
+      'Yes! And I bring the banana bread.',
+      'Deal 🌱',
+    ]);
+    await expectMessages(mara.page, [
+      'Hi Tobias! Climbing on Saturday?',
+      'Yes! And I bring the banana bread.',
+      'Deal 🌱',
+    ]);
 
     // Tobias blocks Mara from the match profile behind the conversation header.
     await tobias.page.getByTestId('chat-header-match').click();
@@ -119,7 +140,13 @@ test('two people register, complete the wizard, match, chat live, and a block en
     expect(await api.threads(maraToken)).toEqual([]);
     expect(await api.threads(tobiasToken)).toEqual([]);
     const maraMe = await api.me(maraToken);
-    expect(maraMe).toMatchObject({ name: 'Mara', gender: 'female', veganType: 'vegan', preferredGender: 'male', interests: ['Climbing'] });
+    expect(maraMe).toMatchObject({
+      name: 'Mara',
+      gender: 'female',
+      veganType: 'vegan',
+      preferredGender: 'male',
+      interests: ['Climbing'],
+    });
     expect(maraMe.images).toHaveLength(1);
 
     expect(mara.errors).toEqual([]);

@@ -72,7 +72,9 @@ test.describe('a newcomer on a server with demo people', () => {
     await server?.stop();
   });
 
-  test('registers, completes the wizard, swipes through the demo people nearby, matches and gets a reply', async ({ browser }) => {
+  test('registers, completes the wizard, swipes through the demo people nearby, matches and gets a reply', async ({
+    browser,
+  }) => {
     test.setTimeout(180_000);
     // Demo people are 21 to 47; a woman of 38 asks for men of 33 to 43.
     const newcomer = await openApp(browser, server.url, {
@@ -111,7 +113,9 @@ test.describe('a newcomer on a server with demo people', () => {
       await expectMessages(page, [`Hi ${match}! Fancy a picnic?`]);
 
       // The demo person answers a moment later, live, on the open conversation.
-      await expect.poll(() => shownMessages(page), { timeout: 15_000 }).toEqual([`Hi ${match}! Fancy a picnic?`, expect.stringContaining('demo profile')]);
+      await expect
+        .poll(() => shownMessages(page), { timeout: 15_000 })
+        .toEqual([`Hi ${match}! Fancy a picnic?`, expect.stringContaining('demo profile')]);
       expect(newcomer.errors).toEqual([]);
     } finally {
       await newcomer.context.close();
@@ -137,7 +141,9 @@ test.describe('the web build of npm start', () => {
     await server?.stop();
   });
 
-  test('uses the demo position when the browser refuses one, so the deck shows the demo people', async ({ browser }) => {
+  test('uses the demo position when the browser refuses one, so the deck shows the demo people', async ({
+    browser,
+  }) => {
     const api = new Api(server.url);
     // A finished profile whose position the server has never heard.
     const account = await createAccount(api, { name: 'Noa', gender: 'male', age: 40, geohash: null });

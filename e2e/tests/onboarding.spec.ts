@@ -111,7 +111,11 @@ test.describe('e-mail registration', () => {
 });
 
 test.describe('e-mail login', () => {
-  test('logs in without the terms, ends on Home, and logs in again after a log-out', async ({ page, api, pageErrors }) => {
+  test('logs in without the terms, ends on Home, and logs in again after a log-out', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
     const account = await createAccount(api, { name: 'Kim' });
     await openLanding(page);
     await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
@@ -179,7 +183,10 @@ test.describe('e-mail login', () => {
 });
 
 test.describe('forgot password', () => {
-  test('sends the reset request, mails the link, and the success alert leads to the landing screen', async ({ page, api }) => {
+  test('sends the reset request, mails the link, and the success alert leads to the landing screen', async ({
+    page,
+    api,
+  }) => {
     const account = await createAccount(api, { name: 'Lou', complete: false });
     await openLanding(page);
     await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
@@ -206,7 +213,9 @@ test.describe('forgot password', () => {
     await expect
       .poll(() => {
         try {
-          return readdirSync(mailDir).some((file) => readFileSync(path.join(mailDir, file), 'utf8').includes(account.email));
+          return readdirSync(mailDir).some((file) =>
+            readFileSync(path.join(mailDir, file), 'utf8').includes(account.email),
+          );
         } catch {
           return false;
         }
@@ -284,7 +293,12 @@ test.describe('Facebook sign-in', () => {
   test('runs the dialog in a popup, signs in on the server and ends in the wizard', async ({ browser }) => {
     await withFacebookWorld(browser, async ({ graph, server, context }) => {
       const facebookToken = `EAAB-fake-${Date.now()}`;
-      graph.addUser(facebookToken, { id: '10220001', name: 'Robin Green', first_name: 'Robin', email: 'robin.fb@example.test' });
+      graph.addUser(facebookToken, {
+        id: '10220001',
+        name: 'Robin Green',
+        first_name: 'Robin',
+        email: 'robin.fb@example.test',
+      });
       const dialog = await installFakeFacebookDialog(context, { accessToken: facebookToken, personName: 'Robin' });
       const page = await context.newPage();
       const errors = collectErrors(page);
@@ -301,7 +315,9 @@ test.describe('Facebook sign-in', () => {
           state: expect.stringMatching(/^[0-9a-f]{32}$/),
         },
       ]);
-      expect(graph.requests.map((request) => [request.path, request.query.input_token ?? request.query.access_token])).toEqual([
+      expect(
+        graph.requests.map((request) => [request.path, request.query.input_token ?? request.query.access_token]),
+      ).toEqual([
         ['/debug_token', facebookToken],
         ['/me', facebookToken],
       ]);
@@ -309,15 +325,26 @@ test.describe('Facebook sign-in', () => {
       await expect.poll(async () => (await readStore(page)).logged_in).toBe('true');
       const store = await readStore(page);
       expect(store).toMatchObject({ facebook_user_access_token: facebookToken, user_name: 'Robin' });
-      expect(await currentUser(server, store.user_access_token)).toMatchObject({ id: store.user_id, name: 'Robin', email: 'robin.fb@example.test' });
+      expect(await currentUser(server, store.user_access_token)).toMatchObject({
+        id: store.user_id,
+        name: 'Robin',
+        email: 'robin.fb@example.test',
+      });
       await shot(page, 'facebook-wizard');
       expect(errors).toEqual([]);
     });
   });
 
-  test('an account with a birthday passes Home, whose check moves the wizard on to the preferences', async ({ browser }) => {
+  test('an account with a birthday passes Home, whose check moves the wizard on to the preferences', async ({
+    browser,
+  }) => {
     await withFacebookWorld(browser, async ({ graph, server, context }) => {
-      graph.addUser('EAAB-with-birthday', { id: '10220002', name: 'Robin Green', first_name: 'Robin', birthday: '05/01/1990' });
+      graph.addUser('EAAB-with-birthday', {
+        id: '10220002',
+        name: 'Robin Green',
+        first_name: 'Robin',
+        birthday: '05/01/1990',
+      });
       await installFakeFacebookDialog(context, { accessToken: 'EAAB-with-birthday', personName: 'Robin' });
       const page = await context.newPage();
 

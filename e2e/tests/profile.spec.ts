@@ -196,7 +196,10 @@ test('the full editor changes the biography and the main photo, and saves', asyn
   pageErrors.expectNone();
 });
 
-test('deleting every photo in the editor leaves the empty grid; an answer is saved on its own', async ({ page, api }) => {
+test('deleting every photo in the editor leaves the empty grid; an answer is saved on its own', async ({
+  page,
+  api,
+}) => {
   const account = await createAccount(api, { name: 'Kim' });
   await signIn(page, account.token, account.user);
   await page.goto('/');

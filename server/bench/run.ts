@@ -59,8 +59,17 @@ export async function seedPeople(db: Db, count: number) {
   for (let start = 0; start < count; start += batch) {
     const n = Math.min(batch, count - start);
     const cols = {
-      id: [] as string[], name: [] as string[], gender: [] as string[], birthday: [] as string[], wants: [] as string[],
-      from: [] as number[], to: [] as number[], file: [] as string[], cell: [] as string[], lat: [] as number[], lon: [] as number[],
+      id: [] as string[],
+      name: [] as string[],
+      gender: [] as string[],
+      birthday: [] as string[],
+      wants: [] as string[],
+      from: [] as number[],
+      to: [] as number[],
+      file: [] as string[],
+      cell: [] as string[],
+      lat: [] as number[],
+      lon: [] as number[],
     };
     for (let i = 0; i < n; i++) {
       const lat = COUNTRY.minLat + rnd() * (COUNTRY.maxLat - COUNTRY.minLat);
@@ -85,7 +94,19 @@ export async function seedPeople(db: Db, count: number) {
       `INSERT INTO users (id, name, gender, birthday, preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon)
        SELECT * FROM unnest($1::uuid[], $2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::int[], $7::int[], $8::text[],
                             $9::text[], $10::float8[], $11::float8[])`,
-      [cols.id, cols.name, cols.gender, cols.birthday, cols.wants, cols.from, cols.to, cols.file, cols.cell, cols.lat, cols.lon],
+      [
+        cols.id,
+        cols.name,
+        cols.gender,
+        cols.birthday,
+        cols.wants,
+        cols.from,
+        cols.to,
+        cols.file,
+        cols.cell,
+        cols.lat,
+        cols.lon,
+      ],
     );
     await db.query(
       `INSERT INTO photos (id, user_id, position, file_name, uploaded_at)
@@ -107,10 +128,7 @@ async function seedChatters(db: Db, count: number) {
     tokens.push(token);
     hashes.push(hashToken(token));
   }
-  await db.query(
-    `INSERT INTO users (id, name) SELECT u, 'Chatter' FROM unnest($1::uuid[]) AS t(u)`,
-    [ids],
-  );
+  await db.query(`INSERT INTO users (id, name) SELECT u, 'Chatter' FROM unnest($1::uuid[]) AS t(u)`, [ids]);
   await db.query(
     `INSERT INTO sessions (id, user_id, token_hash) SELECT gen_random_uuid(), u, h FROM unnest($1::uuid[], $2::text[]) AS t(u, h)`,
     [ids, hashes],
@@ -137,13 +155,22 @@ interface Fixture {
 async function serve() {
   const dataDir = await mkdtemp(path.join(tmpdir(), 'sprigly-bench-'));
   const config = {
-    ...loadConfig({ SPRIGLY_DATA_DIR: dataDir, SPRIGLY_DEMO: '0', SPRIGLY_SCRYPT_COST: '10', SPRIGLY_AUTH_RATE_LIMIT: '1000000', SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '1000000', SPRIGLY_WEB_DIR: path.join(dataDir, 'none') }),
+    ...loadConfig({
+      SPRIGLY_DATA_DIR: dataDir,
+      SPRIGLY_DEMO: '0',
+      SPRIGLY_SCRYPT_COST: '10',
+      SPRIGLY_AUTH_RATE_LIMIT: '1000000',
+      SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '1000000',
+      SPRIGLY_WEB_DIR: path.join(dataDir, 'none'),
+    }),
     databaseUrl: process.env.DATABASE_URL,
   };
   const db = await openDatabase({ databaseUrl: config.databaseUrl, pgliteDir: path.join(dataDir, 'db'), poolSize: 30 });
   const app = await buildApp({ config, db, logger: false });
   // A bare echo for the baseline round trip.
-  app.io.on('connection', (socket) => socket.on('benchEcho', (payload: unknown) => socket.emit('benchEchoed', payload)));
+  app.io.on('connection', (socket) =>
+    socket.on('benchEcho', (payload: unknown) => socket.emit('benchEchoed', payload)),
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -154,10 +181,32 @@ async function serve() {
 
   // The caller: a 30-year-old man in Utrecht who wants women of 25 to 35.
   const inject = async (method: 'GET' | 'POST', url: string, body: unknown, token?: string) =>
-    (await app.inject({ method, url, payload: body as object, headers: token ? { authorization: `Bearer ${token}` } : {} })).json();
-  const me = await inject('POST', '/api/v1/users/register', { email: 'bench@example.org', name: 'Bench', gender: 'male', password: 'bench password' });
+    (
+      await app.inject({
+        method,
+        url,
+        payload: body as object,
+        headers: token ? { authorization: `Bearer ${token}` } : {},
+      })
+    ).json();
+  const me = await inject('POST', '/api/v1/users/register', {
+    email: 'bench@example.org',
+    name: 'Bench',
+    gender: 'male',
+    password: 'bench password',
+  });
   const token = me.data.accessToken as string;
-  await inject('POST', '/api/v2/users/me', { birthday: '1996-05-01T00:00:00.000Z', preferredGender: 'female', preferredAgeRangeFrom: 25, preferredAgeRangeTo: 35 }, token);
+  await inject(
+    'POST',
+    '/api/v2/users/me',
+    {
+      birthday: '1996-05-01T00:00:00.000Z',
+      preferredGender: 'female',
+      preferredAgeRangeFrom: 25,
+      preferredAgeRangeTo: 35,
+    },
+    token,
+  );
   await inject('POST', '/api/v1/sessions/update', { geohash: 'u178k', version: '2.0.4' }, token);
   // Some earlier decisions, as a person who used the app a while has.
   await db.query(
@@ -176,7 +225,14 @@ async function serve() {
   );
   await db.query('ANALYZE');
 
-  const fixture: Fixture = { base, kind: db.kind, callerToken: token, chatterTokens: chatters.tokens, threadIds, seedSeconds };
+  const fixture: Fixture = {
+    base,
+    kind: db.kind,
+    callerToken: token,
+    chatterTokens: chatters.tokens,
+    threadIds,
+    seedSeconds,
+  };
   process.send!(fixture);
   process.once('message', async () => {
     await app.close();
@@ -190,7 +246,11 @@ async function serve() {
 async function measure() {
   const child = fork(fileURLToPath(import.meta.url), [], {
     env: { ...process.env, BENCH_ROLE: 'server' },
-    execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : [])],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(process.env.BENCH_CPU_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE}`] : []),
+    ],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const fixture = await new Promise<Fixture>((resolve, reject) => {
@@ -213,7 +273,9 @@ async function measure() {
     });
   const sockets: Socket[] = [];
   try {
-    log(`Sprigly server bench on ${fixture.kind === 'postgres' ? 'PostgreSQL' : 'PGlite (embedded)'}; server in its own process`);
+    log(
+      `Sprigly server bench on ${fixture.kind === 'postgres' ? 'PostgreSQL' : 'PGlite (embedded)'}; server in its own process`,
+    );
     log(`seeded ${PEOPLE.toLocaleString('en')} people in ${fixture.seedSeconds.toFixed(1)} s`);
     const auth = { authorization: `Bearer ${fixture.callerToken}` };
 
@@ -225,7 +287,9 @@ async function measure() {
       return JSON.parse(res.text) as unknown;
     };
     const first = (await get(deckUrl)) as { data: { distance: number }[] };
-    log(`deck: ${first.data.length} candidates, nearest ${first.data[0]?.distance} km, farthest ${first.data.at(-1)?.distance} km`);
+    log(
+      `deck: ${first.data.length} candidates, nearest ${first.data[0]?.distance} km, farthest ${first.data.at(-1)?.distance} km`,
+    );
     for (let i = 0; i < 30; i++) {
       await get(deckUrl);
       await get(meUrl);
@@ -246,7 +310,12 @@ async function measure() {
     const received = new Map<string, (at: number) => void>();
     const counts = { messages: 0 };
     for (let i = 0; i < SOCKETS; i++) {
-      const socket = connect(base, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false });
+      const socket = connect(base, {
+        path: '/socket.io',
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+      });
       sockets.push(socket);
       socket.on('message', (payload: { data: { message: { message: string } } }) => {
         counts.messages += 1;
@@ -257,7 +326,9 @@ async function measure() {
       sockets.map(
         (socket, i) =>
           new Promise<void>((resolve, reject) => {
-            socket.once('loginSuccess', (p: { statusCode: number }) => (p.statusCode === 200 ? resolve() : reject(new Error('login refused'))));
+            socket.once('loginSuccess', (p: { statusCode: number }) =>
+              p.statusCode === 200 ? resolve() : reject(new Error('login refused')),
+            );
             const login = () => socket.emit('login', fixture.chatterTokens[i]);
             if (socket.connected) login();
             else socket.once('connect', login);
@@ -323,12 +394,14 @@ async function measure() {
     const beforeWarm = counts.messages;
     await burst(WARMUP_MESSAGES, 'warm load');
     const warmDeadline = Date.now() + 30_000;
-    while (counts.messages - beforeWarm < WARMUP_MESSAGES && Date.now() < warmDeadline) await new Promise((r) => setTimeout(r, 5));
+    while (counts.messages - beforeWarm < WARMUP_MESSAGES && Date.now() < warmDeadline)
+      await new Promise((r) => setTimeout(r, 5));
     const before = counts.messages;
     t = performance.now();
     await burst(THROUGHPUT_MESSAGES, 'load');
     const deadline = Date.now() + 30_000;
-    while (counts.messages - before < THROUGHPUT_MESSAGES && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+    while (counts.messages - before < THROUGHPUT_MESSAGES && Date.now() < deadline)
+      await new Promise((r) => setTimeout(r, 5));
     const seconds = (performance.now() - t) / 1000;
     const delivered = counts.messages - before;
     const rate = delivered / seconds;
@@ -336,7 +409,11 @@ async function measure() {
       `throughput: ${delivered} of ${THROUGHPUT_MESSAGES} messages stored and delivered in ${seconds.toFixed(2)} s = ${Math.round(rate)} messages/s` +
         (fixture.kind === 'postgres' ? ` (bar on PostgreSQL: >= 2000) ${rate >= 2000 ? 'PASS' : 'FAIL'}` : ''),
     );
-    log(`machine load average during the run: ${loadavg().map((l) => l.toFixed(1)).join(' ')} on ${cpus().length} cores`);
+    log(
+      `machine load average during the run: ${loadavg()
+        .map((l) => l.toFixed(1))
+        .join(' ')} on ${cpus().length} cores`,
+    );
   } finally {
     for (const socket of sockets) socket.close();
     agent.destroy();

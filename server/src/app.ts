@@ -77,7 +77,9 @@ export const spriglyApp = fp(
       const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
       if (status >= 500 && !(error instanceof HttpError)) {
         request.log.error({ err: error }, 'request failed');
-        return reply.code(status).send({ message: 'Something went wrong on our side. Please try again.', statusCode: status });
+        return reply
+          .code(status)
+          .send({ message: 'Something went wrong on our side. Please try again.', statusCode: status });
       }
       let message = error.message;
       if (!(error instanceof HttpError)) {
@@ -104,7 +106,11 @@ export const spriglyApp = fp(
     app.addHook('onRequest', async (request, reply) => {
       reply.header('X-Content-Type-Options', 'nosniff');
       const origin = request.headers.origin;
-      if (origin && config.corsOrigins.length > 0 && (config.corsOrigins.includes('*') || config.corsOrigins.includes(origin))) {
+      if (
+        origin &&
+        config.corsOrigins.length > 0 &&
+        (config.corsOrigins.includes('*') || config.corsOrigins.includes(origin))
+      ) {
         reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
         if (request.method === 'OPTIONS') {
           return reply

@@ -86,7 +86,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (Boolean(fbId) !== Boolean(fbSecret)) {
     throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
   }
-  const appleIds = (env.APPLE_CLIENT_ID ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const appleIds = (env.APPLE_CLIENT_ID ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   return {
     port,
     host: env.HOST?.trim() || '0.0.0.0',
@@ -102,7 +105,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     authRateLimit: integer(env, 'SPRIGLY_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
     socketLoginRateLimit: integer(env, 'SPRIGLY_SOCKET_LOGIN_RATE_LIMIT', 120, 1, 1_000_000),
     scryptCost: integer(env, 'SPRIGLY_SCRYPT_COST', 17, 10, 20),
-    corsOrigins: (env.SPRIGLY_CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.SPRIGLY_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     smtpUrl: url(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM?.trim() || 'Sprigly <no-reply@sprigly.app>',
     facebook:

@@ -12,7 +12,14 @@ beforeEach(async () => ctx.reset());
 describe('registration and login', () => {
   test('a new e-mail account gets a token, no birthday and the fixed defaults', async () => {
     const res = await ctx.inject('POST', '/api/v1/users/register', {
-      body: { email: 'Ann@Example.org', name: ' Ann ', gender: 'female', password: 'longenough', deviceToken: null, deviceType: 'ios' },
+      body: {
+        email: 'Ann@Example.org',
+        name: ' Ann ',
+        gender: 'female',
+        password: 'longenough',
+        deviceToken: null,
+        deviceType: 'ios',
+      },
     });
     assert.equal(res.statusCode, 200);
     const data = res.json().data;
@@ -69,10 +76,14 @@ describe('registration and login', () => {
 
   test('passwords and tokens are stored only as hashes', async () => {
     const user = await ctx.register({ password: 'plain secret' });
-    const [row] = await ctx.db.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [user.id]);
+    const [row] = await ctx.db.query<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = $1', [
+      user.id,
+    ]);
     assert.match(row!.password_hash, /^scrypt\$/);
     assert.ok(!row!.password_hash.includes('plain secret'));
-    const sessions = await ctx.db.query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = $1', [user.id]);
+    const sessions = await ctx.db.query<{ token_hash: string }>('SELECT token_hash FROM sessions WHERE user_id = $1', [
+      user.id,
+    ]);
     assert.equal(sessions.length, 1);
     assert.notEqual(sessions[0]!.token_hash, user.token);
     assert.match(sessions[0]!.token_hash, /^[0-9a-f]{64}$/);
@@ -83,7 +94,9 @@ describe('registration and login', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 5; i++) {
-        const res = await limited.inject('POST', '/api/v1/users/login', { body: { email: 'x@example.org', password: 'whatever1' } });
+        const res = await limited.inject('POST', '/api/v1/users/login', {
+          body: { email: 'x@example.org', password: 'whatever1' },
+        });
         statuses.push(res.statusCode);
         if (res.statusCode === 429) assert.deepEqual(Object.keys(res.json()).sort(), ['message', 'statusCode']);
       }
@@ -124,7 +137,9 @@ describe('access rules', () => {
 
   test('log-out ends only the session it was sent with', async () => {
     const user = await ctx.register({ email: 'two@example.org', password: 'two devices' });
-    const second = await ctx.inject('POST', '/api/v1/users/login', { body: { email: 'two@example.org', password: 'two devices' } });
+    const second = await ctx.inject('POST', '/api/v1/users/login', {
+      body: { email: 'two@example.org', password: 'two devices' },
+    });
     const secondToken = second.json().data.accessToken;
     // The app sends Content-Type: application/json even without a body.
     const out = await ctx.inject('DELETE', '/api/v1/sessions', { token: user.token });
@@ -203,7 +218,10 @@ describe('the current user', () => {
       body: { veganType: null, home: null, interests: null, tagline: null },
     });
     assert.equal(res.statusCode, 200, res.body);
-    const [row] = await ctx.db.query<Record<string, unknown>>('SELECT vegan_type, home, interests, tagline FROM users WHERE id = $1', [user.id]);
+    const [row] = await ctx.db.query<Record<string, unknown>>(
+      'SELECT vegan_type, home, interests, tagline FROM users WHERE id = $1',
+      [user.id],
+    );
     assert.deepEqual({ ...row }, { vegan_type: null, home: null, interests: [], tagline: null });
   });
 
@@ -223,7 +241,10 @@ describe('the current user', () => {
       [{ tagline: 'x'.repeat(201) }, /not valid/],
     ];
     for (const [body, message] of cases) {
-      const res = await ctx.inject('POST', '/api/v2/users/me', { token: user.token, body: { name: 'Changed', ...body } });
+      const res = await ctx.inject('POST', '/api/v2/users/me', {
+        token: user.token,
+        body: { name: 'Changed', ...body },
+      });
       assert.equal(res.statusCode, 400, JSON.stringify(body));
       assert.match(res.json().message, message);
     }
@@ -240,7 +261,10 @@ describe('the current user', () => {
 
   test('a body over 64 KB is refused with 413', async () => {
     const user = await ctx.register();
-    const res = await ctx.inject('POST', '/api/v2/users/me', { token: user.token, body: { biography: 'x'.repeat(70 * 1024) } });
+    const res = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { biography: 'x'.repeat(70 * 1024) },
+    });
     assert.equal(res.statusCode, 413);
     assert.equal(res.json().statusCode, 413);
   });
@@ -258,11 +282,16 @@ describe('session update', () => {
       token: user.token,
       body: { deviceToken: 'push-2', deviceType: 'ios', geohash: null, version: '2.0.4' },
     });
-    const [session] = await ctx.db.query<Record<string, unknown>>('SELECT * FROM sessions WHERE user_id = $1', [user.id]);
+    const [session] = await ctx.db.query<Record<string, unknown>>('SELECT * FROM sessions WHERE user_id = $1', [
+      user.id,
+    ]);
     assert.equal(session!.device_token, 'push-2');
     assert.equal(session!.geohash, 'u173z');
     assert.equal(session!.app_version, '2.0.4');
-    const [row] = await ctx.db.query<{ cell: string; lat: number; lon: number }>('SELECT cell, lat, lon FROM users WHERE id = $1', [user.id]);
+    const [row] = await ctx.db.query<{ cell: string; lat: number; lon: number }>(
+      'SELECT cell, lat, lon FROM users WHERE id = $1',
+      [user.id],
+    );
     assert.equal(row!.cell, 'u173z');
     assert.ok(Math.abs(row!.lat - 52.0) < 0.5 && Math.abs(row!.lon - 5.1) < 0.5, `${row!.lat},${row!.lon}`);
   });
@@ -284,9 +313,15 @@ describe('session update', () => {
     );
     // A push token of "" would be handed to the push service as if it were one.
     assert.deepEqual({ ...session }, { device_token: null, device_type: null, geohash: 'u173z', app_version: null });
-    const blank = await ctx.inject('POST', '/api/v1/sessions/update', { token: user.token, body: { deviceToken: '', geohash: null } });
+    const blank = await ctx.inject('POST', '/api/v1/sessions/update', {
+      token: user.token,
+      body: { deviceToken: '', geohash: null },
+    });
     assert.equal(blank.statusCode, 200);
-    const [again] = await ctx.db.query<{ device_token: string | null }>('SELECT device_token FROM sessions WHERE user_id = $1', [user.id]);
+    const [again] = await ctx.db.query<{ device_token: string | null }>(
+      'SELECT device_token FROM sessions WHERE user_id = $1',
+      [user.id],
+    );
     assert.equal(again!.device_token, '');
   });
 

@@ -12,7 +12,10 @@ describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 
     one = await TestContext.create({}, shared);
     // The second server has its own connections to the same database, as a second process would.
     const url = shared.db.connectionString!;
-    two = await TestContext.create({}, { db: await openDatabase({ databaseUrl: url, poolSize: 5 }), drop: async () => {} });
+    two = await TestContext.create(
+      {},
+      { db: await openDatabase({ databaseUrl: url, poolSize: 5 }), drop: async () => {} },
+    );
   });
   after(async () => {
     await two.close();
@@ -31,7 +34,10 @@ describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 
       const thread = await one.match(a, b);
       await clientA.waitFor('newMatch');
       await clientB.waitFor('newMatch');
-      const res = await one.inject('POST', `/api/v1/threads/${thread}`, { token: a.token, body: { message: 'across' } });
+      const res = await one.inject('POST', `/api/v1/threads/${thread}`, {
+        token: a.token,
+        body: { message: 'across' },
+      });
       assert.equal(res.statusCode, 200);
       const [event] = (await clientB.waitFor('message')) as { data: { message: { message: string } } }[];
       assert.equal(event!.data.message.message, 'across');
@@ -72,7 +78,10 @@ describe('a server that was alone on PostgreSQL', { skip: onPostgres ? false : '
       await send(one, a.token, 'alone');
       await localB.waitFor('message');
 
-      two = await TestContext.create({}, { db: await openDatabase({ databaseUrl: shared.db.connectionString!, poolSize: 5 }), drop: async () => {} });
+      two = await TestContext.create(
+        {},
+        { db: await openDatabase({ databaseUrl: shared.db.connectionString!, poolSize: 5 }), drop: async () => {} },
+      );
       const remoteB = new ChatClient(await two.listen());
       const remoteA = new ChatClient(await two.listen());
       clients.push(remoteB, remoteA);

@@ -33,13 +33,18 @@ describe('candidates', () => {
       blockedMe: await ctx.person({ gender: 'female', age: 30 }),
     };
     const noBirthday = await ctx.register({ gender: 'female' });
-    await ctx.db.query(`UPDATE users SET preferred_gender = 'everyone', cell = 'u173z', avatar_file = 'x.jpg' WHERE id = $1`, [noBirthday.id]);
+    await ctx.db.query(
+      `UPDATE users SET preferred_gender = 'everyone', cell = 'u173z', avatar_file = 'x.jpg' WHERE id = $1`,
+      [noBirthday.id],
+    );
     await ctx.approve(me, excluded.rejected!, false);
     await ctx.approve(me, excluded.approved!, true);
     await ctx.inject('POST', `/api/v1/block/${excluded.iBlocked!.id}`, { token: me.token });
     await ctx.inject('POST', `/api/v1/block/${me.id}`, { token: excluded.blockedMe!.token });
 
-    const ids = (await deck(me, 'ageRange[from]=25&ageRange[to]=40&gender=female&limit=32&testmode=false')).map((d) => d.id);
+    const ids = (await deck(me, 'ageRange[from]=25&ageRange[to]=40&gender=female&limit=32&testmode=false')).map(
+      (d) => d.id,
+    );
     assert.deepEqual(ids, [shown.id]);
     assert.ok(!ids.includes(me.id));
   });
@@ -55,7 +60,10 @@ describe('candidates', () => {
     const all = await deck(me);
     assert.equal(all.length, cells.length + 1);
     const distances = all.slice(0, cells.length).map((d) => d.distance!);
-    assert.deepEqual([...distances].sort((a, b) => a - b), distances);
+    assert.deepEqual(
+      [...distances].sort((a, b) => a - b),
+      distances,
+    );
     assert.equal(distances[0], 0);
     assert.ok(distances.at(-1)! > 400, `London is far: ${distances.at(-1)}`);
     assert.equal(all.at(-1)!.id, noCell.id);
@@ -86,7 +94,10 @@ describe('candidates', () => {
     const me = await ctx.person();
     const other = await ctx.person({ name: 'Olive' });
     const [question] = (await ctx.inject('GET', '/api/v1/questions', { token: other.token })).json().data;
-    await ctx.inject('POST', '/api/v1/answers', { token: other.token, body: { questionId: question.id, answer: 'Tempeh' } });
+    await ctx.inject('POST', '/api/v1/answers', {
+      token: other.token,
+      body: { questionId: question.id, answer: 'Tempeh' },
+    });
     await ctx.inject('POST', '/api/v2/users/me', {
       token: other.token,
       body: { veganType: 'vegan', tagline: 'Chef', home: 'Utrecht', interests: ['tea'], biography: 'Hi' },
@@ -97,14 +108,22 @@ describe('candidates', () => {
     assert.equal(c.veganType, 'vegan');
     assert.match(String(c.avatarUrl), /^http:\/\/localhost:80\/media\/[0-9a-f-]+\.jpg$/);
     assert.deepEqual(c.home, { description: 'Utrecht' });
-    assert.deepEqual(c.questionAndAnswers, [{ questionId: { id: question.id, description: 'Ik ben gek op' }, answer: 'Tempeh' }]);
+    assert.deepEqual(c.questionAndAnswers, [
+      { questionId: { id: question.id, description: 'Ik ben gek op' }, answer: 'Tempeh' },
+    ]);
     assert.equal((c.intentions as unknown[]).length, 3);
     assert.equal(c.email, undefined);
   });
 
   test('query values out of range are refused', async () => {
     const me = await ctx.person();
-    for (const query of ['limit=101', 'limit=0', 'gender=robots', 'ageRange[from]=abc', 'ageRange[from]=50&ageRange[to]=30']) {
+    for (const query of [
+      'limit=101',
+      'limit=0',
+      'gender=robots',
+      'ageRange[from]=abc',
+      'ageRange[from]=50&ageRange[to]=30',
+    ]) {
       const res = await ctx.inject('GET', `/api/v2/dateables/next?${query}`, { token: me.token });
       assert.equal(res.statusCode, 400, query);
     }
@@ -168,7 +187,10 @@ describe('decisions and matches', () => {
     const a = await ctx.person();
     assert.equal((await ctx.approve(a, { id: crypto.randomUUID(), token: '', email: '' })).statusCode, 404);
     assert.equal((await ctx.approve(a, a)).statusCode, 404);
-    const bad = await ctx.inject('POST', `/api/v1/dateables/not-a-uuid/approvals`, { token: a.token, body: { isApproved: true } });
+    const bad = await ctx.inject('POST', `/api/v1/dateables/not-a-uuid/approvals`, {
+      token: a.token,
+      body: { isApproved: true },
+    });
     assert.equal(bad.statusCode, 400);
     const b = await ctx.person();
     const noBody = await ctx.inject('POST', `/api/v1/dateables/${b.id}/approvals`, { token: a.token });

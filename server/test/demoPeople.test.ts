@@ -12,15 +12,23 @@ after(async () => ctx.close());
 beforeEach(async () => ctx.reset());
 
 const update = (token: string, geohash: string | null) =>
-  ctx.inject('POST', '/api/v1/sessions/update', { token, body: { deviceToken: null, deviceType: 'web', geohash, version: '2.0.4' } });
+  ctx.inject('POST', '/api/v1/sessions/update', {
+    token,
+    body: { deviceToken: null, deviceType: 'web', geohash, version: '2.0.4' },
+  });
 
 describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo people' : false }, () => {
   test('a first session in an empty cell places about two dozen varied demo people around it, once', async () => {
     const me = await ctx.person({ gender: 'male', age: 30, cell: null });
     assert.equal((await update(me.token, 'u173z')).statusCode, 200);
-    const people = await ctx.db.query<{ name: string; gender: string; cell: string; biography: string; avatar_file: string; vegan_type: string }>(
-      'SELECT name, gender, cell, biography, avatar_file, vegan_type FROM users WHERE is_demo',
-    );
+    const people = await ctx.db.query<{
+      name: string;
+      gender: string;
+      cell: string;
+      biography: string;
+      avatar_file: string;
+      vegan_type: string;
+    }>('SELECT name, gender, cell, biography, avatar_file, vegan_type FROM users WHERE is_demo');
     assert.ok(people.length >= 20 && people.length <= 30, String(people.length));
     // Nobody in one neighbourhood shares a name, so two cards in a row never look like one person.
     assert.equal(new Set(people.map((p) => p.name)).size, people.length);
@@ -47,13 +55,20 @@ describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo 
     const url = await ctx.listen();
     const me = await ctx.person({ gender: 'male', age: 30, wants: 'everyone', cell: null });
     await update(me.token, 'u173z');
-    const deck = (await ctx.inject('GET', '/api/v2/dateables/next?ageRange[from]=18&ageRange[to]=80&gender=everyone&limit=100', { token: me.token })).json().data;
+    const deck = (
+      await ctx.inject('GET', '/api/v2/dateables/next?ageRange[from]=18&ageRange[to]=80&gender=everyone&limit=100', {
+        token: me.token,
+      })
+    ).json().data;
     assert.ok(deck.length >= 10, String(deck.length));
     const approvesAll = await ctx.db.query<{ id: string }>('SELECT id FROM users WHERE is_demo AND demo_approves_all');
     const others = await ctx.db.query<{ id: string }>('SELECT id FROM users WHERE is_demo AND NOT demo_approves_all');
     assert.ok(approvesAll.length >= 6 && approvesAll.length <= 10);
 
-    assert.equal((await ctx.approve(me, { id: others[0]!.id, token: '', email: '' })).json().data.approval.isMatch, false);
+    assert.equal(
+      (await ctx.approve(me, { id: others[0]!.id, token: '', email: '' })).json().data.approval.isMatch,
+      false,
+    );
     const match = await ctx.approve(me, { id: approvesAll[0]!.id, token: '', email: '' });
     assert.equal(match.json().data.approval.isMatch, true);
 
@@ -63,7 +78,9 @@ describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo 
       const [thread] = (await ctx.inject('GET', '/api/v1/threads', { token: me.token })).json().data;
       await ctx.inject('POST', `/api/v1/threads/${thread.id}`, { token: me.token, body: { message: 'Hi!' } });
       await ctx.inject('POST', `/api/v1/threads/${thread.id}`, { token: me.token, body: { message: 'Hello?' } });
-      const [reply] = (await client.waitFor('message', 1, 4000)) as { data: { message: { threadId: string; senderId: string; message: string } } }[];
+      const [reply] = (await client.waitFor('message', 1, 4000)) as {
+        data: { message: { threadId: string; senderId: string; message: string } };
+      }[];
       assert.equal(reply!.data.message.threadId, thread.id);
       assert.equal(reply!.data.message.senderId, approvesAll[0]!.id);
       await new Promise((r) => setTimeout(r, 2500));

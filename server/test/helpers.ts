@@ -67,7 +67,10 @@ export class TestContext {
     private readonly dropDb: () => Promise<void>,
   ) {}
 
-  static async create(overrides: Partial<Config> = {}, shared?: { db: Db; drop: () => Promise<void> }): Promise<TestContext> {
+  static async create(
+    overrides: Partial<Config> = {},
+    shared?: { db: Db; drop: () => Promise<void> },
+  ): Promise<TestContext> {
     const config = await testConfig(overrides);
     const { db, drop } = shared ?? (await openTestDatabase());
     const app = await buildApp({ config, db, logger: false });
@@ -88,7 +91,11 @@ export class TestContext {
     await rm(this.config.dataDir, { recursive: true, force: true });
   }
 
-  inject(method: 'GET' | 'POST' | 'DELETE', url: string, options: { token?: string; body?: unknown; headers?: Record<string, string> } = {}) {
+  inject(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    options: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
+  ) {
     return this.app.inject({
       method,
       url,
@@ -101,7 +108,9 @@ export class TestContext {
     });
   }
 
-  async register(fields: { email?: string; name?: string; gender?: string | null; password?: string } = {}): Promise<TestUser> {
+  async register(
+    fields: { email?: string; name?: string; gender?: string | null; password?: string } = {},
+  ): Promise<TestUser> {
     this.counter += 1;
     const email = fields.email ?? `person${this.counter}_${Math.random().toString(36).slice(2, 7)}@example.org`;
     const res = await this.inject('POST', '/api/v1/users/register', {
@@ -123,16 +132,18 @@ export class TestContext {
    * A person who appears in decks: gender, birthday (age in years), preferences, a photo and a cell.
    * The photo row is written directly; photo uploads have their own tests.
    */
-  async person(options: {
-    gender?: 'female' | 'male' | 'other';
-    age?: number;
-    wants?: 'female' | 'male' | 'everyone';
-    ageFrom?: number;
-    ageTo?: number;
-    cell?: string | null;
-    photo?: boolean;
-    name?: string;
-  } = {}): Promise<TestUser> {
+  async person(
+    options: {
+      gender?: 'female' | 'male' | 'other';
+      age?: number;
+      wants?: 'female' | 'male' | 'everyone';
+      ageFrom?: number;
+      ageTo?: number;
+      cell?: string | null;
+      photo?: boolean;
+      name?: string;
+    } = {},
+  ): Promise<TestUser> {
     const user = await this.register({ gender: options.gender ?? 'female', name: options.name });
     const birthday = new Date();
     birthday.setUTCFullYear(birthday.getUTCFullYear() - (options.age ?? 30));
@@ -142,15 +153,23 @@ export class TestContext {
     await this.db.query(
       `UPDATE users SET birthday = $2, preferred_gender = $3, preferred_age_from = $4, preferred_age_to = $5,
          cell = $6, lat = $7, lon = $8 WHERE id = $1`,
-      [user.id, birthday, options.wants ?? 'everyone', options.ageFrom ?? null, options.ageTo ?? null, cell, pos.lat, pos.lon],
+      [
+        user.id,
+        birthday,
+        options.wants ?? 'everyone',
+        options.ageFrom ?? null,
+        options.ageTo ?? null,
+        cell,
+        pos.lat,
+        pos.lon,
+      ],
     );
     if (options.photo !== false) {
       const file = `${crypto.randomUUID()}.jpg`;
-      await this.db.query('INSERT INTO photos (id, user_id, position, file_name, uploaded_at) VALUES ($1, $2, 0, $3, now())', [
-        crypto.randomUUID(),
-        user.id,
-        file,
-      ]);
+      await this.db.query(
+        'INSERT INTO photos (id, user_id, position, file_name, uploaded_at) VALUES ($1, $2, 0, $3, now())',
+        [crypto.randomUUID(), user.id, file],
+      );
       await this.db.query('UPDATE users SET avatar_file = $2 WHERE id = $1', [user.id, file]);
     }
     return user;
@@ -203,7 +222,9 @@ export class ChatClient {
 
   async login(token: unknown): Promise<number> {
     await this.connected();
-    const answer = new Promise<number>((resolve) => this.socket.once('loginSuccess', (p: { statusCode: number }) => resolve(p.statusCode)));
+    const answer = new Promise<number>((resolve) =>
+      this.socket.once('loginSuccess', (p: { statusCode: number }) => resolve(p.statusCode)),
+    );
     this.socket.emit('login', token);
     return answer;
   }
@@ -215,7 +236,8 @@ export class ChatClient {
   async waitFor(event: string, count = 1, timeoutMs = 3000): Promise<unknown[]> {
     const deadline = Date.now() + timeoutMs;
     while (this.received(event).length < count) {
-      if (Date.now() > deadline) throw new Error(`timed out waiting for ${count} "${event}" (got ${this.received(event).length})`);
+      if (Date.now() > deadline)
+        throw new Error(`timed out waiting for ${count} "${event}" (got ${this.received(event).length})`);
       await sleep(10);
     }
     return this.received(event);

@@ -39,7 +39,10 @@ async function fetchMedia(imageUrl: string) {
 describe('photos', () => {
   test('an upload comes back as a JPEG of at most 1600 px without its GPS position', async () => {
     const exif = (await sharp(gpsPhoto).metadata()).exif!;
-    assert.ok(exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])), 'fixture has a GPS block');
+    assert.ok(
+      exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])),
+      'fixture has a GPS block',
+    );
 
     const user = await ctx.register();
     const id = await slot(user);
@@ -64,7 +67,9 @@ describe('photos', () => {
 
   test('a PNG with a data-URI prefix is accepted; small photos are not enlarged', async () => {
     const user = await ctx.register();
-    const png = await sharp({ create: { width: 300, height: 500, channels: 4, background: { r: 0, g: 0, b: 255, alpha: 0.5 } } })
+    const png = await sharp({
+      create: { width: 300, height: 500, channels: 4, background: { r: 0, g: 0, b: 255, alpha: 0.5 } },
+    })
       .png()
       .toBuffer();
     const res = await upload(user, await slot(user), `data:image/png;base64,${png.toString('base64')}`);
@@ -126,12 +131,20 @@ describe('photos', () => {
       token: user.token,
       body: {
         ...me,
-        images: [third, { id: Date.now(), imageUrl: 'file:///phone/photo.jpg' }, second, { id: 'junk', imageUrl: null }],
+        images: [
+          third,
+          { id: Date.now(), imageUrl: 'file:///phone/photo.jpg' },
+          second,
+          { id: 'junk', imageUrl: null },
+        ],
       },
     });
     assert.equal(res.statusCode, 200);
     const saved = res.json().data;
-    assert.deepEqual(saved.images.map((i: { id: string }) => i.id), [ids[2], ids[1]]);
+    assert.deepEqual(
+      saved.images.map((i: { id: string }) => i.id),
+      [ids[2], ids[1]],
+    );
     assert.equal(saved.avatarUrl, third.imageUrl);
     assert.ok(!existsSync(path.join(ctx.app.mediaDir, removedFile)));
     // An entry made from the avatar (our address, a made-up id) keeps that photo.
@@ -139,7 +152,10 @@ describe('photos', () => {
       token: user.token,
       body: { ...saved, images: [{ id: 123, imageUrl: saved.avatarUrl, isPreviousAvatarUrl: true }, ...saved.images] },
     });
-    assert.deepEqual(again.json().data.images.map((i: { id: string }) => i.id), [ids[2], ids[1]]);
+    assert.deepEqual(
+      again.json().data.images.map((i: { id: string }) => i.id),
+      [ids[2], ids[1]],
+    );
   });
 
   test('a save right after a new slot waits for its upload', async () => {
@@ -153,7 +169,10 @@ describe('photos', () => {
     await new Promise((r) => setTimeout(r, 200));
     await upload(user, id, gpsPhoto.toString('base64'));
     const saved = (await save).json().data;
-    assert.deepEqual(saved.images.map((i: { id: string }) => i.id), [id]);
+    assert.deepEqual(
+      saved.images.map((i: { id: string }) => i.id),
+      [id],
+    );
   });
 
   test('media addresses outside stored photos are 404 in the error form', async () => {

@@ -34,18 +34,29 @@ describe('account deletion', () => {
     const doomed = await ctx.person({ name: 'Doomed' });
     const friend = await ctx.person({ name: 'Friend' });
     const other = await ctx.person({ name: 'Other' });
-    const jpeg = await sharp({ create: { width: 50, height: 50, channels: 3, background: '#123456' } }).jpeg().toBuffer();
+    const jpeg = await sharp({ create: { width: 50, height: 50, channels: 3, background: '#123456' } })
+      .jpeg()
+      .toBuffer();
     const slot = (await ctx.inject('GET', '/api/v2/images/new', { token: doomed.token })).json().data.id;
-    await ctx.inject('POST', '/api/v2/images', { token: doomed.token, body: { image: jpeg.toString('base64'), imageId: slot } });
+    await ctx.inject('POST', '/api/v2/images', {
+      token: doomed.token,
+      body: { image: jpeg.toString('base64'), imageId: slot },
+    });
     const friendSlot = (await ctx.inject('GET', '/api/v2/images/new', { token: friend.token })).json().data.id;
-    await ctx.inject('POST', '/api/v2/images', { token: friend.token, body: { image: jpeg.toString('base64'), imageId: friendSlot } });
+    await ctx.inject('POST', '/api/v2/images', {
+      token: friend.token,
+      body: { image: jpeg.toString('base64'), imageId: friendSlot },
+    });
     const thread = await ctx.match(doomed, friend);
     await ctx.inject('POST', `/api/v1/threads/${thread}`, { token: doomed.token, body: { message: 'bye' } });
     await ctx.inject('POST', `/api/v1/threads/${thread}`, { token: friend.token, body: { message: 'why?' } });
     await ctx.approve(other, doomed);
     await ctx.inject('POST', `/api/v1/report/${other.id}`, { token: doomed.token });
     const [question] = (await ctx.inject('GET', '/api/v1/questions', { token: doomed.token })).json().data;
-    await ctx.inject('POST', '/api/v1/answers', { token: doomed.token, body: { questionId: question.id, answer: 'x' } });
+    await ctx.inject('POST', '/api/v1/answers', {
+      token: doomed.token,
+      body: { questionId: question.id, answer: 'x' },
+    });
     await ctx.db.query(`UPDATE users SET email = 'doomed@example.org' WHERE id = $1`, [doomed.id]);
     await ctx.inject('POST', '/api/v1/forgot-password', { body: { email: 'doomed@example.org' } });
     await waitFor(async () => (await ctx.db.query('SELECT 1 FROM password_resets')).length > 0);
@@ -133,7 +144,10 @@ describe('password reset', () => {
     const ok = await post({ token, password: 'new password', passwordRepeat: 'new password' });
     assert.equal(ok.statusCode, 200);
     assert.match(ok.body, /new password is saved/);
-    assert.match((await post({ token, password: 'another one', passwordRepeat: 'another one' })).body, /expired or has been used/);
+    assert.match(
+      (await post({ token, password: 'another one', passwordRepeat: 'another one' })).body,
+      /expired or has been used/,
+    );
 
     assert.equal((await ctx.inject('GET', '/api/v1/users/me', { token: user.token })).statusCode, 401);
     const login = (password: string) =>
@@ -147,11 +161,17 @@ describe('password reset', () => {
     await ctx.inject('POST', '/api/v1/forgot-password', { body: { email: 'late@example.org' } });
     await waitFor(async () => (await mails()).length === 1);
     const link = new URL(linkIn((await mails())[0]!));
-    await ctx.db.query(`UPDATE password_resets SET expires_at = now() - interval '1 minute' WHERE user_id = $1`, [user.id]);
+    await ctx.db.query(`UPDATE password_resets SET expires_at = now() - interval '1 minute' WHERE user_id = $1`, [
+      user.id,
+    ]);
     const expired = await ctx.app.inject({ method: 'GET', url: `${link.pathname}${link.search}` });
     assert.equal(expired.statusCode, 400);
     assert.match(expired.body, /expired/);
-    for (const url of ['/reset-password', '/reset-password?token=%3Cscript%3E', `/reset-password?token=${'a'.repeat(43)}`]) {
+    for (const url of [
+      '/reset-password',
+      '/reset-password?token=%3Cscript%3E',
+      `/reset-password?token=${'a'.repeat(43)}`,
+    ]) {
       const res = await ctx.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, 400);
       assert.match(res.body, /not valid/);

@@ -47,7 +47,13 @@ describe('start and stop', () => {
 
   test('prints its address, finishes a request under way on SIGTERM and exits 0', async () => {
     const port = await freePort();
-    const env: Record<string, string> = { PORT: String(port), HOST: '127.0.0.1', SPRIGLY_DATA_DIR: dataDir, SPRIGLY_DEMO: '0', LOG_LEVEL: 'warn' };
+    const env: Record<string, string> = {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SPRIGLY_DATA_DIR: dataDir,
+      SPRIGLY_DEMO: '0',
+      LOG_LEVEL: 'warn',
+    };
     if (process.env.DATABASE_URL) env.DATABASE_URL = process.env.DATABASE_URL;
     const server = start(env);
     const deadline = Date.now() + 60_000;
@@ -72,7 +78,10 @@ describe('start and stop', () => {
   test('a bad setting stops it with one clear line', async () => {
     const server = start({ PORT: 'eighty', SPRIGLY_DATA_DIR: dataDir });
     assert.equal(await server.exited, 1);
-    assert.equal(server.errors().trim(), 'Sprigly cannot start: PORT must be a whole number from 0 to 65535, got "eighty"');
+    assert.equal(
+      server.errors().trim(),
+      'Sprigly cannot start: PORT must be a whole number from 0 to 65535, got "eighty"',
+    );
   });
 
   test('settings are checked once, each with its rule', () => {
@@ -155,7 +164,11 @@ describe('logs', () => {
       const token = reg.json().data.accessToken as string;
       await app.inject({ method: 'GET', url: '/api/v1/users/me', headers: { authorization: `Bearer ${token}` } });
       await app.inject({ method: 'GET', url: `/reset-password?token=${'b'.repeat(43)}` });
-      await app.inject({ method: 'POST', url: '/api/v1/users/login', payload: { email: 'log@example.org', password: 'wrong secret words' } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/v1/users/login',
+        payload: { email: 'log@example.org', password: 'wrong secret words' },
+      });
       const text = lines.join('');
       assert.ok(text.includes('/api/v1/users/me'), 'requests are logged');
       for (const secret of ['super secret words', 'wrong secret words', token, 'b'.repeat(43)]) {

@@ -5,7 +5,10 @@ import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import { openTestDatabase, TestContext } from './helpers.ts';
 
 /** A local stand-in for the Graph API: debug_token and /me, keyed by access token. */
-const facebookUsers: Record<string, { appId: string; id: string; meId?: string; name: string; email?: string; birthday?: string; gender?: string }> = {};
+const facebookUsers: Record<
+  string,
+  { appId: string; id: string; meId?: string; name: string; email?: string; birthday?: string; gender?: string }
+> = {};
 let graph: Server;
 let graphUrl: string;
 
@@ -35,7 +38,8 @@ before(async () => {
       res.end(JSON.stringify(body));
     };
     if (url.pathname === '/debug_token') {
-      if (url.searchParams.get('access_token') !== 'fb-app|fb-secret') return send(400, { error: { message: 'bad app token' } });
+      if (url.searchParams.get('access_token') !== 'fb-app|fb-secret')
+        return send(400, { error: { message: 'bad app token' } });
       const user = facebookUsers[url.searchParams.get('input_token') ?? ''];
       if (!user) return send(200, { data: { is_valid: false } });
       return send(200, { data: { is_valid: true, app_id: user.appId, user_id: user.id } });
@@ -43,7 +47,14 @@ before(async () => {
     if (url.pathname === '/me') {
       const user = facebookUsers[url.searchParams.get('access_token') ?? ''];
       if (!user) return send(400, { error: { message: 'invalid token' } });
-      return send(200, { id: user.meId ?? user.id, first_name: user.name, name: `${user.name} Longname`, email: user.email, birthday: user.birthday, gender: user.gender });
+      return send(200, {
+        id: user.meId ?? user.id,
+        first_name: user.name,
+        name: `${user.name} Longname`,
+        email: user.email,
+        birthday: user.birthday,
+        gender: user.gender,
+      });
     }
     send(404, {});
   });
@@ -77,11 +88,24 @@ beforeEach(async () => ctx.reset());
 describe('Facebook sign-in', () => {
   const signIn = (token: string, extra: Record<string, unknown> = {}, on = ctx) =>
     on.inject('POST', '/api/v1/sessions/facebook', {
-      body: { deviceType: 'ios', birthday: null, gender: 'vrouw', deviceToken: null, facebookAccessToken: token, ...extra },
+      body: {
+        deviceType: 'ios',
+        birthday: null,
+        gender: 'vrouw',
+        deviceToken: null,
+        facebookAccessToken: token,
+        ...extra,
+      },
     });
 
   test('a valid token signs in, creating the account once', async () => {
-    facebookUsers['tok-ann'] = { appId: 'fb-app', id: '1001', name: 'Ann', email: 'ann@fb.example', birthday: '04/23/1991' };
+    facebookUsers['tok-ann'] = {
+      appId: 'fb-app',
+      id: '1001',
+      name: 'Ann',
+      email: 'ann@fb.example',
+      birthday: '04/23/1991',
+    };
     const first = await signIn('tok-ann');
     assert.equal(first.statusCode, 200, first.body);
     const data = first.json().data;
@@ -99,7 +123,7 @@ describe('Facebook sign-in', () => {
       ['null from the app', { gender: null }, 'male', 'male'],
       ['no member', { gender: undefined }, 'female', 'female'],
       ['blank', { gender: '' }, 'male', 'male'],
-      ['the app\'s own word', { gender: 'vrouw' }, 'male', 'female'],
+      ["the app's own word", { gender: 'vrouw' }, 'male', 'female'],
       ['null and nothing at Facebook', { gender: null }, undefined, null],
       ['a word neither side knows', { gender: null }, 'custom', null],
     ];
@@ -109,7 +133,9 @@ describe('Facebook sign-in', () => {
       const res = await signIn(token, extra);
       assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
       assert.equal(res.json().data.gender ?? null, expected, label);
-      const [row] = await ctx.db.query<{ gender: string | null }>('SELECT gender FROM users WHERE facebook_id = $1', [`g-${label}`]);
+      const [row] = await ctx.db.query<{ gender: string | null }>('SELECT gender FROM users WHERE facebook_id = $1', [
+        `g-${label}`,
+      ]);
       assert.equal(row!.gender, expected, label);
     }
   });
@@ -151,7 +177,10 @@ describe('Facebook sign-in', () => {
     const off = await signIn('tok-ann', {}, bare);
     assert.equal(off.statusCode, 503);
     assert.match(off.json().message, /not available/);
-    const down = await TestContext.create({ facebook: { appId: 'fb-app', appSecret: 'fb-secret', graphUrl: 'http://127.0.0.1:1' } }, await openTestDatabase());
+    const down = await TestContext.create(
+      { facebook: { appId: 'fb-app', appSecret: 'fb-secret', graphUrl: 'http://127.0.0.1:1' } },
+      await openTestDatabase(),
+    );
     try {
       const res = await signIn('tok-ann', {}, down);
       assert.equal(res.statusCode, 502);
@@ -163,7 +192,10 @@ describe('Facebook sign-in', () => {
 });
 
 describe('Apple sign-in', () => {
-  const identityToken = (claims: Record<string, unknown> = {}, options: { key?: CryptoKey; aud?: string; iss?: string; exp?: string } = {}) =>
+  const identityToken = (
+    claims: Record<string, unknown> = {},
+    options: { key?: CryptoKey; aud?: string; iss?: string; exp?: string } = {},
+  ) =>
     new SignJWT({ email: 'pat@privaterelay.appleid.com', email_verified: 'true', ...claims })
       .setProtectedHeader({ alg: 'RS256', kid: 'apple-1' })
       .setSubject('apple-user-1')

@@ -33,7 +33,9 @@ describe('threads', () => {
     const ac = await ctx.match(a, c);
 
     const list = async (token: string, withMsgs: boolean, without: boolean) => {
-      const res = await ctx.inject('GET', `/api/v1/threads?threadsWithMsgs=${withMsgs}&threadsWithNoMsgs=${without}`, { token });
+      const res = await ctx.inject('GET', `/api/v1/threads?threadsWithMsgs=${withMsgs}&threadsWithNoMsgs=${without}`, {
+        token,
+      });
       assert.equal(res.statusCode, 200);
       assert.equal(res.json().pagination, undefined);
       return res.json().data as ThreadItem[];
@@ -56,13 +58,19 @@ describe('threads', () => {
     assert.ok(item.createdAt && item.updatedAt >= item.createdAt);
 
     const onlyEmpty = await list(a.token, false, true);
-    assert.deepEqual(onlyEmpty.map((t) => t.id), [ac]);
+    assert.deepEqual(
+      onlyEmpty.map((t) => t.id),
+      [ac],
+    );
     assert.equal(onlyEmpty[0]!.message.content, null);
     // The sender has nothing unread.
     assert.equal((await list(b.token, true, false))[0]!.amountOfUnread, 0);
     // Newest activity first.
     await send(a.token, ac, 'Hi Cat');
-    assert.deepEqual((await list(a.token, true, true)).map((t) => t.id), [ac, ab]);
+    assert.deepEqual(
+      (await list(a.token, true, true)).map((t) => t.id),
+      [ac, ab],
+    );
   });
 
   test('pages come newest first, with skip and limit, and the newest page marks messages read', async () => {
@@ -74,7 +82,13 @@ describe('threads', () => {
     const page = async (skip: number) => {
       const res = await ctx.inject('GET', `/api/v1/threads/${thread}?limit=15&skip=${skip}`, { token: a.token });
       assert.equal(res.statusCode, 200);
-      return res.json().data as { id: string; message: string; senderId: string; senderSelf: boolean; createdAt: string }[];
+      return res.json().data as {
+        id: string;
+        message: string;
+        senderId: string;
+        senderSelf: boolean;
+        createdAt: string;
+      }[];
     };
     const first = await page(0);
     assert.equal(first.length, 15);

@@ -20,7 +20,9 @@ describe('AuthLoading', () => {
     await AsyncStorage.multiSet(Object.entries(stored));
     const { ref } = renderNavigator(placeholderScreens({ AuthLoading }));
     expect(screen.getByTestId('route-AuthLoading')).toBeTruthy();
-    await waitFor(() => expect(shape(ref.getRootState())[0]).toEqual([branch, [branch === 'HomeStack' ? 'Home' : 'Onboarding']]));
+    await waitFor(() =>
+      expect(shape(ref.getRootState())[0]).toEqual([branch, [branch === 'HomeStack' ? 'Home' : 'Onboarding']]),
+    );
     expect(screen.queryByTestId('route-AuthLoading')).toBeNull();
   });
 

@@ -137,9 +137,7 @@ describe('NavigationService.navigate', () => {
       ['HomeStack', ['Home', ['ChatNavigator', ['ChatListScreen']], ['SettingsNavigator', ['Profile']]]],
     ]);
     go('SpecificChatScreen', chatParams);
-    expect(state()).toEqual([
-      ['HomeStack', ['Home', ['ChatNavigator', ['ChatListScreen', 'SpecificChatScreen']]]],
-    ]);
+    expect(state()).toEqual([['HomeStack', ['Home', ['ChatNavigator', ['ChatListScreen', 'SpecificChatScreen']]]]]);
   });
 
   test('case 5: a wizard step from the home stack shows it above the landing screen; back shows the landing screen', () => {

@@ -7,11 +7,7 @@ import type { ChatParamList, HomeParamList, OnboardingParamList, RootParamList, 
 
 /** Routes that show a screen (the others are navigators). */
 export type ScreenName =
-  | 'AuthLoading'
-  | keyof OnboardingParamList
-  | 'Home'
-  | keyof ChatParamList
-  | keyof SettingsParamList;
+  'AuthLoading' | keyof OnboardingParamList | 'Home' | keyof ChatParamList | keyof SettingsParamList;
 
 export type ScreenMap = Record<ScreenName, ComponentType<any>>;
 

@@ -50,7 +50,8 @@ export function syncBrowserHistory(state: NavState | undefined): void {
   listen();
   const depth = backDepth(state);
   if (depth > browserDepth) {
-    for (let d = browserDepth + 1; d <= depth; d += 1) window.history.pushState({ spriglyDepth: d } satisfies Entry, '');
+    for (let d = browserDepth + 1; d <= depth; d += 1)
+      window.history.pushState({ spriglyDepth: d } satisfies Entry, '');
   } else if (depth < browserDepth) {
     ignorePops += 1;
     window.history.go(depth - browserDepth);

@@ -1,18 +1,20 @@
 import Constants from 'expo-constants';
 
-type Extra = Partial<Record<
-  | 'API_URL'
-  | 'API_URL_V2'
-  | 'TEST_MODE'
-  | 'SENTRY_DSN'
-  | 'CHAT_URL'
-  | 'PUSH_SENDER_ID'
-  | 'STATIC_MAPS_KEY'
-  | 'FACEBOOK_APP_ID'
-  | 'FACEBOOK_DIALOG_URL'
-  | 'DEMO_POSITION',
-  string
->>;
+type Extra = Partial<
+  Record<
+    | 'API_URL'
+    | 'API_URL_V2'
+    | 'TEST_MODE'
+    | 'SENTRY_DSN'
+    | 'CHAT_URL'
+    | 'PUSH_SENDER_ID'
+    | 'STATIC_MAPS_KEY'
+    | 'FACEBOOK_APP_ID'
+    | 'FACEBOOK_DIALOG_URL'
+    | 'DEMO_POSITION',
+    string
+  >
+>;
 
 const extra: Extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 

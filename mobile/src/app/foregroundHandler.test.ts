@@ -56,7 +56,9 @@ describe('foreground handler', () => {
   test('a quick second return while a refresh is still running starts a second refresh', async () => {
     mockStore.set('logged_in', 'true');
     let finish: () => void = () => undefined;
-    mockUpdateSession.mockImplementationOnce(() => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))));
+    mockUpdateSession.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (finish = () => resolve(undefined))),
+    );
     await report(['background', 'active', 'background', 'active']);
     expect(mockUpdateSession).toHaveBeenCalledTimes(2);
     finish();

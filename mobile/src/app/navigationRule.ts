@@ -94,7 +94,8 @@ function withinStack(spec: NavigatorSpec, state: NavState, path: string[], param
   if (!nestedSpec) return [];
   const nestedRoute = existing >= 0 ? state.routes[existing] : undefined;
   if (nestedRoute) {
-    const back: NavigationAction[] = existing === top ? [] : [{ ...StackActions.popTo(routeName, undefined, { merge: true }), target }];
+    const back: NavigationAction[] =
+      existing === top ? [] : [{ ...StackActions.popTo(routeName, undefined, { merge: true }), target }];
     const nestedState = nestedRoute.state ?? { routes: [{ name: nestedSpec.initial }] };
     return [...back, ...withinStack(nestedSpec, nestedState, rest, params)];
   }

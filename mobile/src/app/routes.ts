@@ -54,7 +54,10 @@ export type RootParamList = {
 };
 
 /** Every route that `NavigationService.navigate` accepts, with its parameters. */
-export type AppParamList = { AuthLoading: undefined } & OnboardingParamList & HomeParamList & ChatParamList & SettingsParamList;
+export type AppParamList = { AuthLoading: undefined } & OnboardingParamList &
+  HomeParamList &
+  ChatParamList &
+  SettingsParamList;
 export type RouteName = keyof AppParamList;
 
 /** Props of a screen of any navigator, typed by its route name. */

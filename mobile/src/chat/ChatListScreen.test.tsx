@@ -73,7 +73,12 @@ describe('ChatListScreen', () => {
     serve([], []);
     render(<ChatListScreen />);
     await screen.findByText('You have no messages yet');
-    expect(fetchChatList.mock.calls).toEqual(expect.arrayContaining([[true, false], [true, true]]));
+    expect(fetchChatList.mock.calls).toEqual(
+      expect.arrayContaining([
+        [true, false],
+        [true, true],
+      ]),
+    );
     expect(fetchChatList).toHaveBeenCalledTimes(2);
   });
 
@@ -187,7 +192,10 @@ describe('ChatListScreen', () => {
     serve([], [thread('m', { threadId: 'other' })]);
     render(<ChatListScreen />);
     fireEvent.press(await screen.findByLabelText('Name m'));
-    expect(navigate).toHaveBeenCalledWith('SpecificChatScreen', expect.objectContaining({ threadId: 'm', opponentId: 'u-m' }));
+    expect(navigate).toHaveBeenCalledWith(
+      'SpecificChatScreen',
+      expect.objectContaining({ threadId: 'm', opponentId: 'u-m' }),
+    );
   });
 
   it('reloads only the row of matches on "newMatch"', async () => {
@@ -213,7 +221,12 @@ describe('ChatListScreen', () => {
     focusAgain(true);
     await waitFor(() => expect(screen.getByTestId('chat-row-message-a')).toHaveTextContent('read now'));
     expect(screen.queryByTestId('chat-row-badge-a')).toBeNull();
-    expect(fetchChatList.mock.calls).toEqual(expect.arrayContaining([[true, false], [true, true]]));
+    expect(fetchChatList.mock.calls).toEqual(
+      expect.arrayContaining([
+        [true, false],
+        [true, true],
+      ]),
+    );
     focusAgain(false);
     await act(async () => {});
     expect(fetchChatList).toHaveBeenCalledTimes(4);

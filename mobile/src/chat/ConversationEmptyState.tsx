@@ -13,9 +13,7 @@ export function ConversationEmptyState({ avatarUrl, theirUsername, creationDate 
     <View style={styles.wrap} testID="conversation-empty-state">
       <ChatAvatar uri={avatarUrl} size={111} style={styles.avatar} />
       <Text style={styles.name}>{theirUsername}</Text>
-      <Text style={styles.description}>
-        {t('specificChat:emptyState:description', { matchName: theirUsername })}
-      </Text>
+      <Text style={styles.description}>{t('specificChat:emptyState:description', { matchName: theirUsername })}</Text>
       <Text style={styles.date}>{creationDate}</Text>
     </View>
   );

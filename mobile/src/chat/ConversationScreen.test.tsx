@@ -42,7 +42,16 @@ const params = {
 };
 
 function matchRecord(overrides: Partial<Dateable> = {}): Dateable {
-  return { id: OPPONENT, name: 'Sam', biography: 'Loves lentils', images: [], intentions: [], interests: [], questionAndAnswers: [], ...overrides };
+  return {
+    id: OPPONENT,
+    name: 'Sam',
+    biography: 'Loves lentils',
+    images: [],
+    intentions: [],
+    interests: [],
+    questionAndAnswers: [],
+    ...overrides,
+  };
 }
 
 function renderScreen() {
@@ -55,7 +64,9 @@ function serveThread(count: number) {
   for (let n = count; n >= 1; n -= 1) {
     newestFirst.push({ id: `id${n}`, message: `m${n}`, senderId: n % 3 ? OPPONENT : 'me', senderSelf: n % 3 === 0 });
   }
-  fetchSpecificChat.mockImplementation(async (_thread: string, skip: number, limit: number) => newestFirst.slice(skip, skip + limit));
+  fetchSpecificChat.mockImplementation(async (_thread: string, skip: number, limit: number) =>
+    newestFirst.slice(skip, skip + limit),
+  );
 }
 
 function deferred<T>() {
@@ -77,13 +88,19 @@ function shownMessages(): string[] {
 // A pull beyond the top of the upside-down list: its top is the largest offset.
 function pullBeyondTop() {
   fireEvent.scroll(screen.getByTestId('message-list'), {
-    nativeEvent: { contentOffset: { x: 0, y: 1001 }, contentSize: { height: 1600, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y: 1001 },
+      contentSize: { height: 1600, width: 390 },
+      layoutMeasurement: { height: 600, width: 390 },
+    },
   });
 }
 
 function live(threadId: string, message: string, senderId = OPPONENT) {
   act(() =>
-    ChatSocket.shared.emitEvent('message', { message: { threadId, message, senderId, updatedAt: new Date().toISOString() } }),
+    ChatSocket.shared.emitEvent('message', {
+      message: { threadId, message, senderId, updatedAt: new Date().toISOString() },
+    }),
   );
 }
 
@@ -137,7 +154,11 @@ describe('loading the conversation', () => {
     pullBeyondTop();
     await act(async () => {});
     expect(shownMessages()).toHaveLength(40);
-    expect(fetchSpecificChat.mock.calls.map((call) => call.slice(1))).toEqual([[0, 15], [15, 15], [30, 15]]);
+    expect(fetchSpecificChat.mock.calls.map((call) => call.slice(1))).toEqual([
+      [0, 15],
+      [15, 15],
+      [30, 15],
+    ]);
   });
 
   it('starts one older-page request at a time however often the pull fires', async () => {
@@ -159,7 +180,11 @@ describe('loading the conversation', () => {
     renderScreen();
     await waitFor(() => expect(shownMessages()).toHaveLength(15));
     fireEvent.scroll(screen.getByTestId('message-list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 500 }, contentSize: { height: 1600, width: 390 }, layoutMeasurement: { height: 600, width: 390 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 },
+        contentSize: { height: 1600, width: 390 },
+        layoutMeasurement: { height: 600, width: 390 },
+      },
     });
     expect(fetchSpecificChat).toHaveBeenCalledTimes(1);
   });
@@ -243,7 +268,9 @@ describe('sending', () => {
     await screen.findByTestId('conversation-empty-state');
     fireEvent.changeText(field(), 'Second try');
     send();
-    await waitFor(() => expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.'));
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.'),
+    );
     expect(field().props.value).toBe('');
     expect(screen.queryByText('Second try')).toBeNull();
     send();
@@ -306,7 +333,12 @@ describe('bubbles', () => {
     await screen.findByText('mine');
     const row = (text: string) => screen.getAllByTestId('message-row').find((node) => within(node).queryByText(text))!;
     const bubble = (text: string) => within(row(text)).getByTestId('message-bubble');
-    expect(bubble('theirs 1')).toHaveStyle({ backgroundColor: '#EFEFEF', borderRadius: 14, padding: 12, maxWidth: '80%' });
+    expect(bubble('theirs 1')).toHaveStyle({
+      backgroundColor: '#EFEFEF',
+      borderRadius: 14,
+      padding: 12,
+      maxWidth: '80%',
+    });
     expect(screen.getByText('theirs 1')).toHaveStyle({ color: '#4B4B4B' });
     expect(row('theirs 1')).toHaveStyle({ justifyContent: 'flex-start' });
     expect(bubble('mine')).toHaveStyle({ backgroundColor: '#F0823F' });

@@ -101,7 +101,11 @@ function SpecificChatScreenView(props: SpecificChatParams) {
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const metrics = { offset: contentOffset.y, contentHeight: contentSize.height, layoutHeight: layoutMeasurement.height };
+      const metrics = {
+        offset: contentOffset.y,
+        contentHeight: contentSize.height,
+        layoutHeight: layoutMeasurement.height,
+      };
       if (isPulledToTop(metrics, LIST_OVERSCROLLS)) void fetchChatMessages(false);
     },
     [fetchChatMessages],
@@ -167,10 +171,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     return result;
   }, [messages, opponentId]);
 
-  const matchedLine = useMemo(
-    () => <Text style={styles.matched}>{'Matched ' + creationDate}</Text>,
-    [creationDate],
-  );
+  const matchedLine = useMemo(() => <Text style={styles.matched}>{'Matched ' + creationDate}</Text>, [creationDate]);
 
   return (
     <View style={styles.screen} testID="conversation-screen">
@@ -203,7 +204,11 @@ function SpecificChatScreenView(props: SpecificChatParams) {
             <ActivityIndicator color={colors.orange} />
           </View>
         ) : (
-          <ConversationEmptyState avatarUrl={opponentAvatarUrl} theirUsername={theirUsername} creationDate={creationDate} />
+          <ConversationEmptyState
+            avatarUrl={opponentAvatarUrl}
+            theirUsername={theirUsername}
+            creationDate={creationDate}
+          />
         )}
         <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={handleTextSubmission} />
       </KeyboardAvoidingView>

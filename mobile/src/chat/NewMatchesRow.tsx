@@ -33,10 +33,7 @@ export function NewMatchesRow({ matchList }: { matchList: readonly ThreadSummary
           >
             <View
               testID={`new-match-ring-${thread.id}`}
-              style={[
-                styles.ring,
-                { borderColor: isUnwrittenMatch(thread) ? colors.headerOrange : colors.white },
-              ]}
+              style={[styles.ring, { borderColor: isUnwrittenMatch(thread) ? colors.headerOrange : colors.white }]}
             >
               <ChatAvatar uri={thread.user.avatarUrl} size={CIRCLE - 2 * BORDER} />
             </View>

@@ -45,7 +45,10 @@ describe('sortMatchesByUpdatedAt', () => {
   });
 
   it('does not reorder the list it is given', () => {
-    const list = [thread('a', { updatedAt: '2026-01-01T00:00:00Z' }), thread('b', { updatedAt: '2026-02-01T00:00:00Z' })];
+    const list = [
+      thread('a', { updatedAt: '2026-01-01T00:00:00Z' }),
+      thread('b', { updatedAt: '2026-02-01T00:00:00Z' }),
+    ];
     sortMatchesByUpdatedAt(list);
     expect(list.map((t) => t.id)).toEqual(['a', 'b']);
   });
@@ -86,9 +89,27 @@ describe('the lists', () => {
 
   it.each([
     ['nothing loaded yet', [], [], true, { showSpinner: true, showEmptyState: false, showMatchesRow: false }],
-    ['both empty', [], [], false, { showEmptyState: true, showSpinner: false, showMatchesRow: false, showConversations: false }],
-    ['only matches', [], [thread('a')], false, { showEmptyState: false, showMatchesRow: true, showStartChatting: true, showConversations: false }],
-    ['matches and conversations', [thread('a')], [thread('a')], false, { showMatchesRow: true, showStartChatting: false, showConversations: true }],
+    [
+      'both empty',
+      [],
+      [],
+      false,
+      { showEmptyState: true, showSpinner: false, showMatchesRow: false, showConversations: false },
+    ],
+    [
+      'only matches',
+      [],
+      [thread('a')],
+      false,
+      { showEmptyState: false, showMatchesRow: true, showStartChatting: true, showConversations: false },
+    ],
+    [
+      'matches and conversations',
+      [thread('a')],
+      [thread('a')],
+      false,
+      { showMatchesRow: true, showStartChatting: false, showConversations: true },
+    ],
   ])('%s', (_name, chats, matches, loading, expected) => {
     expect(chatListView(chats, matches, loading)).toEqual(expect.objectContaining(expected));
   });
@@ -114,7 +135,9 @@ describe('liveMessageForThread', () => {
 });
 
 it('builds the conversation parameters from a thread', () => {
-  expect(specificChatParams('t1', { id: 'u1', name: 'Sam', avatarUrl: 'https://x/sam.jpg' }, '2026-12-01T09:00:00Z')).toEqual({
+  expect(
+    specificChatParams('t1', { id: 'u1', name: 'Sam', avatarUrl: 'https://x/sam.jpg' }, '2026-12-01T09:00:00Z'),
+  ).toEqual({
     opponentAvatarUrl: 'https://x/sam.jpg',
     selfAvatarUrl: '',
     opponentId: 'u1',

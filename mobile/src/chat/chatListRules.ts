@@ -4,15 +4,18 @@ import type { ThreadSummary } from '../services/types';
 export type { SpecificChatParams };
 
 // What the chat socket's "message" listeners receive (the event's `data`).
-export type LiveMessageEvent = {
-  message?: {
-    threadId?: string;
-    message?: string;
-    senderId?: string;
-    updatedAt?: string;
-    id?: string;
-  } | null;
-} | null | undefined;
+export type LiveMessageEvent =
+  | {
+      message?: {
+        threadId?: string;
+        message?: string;
+        senderId?: string;
+        updatedAt?: string;
+        id?: string;
+      } | null;
+    }
+  | null
+  | undefined;
 
 type ThreadUser = NonNullable<ThreadSummary['user']>;
 export type ThreadWithUser = ThreadSummary & { user: ThreadUser };

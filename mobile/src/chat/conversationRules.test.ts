@@ -21,7 +21,12 @@ const OPPONENT = 'them';
 function serverPage(from: number, to: number, withIds = true): ServerMessage[] {
   const page: ServerMessage[] = [];
   for (let n = to; n >= from; n -= 1) {
-    page.push({ ...(withIds ? { id: `id${n}` } : {}), message: `m${n}`, senderId: n % 2 ? OPPONENT : 'me', senderSelf: n % 2 === 0 });
+    page.push({
+      ...(withIds ? { id: `id${n}` } : {}),
+      message: `m${n}`,
+      senderId: n % 2 ? OPPONENT : 'me',
+      senderSelf: n % 2 === 0,
+    });
   }
   return page;
 }
@@ -90,17 +95,26 @@ describe('pages', () => {
   it('shows a message once when a later page overlaps messages that arrived live', () => {
     // 40 on the server, the newest 15 shown, then 3 arrive live: the page at skip 15 now starts at 28.
     let messages = pageToMessages(serverPage(26, 40));
-    for (const n of [41, 42, 43]) messages = appendMessage(messages, { id: `id${n}`, message: `m${n}`, senderId: OPPONENT });
+    for (const n of [41, 42, 43])
+      messages = appendMessage(messages, { id: `id${n}`, message: `m${n}`, senderId: OPPONENT });
     messages = prependPage(messages, pageToMessages(serverPage(14, 28)));
     expect(texts(messages)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 14}`));
   });
 
   it('recognises a sent message in a later page by the id the server answered with', () => {
     let messages = pageToMessages(serverPage(26, 40));
-    messages = appendMessage(messages, { id: sentMessageId({ id: 'id41', message: 'm41' }), message: 'm41', senderSelf: true });
+    messages = appendMessage(messages, {
+      id: sentMessageId({ id: 'id41', message: 'm41' }),
+      message: 'm41',
+      senderSelf: true,
+    });
     messages = prependPage(messages, pageToMessages(serverPage(12, 26)));
     expect(texts(messages)).toEqual(Array.from({ length: 30 }, (_, i) => `m${i + 12}`));
-    expect([sentMessageId(undefined), sentMessageId('ok'), sentMessageId({})]).toEqual([undefined, undefined, undefined]);
+    expect([sentMessageId(undefined), sentMessageId('ok'), sentMessageId({})]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it('keeps messages without a server id even when their texts repeat', () => {
@@ -137,16 +151,29 @@ describe('live messages', () => {
   });
 
   it('takes a message of this thread with its sender', () => {
-    expect(liveMessageForConversation('t1', event('t1'))).toEqual({ id: undefined, message: 'hello', senderId: OPPONENT });
+    expect(liveMessageForConversation('t1', event('t1'))).toEqual({
+      id: undefined,
+      message: 'hello',
+      senderId: OPPONENT,
+    });
   });
 
-  it.each([['another thread', event('t2')], ['no message', {}], ['null', null]])('ignores %s', (_name, payload) => {
+  it.each([
+    ['another thread', event('t2')],
+    ['no message', {}],
+    ['null', null],
+  ])('ignores %s', (_name, payload) => {
     expect(liveMessageForConversation('t1', payload as never)).toBeNull();
   });
 });
 
 describe('sides and spacing', () => {
-  const opp = (text: string): ConversationMessage => ({ key: text, message: text, senderId: OPPONENT, senderSelf: false });
+  const opp = (text: string): ConversationMessage => ({
+    key: text,
+    message: text,
+    senderId: OPPONENT,
+    senderSelf: false,
+  });
   const own = (text: string): ConversationMessage => ({ key: text, message: text, senderSelf: true });
   const liveOpp = (text: string): ConversationMessage => ({ key: text, message: text, senderId: OPPONENT });
 
@@ -155,7 +182,7 @@ describe('sides and spacing', () => {
     [liveOpp('a'), true],
     [own('a'), false],
     [{ key: 'x', message: 'x', senderId: 'me', senderSelf: true }, false],
-  ])('%p is the match\'s: %p', (message, expected) => {
+  ])("%p is the match's: %p", (message, expected) => {
     expect(isOpponentMessage(message, OPPONENT)).toBe(expected);
   });
 

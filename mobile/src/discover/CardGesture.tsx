@@ -1,7 +1,12 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, useSharedValue, type AnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  useSharedValue,
+  type AnimatedStyle,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 export type CardGestureProps = {
@@ -24,7 +29,18 @@ export type CardGestureProps = {
  * card follows the finger without waiting for JavaScript. The card is grabbed where it is, so a drag
  * that interrupts a return continues from the card's position.
  */
-export function CardGesture({ cardId, active, pan, onDragStart, onRelease, onTap, testID, pointerEvents, style, children }: CardGestureProps) {
+export function CardGesture({
+  cardId,
+  active,
+  pan,
+  onDragStart,
+  onRelease,
+  onTap,
+  testID,
+  pointerEvents,
+  style,
+  children,
+}: CardGestureProps) {
   const isActive = useSharedValue(active);
   const dragStart = useSharedValue(0);
   useEffect(() => {

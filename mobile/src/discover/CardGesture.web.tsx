@@ -19,7 +19,17 @@ type WebPointerEvent = {
  * The drag wrapper of a card in the browser: plain pointer events with pointer capture. Every
  * movement event sets the one offset `pan` and nothing else, so a drag costs no layout reads.
  */
-export function CardGesture({ active, pan, onDragStart, onRelease, onTap, testID, pointerEvents, style, children }: CardGestureProps) {
+export function CardGesture({
+  active,
+  pan,
+  onDragStart,
+  onRelease,
+  onTap,
+  testID,
+  pointerEvents,
+  style,
+  children,
+}: CardGestureProps) {
   const press = useRef<Press | null>(null);
   const activeRef = useRef(active);
   activeRef.current = active;
@@ -35,7 +45,8 @@ export function CardGesture({ active, pan, onDragStart, onRelease, onTap, testID
   const handlers = {
     onPointerDown: (event: WebPointerEvent) => {
       const { nativeEvent } = event;
-      if (!activeRef.current || press.current || (nativeEvent.pointerType === 'mouse' && nativeEvent.button !== 0)) return;
+      if (!activeRef.current || press.current || (nativeEvent.pointerType === 'mouse' && nativeEvent.button !== 0))
+        return;
       press.current = { pointerId: nativeEvent.pointerId, x0: nativeEvent.clientX, start: 0, dragging: false };
       (event.currentTarget as Element | null)?.setPointerCapture?.(nativeEvent.pointerId);
     },

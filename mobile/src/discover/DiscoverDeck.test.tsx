@@ -134,7 +134,9 @@ describe('what the stack shows', () => {
 describe('fetch failures', () => {
   test('show "Retry"; a successful retry replaces the spinner with cards', async () => {
     await renderDeck(new Error('Server unreachable'));
-    expect(alert).toHaveBeenCalledWith('An error occured', 'Server unreachable', [expect.objectContaining({ text: 'Retry' })]);
+    expect(alert).toHaveBeenCalledWith('An error occured', 'Server unreachable', [
+      expect.objectContaining({ text: 'Retry' }),
+    ]);
     expect(screen.getByTestId('deck-spinner')).toBeTruthy();
 
     fetchDateableInfo.mockResolvedValueOnce(people(2));
@@ -325,7 +327,11 @@ describe('the drag', () => {
   test('a tap opens the profile detail; blocking there rejects the person and closes it', async () => {
     await renderDeck(people(3));
     act(() => {
-      fireGestureHandler(getByGestureTestId('card-tap-p0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+      fireGestureHandler(getByGestureTestId('card-tap-p0'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
     });
     await flush();
     expect(screen.getByTestId('profile-detail')).toBeTruthy();
@@ -343,7 +349,11 @@ describe('the drag', () => {
   test('a person blocked from the detail does not come back with an answer already on its way', async () => {
     await renderDeck(people(2));
     act(() => {
-      fireGestureHandler(getByGestureTestId('card-tap-p0'), [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+      fireGestureHandler(getByGestureTestId('card-tap-p0'), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        { state: State.END },
+      ]);
     });
     await flush();
     (UserService.blockUser as jest.Mock).mockResolvedValueOnce({});

@@ -39,7 +39,9 @@ describe('DiscoverScreen', () => {
     completeProfileGuide.mockRejectedValueOnce(new Error('No connection')).mockResolvedValueOnce(true);
     render(<DiscoverScreen />);
     await act(async () => {});
-    expect(showAlert).toHaveBeenCalledWith('An error occured', 'No connection', [expect.objectContaining({ text: 'Retry' })]);
+    expect(showAlert).toHaveBeenCalledWith('An error occured', 'No connection', [
+      expect.objectContaining({ text: 'Retry' }),
+    ]);
     await act(async () => (showAlert as jest.Mock).mock.calls[0][2][0].onPress());
     expect(await screen.findByText('the deck')).toBeTruthy();
     expect(completeProfileGuide).toHaveBeenCalledTimes(2);

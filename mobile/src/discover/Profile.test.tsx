@@ -25,7 +25,11 @@ const full: Dateable = {
   name: 'Sanne',
   birthday: '1994-05-05',
   avatarUrl: 'https://img.test/a.jpg',
-  images: [{ imageUrl: 'https://img.test/b.jpg' }, { imageUrl: 'https://img.test/a.jpg' }, { imageUrl: 'https://img.test/c.jpg' }],
+  images: [
+    { imageUrl: 'https://img.test/b.jpg' },
+    { imageUrl: 'https://img.test/a.jpg' },
+    { imageUrl: 'https://img.test/c.jpg' },
+  ],
   intentions: [
     { kind: 'open', isActive: false },
     { kind: 'closed', isActive: true },
@@ -83,7 +87,15 @@ describe('Profile', () => {
     render(
       <Profile
         visible
-        cardInfo={{ ...full, home: null, tagline: '', education: undefined, images: [], interests: [], questionAndAnswers: [] }}
+        cardInfo={{
+          ...full,
+          home: null,
+          tagline: '',
+          education: undefined,
+          images: [],
+          interests: [],
+          questionAndAnswers: [],
+        }}
         close={jest.fn()}
       />,
     );

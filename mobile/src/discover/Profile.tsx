@@ -1,5 +1,16 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../app/config';
@@ -22,7 +33,14 @@ import { colors, fontSizes } from '../ui/theme';
 import { ageFromBirthday } from './ageFromBirthday';
 import { distanceText } from './distanceText';
 import { FlagMenu } from './FlagMenu';
-import { activeIntentionIcons, infoCards, photoList, staticMapUrl, type InfoCard, type IntentionIconName } from './profileRules';
+import {
+  activeIntentionIcons,
+  infoCards,
+  photoList,
+  staticMapUrl,
+  type InfoCard,
+  type IntentionIconName,
+} from './profileRules';
 
 export type ProfileProps = {
   visible: boolean;
@@ -115,12 +133,19 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
   const homeDescription = record.home ? (record.home.description ?? '') : undefined;
 
   const rejectThis = useCallback(() => handleReject?.(record), [handleReject, record]);
-  const setModalVisible = useCallback((visible: boolean) => {
-    if (!visible) close();
-  }, [close]);
+  const setModalVisible = useCallback(
+    (visible: boolean) => {
+      if (!visible) close();
+    },
+    [close],
+  );
 
   return (
-    <ScrollView style={[styles.sheet, noScrollFocusRing]} contentContainerStyle={{ paddingBottom: insets.bottom + 40 }} bounces={false}>
+    <ScrollView
+      style={[styles.sheet, noScrollFocusRing]}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 40 }}
+      bounces={false}
+    >
       <ImageCarousel key={record.id} images={photoList(record.avatarUrl, record.images)} />
       <Pressable
         accessibilityRole="button"
@@ -146,7 +171,7 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
             {record.name}
-            {Number.isFinite(age) ? <Text style={styles.age}>  {age}</Text> : null}
+            {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
           </Text>
           <View style={styles.plants}>
             <PlantIcon size={24} color={colors.orange} />

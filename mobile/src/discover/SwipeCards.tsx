@@ -1,6 +1,12 @@
 import { forwardRef, useCallback, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { cancelAnimation, useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
+import {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+  type SharedValue,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { MAX_RETRIES } from '../app/config';
@@ -51,7 +57,9 @@ export type SwipeCardsProps = {
   locked?: boolean;
 };
 
-const defaultRenderCard = (card: Dateable, pan: SharedValue<number> | undefined) => <DateableCard card={card} pan={pan} />;
+const defaultRenderCard = (card: Dateable, pan: SharedValue<number> | undefined) => (
+  <DateableCard card={card} pan={pan} />
+);
 
 /** The stack of candidates: holds the list, fetches batches, and draws the top two cards. */
 export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function SwipeCards(props, ref) {
@@ -136,13 +144,16 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
     pan.value = 0;
   }, [topId, pan, tickets]);
 
-  const decide = useCallback((kind: 'approve' | 'reject', ticket: number) => {
-    if (!tickets.isCurrent(ticket)) return;
-    const top = cardsRef.current[0];
-    if (top) passedUIds.current.add(top.id);
-    if (kind === 'approve') latest.current.handleApprove(top);
-    else latest.current.handleReject(top);
-  }, [tickets]);
+  const decide = useCallback(
+    (kind: 'approve' | 'reject', ticket: number) => {
+      if (!tickets.isCurrent(ticket)) return;
+      const top = cardsRef.current[0];
+      if (top) passedUIds.current.add(top.id);
+      if (kind === 'approve') latest.current.handleApprove(top);
+      else latest.current.handleReject(top);
+    },
+    [tickets],
+  );
 
   const fly = useCallback(
     (kind: 'approve' | 'reject', start = 0) => {
@@ -177,13 +188,11 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
     if (top) latest.current.onClickHandler(top);
   }, []);
 
-  useImperativeHandle(ref, () => ({ fetchNextCards, retryFetchNextCards, advanceState, forceLeftSwipe, forceRightSwipe }), [
-    fetchNextCards,
-    retryFetchNextCards,
-    advanceState,
-    forceLeftSwipe,
-    forceRightSwipe,
-  ]);
+  useImperativeHandle(
+    ref,
+    () => ({ fetchNextCards, retryFetchNextCards, advanceState, forceLeftSwipe, forceRightSwipe }),
+    [fetchNextCards, retryFetchNextCards, advanceState, forceLeftSwipe, forceRightSwipe],
+  );
 
   // The first fetch runs at once, whatever the location state.
   const started = useRef(false);
@@ -278,7 +287,18 @@ type CardSlotProps = {
   children: ReactNode;
 };
 
-function CardSlot({ cardId, isTop, active, pan, onDragStart, onRelease, onTap, width, height, children }: CardSlotProps) {
+function CardSlot({
+  cardId,
+  isTop,
+  active,
+  pan,
+  onDragStart,
+  onRelease,
+  onTap,
+  width,
+  height,
+  children,
+}: CardSlotProps) {
   const motion = useAnimatedStyle(() => {
     const x = pan.value;
     if (isTop) return { transform: [{ translateX: x }, { rotate: `${topCardRotation(x)}deg` }] };

@@ -17,10 +17,18 @@ function Tags({ pan }: { pan: SharedValue<number> }) {
   const rejectStyle = useAnimatedStyle(() => ({ opacity: rejectTagOpacity(pan.value) }));
   return (
     <>
-      <Animated.View testID="approve-tag" style={[styles.tag, styles.approve, webLayer, approveStyle]} pointerEvents="none">
+      <Animated.View
+        testID="approve-tag"
+        style={[styles.tag, styles.approve, webLayer, approveStyle]}
+        pointerEvents="none"
+      >
         <ApproveTag />
       </Animated.View>
-      <Animated.View testID="reject-tag" style={[styles.tag, styles.reject, webLayer, rejectStyle]} pointerEvents="none">
+      <Animated.View
+        testID="reject-tag"
+        style={[styles.tag, styles.reject, webLayer, rejectStyle]}
+        pointerEvents="none"
+      >
         <RejectTag />
       </Animated.View>
     </>

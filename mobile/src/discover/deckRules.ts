@@ -15,7 +15,11 @@ export function needsRefill(cardCount: number): boolean {
  * The deck after a batch arrives: candidates already held or already decided are dropped, also
  * duplicates within the batch itself; the rest are appended in the order received.
  */
-export function mergeBatch<T extends HasId>(held: readonly T[], decided: ReadonlySet<string>, batch: readonly T[]): T[] {
+export function mergeBatch<T extends HasId>(
+  held: readonly T[],
+  decided: ReadonlySet<string>,
+  batch: readonly T[],
+): T[] {
   const seen = new Set(held.map((card) => card.id));
   const merged = [...held];
   for (const candidate of batch) {

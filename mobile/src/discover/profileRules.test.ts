@@ -20,8 +20,14 @@ describe('photoList', () => {
 
 describe('activeIntentionIcons', () => {
   test.each([
-    [[true, true, true], ['boat', 'glass', 'relation']],
-    [[false, true, true], ['glass', 'relation']],
+    [
+      [true, true, true],
+      ['boat', 'glass', 'relation'],
+    ],
+    [
+      [false, true, true],
+      ['glass', 'relation'],
+    ],
     [[true, false, false], ['boat']],
     [[false, false, true], ['relation']],
     [[false, false, false], []],
@@ -36,7 +42,11 @@ describe('activeIntentionIcons', () => {
 
 describe('infoCards', () => {
   test.each([
-    ['all three', { home: { description: 'Utrecht' }, tagline: 'Baker', education: 'MSc' }, ['home', 'job', 'education']],
+    [
+      'all three',
+      { home: { description: 'Utrecht' }, tagline: 'Baker', education: 'MSc' },
+      ['home', 'job', 'education'],
+    ],
     ['a tagline and no education', { tagline: 'Baker' }, ['job']],
     ['an empty tagline', { tagline: '', education: 'MSc' }, ['education']],
     ['none of them', {}, []],

@@ -3,7 +3,10 @@
 export type ImageEntry = { imageUrl?: string | null };
 
 /** The main photo first, then the further photos that differ from it, in their order, once each. */
-export function photoList(avatarUrl: string | null | undefined, images: readonly ImageEntry[] | null | undefined): { imageUrl: string }[] {
+export function photoList(
+  avatarUrl: string | null | undefined,
+  images: readonly ImageEntry[] | null | undefined,
+): { imageUrl: string }[] {
   const urls: string[] = [];
   if (avatarUrl) urls.push(avatarUrl);
   for (const image of images ?? []) {
@@ -22,7 +25,9 @@ export function intentionIconAt(index: number): IntentionIconName | undefined {
 }
 
 /** The icons of the active intentions, in list order. */
-export function activeIntentionIcons(intentions: readonly { isActive?: boolean | null }[] | null | undefined): IntentionIconName[] {
+export function activeIntentionIcons(
+  intentions: readonly { isActive?: boolean | null }[] | null | undefined,
+): IntentionIconName[] {
   const icons: IntentionIconName[] = [];
   (intentions ?? []).forEach((intention, index) => {
     const icon = intentionIconAt(index);

@@ -17,8 +17,7 @@ export const fr: PartialCatalogue = {
   legal: {
     agreeTermsFieldText: "J'accepte",
     agreeTermsTitle: 'Acceptez nos conditions',
-    agreeTermsDescription:
-      "Je reconnais avoir lu les conditions et la politique de confidentialité et je les accepte.",
+    agreeTermsDescription: 'Je reconnais avoir lu les conditions et la politique de confidentialité et je les accepte.',
   },
   onboarding: {
     passwordReset: {
@@ -39,7 +38,7 @@ export const fr: PartialCatalogue = {
       password: 'Mot de passe',
       passwordRepeat: 'Répétez le mot de passe',
       passwordPlaceholder: 'Utilisez au moins 8 caractères',
-      errorCreatingAccount: "Un problème est survenu lors de la création de votre compte",
+      errorCreatingAccount: 'Un problème est survenu lors de la création de votre compte',
     },
     login: 'Vous avez déjà un compte ? Connectez-vous ici !',
     facebookButton: 'Se connecter avec Facebook',
@@ -105,7 +104,7 @@ export const fr: PartialCatalogue = {
     education: 'Formation',
     personalInfo: 'Informations personnelles',
     placeholders: {
-      biography: "Que doit savoir un date à votre sujet ?",
+      biography: 'Que doit savoir un date à votre sujet ?',
     },
   },
   settings: {

@@ -68,7 +68,11 @@ function fillRegistration(values: { name?: string; email?: string; password?: st
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  users.fetchCurrentUserInfo.mockResolvedValue({ id: 'u1', name: 'Robin', birthday: '1990-05-01T00:00:00.000Z' } as never);
+  users.fetchCurrentUserInfo.mockResolvedValue({
+    id: 'u1',
+    name: 'Robin',
+    birthday: '1990-05-01T00:00:00.000Z',
+  } as never);
   users.persistUserInfo.mockResolvedValue();
   users.deleteMe.mockResolvedValue(undefined);
 });
@@ -91,7 +95,8 @@ describe('the form in each mode', () => {
     expect(screen.getByText('Welcome, one more step and your vega-date is closer than ever!')).toBeTruthy();
     expect(field('First name')).toBeTruthy();
     expect(screen.getByText('Gender')).toBeTruthy();
-    for (const label of ['Female', 'Male', 'Other']) expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
+    for (const label of ['Female', 'Male', 'Other'])
+      expect(screen.getByRole('radio', { name: label })).not.toBeChecked();
     expect(field('Password').props.placeholder).toBe('Use 8 or more characters');
     expect(field('Repeat password').props.placeholder).toBe('Use 8 or more characters');
     expect(field('Email').props.autoCapitalize).toBe('none');
@@ -163,7 +168,11 @@ describe('login', () => {
     await press('Login');
     expect(session.loginWithEmail).toHaveBeenCalledWith('Robin@Example.NL', 'sprouts-42');
     expect(await stored()).toEqual({ user_access_token: 'tok-1' });
-    expect(users.persistUserInfo).toHaveBeenCalledWith({ id: 'u1', name: 'Robin', birthday: '1990-05-01T00:00:00.000Z' });
+    expect(users.persistUserInfo).toHaveBeenCalledWith({
+      id: 'u1',
+      name: 'Robin',
+      birthday: '1990-05-01T00:00:00.000Z',
+    });
     expect(shape(ref.getRootState() as never)).toEqual([['HomeStack', ['Home']]]);
   });
 
@@ -174,7 +183,9 @@ describe('login', () => {
     type('Email', 'robin@example.nl');
     type('Password', 'sprouts-42');
     await press('Login');
-    expect(alert).toHaveBeenCalledWith('We could not log you in, please try  again', 'Network request failed', [{ text: 'OK' }]);
+    expect(alert).toHaveBeenCalledWith('We could not log you in, please try  again', 'Network request failed', [
+      { text: 'OK' },
+    ]);
     expect(screen.getByText('Login')).toBeTruthy();
   });
 
@@ -254,7 +265,11 @@ describe('registration', () => {
   });
 
   test.each([
-    ['the server refuses it', new PresentableError('This e-mail address is already in use.', 409), 'This e-mail address is already in use.'],
+    [
+      'the server refuses it',
+      new PresentableError('This e-mail address is already in use.', 409),
+      'This e-mail address is already in use.',
+    ],
     ['the network fails', new TypeError('Network request failed'), undefined],
   ])('when %s, the alert shows the server message only, and the form is kept', async (_case, failure, message) => {
     session.registerWithEmail.mockRejectedValue(failure);
@@ -297,7 +312,9 @@ describe('forgot password', () => {
   });
 
   test('an invalid e-mail is sent as typed; a refusal shows its alert and the view stays', async () => {
-    session.resetPasswordByEmail.mockRejectedValue(new PresentableError('Too many requests, please wait a minute.', 429));
+    session.resetPasswordByEmail.mockRejectedValue(
+      new PresentableError('Too many requests, please wait a minute.', 429),
+    );
     openAuth('login');
     fireEvent.press(screen.getByRole('link', { name: 'Forgot password?' }));
     type('Email', ' not an e-mail');

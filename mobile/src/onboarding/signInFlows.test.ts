@@ -93,7 +93,13 @@ describe('facebookLogin', () => {
 
     // Birthday and gender always go out as null, in the order of the request record.
     expect(JSON.stringify(fetchUserInfo.mock.calls[0][0])).toBe(
-      JSON.stringify({ deviceType: 'ios', birthday: null, gender: null, deviceToken: 'push-token-1', facebookAccessToken: 'fb-token' }),
+      JSON.stringify({
+        deviceType: 'ios',
+        birthday: null,
+        gender: null,
+        deviceToken: 'push-token-1',
+        facebookAccessToken: 'fb-token',
+      }),
     );
     expect(UserService.persistUserInfo).toHaveBeenCalledWith(session);
     expect(updateSession).toHaveBeenCalledTimes(1);
@@ -108,8 +114,16 @@ describe('facebookLogin', () => {
   });
 
   test.each([
-    ['the session request is refused', () => fetchUserInfo.mockRejectedValue(new PresentableError('Facebook token expired', 401)), 'Facebook token expired'],
-    ['the network fails', () => fetchUserInfo.mockRejectedValue(new TypeError('Network request failed')), 'Network request failed'],
+    [
+      'the session request is refused',
+      () => fetchUserInfo.mockRejectedValue(new PresentableError('Facebook token expired', 401)),
+      'Facebook token expired',
+    ],
+    [
+      'the network fails',
+      () => fetchUserInfo.mockRejectedValue(new TypeError('Network request failed')),
+      'Network request failed',
+    ],
     [
       'storing the user fails',
       () => {
@@ -151,7 +165,11 @@ describe('facebookLogin', () => {
   });
 
   test.each([
-    ['the SDK fails', () => logIn.mockRejectedValue(new Error('The Facebook window could not be opened.')), 'The Facebook window could not be opened.'],
+    [
+      'the SDK fails',
+      () => logIn.mockRejectedValue(new Error('The Facebook window could not be opened.')),
+      'The Facebook window could not be opened.',
+    ],
     [
       'no current token is available',
       () => {

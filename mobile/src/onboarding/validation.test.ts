@@ -1,9 +1,4 @@
-import {
-  validateEmail,
-  validateLoginFields,
-  validatePassword,
-  validateRegisterFields,
-} from './validation';
+import { validateEmail, validateLoginFields, validatePassword, validateRegisterFields } from './validation';
 
 describe('validateEmail', () => {
   test.each([
@@ -72,7 +67,11 @@ describe('validateLoginFields', () => {
   test.each([
     ['nothing typed', {}, { emailError: true, passwordError: true }],
     ['valid e-mail, password never typed', { email: 'a@b.nl' }, { emailError: false, passwordError: true }],
-    ['valid e-mail, password typed then emptied', { email: 'a@b.nl', password: '' }, { emailError: false, passwordError: false }],
+    [
+      'valid e-mail, password typed then emptied',
+      { email: 'a@b.nl', password: '' },
+      { emailError: false, passwordError: false },
+    ],
     ['short password is not tested', { email: 'a@b.nl', password: 'x' }, { emailError: false, passwordError: false }],
     ['invalid e-mail', { email: 'a@b', password: 'secret123' }, { emailError: true, passwordError: false }],
     ['e-mail typed then emptied', { email: '', password: 'secret123' }, { emailError: true, passwordError: false }],
@@ -93,7 +92,11 @@ describe('validateRegisterFields', () => {
     ['invalid e-mail', { ...valid, email: 'jane@@example.com' }, { emailError: true }],
     ['repeat never typed', { ...valid, passwordRepeat: undefined }, { passwordError: true }],
     ['password never typed', { ...valid, password: undefined }, { passwordError: true }],
-    ['7-character password repeated exactly', { ...valid, password: 'abcdefg', passwordRepeat: 'abcdefg' }, { passwordError: true }],
+    [
+      '7-character password repeated exactly',
+      { ...valid, password: 'abcdefg', passwordRepeat: 'abcdefg' },
+      { passwordError: true },
+    ],
     ['8-character password repeated exactly', { ...valid, password: 'abcdefgh', passwordRepeat: 'abcdefgh' }, {}],
     ['repetition differs', { ...valid, passwordRepeat: 'veggies4U' }, { passwordError: true }],
     ['nothing typed', {}, { firstnameError: true, emailError: true, passwordError: true }],

@@ -59,7 +59,11 @@ function Sheet({ sheet, choose }: { sheet: OpenSheet; choose: (index: number) =>
   const cancelIndex = cancelButtonIndex ?? -1;
   return (
     <View style={styles.overlay} accessibilityViewIsModal>
-      <Pressable style={styles.backdrop} onPress={() => choose(cancelIndex)} accessibilityLabel={options[cancelIndex]} />
+      <Pressable
+        style={styles.backdrop}
+        onPress={() => choose(cancelIndex)}
+        accessibilityLabel={options[cancelIndex]}
+      />
       <View style={styles.sheet} accessibilityRole="menu">
         {(title || message) && (
           <View style={styles.header}>
@@ -98,7 +102,8 @@ export function useActionSheet(): Show {
   const scoped = useContext(ScopeContext);
   const { showActionSheetWithOptions } = useExpoActionSheet();
   const fallback = useCallback<Show>(
-    (options, onSelect) => showActionSheetWithOptions(options, (index) => onSelect(index ?? options.cancelButtonIndex ?? -1)),
+    (options, onSelect) =>
+      showActionSheetWithOptions(options, (index) => onSelect(index ?? options.cancelButtonIndex ?? -1)),
     [showActionSheetWithOptions],
   );
   return useMemo(() => scoped ?? fallback, [scoped, fallback]);
@@ -115,7 +120,13 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.m,
     overflow: 'hidden',
   },
-  header: { paddingHorizontal: spacing.l, paddingTop: spacing.m, paddingBottom: spacing.m, alignItems: 'center', gap: spacing.xs },
+  header: {
+    paddingHorizontal: spacing.l,
+    paddingTop: spacing.m,
+    paddingBottom: spacing.m,
+    alignItems: 'center',
+    gap: spacing.xs,
+  },
   title: { fontSize: fontSizes.small, fontWeight: '700', color: colors.textStrong, textAlign: 'center' },
   message: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
   option: {

@@ -16,7 +16,12 @@ test.each<[number, number, number, string]>([
 });
 
 test('precision defaults to five characters of the base-32 alphabet', () => {
-  for (const [lat, lon] of [[52.3702, 4.8952], [-33.8688, 151.2093], [64.1466, -21.9426], [-0.0001, -0.0001]] as const) {
+  for (const [lat, lon] of [
+    [52.3702, 4.8952],
+    [-33.8688, 151.2093],
+    [64.1466, -21.9426],
+    [-0.0001, -0.0001],
+  ] as const) {
     const hash = encode(lat, lon);
     expect(hash).toHaveLength(5);
     expect(hash).toMatch(ALPHABET);

@@ -13,7 +13,11 @@ describe('pickImage on a phone', () => {
   });
 
   test.each([
-    ['a cancelled pick', () => launch.mockResolvedValue({ canceled: true, assets: null } as never), { kind: 'cancelled' }],
+    [
+      'a cancelled pick',
+      () => launch.mockResolvedValue({ canceled: true, assets: null } as never),
+      { kind: 'cancelled' },
+    ],
     [
       'an asset without data',
       () => launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg' }] } as never),

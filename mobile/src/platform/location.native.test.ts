@@ -16,9 +16,9 @@ beforeEach(() => jest.clearAllMocks());
 test('Android asks for fine location with the rationale dialog and waits for the answer', async () => {
   setOS('android');
   let answer: (value: string) => void = () => {};
-  const request = jest.spyOn(PermissionsAndroid, 'request').mockImplementation(
-    () => new Promise((resolve) => (answer = resolve as never)),
-  );
+  const request = jest
+    .spyOn(PermissionsAndroid, 'request')
+    .mockImplementation(() => new Promise((resolve) => (answer = resolve as never)));
   let done = false;
   const asked = requestLocationPermission().then(() => (done = true));
   await Promise.resolve();

@@ -34,8 +34,6 @@ export async function requestLocationPermission(): Promise<void> {
 
 /** One position, with high accuracy. */
 export async function getCurrentPosition(): Promise<Position> {
-  const { coords } = await withPositionTimeout(
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }),
-  );
+  const { coords } = await withPositionTimeout(Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High }));
   return { latitude: coords.latitude, longitude: coords.longitude };
 }

@@ -152,7 +152,9 @@ describe('saving', () => {
   test('step mode calls navigate exactly once after a successful save', async () => {
     fetchUser.mockResolvedValue(makeUser());
     const navigate = jest.fn();
-    render(<ProfileEditor isModal show={[{ key: 'title', title: 'About me' }, { key: 'details' }]} navigate={navigate} />);
+    render(
+      <ProfileEditor isModal show={[{ key: 'title', title: 'About me' }, { key: 'details' }]} navigate={navigate} />,
+    );
     await screen.findByText('Save changes');
     expect(screen.queryByLabelText('Close')).toBeNull();
     fireEvent.press(screen.getByText('Save changes'));
@@ -276,7 +278,9 @@ describe('a return from the settings screen', () => {
 
     let settingsSaved!: () => void;
     const beforeRefresh = jest.fn(() => new Promise<void>((resolve) => (settingsSaved = resolve)));
-    fetchUser.mockResolvedValueOnce(makeUser({ preferredGender: 'everyone', preferredAgeRangeTo: 60, biography: 'Old' }));
+    fetchUser.mockResolvedValueOnce(
+      makeUser({ preferredGender: 'everyone', preferredAgeRangeTo: 60, biography: 'Old' }),
+    );
     rerender(<ProfileEditor refreshKey={1} beforeRefresh={beforeRefresh} />);
     // The record is read only after the settings' own saves are through.
     await act(async () => {});

@@ -59,7 +59,14 @@ async function loadRecord(): Promise<CurrentUser> {
   return reconcileAvatar(await UserService.fetchCurrentUserInfo());
 }
 
-export function ProfileEditor({ isModal = false, show, title, navigate, refreshKey, beforeRefresh }: ProfileEditorProps) {
+export function ProfileEditor({
+  isModal = false,
+  show,
+  title,
+  navigate,
+  refreshKey,
+  beforeRefresh,
+}: ProfileEditorProps) {
   const [user, setUser] = useState<CurrentUser | null>(null);
   const [loaderShown, setLoaderShown] = useState(true);
   const mounted = useRef(true);
@@ -242,7 +249,13 @@ const styles = StyleSheet.create({
   headerSide: { width: 90, height: 52, flexDirection: 'row', alignItems: 'center', gap: 2 },
   headerRight: { justifyContent: 'flex-end' },
   closeText: { color: colors.orange, fontSize: fontSizes.body },
-  headerTitle: { flex: 1, textAlign: 'center', fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.textStrong },
+  headerTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.textStrong,
+  },
   content: { paddingHorizontal: spacing.l, paddingTop: spacing.l },
   stepContent: { flexGrow: 1, justifyContent: 'center' },
   gap: { marginTop: spacing.xl },

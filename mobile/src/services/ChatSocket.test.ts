@@ -112,7 +112,9 @@ describe('delivery', () => {
     chat.addEventListener('newMatch', () => matches.push('late'));
     expect(connections).toHaveLength(1);
 
-    const data = { message: { threadId: 't-1', message: 'Hoi <b>&', senderId: 'u-2', updatedAt: '2026-12-22T20:00:00.000Z' } };
+    const data = {
+      message: { threadId: 't-1', message: 'Hoi <b>&', senderId: 'u-2', updatedAt: '2026-12-22T20:00:00.000Z' },
+    };
     io.to('user:token-a').emit('message', { data });
     io.to('user:token-a').emit('newMatch', { data: { id: 'm-1' } });
     await until(() => messages.length >= 2 && matches.length >= 2, 'the events');
@@ -133,7 +135,9 @@ describe('delivery', () => {
     await until(() => logins.length === 2, 'the second login');
     await until(() => open().length === 1, 'the old connection to close');
 
-    io.to('user:token-a').emit('message', { data: { message: { threadId: 't', message: 'once', senderId: 'x', updatedAt: '' } } });
+    io.to('user:token-a').emit('message', {
+      data: { message: { threadId: 't', message: 'once', senderId: 'x', updatedAt: '' } },
+    });
     await until(() => received.length >= 1, 'the message');
     await pause(100);
     expect(received).toHaveLength(1);
@@ -197,7 +201,12 @@ describe('listener registry', () => {
     chat.addEventListener('message', (d) => calls.push(['b', d]));
     chat.emitEvent('message', { x: 1 });
     chat.emitEvent('message');
-    expect(calls).toEqual([['a', { x: 1 }], ['b', { x: 1 }], ['a', null], ['b', null]]);
+    expect(calls).toEqual([
+      ['a', { x: 1 }],
+      ['b', { x: 1 }],
+      ['a', null],
+      ['b', null],
+    ]);
     expect(connections).toHaveLength(0);
   });
 

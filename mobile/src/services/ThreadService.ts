@@ -19,7 +19,12 @@ async function fetchSpecificChat(threadId: string, skip: number, limit: number):
 
 async function sendMessage(threadId: string, message: OutgoingMessage): Promise<unknown> {
   const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL}/threads/${encodeURIComponent(threadId)}`, 'POST', headers, JSON.stringify(message));
+  return apiRequest(
+    `${Config.API_URL}/threads/${encodeURIComponent(threadId)}`,
+    'POST',
+    headers,
+    JSON.stringify(message),
+  );
 }
 
 export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage };

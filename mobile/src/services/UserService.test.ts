@@ -86,16 +86,28 @@ describe('persistUserInfo', () => {
 
 describe('completeProfileGuide', () => {
   const photo = { id: 'p1', imageUrl: 'http://img/p1.jpg' };
-  const complete: Partial<CurrentUser> = { birthday: localDay(1990, 1, 1), preferredGender: 'female', avatarUrl: 'http://img/a.jpg' };
+  const complete: Partial<CurrentUser> = {
+    birthday: localDay(1990, 1, 1),
+    preferredGender: 'female',
+    avatarUrl: 'http://img/a.jpg',
+  };
 
   test.each<[string, Partial<CurrentUser>, string | null]>([
     ['a complete profile', complete, null],
     ['a photo only in images', { ...complete, avatarUrl: undefined, images: [photo] }, null],
     ['no birthday', { ...complete, birthday: undefined }, 'DetailsProvider'],
-    ['no birthday and no preferred gender', { ...complete, birthday: undefined, preferredGender: undefined }, 'DetailsProvider'],
+    [
+      'no birthday and no preferred gender',
+      { ...complete, birthday: undefined, preferredGender: undefined },
+      'DetailsProvider',
+    ],
     ['nothing at all', { avatarUrl: undefined, images: [] }, 'DetailsProvider'],
     ['no preferred gender', { ...complete, preferredGender: undefined }, 'PreferencesProvider'],
-    ['no preferred gender and no photo', { ...complete, preferredGender: null, avatarUrl: null }, 'PreferencesProvider'],
+    [
+      'no preferred gender and no photo',
+      { ...complete, preferredGender: null, avatarUrl: null },
+      'PreferencesProvider',
+    ],
     ['no photo', { ...complete, avatarUrl: null, images: [] }, 'AvatarProvider'],
   ])('%s', async (_name, fields, route) => {
     serveUser(fields);
@@ -120,13 +132,41 @@ describe('getDateableQuery', () => {
   const useNow = () => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
   test.each<[string, Partial<CurrentUser>, object]>([
-    ['a 30-year-old man sees women from 25 to 35', { birthday: localDay(1996, 1, 1), gender: 'male' }, { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'female' }],
-    ['a 20-year-old starts at 18', { birthday: localDay(2006, 1, 1), gender: 'female' }, { ageRangeFrom: 18, ageRangeTo: 25, genderPreference: 'male' }],
-    ['a 97-year-old stops at 100', { birthday: localDay(1929, 1, 1), gender: 'male' }, { ageRangeFrom: 92, ageRangeTo: 100, genderPreference: 'female' }],
-    ['"other" is shown men', { birthday: localDay(1996, 1, 1), gender: 'other' }, { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' }],
-    ['no gender is shown men', { birthday: localDay(1996, 1, 1) }, { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' }],
-    ['a birthday not yet reached this year counts', { birthday: localDay(1996, 6, 16), gender: 'male' }, { ageRangeFrom: 24, ageRangeTo: 34, genderPreference: 'female' }],
-    ['no birthday asks for every age', { gender: 'male' }, { ageRangeFrom: 18, ageRangeTo: 100, genderPreference: 'female' }],
+    [
+      'a 30-year-old man sees women from 25 to 35',
+      { birthday: localDay(1996, 1, 1), gender: 'male' },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'female' },
+    ],
+    [
+      'a 20-year-old starts at 18',
+      { birthday: localDay(2006, 1, 1), gender: 'female' },
+      { ageRangeFrom: 18, ageRangeTo: 25, genderPreference: 'male' },
+    ],
+    [
+      'a 97-year-old stops at 100',
+      { birthday: localDay(1929, 1, 1), gender: 'male' },
+      { ageRangeFrom: 92, ageRangeTo: 100, genderPreference: 'female' },
+    ],
+    [
+      '"other" is shown men',
+      { birthday: localDay(1996, 1, 1), gender: 'other' },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'no gender is shown men',
+      { birthday: localDay(1996, 1, 1) },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'a birthday not yet reached this year counts',
+      { birthday: localDay(1996, 6, 16), gender: 'male' },
+      { ageRangeFrom: 24, ageRangeTo: 34, genderPreference: 'female' },
+    ],
+    [
+      'no birthday asks for every age',
+      { gender: 'male' },
+      { ageRangeFrom: 18, ageRangeTo: 100, genderPreference: 'female' },
+    ],
   ])('defaults: %s', async (_name, fields, query) => {
     useNow();
     serveUser({ ...fields, preferredGender: 'everyone', preferredAgeRangeFrom: 40, preferredAgeRangeTo: 50 });
@@ -137,7 +177,11 @@ describe('getDateableQuery', () => {
     await KeyValueStore.setItem('user_preference_age_range_from', '21');
     await KeyValueStore.setItem('user_preference_age_range_to', '33');
     await KeyValueStore.setItem('user_preference_gender', 'everyone');
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({ ageRangeFrom: '21', ageRangeTo: '33', genderPreference: 'everyone' });
+    await expect(DateableService.getDateableQuery()).resolves.toEqual({
+      ageRangeFrom: '21',
+      ageRangeTo: '33',
+      genderPreference: 'everyone',
+    });
     expect(server.requests).toHaveLength(0);
   });
 
@@ -145,7 +189,11 @@ describe('getDateableQuery', () => {
     useNow();
     await KeyValueStore.setItem('user_preference_gender', 'female');
     serveUser({ birthday: localDay(1996, 1, 1), gender: 'female' });
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({ ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'female' });
+    await expect(DateableService.getDateableQuery()).resolves.toEqual({
+      ageRangeFrom: 25,
+      ageRangeTo: 35,
+      genderPreference: 'female',
+    });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -154,14 +202,22 @@ describe('getDateableQuery', () => {
     await KeyValueStore.setItem('user_preference_age_range_from', '60');
     await KeyValueStore.setItem('user_preference_gender', 'male');
     serveUser({ birthday: localDay(1996, 1, 1), gender: 'female' });
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({ ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' });
+    await expect(DateableService.getDateableQuery()).resolves.toEqual({
+      ageRangeFrom: 25,
+      ageRangeTo: 35,
+      genderPreference: 'male',
+    });
   });
 
   test('both bounds stored, gender missing: bounds kept as text, gender from the record', async () => {
     await KeyValueStore.setItem('user_preference_age_range_from', '30');
     await KeyValueStore.setItem('user_preference_age_range_to', '40');
     serveUser({ birthday: localDay(1996, 1, 1), gender: 'male' });
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({ ageRangeFrom: '30', ageRangeTo: '40', genderPreference: 'female' });
+    await expect(DateableService.getDateableQuery()).resolves.toEqual({
+      ageRangeFrom: '30',
+      ageRangeTo: '40',
+      genderPreference: 'female',
+    });
   });
 
   test('fetchDateableInfo builds its query in order, with and without a batch size', async () => {
@@ -186,7 +242,10 @@ describe('getDateableQuery', () => {
 
   test('a failed record fetch fails fetchDateableInfo without asking for candidates', async () => {
     server.respond = () => ({ status: 503, body: json({ error: 'Maintenance', statusCode: 503 }) });
-    await expect(DateableService.fetchDateableInfo(32)).rejects.toMatchObject({ message: 'Maintenance', statusCode: 503 });
+    await expect(DateableService.fetchDateableInfo(32)).rejects.toMatchObject({
+      message: 'Maintenance',
+      statusCode: 503,
+    });
     expect(server.requests).toHaveLength(1);
   });
 });

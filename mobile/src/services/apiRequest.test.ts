@@ -48,15 +48,40 @@ describe('answer rule', () => {
   });
 
   test.each<[string, Reply, string, number | undefined]>([
-    ['308 is an error', { status: 308, body: json({ message: 'Moved for good', statusCode: 308 }) }, 'Moved for good', 308],
+    [
+      '308 is an error',
+      { status: 308, body: json({ message: 'Moved for good', statusCode: 308 }) },
+      'Moved for good',
+      308,
+    ],
     ['message with statusCode', { status: 400, body: json({ message: 'Bad name', statusCode: 400 }) }, 'Bad name', 400],
     ['error with statusCode', { status: 404, body: json({ error: 'Not Found', statusCode: 404 }) }, 'Not Found', 404],
     ['error without statusCode', { status: 409, body: json({ error: 'Taken' }) }, 'Taken', undefined],
-    ['message wins over error', { status: 422, body: json({ message: 'First', error: 'Second', statusCode: 422 }) }, 'First', 422],
-    ['a null message falls to error', { status: 500, body: json({ message: null, error: 'Broken', statusCode: 500 }) }, 'Broken', 500],
+    [
+      'message wins over error',
+      { status: 422, body: json({ message: 'First', error: 'Second', statusCode: 422 }) },
+      'First',
+      422,
+    ],
+    [
+      'a null message falls to error',
+      { status: 500, body: json({ message: null, error: 'Broken', statusCode: 500 }) },
+      'Broken',
+      500,
+    ],
     ['empty body object', { status: 500, body: json({}) }, 'An unknown error occured', undefined],
-    ['statusCode alone gives the unknown error without statusCode', { status: 503, body: json({ statusCode: 503 }) }, 'An unknown error occured', undefined],
-    ['statusCode comes from the body, not the status', { status: 418, body: json({ message: 'Teapot', statusCode: 409 }) }, 'Teapot', 409],
+    [
+      'statusCode alone gives the unknown error without statusCode',
+      { status: 503, body: json({ statusCode: 503 }) },
+      'An unknown error occured',
+      undefined,
+    ],
+    [
+      'statusCode comes from the body, not the status',
+      { status: 418, body: json({ message: 'Teapot', statusCode: 409 }) },
+      'Teapot',
+      409,
+    ],
     ['a body that is not an object', { status: 500, body: json('down') }, 'An unknown error occured', undefined],
   ])('%s', async (_name, reply, message, statusCode) => {
     answer(reply);
@@ -69,8 +94,14 @@ describe('answer rule', () => {
 
   test.each<[string, Reply]>([
     ['204 without a body', { status: 204 }],
-    ['200 whose body is not JSON', { status: 200, body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } }],
-    ['500 whose body is not JSON', { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } }],
+    [
+      '200 whose body is not JSON',
+      { status: 200, body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } },
+    ],
+    [
+      '500 whose body is not JSON',
+      { status: 500, body: 'Internal Server Error', headers: { 'Content-Type': 'text/plain' } },
+    ],
   ])('%s fails with the parse failure, not a PresentableError', async (_name, reply) => {
     answer(reply);
     const failure = await apiRequest(`${settings.API_URL}/things`).catch((e: unknown) => e);
@@ -97,22 +128,25 @@ describe('session expiry', () => {
   test.each<[string, 'GET' | 'DELETE']>([
     ['GET', 'GET'],
     ['DELETE', 'DELETE'],
-  ])('401 on the current-user address by %s clears the store first, then shows Onboarding, and still fails', async (_n, method) => {
-    answer({ status: 401, body: json({ message: 'Session expired', statusCode: 401 }) });
-    let storeAtNavigation: Record<string, string> | null = null;
-    jest.mocked(NavigationService.navigate).mockImplementation(() => {
-      storeAtNavigation = storedItems();
-    });
+  ])(
+    '401 on the current-user address by %s clears the store first, then shows Onboarding, and still fails',
+    async (_n, method) => {
+      answer({ status: 401, body: json({ message: 'Session expired', statusCode: 401 }) });
+      let storeAtNavigation: Record<string, string> | null = null;
+      jest.mocked(NavigationService.navigate).mockImplementation(() => {
+        storeAtNavigation = storedItems();
+      });
 
-    const failure = await apiRequest(`${settings.API_URL}/users/me`, method).catch((e: unknown) => e);
+      const failure = await apiRequest(`${settings.API_URL}/users/me`, method).catch((e: unknown) => e);
 
-    expect(failure).toBeInstanceOf(PresentableError);
-    expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401 });
-    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
-    expect(storeAtNavigation).toEqual({});
-    expect(await KeyValueStore.getItem('facebook_user_access_token')).toBeNull();
-  });
+      expect(failure).toBeInstanceOf(PresentableError);
+      expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401 });
+      expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+      expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+      expect(storeAtNavigation).toEqual({});
+      expect(await KeyValueStore.getItem('facebook_user_access_token')).toBeNull();
+    },
+  );
 
   test('a redirect that ends on the current-user address counts by its final address', async () => {
     server.respond = (request) =>
@@ -148,18 +182,27 @@ describe('headers', () => {
   test('without headers only the three defaults go out', async () => {
     await apiRequest(`${settings.API_URL}/things`);
     const { headers } = server.requests[0]!;
-    expect(headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', 'x-app-version': '2.0.4' });
+    expect(headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'x-app-version': '2.0.4',
+    });
     expect(headers.authorization).toBeUndefined();
   });
 
   test('defaults are written over given headers of the same name, whatever their case; others remain', async () => {
-    await apiRequest(`${settings.API_URL}/things`, 'POST', {
-      'content-type': 'text/plain',
-      Accept: 'text/html',
-      'X-App-Version': '1.0.0',
-      Authorization: 'Bearer abc',
-      'X-Trace': 'keep-me',
-    }, '{}');
+    await apiRequest(
+      `${settings.API_URL}/things`,
+      'POST',
+      {
+        'content-type': 'text/plain',
+        Accept: 'text/html',
+        'X-App-Version': '1.0.0',
+        Authorization: 'Bearer abc',
+        'X-Trace': 'keep-me',
+      },
+      '{}',
+    );
     const { headers, method } = server.requests[0]!;
     expect(method).toBe('POST');
     expect(headers['content-type']).toBe('application/json');

@@ -6,7 +6,13 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
 import { pointAt } from './__testing__/mockConfig';
-import { json, RecordingServer, storedItems, installNodeFetch, type RecordedRequest } from './__testing__/recordingServer';
+import {
+  json,
+  RecordingServer,
+  storedItems,
+  installNodeFetch,
+  type RecordedRequest,
+} from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';
@@ -77,7 +83,12 @@ const cases: Case[] = [
   {
     name: 'SessionService.fetchAppleSession replaces the device members and puts them last',
     call: () =>
-      SessionService.fetchAppleSession({ deviceType: 'watch', identityToken: 'jwt', deviceToken: 'old', fullName: { givenName: 'Ann' } }),
+      SessionService.fetchAppleSession({
+        deviceType: 'watch',
+        identityToken: 'jwt',
+        deviceToken: 'old',
+        fullName: { givenName: 'Ann' },
+      }),
     method: 'POST',
     url: '/api/v1/sessions/apple',
     auth: false,
@@ -99,8 +110,22 @@ const cases: Case[] = [
     auth: true,
     body: '{"deviceToken":null,"deviceType":"ios","geohash":"u4pru","version":"2.0.4"}',
   },
-  { name: 'UserService.fetchUserInfo', call: () => UserService.fetchUserInfo('u-2'), method: 'GET', url: '/api/v1/users/u-2', auth: true, body: '' },
-  { name: 'UserService.fetchCurrentUserInfo', call: () => UserService.fetchCurrentUserInfo(), method: 'GET', url: '/api/v1/users/me', auth: true, body: '' },
+  {
+    name: 'UserService.fetchUserInfo',
+    call: () => UserService.fetchUserInfo('u-2'),
+    method: 'GET',
+    url: '/api/v1/users/u-2',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'UserService.fetchCurrentUserInfo',
+    call: () => UserService.fetchCurrentUserInfo(),
+    method: 'GET',
+    url: '/api/v1/users/me',
+    auth: true,
+    body: '',
+  },
   {
     name: 'UserService.updateUser sends the whole record to version 2',
     call: () => UserService.updateUser({ ...user, home: 'Utrecht' } as never),
@@ -109,9 +134,30 @@ const cases: Case[] = [
     auth: true,
     body: json({ ...user, home: 'Utrecht' }),
   },
-  { name: 'UserService.blockUser', call: () => UserService.blockUser('u-3'), method: 'POST', url: '/api/v1/block/u-3', auth: true, body: '' },
-  { name: 'UserService.reportUser', call: () => UserService.reportUser('u-4'), method: 'POST', url: '/api/v1/report/u-4', auth: true, body: '' },
-  { name: 'UserService.deleteMe', call: () => UserService.deleteMe(), method: 'DELETE', url: '/api/v1/users/me', auth: true, body: '' },
+  {
+    name: 'UserService.blockUser',
+    call: () => UserService.blockUser('u-3'),
+    method: 'POST',
+    url: '/api/v1/block/u-3',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'UserService.reportUser',
+    call: () => UserService.reportUser('u-4'),
+    method: 'POST',
+    url: '/api/v1/report/u-4',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'UserService.deleteMe',
+    call: () => UserService.deleteMe(),
+    method: 'DELETE',
+    url: '/api/v1/users/me',
+    auth: true,
+    body: '',
+  },
   {
     name: 'DateableService.saveDateableDecision (approve)',
     call: () => DateableService.saveDateableDecision('d-1', true),
@@ -160,7 +206,14 @@ const cases: Case[] = [
     auth: true,
     body: '{"message":"Hi <3 & bye","isRead":false}',
   },
-  { name: 'QuestionService.fetchQuestions', call: () => QuestionService.fetchQuestions(), method: 'GET', url: '/api/v1/questions', auth: true, body: '' },
+  {
+    name: 'QuestionService.fetchQuestions',
+    call: () => QuestionService.fetchQuestions(),
+    method: 'GET',
+    url: '/api/v1/questions',
+    auth: true,
+    body: '',
+  },
   {
     name: 'QuestionService.upsertAnswer',
     call: () => QuestionService.upsertAnswer('q-1', 'Tempeh'),
@@ -169,7 +222,14 @@ const cases: Case[] = [
     auth: true,
     body: '{"questionId":"q-1","answer":"Tempeh"}',
   },
-  { name: 'ImageService.getImageSlot', call: () => ImageService.getImageSlot(), method: 'GET', url: '/api/v2/images/new', auth: true, body: '' },
+  {
+    name: 'ImageService.getImageSlot',
+    call: () => ImageService.getImageSlot(),
+    method: 'GET',
+    url: '/api/v2/images/new',
+    auth: true,
+    body: '',
+  },
   {
     name: 'ImageService.upload',
     call: () => ImageService.upload('aGVsbG8=', 'img-1'),
@@ -257,7 +317,10 @@ describe('registration gender words', () => {
 describe('loginWithEmail', () => {
   test('logs in, stores the new token, then sends the session update with it', async () => {
     const session = { id: 'u-1', name: 'Ann', accessToken: 'new-token' };
-    server.respond = (r) => (r.url === '/api/v1/users/login' ? { status: 200, body: json({ data: session }) } : { status: 200, body: '{"data":{}}' });
+    server.respond = (r) =>
+      r.url === '/api/v1/users/login'
+        ? { status: 200, body: json({ data: session }) }
+        : { status: 200, body: '{"data":{}}' };
 
     await expect(SessionService.loginWithEmail('ann@example.org', 'pw')).resolves.toEqual(session);
 
@@ -301,7 +364,12 @@ describe('updateSession', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await SessionService.updateSession();
     expect(requestLocationPermission).toHaveBeenCalled();
-    expect(JSON.parse(server.requests[0]!.body)).toEqual({ deviceToken: null, deviceType: 'ios', geohash: null, version: '2.0.4' });
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      deviceToken: null,
+      deviceType: 'ios',
+      geohash: null,
+      version: '2.0.4',
+    });
     expect(log).toHaveBeenCalledWith('Geohash error', 'Location permission denied');
     log.mockRestore();
   });
@@ -313,8 +381,18 @@ describe('updateSession', () => {
   });
 
   test.each([
-    ['an error answer', () => { server.respond = () => ({ status: 500, body: json({ message: 'Down' }) }); }],
-    ['a body that is not JSON', () => { server.respond = () => ({ status: 200, body: 'not json', headers: {} }); }],
+    [
+      'an error answer',
+      () => {
+        server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
+      },
+    ],
+    [
+      'a body that is not JSON',
+      () => {
+        server.respond = () => ({ status: 200, body: 'not json', headers: {} });
+      },
+    ],
   ])('%s never reaches the caller', async (_name, arrange) => {
     arrange();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -344,17 +422,20 @@ describe('logOut and destroyAccount', () => {
   test.each([
     ['logOut', () => SessionService.logOut(), '/api/v1/sessions'],
     ['destroyAccount', () => SessionService.destroyAccount(), '/api/v1/users/me'],
-  ])('%s sends DELETE with the token, empties the store, closes the chat and shows Onboarding', async (_name, call, url) => {
-    const stop = jest.spyOn(ChatSocket.shared, 'stop');
-    await call();
-    expect(storedItems()).toEqual({});
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
-    expect(stop).toHaveBeenCalled();
-    const [request] = await requestsArrived(1);
-    expect(request).toMatchObject({ method: 'DELETE', url, body: '' });
-    expect(request!.headers.authorization).toBe('Bearer stored-token');
-    stop.mockRestore();
-  });
+  ])(
+    '%s sends DELETE with the token, empties the store, closes the chat and shows Onboarding',
+    async (_name, call, url) => {
+      const stop = jest.spyOn(ChatSocket.shared, 'stop');
+      await call();
+      expect(storedItems()).toEqual({});
+      expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+      expect(stop).toHaveBeenCalled();
+      const [request] = await requestsArrived(1);
+      expect(request).toMatchObject({ method: 'DELETE', url, body: '' });
+      expect(request!.headers.authorization).toBe('Bearer stored-token');
+      stop.mockRestore();
+    },
+  );
 
   test('logOut logs out of Facebook first and goes on when that fails', async () => {
     jest.mocked(logOutFacebook).mockRejectedValueOnce(new Error('not signed in with Facebook'));

@@ -12,7 +12,9 @@ describe('IntentionWithDescription', () => {
     [true, colors.orange],
     [false, colors.surface],
   ])('active=%p rings the badge in %p with a 3-point border', (active, ring) => {
-    render(<IntentionWithDescription title="Relationship" icon={<Text>icon</Text>} active={active} onPress={jest.fn()} />);
+    render(
+      <IntentionWithDescription title="Relationship" icon={<Text>icon</Text>} active={active} onPress={jest.fn()} />,
+    );
     const badge = flat(screen.getByTestId('intention-badge').props.style);
     expect(badge).toMatchObject({ borderWidth: 3, borderColor: ring, backgroundColor: colors.white });
     expect(screen.getByRole('checkbox', { name: 'Relationship' }).props.accessibilityState).toMatchObject({

@@ -16,7 +16,11 @@ export function NotificationsSection() {
         {t('settings:notifications')}
       </Text>
       <SwitchRow label={t('settings:newMatches')} value={notificationsOnMatch} onChange={setNotificationsOnMatch} />
-      <SwitchRow label={t('settings:newMessages')} value={notificationsOnMessage} onChange={setNotificationsOnMessage} />
+      <SwitchRow
+        label={t('settings:newMessages')}
+        value={notificationsOnMessage}
+        onChange={setNotificationsOnMessage}
+      />
     </View>
   );
 }

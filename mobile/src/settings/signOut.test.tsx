@@ -24,7 +24,9 @@ jest.mock('../platform/facebook', () => ({
 }));
 // Confirms every alert with its first button ("Yes, I am sure").
 jest.mock('../platform/alert', () => ({
-  showAlert: jest.fn((_title: string, _message?: string, buttons?: { onPress?: () => void }[]) => buttons?.[0]?.onPress?.()),
+  showAlert: jest.fn((_title: string, _message?: string, buttons?: { onPress?: () => void }[]) =>
+    buttons?.[0]?.onPress?.(),
+  ),
 }));
 
 const users: Record<string, string> = { 'token-ada': 'ada', 'token-bo': 'bo' };
@@ -126,7 +128,10 @@ describe.each([
 
     render(
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
         <SettingsScreen />
       </SafeAreaProvider>,

@@ -1,14 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Dimensions,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors, radii, spacing } from './theme';
 
@@ -86,8 +77,16 @@ export function BottomSheet({ isVisible, hide, children }: BottomSheetProps) {
   return (
     <Modal transparent visible={mounted} animationType="none" onRequestClose={onBackdropPress}>
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]} />
-        <Pressable testID="bottomSheetBackdrop" accessibilityRole="none" style={styles.fill} onPress={onBackdropPress} />
+        <Animated.View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdropOpacity }]}
+        />
+        <Pressable
+          testID="bottomSheetBackdrop"
+          accessibilityRole="none"
+          style={styles.fill}
+          onPress={onBackdropPress}
+        />
         <Animated.View style={[styles.panel, { transform: [{ translateY }] }]}>
           <View style={styles.handle} />
           {children}

@@ -22,6 +22,12 @@ export function EmptyStateDescription({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   block: { maxWidth: 300, width: '100%', alignSelf: 'center', alignItems: 'center' },
-  title: { fontSize: fontSizes.subtitle, fontWeight: '700', color: colors.textStrong, textAlign: 'center', marginBottom: 8 },
+  title: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    color: colors.textStrong,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
   description: { fontSize: fontSizes.body, color: colors.textMuted, textAlign: 'center' },
 });

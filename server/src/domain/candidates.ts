@@ -2,7 +2,6 @@ import type { Queryable } from '../plugins/db.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 
-
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
   ageFrom: number;
@@ -108,10 +107,15 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
       const last = rows[query.limit - 1];
       if (last && last.distance !== null && last.distance <= search.radiusKm) return rows;
       // Jump straight to a block that likely holds enough people, or reaches far enough.
-      const wantedArea = rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
+      const wantedArea =
+        rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
       const wantedRadius = last?.distance ?? 0;
       let next = i + 1;
-      while (next < searches.length - 1 && (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)) next++;
+      while (
+        next < searches.length - 1 &&
+        (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)
+      )
+        next++;
       i = next;
     }
   }

@@ -7,16 +7,83 @@ import { removeFiles } from './deletion.ts';
 const PEOPLE_PER_CELL = 24;
 
 const NAMES = {
-  female: ['Lotte', 'Sanne', 'Emma', 'Noor', 'Julia', 'Fleur', 'Mila', 'Sophie', 'Iris', 'Anouk', 'Lieke', 'Roos', 'Maud', 'Femke'],
-  male: ['Daan', 'Sem', 'Lucas', 'Finn', 'Thijs', 'Bram', 'Jesse', 'Ruben', 'Milan', 'Lars', 'Niels', 'Stijn', 'Joris', 'Koen'],
+  female: [
+    'Lotte',
+    'Sanne',
+    'Emma',
+    'Noor',
+    'Julia',
+    'Fleur',
+    'Mila',
+    'Sophie',
+    'Iris',
+    'Anouk',
+    'Lieke',
+    'Roos',
+    'Maud',
+    'Femke',
+  ],
+  male: [
+    'Daan',
+    'Sem',
+    'Lucas',
+    'Finn',
+    'Thijs',
+    'Bram',
+    'Jesse',
+    'Ruben',
+    'Milan',
+    'Lars',
+    'Niels',
+    'Stijn',
+    'Joris',
+    'Koen',
+  ],
   other: ['Sky', 'Robin', 'Alex', 'Kim', 'Sam', 'Charlie', 'Noa', 'Jip'],
 } as const;
 
-const TAGLINES = ['Plant-based chef', 'Urban gardener', 'Yoga teacher', 'Software developer', 'Nurse', 'Bike mechanic', 'Illustrator',
-  'Teacher', 'Barista', 'Animal shelter volunteer', 'Architect', 'Musician'];
-const EDUCATION = ['University of Utrecht', 'Art academy', 'Hotel school', 'Conservatory', 'University of Amsterdam', 'Nursing school'];
-const INTERESTS = ['Cooking', 'Hiking', 'Yoga', 'Climbing', 'Board games', 'Festivals', 'Gardening', 'Photography', 'Cycling',
-  'Reading', 'Baking', 'Dancing', 'Travel', 'Animals', 'Running', 'Film', 'Thrifting', 'Coffee'];
+const TAGLINES = [
+  'Plant-based chef',
+  'Urban gardener',
+  'Yoga teacher',
+  'Software developer',
+  'Nurse',
+  'Bike mechanic',
+  'Illustrator',
+  'Teacher',
+  'Barista',
+  'Animal shelter volunteer',
+  'Architect',
+  'Musician',
+];
+const EDUCATION = [
+  'University of Utrecht',
+  'Art academy',
+  'Hotel school',
+  'Conservatory',
+  'University of Amsterdam',
+  'Nursing school',
+];
+const INTERESTS = [
+  'Cooking',
+  'Hiking',
+  'Yoga',
+  'Climbing',
+  'Board games',
+  'Festivals',
+  'Gardening',
+  'Photography',
+  'Cycling',
+  'Reading',
+  'Baking',
+  'Dancing',
+  'Travel',
+  'Animals',
+  'Running',
+  'Film',
+  'Thrifting',
+  'Coffee',
+];
 const ABOUT = [
   'I love trying new vegan recipes and long walks in the woods.',
   'Weekend markets, homemade curry and a good book: that is my idea of a great day.',
@@ -58,7 +125,11 @@ function random(seedText: string) {
 }
 
 /** A portrait drawn from scratch: a coloured gradient, a silhouette and the person's initial. */
-export function portraitSvg(name: string, colours: readonly [string, string] | readonly string[], variant: number): string {
+export function portraitSvg(
+  name: string,
+  colours: readonly [string, string] | readonly string[],
+  variant: number,
+): string {
   const [from, to] = colours;
   const angle = variant % 2 === 0 ? 'x1="0" y1="0" x2="1" y2="1"' : 'x1="1" y1="0" x2="0" y2="1"';
   return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1000" viewBox="0 0 800 1000">
@@ -99,13 +170,19 @@ export class DemoPeople {
     const around = withNeighbours(cell);
     const near = await db.query('SELECT 1 FROM demo_cells WHERE cell = ANY($1::text[]) LIMIT 1', [around]);
     if (near.length > 0) return;
-    const claimed = await db.query('INSERT INTO demo_cells (cell) VALUES ($1) ON CONFLICT DO NOTHING RETURNING cell', [cell]);
+    const claimed = await db.query('INSERT INTO demo_cells (cell) VALUES ($1) ON CONFLICT DO NOTHING RETURNING cell', [
+      cell,
+    ]);
     if (claimed.length === 0) return;
 
     const rnd = random(cell);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
     // Names are drawn without repeats, so two people of one neighbourhood never share a name.
-    const namePools: Record<keyof typeof NAMES, string[]> = { female: [...NAMES.female], male: [...NAMES.male], other: [...NAMES.other] };
+    const namePools: Record<keyof typeof NAMES, string[]> = {
+      female: [...NAMES.female],
+      male: [...NAMES.male],
+      other: [...NAMES.other],
+    };
     const takeName = (gender: keyof typeof NAMES): string => {
       const pool = namePools[gender];
       if (pool.length === 0) pool.push(...NAMES[gender]);
@@ -119,18 +196,23 @@ export class DemoPeople {
           const gender = i % 6 === 5 ? 'other' : i % 2 === 0 ? 'female' : 'male';
           const name = takeName(gender);
           const age = 21 + Math.floor(rnd() * 27);
-          const birthday = new Date(Date.UTC(new Date().getUTCFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27)));
+          const birthday = new Date(
+            Date.UTC(new Date().getUTCFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27)),
+          );
           const colours = COLOURS[i % COLOURS.length]!;
           const photoCount = 1 + (i % 2);
           const photoFiles: string[] = [];
           for (let v = 0; v < photoCount; v++) {
-            const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v))).jpeg({ quality: 82 }).toBuffer();
+            const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v)))
+              .jpeg({ quality: 82 })
+              .toBuffer();
             const file = await storePhoto(this.app.mediaDir, jpeg);
             files.push(file);
             photoFiles.push(file);
           }
           const personCell = around[Math.floor(rnd() * around.length)] ?? cell;
-          const wants = rnd() < 0.6 ? 'everyone' : gender === 'female' ? 'male' : gender === 'male' ? 'female' : 'everyone';
+          const wants =
+            rnd() < 0.6 ? 'everyone' : gender === 'female' ? 'male' : gender === 'male' ? 'female' : 'everyone';
           const interests = [...new Set(Array.from({ length: 3 + Math.floor(rnd() * 3) }, () => pick(INTERESTS)))];
           const intentions = ['open', 'closed', 'inBetween'].map((kind) => ({ kind, isActive: rnd() < 0.5 }));
           return {
@@ -159,8 +241,24 @@ export class DemoPeople {
             `INSERT INTO users (id, name, gender, birthday, vegan_type, biography, tagline, education, interests, intentions,
                preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon, is_demo, demo_approves_all)
              VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9::jsonb, $10::jsonb, $11, 18, 80, $12, $13, $14, $15, true, $16)`,
-            [p.id, p.name, p.gender, p.birthday, p.veganType, p.biography, p.tagline, p.education, JSON.stringify(p.interests),
-              JSON.stringify(p.intentions), p.wants, p.photoFiles[0], p.cell, p.lat, p.lon, p.approvesAll],
+            [
+              p.id,
+              p.name,
+              p.gender,
+              p.birthday,
+              p.veganType,
+              p.biography,
+              p.tagline,
+              p.education,
+              JSON.stringify(p.interests),
+              JSON.stringify(p.intentions),
+              p.wants,
+              p.photoFiles[0],
+              p.cell,
+              p.lat,
+              p.lon,
+              p.approvesAll,
+            ],
           );
           for (const [position, file] of p.photoFiles.entries()) {
             await tx.query(
@@ -169,7 +267,11 @@ export class DemoPeople {
             );
           }
           for (const a of p.answers) {
-            await tx.query('INSERT INTO answers (user_id, question_id, answer) VALUES ($1, $2, $3)', [p.id, a.questionId, a.answer]);
+            await tx.query('INSERT INTO answers (user_id, question_id, answer) VALUES ($1, $2, $3)', [
+              p.id,
+              a.questionId,
+              a.answer,
+            ]);
           }
         }
       });
@@ -184,10 +286,15 @@ export class DemoPeople {
   /** A demo person answers the first message of a thread with one friendly line, a moment later. */
   replyTo(threadId: string, demoId: string, personId: string): void {
     if (!this.enabled || this.closed) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.reply(threadId, demoId, personId).catch((error: unknown) => this.app.log.warn({ err: error }, 'demo reply failed'));
-    }, 1000 + Math.floor(Math.random() * 1000));
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        this.reply(threadId, demoId, personId).catch((error: unknown) =>
+          this.app.log.warn({ err: error }, 'demo reply failed'),
+        );
+      },
+      1000 + Math.floor(Math.random() * 1000),
+    );
     this.timers.add(timer);
   }
 

@@ -46,7 +46,8 @@ export async function decide(
       'SELECT is_approved FROM decisions WHERE user_id = $1 AND target_id = $2',
       [targetId, userId],
     );
-    const mutual = theirs[0]?.is_approved === true || (theirs[0] === undefined && other.is_demo && other.demo_approves_all);
+    const mutual =
+      theirs[0]?.is_approved === true || (theirs[0] === undefined && other.is_demo && other.demo_approves_all);
     if (!mutual) return { isMatch: false as const };
     const [a, b] = [userId, targetId].sort() as [string, string];
     const created = await tx.query<{ id: string; created_at: Date }>(

@@ -33,7 +33,9 @@ export async function verifyFacebookToken(
   const debugUrl = new URL(`${facebook.graphUrl}/debug_token`);
   debugUrl.searchParams.set('input_token', accessToken);
   debugUrl.searchParams.set('access_token', `${facebook.appId}|${facebook.appSecret}`);
-  const debug = (await getJson(debugUrl, 'Facebook')) as { data?: { is_valid?: boolean; app_id?: string; user_id?: string } };
+  const debug = (await getJson(debugUrl, 'Facebook')) as {
+    data?: { is_valid?: boolean; app_id?: string; user_id?: string };
+  };
   const info = debug.data;
   if (!info?.is_valid || String(info.app_id) !== facebook.appId || !info.user_id) {
     throw new HttpError(401, 'Facebook did not accept this sign-in. Please try again.');
@@ -57,7 +59,10 @@ export interface AppleIdentity {
 const keySets = new Map<string, ReturnType<typeof createRemoteJWKSet>>();
 
 /** Verifies an identity token against Apple's published keys, issuer and our client ids. */
-export async function verifyAppleToken(apple: NonNullable<Config['apple']>, identityToken: string): Promise<AppleIdentity> {
+export async function verifyAppleToken(
+  apple: NonNullable<Config['apple']>,
+  identityToken: string,
+): Promise<AppleIdentity> {
   let keys = keySets.get(apple.keysUrl);
   if (!keys) {
     keys = createRemoteJWKSet(new URL(apple.keysUrl), { timeoutDuration: 8000 });
@@ -77,7 +82,7 @@ export async function verifyAppleToken(apple: NonNullable<Config['apple']>, iden
     };
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
-    if (code === 'ERR_JWKS_TIMEOUT' || code === 'ERR_JOSE_GENERIC' && /fetch|network/i.test(String(error))) {
+    if (code === 'ERR_JWKS_TIMEOUT' || (code === 'ERR_JOSE_GENERIC' && /fetch|network/i.test(String(error)))) {
       throw new HttpError(502, 'Apple could not be reached. Please try again later.');
     }
     throw new HttpError(401, 'Apple did not accept this sign-in. Please try again.');

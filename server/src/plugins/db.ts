@@ -59,7 +59,10 @@ class PgliteDb implements Db {
 class PostgresDb implements Db {
   readonly kind = 'postgres' as const;
   readonly pool: pg.Pool;
-  constructor(readonly connectionString: string, poolSize: number) {
+  constructor(
+    readonly connectionString: string,
+    poolSize: number,
+  ) {
     this.pool = new pg.Pool({ connectionString, max: poolSize });
     // An idle client that loses its connection must not take the process down.
     this.pool.on('error', () => {});

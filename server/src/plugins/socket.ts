@@ -79,7 +79,10 @@ export default fp(
       socket.on('login', async (token: unknown) => {
         try {
           if (!allowLogin(socket.handshake.address)) {
-            socket.emit('customError', { message: 'Too many sign-in attempts. Please wait a minute.', statusCode: 429 });
+            socket.emit('customError', {
+              message: 'Too many sign-in attempts. Please wait a minute.',
+              statusCode: 429,
+            });
             return;
           }
           const session = await app.sessionFromToken(token);
@@ -98,7 +101,10 @@ export default fp(
       });
       socket.onAny((event: string) => {
         if (socket.listeners(event).length === 0) {
-          socket.emit('customError', { message: `The chat server does not take "${String(event).slice(0, 40)}".`, statusCode: 400 });
+          socket.emit('customError', {
+            message: `The chat server does not take "${String(event).slice(0, 40)}".`,
+            statusCode: 400,
+          });
         }
       });
     });

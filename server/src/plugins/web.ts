@@ -46,7 +46,10 @@ export default fp(
         !path.extname(url);
       if (isPage) {
         if (hasBuild && existsSync(path.join(webDir, 'index.html'))) {
-          return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+          return reply
+            .type('text/html; charset=utf-8')
+            .header('Cache-Control', 'no-cache')
+            .sendFile('index.html', webDir);
         }
         return reply.type('text/html; charset=utf-8').send(MISSING_PAGE);
       }

@@ -50,7 +50,17 @@ describe('privacy policy', () => {
 
   test('covers what a dating service must tell its users', () => {
     const text = plainText(renderPolicy());
-    for (const topic of ['5 by 5 kilometres', 'push token', 'Photos', 'messages', 'Legal bases', 'How long we keep your data', 'portability', 'Delete account', 'privacy@sprigly.app']) {
+    for (const topic of [
+      '5 by 5 kilometres',
+      'push token',
+      'Photos',
+      'messages',
+      'Legal bases',
+      'How long we keep your data',
+      'portability',
+      'Delete account',
+      'privacy@sprigly.app',
+    ]) {
       expect(text).toContain(topic);
     }
   });
@@ -95,7 +105,14 @@ describe('conditions', () => {
     const terms = styledRuns(root, (s) => s.textDecorationLine === 'underline');
     expect(terms).toHaveLength(15);
     terms.forEach((term, i) => expect(text).toContain(`\n1.${i + 1} ${term}: `));
-    for (const topic of ['18 years', 'Conduct', 'Reporting and blocking', 'Ending the Account', 'Liability', 'Dutch law']) {
+    for (const topic of [
+      '18 years',
+      'Conduct',
+      'Reporting and blocking',
+      'Ending the Account',
+      'Liability',
+      'Dutch law',
+    ]) {
       expect(text).toContain(topic);
     }
   });

@@ -3,7 +3,9 @@ import type { ConditionsDocument } from './documentTypes';
 export const conditions: ConditionsDocument = {
   title: 'Conditions',
   opening: [
-    { text: 'These conditions govern the use of Sprigly and form the agreement between Sprigly B.V., established in Amsterdam, the Netherlands (the ' },
+    {
+      text: 'These conditions govern the use of Sprigly and form the agreement between Sprigly B.V., established in Amsterdam, the Netherlands (the ',
+    },
     { text: 'Provider', bold: true },
     { text: '), and every person who creates an account or signs in (the ' },
     { text: 'User', bold: true },
@@ -15,20 +17,67 @@ export const conditions: ConditionsDocument = {
     {
       title: 'Definitions',
       clauses: [
-        { term: 'Account', definition: 'the personal account that a User creates with an e-mail address and password, or through Third-Party Sign-In, and that gives access to the Service.' },
-        { term: 'App', definition: 'the Sprigly application for phones and browsers, in every version that the Provider makes available.' },
-        { term: 'Block', definition: 'the function by which a User stops all contact with another User, so that neither sees the other any longer.' },
-        { term: 'Candidate', definition: 'another User whose Profile the Service proposes to a User on the basis of the preferences and location of both.' },
-        { term: 'Conditions', definition: 'these conditions of use, as amended from time to time in accordance with article 13.' },
-        { term: 'Content', definition: 'all texts, photos, answers, Messages and other material that a User places in the Service.' },
-        { term: 'Match', definition: 'the connection that arises when two Users have both approved each other, and which allows them to exchange Messages.' },
+        {
+          term: 'Account',
+          definition:
+            'the personal account that a User creates with an e-mail address and password, or through Third-Party Sign-In, and that gives access to the Service.',
+        },
+        {
+          term: 'App',
+          definition:
+            'the Sprigly application for phones and browsers, in every version that the Provider makes available.',
+        },
+        {
+          term: 'Block',
+          definition:
+            'the function by which a User stops all contact with another User, so that neither sees the other any longer.',
+        },
+        {
+          term: 'Candidate',
+          definition:
+            'another User whose Profile the Service proposes to a User on the basis of the preferences and location of both.',
+        },
+        {
+          term: 'Conditions',
+          definition: 'these conditions of use, as amended from time to time in accordance with article 13.',
+        },
+        {
+          term: 'Content',
+          definition: 'all texts, photos, answers, Messages and other material that a User places in the Service.',
+        },
+        {
+          term: 'Match',
+          definition:
+            'the connection that arises when two Users have both approved each other, and which allows them to exchange Messages.',
+        },
         { term: 'Message', definition: 'a text that a User sends to a Match through the chat of the Service.' },
-        { term: 'Privacy Policy', definition: 'the Provider\'s policy on the processing of personal data, which is available in the App.' },
-        { term: 'Profile', definition: 'the page with a User\'s first name, age, photos, texts, interests and other information that other Users can see.' },
-        { term: 'Provider', definition: 'Sprigly B.V., established in Amsterdam, the Netherlands, which operates the Service.' },
-        { term: 'Report', definition: 'the function by which a User brings a Profile, Content or behaviour of another User to the Provider\'s attention.' },
-        { term: 'Service', definition: 'the dating service that the Provider offers through the App, including proposals, Matches, Messages and all related functions.' },
-        { term: 'Third-Party Sign-In', definition: 'signing in to the Service with an existing account at Facebook or Apple.' },
+        {
+          term: 'Privacy Policy',
+          definition: "the Provider's policy on the processing of personal data, which is available in the App.",
+        },
+        {
+          term: 'Profile',
+          definition:
+            "the page with a User's first name, age, photos, texts, interests and other information that other Users can see.",
+        },
+        {
+          term: 'Provider',
+          definition: 'Sprigly B.V., established in Amsterdam, the Netherlands, which operates the Service.',
+        },
+        {
+          term: 'Report',
+          definition:
+            "the function by which a User brings a Profile, Content or behaviour of another User to the Provider's attention.",
+        },
+        {
+          term: 'Service',
+          definition:
+            'the dating service that the Provider offers through the App, including proposals, Matches, Messages and all related functions.',
+        },
+        {
+          term: 'Third-Party Sign-In',
+          definition: 'signing in to the Service with an existing account at Facebook or Apple.',
+        },
         { term: 'User', definition: 'every natural person who has an Account or uses the Service.' },
       ],
     },
@@ -87,7 +136,7 @@ export const conditions: ConditionsDocument = {
     {
       title: 'Reporting and blocking',
       clauses: [
-        'A User can Block another User at any time from that User\'s Profile or conversation. After a Block, the two Users no longer see each other, any Match between them ends and their conversation disappears for both.',
+        "A User can Block another User at any time from that User's Profile or conversation. After a Block, the two Users no longer see each other, any Match between them ends and their conversation disappears for both.",
         'A User who encounters Content or behaviour that breaches these Conditions can file a Report. A Report also Blocks the User concerned.',
         'The Provider reviews Reports with care and within a reasonable time, and may take the measures of article 11. The Provider does not disclose to the reported User who filed the Report.',
         'In an emergency, or where a crime may have been committed, the User contacts the police; a Report to the Provider does not replace this.',
@@ -112,7 +161,7 @@ export const conditions: ConditionsDocument = {
       clauses: [
         'The User can end the agreement at any time by deleting the Account in the App, under Settings, "Delete account". The Account, the Profile and the Content are then deleted as described in the Privacy Policy.',
         'The Provider may suspend or end an Account, remove Content or restrict the use of the Service if the User breaches these Conditions or the law, if the safety of other Users requires it, or if the Account has not been used for a long time. The Provider chooses a measure that is proportionate, informs the User of it and its reasons unless that would harm the safety of others or an investigation, and gives the User the opportunity to object.',
-        'The Provider may end the Service as a whole with at least 30 days\' notice.',
+        "The Provider may end the Service as a whole with at least 30 days' notice.",
         'Provisions that by their nature are meant to continue, such as articles 12 and 14, remain in force after the agreement has ended.',
       ],
     },
@@ -122,7 +171,7 @@ export const conditions: ConditionsDocument = {
         'The Provider is not liable for the behaviour of Users, online or offline, for the Content that Users place, or for damage that results from a meeting between Users.',
         'The Provider is liable only for direct damage that the User suffers as a result of an attributable failure of the Provider in the performance of this agreement. As the Service is free of charge, this liability is limited to 100 euros per event.',
         'The limitations of this article do not apply if the damage results from intent or gross negligence of the Provider or its management, and do not affect the rights that a User has as a consumer under mandatory law.',
-        'The User indemnifies the Provider against claims of third parties that result from the User\'s breach of these Conditions or the law.',
+        "The User indemnifies the Provider against claims of third parties that result from the User's breach of these Conditions or the law.",
       ],
     },
     {
@@ -130,7 +179,7 @@ export const conditions: ConditionsDocument = {
       clauses: [
         'The Provider may change these Conditions. The version number at the top shows which version applies.',
         'The Provider announces changes in the App or by e-mail at least 30 days before they take effect. A User who does not agree with a change may end the agreement before that date by deleting the Account.',
-        'Changes that are required by law, or that are only to the User\'s advantage, may take effect sooner.',
+        "Changes that are required by law, or that are only to the User's advantage, may take effect sooner.",
       ],
     },
     {

@@ -32,7 +32,10 @@ export const privacyPolicy: PrivacyPolicyDocument = {
     {
       heading: 'What we collect',
       blocks: [
-        { kind: 'paragraph', text: 'We collect only what we need to run a dating service. Depending on how you use the app, that is:' },
+        {
+          kind: 'paragraph',
+          text: 'We collect only what we need to run a dating service. Depending on how you use the app, that is:',
+        },
         { kind: 'subheading', text: 'Account data' },
         {
           kind: 'paragraph',
@@ -148,7 +151,10 @@ export const privacyPolicy: PrivacyPolicyDocument = {
     {
       heading: 'Who receives your data',
       blocks: [
-        { kind: 'paragraph', text: 'We share personal data only with the following recipients, and only as far as needed:' },
+        {
+          kind: 'paragraph',
+          text: 'We share personal data only with the following recipients, and only as far as needed:',
+        },
         { kind: 'subheading', text: 'Service providers' },
         {
           kind: 'paragraph',

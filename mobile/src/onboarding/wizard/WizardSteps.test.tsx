@@ -60,7 +60,13 @@ describe('the steps', () => {
       order.push(route);
       route = wizardStep(route).next;
     }
-    expect(order).toEqual(['DetailsProvider', 'PreferencesProvider', 'InfoProvider', 'InterestsProvider', 'AvatarProvider']);
+    expect(order).toEqual([
+      'DetailsProvider',
+      'PreferencesProvider',
+      'InfoProvider',
+      'InterestsProvider',
+      'AvatarProvider',
+    ]);
   });
 
   test.each([
@@ -69,20 +75,23 @@ describe('the steps', () => {
     [InfoProvider, 'Some more about me', ['About me', 'Personal info'], 'InterestsProvider'],
     [InterestsProvider, 'My interests', ['Interests'], 'AvatarProvider'],
     [AvatarProvider, 'Add images', [], 'Home'],
-  ])('%p shows its title and sections, saves the whole record and moves on', async (Step, title, sectionTitles, next) => {
-    const user = makeUser();
-    const saved = serve(user);
-    render(<Step />);
-    await screen.findByText('Save changes');
-    expect(screen.getAllByText(title).length).toBeGreaterThan(0);
-    sectionTitles.forEach((text) => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
-    expect(screen.queryByLabelText('Close')).toBeNull();
-    expect(screen.queryByLabelText('Settings')).toBeNull();
-    fireEvent.press(screen.getByText('Save changes'));
-    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-    expect(navigate).toHaveBeenCalledWith(next);
-    expect(saved).toEqual([user]);
-  });
+  ])(
+    '%p shows its title and sections, saves the whole record and moves on',
+    async (Step, title, sectionTitles, next) => {
+      const user = makeUser();
+      const saved = serve(user);
+      render(<Step />);
+      await screen.findByText('Save changes');
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      sectionTitles.forEach((text) => expect(screen.getAllByText(text).length).toBeGreaterThan(0));
+      expect(screen.queryByLabelText('Close')).toBeNull();
+      expect(screen.queryByLabelText('Settings')).toBeNull();
+      fireEvent.press(screen.getByText('Save changes'));
+      await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
+      expect(navigate).toHaveBeenCalledWith(next);
+      expect(saved).toEqual([user]);
+    },
+  );
 
   test('the first step without a birthday stays put and sends nothing', async () => {
     const saved = serve(makeUser({ birthday: null }));

@@ -1,7 +1,8 @@
 import type { TranslationKey } from '../../i18n/t';
 import type { SectionEntry } from '../../profile/sections/registry';
 
-export type WizardRoute = 'DetailsProvider' | 'PreferencesProvider' | 'InfoProvider' | 'InterestsProvider' | 'AvatarProvider';
+export type WizardRoute =
+  'DetailsProvider' | 'PreferencesProvider' | 'InfoProvider' | 'InterestsProvider' | 'AvatarProvider';
 
 export type WizardStep = {
   route: WizardRoute;

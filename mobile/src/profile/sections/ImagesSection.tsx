@@ -164,7 +164,10 @@ export function ImagesSection() {
           const image = images[i + 1];
           if (!image) {
             return (
-              <View key={`empty-${i}`} style={[styles.smallTile, { top: SMALL_TILE_PITCH * i, opacity: inDrag ? DIMMED : 1 }]}>
+              <View
+                key={`empty-${i}`}
+                style={[styles.smallTile, { top: SMALL_TILE_PITCH * i, opacity: inDrag ? DIMMED : 1 }]}
+              >
                 <EmptyTile onPress={addPhoto} />
               </View>
             );

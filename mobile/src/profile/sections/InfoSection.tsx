@@ -17,11 +17,12 @@ export const INFO_MAX_LENGTH = 40;
 type Field = 'home' | 'tagline' | 'education';
 
 // The placeholders are fixed example texts, the same in every language.
-const ROWS: { field: Field; labelKey: TranslationKey; placeholder: string; Icon: ComponentType<{ size?: number }> }[] = [
-  { field: 'home', labelKey: 'profile:hometown', placeholder: 'Amsterdam', Icon: HouseIcon },
-  { field: 'tagline', labelKey: 'profile:tagline', placeholder: 'Golf instrutor', Icon: JobIcon },
-  { field: 'education', labelKey: 'profile:education', placeholder: 'MA Communications', Icon: StudyIcon },
-];
+const ROWS: { field: Field; labelKey: TranslationKey; placeholder: string; Icon: ComponentType<{ size?: number }> }[] =
+  [
+    { field: 'home', labelKey: 'profile:hometown', placeholder: 'Amsterdam', Icon: HouseIcon },
+    { field: 'tagline', labelKey: 'profile:tagline', placeholder: 'Golf instrutor', Icon: JobIcon },
+    { field: 'education', labelKey: 'profile:education', placeholder: 'MA Communications', Icon: StudyIcon },
+  ];
 
 /** The hometown is read as `{ description }` but written back as plain text. */
 function hometownText(home: CurrentUser['home'] | string | null | undefined): string {

@@ -39,7 +39,11 @@ export function InterestsSection({ screen }: SectionProps) {
   const editable = screen === 'editable';
   return (
     <View>
-      <InterestsCloud interests={interests} screen={editable ? 'editable' : undefined} showModal={editable ? open : undefined} />
+      <InterestsCloud
+        interests={interests}
+        screen={editable ? 'editable' : undefined}
+        showModal={editable ? open : undefined}
+      />
       <BottomSheet isVisible={sheetVisible} hide={dismiss}>
         <Text style={sheetStyles.heading}>{t('new:newInterest')}</Text>
         <TextInput

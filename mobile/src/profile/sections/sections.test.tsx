@@ -110,7 +110,10 @@ describe('details', () => {
 
 describe('preferences', () => {
   test('a stored range shows as text and thumbs; choosing Men writes male', () => {
-    const { changes, last } = host(<PreferencesSection />, makeUser({ preferredAgeRangeFrom: 25, preferredAgeRangeTo: 35 }));
+    const { changes, last } = host(
+      <PreferencesSection />,
+      makeUser({ preferredAgeRangeFrom: 25, preferredAgeRangeTo: 35 }),
+    );
     expect(screen.getByText('between 25-35')).toBeTruthy();
     expect(screen.getByTestId('rangeSliderLow').props.accessibilityValue.now).toBe(25);
     expect(screen.getByTestId('rangeSliderHigh').props.accessibilityValue.now).toBe(35);
@@ -124,12 +127,19 @@ describe('preferences', () => {
     thirty.setFullYear(thirty.getFullYear() - 30, 0, 1);
     const { changes, last } = host(
       <PreferencesSection />,
-      makeUser({ birthday: thirty.toISOString(), preferredAgeRangeFrom: null, preferredAgeRangeTo: null, preferredGender: 'robot' as never }),
+      makeUser({
+        birthday: thirty.toISOString(),
+        preferredAgeRangeFrom: null,
+        preferredAgeRangeTo: null,
+        preferredGender: 'robot' as never,
+      }),
     );
     expect(screen.getByText('between 28-32')).toBeTruthy();
     expect(['Women', 'Men', 'Everyone'].map(colourOf)).toEqual(Array(3).fill(colors.textMuted));
     expect(changes).toHaveLength(0);
-    fireEvent(screen.getByTestId('rangeSliderHigh'), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(screen.getByTestId('rangeSliderHigh'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'increment' },
+    });
     expect(screen.getByText('between 28-33')).toBeTruthy();
     expect(last()).toMatchObject({ preferredAgeRangeFrom: 28, preferredAgeRangeTo: 33 });
   });
@@ -152,7 +162,10 @@ describe('interests', () => {
   });
 
   test('opening a chip fills its text; changing it replaces it in place, emptying it removes it', async () => {
-    const { last } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking', 'Yoga', 'Films'] }));
+    const { last } = host(
+      <InterestsSection screen="editable" />,
+      makeUser({ interests: ['Cooking', 'Yoga', 'Films'] }),
+    );
     let field = await openSheetFor('Yoga');
     expect(field.props.value).toBe('Yoga');
     fireEvent.changeText(field, 'Pilates');
@@ -245,7 +258,10 @@ describe('questions', () => {
   });
 
   test('a failed or empty fetch leaves only the title and is tried again when the copy changes', async () => {
-    fetchQuestions.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce([]).mockResolvedValueOnce(questions);
+    fetchQuestions
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce(questions);
     let setUser!: (u: CurrentUser) => void;
     host(<QuestionsSection />, makeUser({ answers: [{ questionId: 'q1', answer: 'Tofu' }] }), (replace) => {
       setUser = replace;

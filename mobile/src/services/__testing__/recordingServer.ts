@@ -25,7 +25,10 @@ export class RecordingServer {
         };
         this.requests.push(request);
         const reply = this.respond(request);
-        res.writeHead(reply.status, reply.headers ?? (reply.body === undefined ? {} : { 'Content-Type': 'application/json' }));
+        res.writeHead(
+          reply.status,
+          reply.headers ?? (reply.body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        );
         res.end(reply.body);
       });
     });
@@ -61,7 +64,10 @@ export function installNodeFetch(): void {
 /** Everything the (mocked) AsyncStorage holds right now. */
 export function storedItems(): Record<string, string> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const mock = require('@react-native-async-storage/async-storage') as { default?: object; __INTERNAL_MOCK_STORAGE__?: Record<string, string> };
+  const mock = require('@react-native-async-storage/async-storage') as {
+    default?: object;
+    __INTERNAL_MOCK_STORAGE__?: Record<string, string>;
+  };
   const storage = (mock.default ?? mock) as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
   return { ...storage.__INTERNAL_MOCK_STORAGE__ };
 }

@@ -10,7 +10,15 @@ export function ApproveTag({ width = 112 }: { width?: number }) {
         d="M21 28.5c0-4 3.9-6.1 6.9-3.6l1.1 1 1.1-1c3-2.5 6.9-.4 6.9 3.6 0 4.6-8 9.5-8 9.5s-8-4.9-8-9.5Z"
         fill="#3ED17A"
       />
-      <SvgText x={44} y={36} fill="#3ED17A" fontSize={22} fontWeight="800" fontFamily="Helvetica, Arial, sans-serif" letterSpacing={1.5}>
+      <SvgText
+        x={44}
+        y={36}
+        fill="#3ED17A"
+        fontSize={22}
+        fontWeight="800"
+        fontFamily="Helvetica, Arial, sans-serif"
+        letterSpacing={1.5}
+      >
         LIKE
       </SvgText>
     </Svg>

@@ -18,7 +18,10 @@ export function AuthSprigDecoration({ width = 170 }: { width?: number }) {
     <Svg width={width} height={(width * 210) / 170} viewBox="0 0 170 210" accessible={false} pointerEvents="none">
       <Path d="M168 210 C150 170 130 130 96 80" stroke="#B9DBA1" strokeWidth={3} fill="none" strokeLinecap="round" />
       {leaves.map((leaf) => (
-        <G key={`${leaf.x}-${leaf.y}`} transform={`translate(${leaf.x} ${leaf.y}) rotate(${leaf.angle}) scale(${leaf.scale})`}>
+        <G
+          key={`${leaf.x}-${leaf.y}`}
+          transform={`translate(${leaf.x} ${leaf.y}) rotate(${leaf.angle}) scale(${leaf.scale})`}
+        >
           <Path d={LEAF} fill={leaf.color} />
         </G>
       ))}

@@ -19,7 +19,10 @@ export function GlassIcon({ size = 28, color = '#F0813F' }: { size?: number; col
         strokeLinecap="round"
         strokeLinejoin="round"
       />
-      <Path d="M8.5 9.7h3.9l-.2 2a1.7 1.7 0 0 1-3.5 0l-.2-2ZM15.5 9.7h3.9l-.2 2a1.7 1.7 0 0 1-3.5 0l-.2-2Z" fill="#FFFFFF" />
+      <Path
+        d="M8.5 9.7h3.9l-.2 2a1.7 1.7 0 0 1-3.5 0l-.2-2ZM15.5 9.7h3.9l-.2 2a1.7 1.7 0 0 1-3.5 0l-.2-2Z"
+        fill="#FFFFFF"
+      />
     </Svg>
   );
 }

@@ -23,7 +23,19 @@ const palette = {
   eye: '#3A2A22',
 } as const;
 
-function Leaf({ x, y, angle, color, scale = 1 }: { x: number; y: number; angle: number; color: string; scale?: number }) {
+function Leaf({
+  x,
+  y,
+  angle,
+  color,
+  scale = 1,
+}: {
+  x: number;
+  y: number;
+  angle: number;
+  color: string;
+  scale?: number;
+}) {
   return (
     <G transform={`translate(${x} ${y}) rotate(${angle}) scale(${scale})`}>
       <Path d={LEAF} fill={color} />
@@ -48,7 +60,13 @@ export function LandingIllustration({ width = 300 }: { width?: number }) {
       <Leaf x={70} y={148} angle={-95} color={palette.leafDark} scale={0.75} />
 
       {/* Right sprig */}
-      <Path d="M254 226 C252 198 246 176 232 154" stroke={palette.stem} strokeWidth={3} fill="none" strokeLinecap="round" />
+      <Path
+        d="M254 226 C252 198 246 176 232 154"
+        stroke={palette.stem}
+        strokeWidth={3}
+        fill="none"
+        strokeLinecap="round"
+      />
       <Leaf x={250} y={202} angle={-30} color={palette.leaf} />
       <Leaf x={247} y={188} angle={-150} color={palette.leafDark} />
       <Leaf x={240} y={170} angle={-20} color={palette.leafLight} scale={0.85} />

@@ -10,7 +10,14 @@ import { useSvgId } from './useSvgId';
 export function RadialShadow() {
   const id = useSvgId('radialShadow');
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 100 100" pointerEvents="none">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      preserveAspectRatio="none"
+      viewBox="0 0 100 100"
+      pointerEvents="none"
+    >
       <Defs>
         <RadialGradient id={id} cx="50%" cy="30%" rx="85%" ry="85%" fx="50%" fy="30%">
           <Stop offset="0.35" stopColor="#000000" stopOpacity={0} />

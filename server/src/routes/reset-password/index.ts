@@ -10,10 +10,12 @@ function page(reply: FastifyReply, status: number, body: string) {
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+    )
     .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .send(`<!doctype html>
+    .header('Cache-Control', 'no-store').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Sprigly: new password</title>
 <style>
@@ -75,7 +77,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       if (request.validationError) return page(reply, 400, `<p class="error">${problems.invalid}</p>`);
       const { token, password, passwordRepeat } = request.body;
-      if (password.length < 8) return page(reply, 400, form(token, 'Your password must be at least 8 characters long.'));
+      if (password.length < 8)
+        return page(reply, 400, form(token, 'Your password must be at least 8 characters long.'));
       if (passwordRepeat !== undefined && passwordRepeat !== password) {
         return page(reply, 400, form(token, 'The two passwords are not the same.'));
       }

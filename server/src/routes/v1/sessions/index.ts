@@ -1,7 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../../errors.ts';
-import { insertUser, isUniqueViolation, normaliseEmail, plausibleBirthday, sessionAnswer } from '../../../domain/accounts.ts';
+import {
+  insertUser,
+  isUniqueViolation,
+  normaliseEmail,
+  plausibleBirthday,
+  sessionAnswer,
+} from '../../../domain/accounts.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
 import type { Queryable } from '../../../plugins/db.ts';
@@ -36,7 +42,14 @@ const AppleBody = Type.Object({
   ...Device,
 });
 
-const GENDER_WORDS: Record<string, string> = { female: 'female', male: 'male', other: 'other', vrouw: 'female', man: 'male', anders: 'other' };
+const GENDER_WORDS: Record<string, string> = {
+  female: 'female',
+  male: 'male',
+  other: 'other',
+  vrouw: 'female',
+  man: 'male',
+  anders: 'other',
+};
 
 /** Signs in the person with this external id, creating the account on the first visit. */
 async function findOrCreate(
@@ -76,9 +89,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (cell) {
       // A failed location keeps the last known cell.
       const { lat, lon } = centre(cell);
-      await app.db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [request.userId, cell, lat, lon]);
+      await app.db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [
+        request.userId,
+        cell,
+        lat,
+        lon,
+      ]);
       // Demo people are a convenience: a failure to place them must not fail the session update.
-      await app.demoPeople.ensureNear(cell).catch((error: unknown) => request.log.error({ err: error }, 'placing demo people failed'));
+      await app.demoPeople
+        .ensureNear(cell)
+        .catch((error: unknown) => request.log.error({ err: error }, 'placing demo people failed'));
     }
     return { data: { updated: true } };
   });

@@ -86,32 +86,36 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.get('/:id', { onRequest: app.authenticate, schema: { params: IdParams, querystring: PageQuery } }, async (request) => {
-    const thread = await threadOf(request.userId, request.params.id.toLowerCase());
-    const limit = request.query.limit ?? 15;
-    const skip = request.query.skip ?? 0;
-    const rows = await app.db.query<MessageRow>(
-      `SELECT id, content, sender_id, created_at FROM messages WHERE thread_id = $1
+  app.get(
+    '/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams, querystring: PageQuery } },
+    async (request) => {
+      const thread = await threadOf(request.userId, request.params.id.toLowerCase());
+      const limit = request.query.limit ?? 15;
+      const skip = request.query.skip ?? 0;
+      const rows = await app.db.query<MessageRow>(
+        `SELECT id, content, sender_id, created_at FROM messages WHERE thread_id = $1
        ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
-      [thread.id, limit, skip],
-    );
-    // Opening the conversation (its newest page) reads the other person's messages.
-    if (skip === 0) {
-      await app.db.query(
-        'UPDATE messages SET read_at = now() WHERE thread_id = $1 AND sender_id <> $2 AND read_at IS NULL',
-        [thread.id, request.userId],
+        [thread.id, limit, skip],
       );
-    }
-    return {
-      data: rows.map((m) => ({
-        id: m.id,
-        message: m.content,
-        senderId: m.sender_id,
-        senderSelf: m.sender_id === request.userId,
-        createdAt: m.created_at.toISOString(),
-      })),
-    };
-  });
+      // Opening the conversation (its newest page) reads the other person's messages.
+      if (skip === 0) {
+        await app.db.query(
+          'UPDATE messages SET read_at = now() WHERE thread_id = $1 AND sender_id <> $2 AND read_at IS NULL',
+          [thread.id, request.userId],
+        );
+      }
+      return {
+        data: rows.map((m) => ({
+          id: m.id,
+          message: m.content,
+          senderId: m.sender_id,
+          senderSelf: m.sender_id === request.userId,
+          createdAt: m.created_at.toISOString(),
+        })),
+      };
+    },
+  );
 
   app.post('/:id', { onRequest: app.requireBearer, schema: { params: IdParams, body: SendBody } }, async (request) => {
     const text = request.body.message;
@@ -149,18 +153,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     request.sessionId = found.session_id;
     if (text.trim() === '') throw badRequest('Please type a message.');
     if (!found.id) throw notFound('This conversation could not be found.');
-    const message = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
+    const message = found as MessageRow &
+      typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
     const thread = { id: message.thread_id, other_id: message.other_id, other_is_demo: message.other_is_demo };
     const isFirst = message.is_first;
     const createdAt = message.created_at.toISOString();
     app.notifyUser(thread.other_id, 'message', {
       data: {
-        message: { id: message.id, threadId: thread.id, message: message.content, senderId: request.userId, updatedAt: createdAt, createdAt },
+        message: {
+          id: message.id,
+          threadId: thread.id,
+          message: message.content,
+          senderId: request.userId,
+          updatedAt: createdAt,
+          createdAt,
+        },
       },
     });
     if (isFirst && thread.other_is_demo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
     return {
-      data: { id: message.id, threadId: thread.id, message: message.content, senderId: request.userId, senderSelf: true, createdAt },
+      data: {
+        id: message.id,
+        threadId: thread.id,
+        message: message.content,
+        senderId: request.userId,
+        senderSelf: true,
+        createdAt,
+      },
     };
   });
 };

@@ -42,7 +42,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const name = request.body.name.trim();
     if (!EMAIL_RULE.test(email.trim())) throw new HttpError(400, 'Please enter a valid e-mail address.');
     if (password.length < 8) throw new HttpError(400, 'Your password must be at least 8 characters long.');
-    if (name.length === 0 || name.length > 50) throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
+    if (name.length === 0 || name.length > 50)
+      throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
     if (gender && !GENDERS.includes(gender)) throw new HttpError(400, 'Please choose female, male or other.');
     const passwordHash = await hashPassword(password, app.config.scryptCost);
     let id: string;
@@ -88,7 +89,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       me?.lat != null && me.lon != null && row.lat != null && row.lon != null
         ? distanceKm(me.lat, me.lon, row.lat, row.lon)
         : null;
-    return { data: toDateable(row, photos.get(row.id) ?? [], answers.get(row.id) ?? [], app.publicBase(request), distance) };
+    return {
+      data: toDateable(row, photos.get(row.id) ?? [], answers.get(row.id) ?? [], app.publicBase(request), distance),
+    };
   });
 };
 

@@ -5,7 +5,9 @@ import { findCandidates } from '../../../domain/candidates.ts';
 import { findUser, loadDateables } from '../../../domain/users.ts';
 
 const NextQuery = Type.Object({
-  gender: Type.Optional(Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('other'), Type.Literal('everyone')])),
+  gender: Type.Optional(
+    Type.Union([Type.Literal('female'), Type.Literal('male'), Type.Literal('other'), Type.Literal('everyone')]),
+  ),
   'ageRange[from]': Type.Optional(Type.Number({ minimum: 0, maximum: 200 })),
   'ageRange[to]': Type.Optional(Type.Number({ minimum: 0, maximum: 200 })),
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
@@ -21,7 +23,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
     if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
     const rows = await findCandidates(app.db, me, {
-      gender: q.gender ?? ((me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone'),
+      gender: q.gender ?? (me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone',
       ageFrom,
       ageTo,
       limit: q.limit ?? 32,

@@ -28,14 +28,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
          FROM photos WHERE user_id = $1`,
         [request.userId],
       );
-      if (counts!.uploaded >= MAX_PHOTOS) throw badRequest(`You can have at most ${MAX_PHOTOS} photos. Please delete one first.`);
+      if (counts!.uploaded >= MAX_PHOTOS)
+        throw badRequest(`You can have at most ${MAX_PHOTOS} photos. Please delete one first.`);
       if (counts!.waiting >= MAX_PHOTOS) {
         await tx.query(
           `DELETE FROM photos WHERE id = (SELECT id FROM photos WHERE user_id = $1 AND file_name IS NULL ORDER BY created_at LIMIT 1)`,
           [request.userId],
         );
       }
-      await tx.query('INSERT INTO photos (id, user_id, position) VALUES ($1, $2, $3)', [id, request.userId, counts!.last + 1]);
+      await tx.query('INSERT INTO photos (id, user_id, position) VALUES ($1, $2, $3)', [
+        id,
+        request.userId,
+        counts!.last + 1,
+      ]);
     });
     return { data: { id } };
   });

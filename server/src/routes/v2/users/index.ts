@@ -7,7 +7,6 @@ import { waitForRecentUploads } from '../../../domain/photos.ts';
 import { INTENTION_KINDS, loadCurrentUser } from '../../../domain/users.ts';
 import { Nullable, NullableText, NullableWord, UUID_PATTERN } from '../../schemas.ts';
 
-
 /** The members a person may change. Everything else in the record (id, e-mail, avatarUrl, answers...) is ignored. */
 const UpdateBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 100 })),
@@ -65,7 +64,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
     if (body.name !== undefined) {
       const name = body.name.trim();
-      if (name.length === 0 || name.length > 50) throw badRequest('Please enter your first name (at most 50 characters).');
+      if (name.length === 0 || name.length > 50)
+        throw badRequest('Please enter your first name (at most 50 characters).');
       set.set('name', name);
     }
     if (body.gender) set.set('gender', body.gender);
@@ -91,7 +91,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       set.set('home', optionalText(home) ?? null);
     }
     if (body.interests !== undefined) {
-      const interests = [...new Set((body.interests ?? []).map((i) => i.trim()).filter((i) => i.length > 0 && i.length <= 40))];
+      const interests = [
+        ...new Set((body.interests ?? []).map((i) => i.trim()).filter((i) => i.length > 0 && i.length <= 40)),
+      ];
       set.set('interests', JSON.stringify(interests));
     }
     if (body.intentions !== undefined) {
@@ -168,7 +170,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       if (set.size > 0) {
         const columns = [...set.keys()];
-        const assignments = columns.map((column, i) => `${column} = $${i + 2}${column === 'interests' || column === 'intentions' ? '::jsonb' : ''}`);
+        const assignments = columns.map(
+          (column, i) => `${column} = $${i + 2}${column === 'interests' || column === 'intentions' ? '::jsonb' : ''}`,
+        );
         await tx.query(`UPDATE users SET ${assignments.join(', ')}, updated_at = now() WHERE id = $1`, [
           request.userId,
           ...set.values(),
