@@ -84,7 +84,9 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await mara.page.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
     await mara.page.getByRole('button', { name: 'Approve' }).click();
-    await expect(mara.page.getByText("It's veganlicious! You and Tobias liked each other.")).toBeVisible();
+    await expect(
+      mara.page.getByTestId('match-modal').getByText("It's veganlicious! You and Tobias liked each other."),
+    ).toBeVisible();
     await mara.page.getByRole('button', { name: 'Start chatting' }).click();
     await expect(mara.page.getByTestId('route-ChatListScreen')).toBeVisible();
 
@@ -92,11 +94,19 @@ test('two people register, complete the wizard, match, chat live, and a block en
     const maraLists = mara.page.getByTestId('route-ChatListScreen');
     await expect(maraLists.getByText('New matches', { exact: true })).toBeVisible();
     await maraLists.getByRole('button', { name: 'Tobias' }).click();
-    await expect(mara.page.getByText("It's veganlicious! You and Tobias liked each other.")).toBeVisible();
+    await expect(
+      mara.page
+        .getByTestId('route-SpecificChatScreen')
+        .getByText("It's veganlicious! You and Tobias liked each other."),
+    ).toBeVisible();
     await tobias.page.getByRole('button', { name: 'Conversations' }).click();
     const tobiasLists = tobias.page.getByTestId('route-ChatListScreen');
     await tobiasLists.getByRole('button', { name: 'Mara' }).click();
-    await expect(tobias.page.getByText("It's veganlicious! You and Mara liked each other.")).toBeVisible();
+    await expect(
+      tobias.page
+        .getByTestId('route-SpecificChatScreen')
+        .getByText("It's veganlicious! You and Mara liked each other."),
+    ).toBeVisible();
 
     await send(mara.page, 'Hi Tobias! Climbing on Saturday?');
     await expectMessages(mara.page, ['Hi Tobias! Climbing on Saturday?']);

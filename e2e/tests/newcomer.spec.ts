@@ -108,7 +108,9 @@ test.describe('a newcomer on a server with demo people', () => {
       await page.getByRole('button', { name: 'Start chatting' }).click();
       const lists = page.getByTestId('route-ChatListScreen');
       await lists.getByRole('button', { name: match }).click();
-      await expect(page.getByText(`It's veganlicious! You and ${match} liked each other.`)).toBeVisible();
+      await expect(
+        page.getByTestId('route-SpecificChatScreen').getByText(`It's veganlicious! You and ${match} liked each other.`),
+      ).toBeVisible();
       await send(page, `Hi ${match}! Fancy a picnic?`);
       await expectMessages(page, [`Hi ${match}! Fancy a picnic?`]);
 
