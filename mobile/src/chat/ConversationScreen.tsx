@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,31 +12,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { showAlert } from '../platform/alert';
-import { ChatSocket } from '../services/ChatSocket';
-import { ThreadService } from '../services/ThreadService';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatHeader } from './ChatHeader';
 import { ChatInputRow } from './ChatInputRow';
-import type { LiveMessageEvent, SpecificChatParams } from './chatListRules';
+import type { SpecificChatParams } from './chatListRules';
 import { ConversationEmptyState } from './ConversationEmptyState';
-import {
-  PAGE_SIZE,
-  PageCursor,
-  appendMessage,
-  bubbleGaps,
-  isOpponentMessage,
-  isPulledToTop,
-  liveMessageForConversation,
-  pageToMessages,
-  prependPage,
-  relativeTimePhrase,
-  sentMessageId,
-  type ConversationMessage,
-} from './conversationRules';
+import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePhrase } from './conversationRules';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
 import { OwnMessageBubble } from './OwnMessageBubble';
+import { useConversation } from './useConversation';
 import { useTopPullGesture } from './useTopPullGesture';
 import { withNavigationParams } from './withNavigationParams';
 
@@ -45,58 +30,13 @@ type Row = { key: string; message: string; fromOpponent: boolean; gapAbove: numb
 // Lists only report an offset past their top where they bounce.
 const LIST_OVERSCROLLS = Platform.OS === 'ios';
 
-export const SEND_FAILED_TITLE = 'An unknown error occured.';
-export const SEND_FAILED_MESSAGE = 'Your message could not be sent.';
-
-// The conversation with one match: pages of 15 from the newest back, live messages of this thread,
-// and sending over the REST API.
+// The conversation with one match; its messages come from useConversation.
 function SpecificChatScreenView(props: SpecificChatParams) {
   const { threadId, opponentId, opponentAvatarUrl, theirUsername } = props;
   const [creationDate] = useState(() => relativeTimePhrase(props.creationDate));
-  const [messages, setMessages] = useState<ConversationMessage[]>([]);
-  const [isLoading, setLoading] = useState(true);
-  const [inputText, setInputText] = useState('');
-  const typedMessage = useRef('');
-  const sendingText = useRef<string | null>(null);
-  const cursor = useRef(new PageCursor());
-  const scrollNeedsUpdate = useRef(true);
-  const isFirstLoad = useRef(false);
+  const { messages, isLoading, inputText, onChangeText, send, loadOlderPage, takeScrollRequest } =
+    useConversation(threadId);
   const list = useRef<FlatList<Row>>(null);
-  const mounted = useRef(true);
-  const threadRef = useRef(threadId);
-  threadRef.current = threadId;
-
-  const fetchChatMessages = useCallback(async (firstLoad = false) => {
-    const skip = cursor.current.begin();
-    if (skip === null) return;
-    try {
-      const page = pageToMessages(await ThreadService.fetchSpecificChat(threadRef.current, skip, PAGE_SIZE));
-      cursor.current.succeed(page.length);
-      if (!mounted.current) return;
-      isFirstLoad.current = firstLoad;
-      setMessages((current) => prependPage(current, page));
-      setLoading(false);
-    } catch (error) {
-      cursor.current.fail();
-      console.log('Loading messages failed', error);
-    }
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const handleNewMessage = (event: LiveMessageEvent) => {
-      const message = liveMessageForConversation(threadRef.current, event);
-      if (!message) return;
-      scrollNeedsUpdate.current = true;
-      setMessages((current) => appendMessage(current, message));
-    };
-    void fetchChatMessages(true);
-    ChatSocket.shared.addEventListener('message', handleNewMessage);
-    return () => {
-      mounted.current = false;
-      ChatSocket.shared.removeEventListener('message', handleNewMessage);
-    };
-  }, [fetchChatMessages]);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -106,47 +46,17 @@ function SpecificChatScreenView(props: SpecificChatParams) {
         contentHeight: contentSize.height,
         layoutHeight: layoutMeasurement.height,
       };
-      if (isPulledToTop(metrics, LIST_OVERSCROLLS)) void fetchChatMessages(false);
+      if (isPulledToTop(metrics, LIST_OVERSCROLLS)) loadOlderPage();
     },
-    [fetchChatMessages],
+    [loadOlderPage],
   );
 
-  const loadOlderPage = useCallback(() => void fetchChatMessages(false), [fetchChatMessages]);
   useTopPullGesture(list, messages.length > 0, loadOlderPage);
 
   // The list is drawn upside down, so its end (the newest message) is offset 0.
   const shouldScrollDown = useCallback(() => {
-    if (!scrollNeedsUpdate.current && !isFirstLoad.current) return;
-    scrollNeedsUpdate.current = false;
-    isFirstLoad.current = false;
-    list.current?.scrollToOffset({ offset: 0, animated: true });
-  }, []);
-
-  const handleTextSubmission = useCallback(async () => {
-    setInputText('');
-    const text = typedMessage.current;
-    if (text.trim() === '') return;
-    // A second press while this very text is on its way would send it twice.
-    if (sendingText.current === text) return;
-    sendingText.current = text;
-    try {
-      const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
-      if (typedMessage.current === text) typedMessage.current = '';
-      if (!mounted.current) return;
-      scrollNeedsUpdate.current = true;
-      setMessages((current) => appendMessage(current, { id: sentMessageId(answer), message: text, senderSelf: true }));
-    } catch (error) {
-      console.log('Sending a message failed', error);
-      if (mounted.current) showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
-    } finally {
-      if (sendingText.current === text) sendingText.current = null;
-    }
-  }, []);
-
-  const onChangeText = useCallback((text: string) => {
-    typedMessage.current = text;
-    setInputText(text);
-  }, []);
+    if (takeScrollRequest()) list.current?.scrollToOffset({ offset: 0, animated: true });
+  }, [takeScrollRequest]);
 
   // Newest first, for the upside-down list; each row knows its side and its gaps. A row that has not
   // changed keeps its object, so the list does not draw it again when a page or a message arrives.
@@ -210,7 +120,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
             creationDate={creationDate}
           />
         )}
-        <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={handleTextSubmission} />
+        <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={send} />
       </KeyboardAvoidingView>
     </View>
   );
