@@ -13,6 +13,7 @@ import { createDecisionGate } from './deckRules';
 import { MatchModal, type MatchModalHandle } from './MatchModal';
 import { Profile } from './Profile';
 import { SwipeCards, type SwipeCardsHandle } from './SwipeCards';
+import { useDeck } from './useDeck';
 import { useLocationEnabled } from './useLocationEnabled';
 
 /** The deck's controller: decisions, the decision buttons, the profile detail and the match dialog. */
@@ -24,6 +25,9 @@ export function DiscoverDeck() {
   const [rejecting, setRejecting] = useState(false);
   const locationEnabled = useLocationEnabled();
 
+  const hanleCardsChange = useCallback((cards: Dateable[]) => setNumberOfCards(cards.length), []);
+  const deck = useDeck(hanleCardsChange);
+  const { advanceState } = deck;
   const swipeCards = useRef<SwipeCardsHandle>(null);
   const matchModal = useRef<MatchModalHandle>(null);
   const gate = useRef(createDecisionGate()).current;
@@ -32,7 +36,7 @@ export function DiscoverDeck() {
     (card: Dateable | undefined) => {
       // While a rejection is saved its card is still on top: deciding again would skip a person.
       if (!card || gate.busy) return;
-      swipeCards.current?.advanceState();
+      advanceState();
       DateableService.saveDateableDecision(card.id, true).then(
         (answer) => {
           if (answer?.approval?.isMatch === true) {
@@ -43,7 +47,7 @@ export function DiscoverDeck() {
         (error: unknown) => console.warn('Saving an approval failed', error),
       );
     },
-    [gate],
+    [advanceState, gate],
   );
 
   const handleReject = useCallback(
@@ -56,11 +60,11 @@ export function DiscoverDeck() {
         } catch (error) {
           console.warn('Saving a rejection failed', error);
         }
-        swipeCards.current?.advanceState();
+        advanceState();
         setRejecting(false);
       });
     },
-    [gate],
+    [advanceState, gate],
   );
 
   const handleCardClick = useCallback((card: Dateable) => {
@@ -69,7 +73,6 @@ export function DiscoverDeck() {
   }, []);
 
   const close = useCallback(() => setModalVisible(false), []);
-  const hanleCardsChange = useCallback((cards: Dateable[]) => setNumberOfCards(cards.length), []);
 
   const rejectShown = useCallback((card: Dateable) => handleReject(card), [handleReject]);
 
@@ -85,10 +88,10 @@ export function DiscoverDeck() {
       <View style={styles.deck}>
         <SwipeCards
           ref={swipeCards}
+          deck={deck}
           handleApprove={handleApprove}
           handleReject={handleReject}
           onClickHandler={handleCardClick}
-          handleCardsChange={hanleCardsChange}
           locked={rejecting}
         />
       </View>

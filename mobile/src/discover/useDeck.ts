@@ -1,0 +1,116 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { MAX_RETRIES } from '../app/config';
+import { showAlert } from '../platform/alert';
+import { DateableService } from '../services/DateableService';
+import type { Dateable } from '../services/types';
+
+import { BATCH_SIZE, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
+
+const ERROR_TITLE = 'An error occured';
+const GIVE_UP_MESSAGE = 'We have some difficulty connecting with the server. Please restart the app and try again';
+
+export type Deck = {
+  /** The candidates in deck order; element 0 is the top card. */
+  cards: Dateable[];
+  /** No fetch has completed since the deck was created, or since the last "Try again". */
+  initialLoad: boolean;
+  fetchNextCards: () => Promise<void>;
+  retryFetchNextCards: () => void;
+  /** Drops the top card (recorded as decided) and refills when few are left. */
+  advanceState: () => void;
+  /** Records the top card as decided, so no answer on its way brings it back. */
+  markTopDecided: () => Dateable | undefined;
+  /** The empty state's "Try again": the spinner again, then a fetch. */
+  tryAgain: () => void;
+};
+
+/**
+ * The deck's list of candidates, without any drawing: fetching in batches, dropping those already
+ * held or decided, advancing, and the fetch failure alerts with their retry counter.
+ */
+export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
+  const [cards, setCards] = useState<Dateable[]>([]);
+  const [initialLoad, setInitialLoad] = useState(true);
+
+  // Answers arrive asynchronously and are filtered against the deck as it stands when they arrive,
+  // so the lists live in refs that are always current; the state mirrors them for drawing.
+  const cardsRef = useRef<Dateable[]>([]);
+  const passedUIds = useRef<Set<string>>(new Set());
+  const retries = useRef(1);
+  const live = useRef(true);
+  const onChange = useRef(onCardsChange);
+  onChange.current = onCardsChange;
+
+  const commitCards = useCallback((next: Dateable[]) => {
+    cardsRef.current = next;
+    setCards(next);
+  }, []);
+
+  useLayoutEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const retryRef = useRef<() => void>(() => {});
+
+  const fetchNextCards = useCallback(async (): Promise<void> => {
+    if (!needsRefill(cardsRef.current.length)) return;
+    let batch: Dateable[];
+    try {
+      batch = await DateableService.fetchDateableInfo(BATCH_SIZE);
+    } catch (error) {
+      if (!live.current) return;
+      const message = error instanceof Error ? error.message : String(error);
+      showAlert(ERROR_TITLE, message, [{ text: 'Retry', onPress: () => retryRef.current() }]);
+      return;
+    }
+    if (!live.current) return;
+    const next = mergeBatch(cardsRef.current, passedUIds.current, Array.isArray(batch) ? batch : []);
+    commitCards(next);
+    setInitialLoad(false);
+    onChange.current(next);
+  }, [commitCards]);
+
+  const retryFetchNextCards = useCallback(() => {
+    const step = retryStep(retries.current, MAX_RETRIES);
+    if (step.kind === 'giveUp') {
+      showAlert(ERROR_TITLE, GIVE_UP_MESSAGE);
+      return;
+    }
+    retries.current = step.retries;
+    void fetchNextCards();
+  }, [fetchNextCards]);
+  retryRef.current = retryFetchNextCards;
+
+  const markTopDecided = useCallback(() => {
+    const top = cardsRef.current[0];
+    if (top) passedUIds.current.add(top.id);
+    return top;
+  }, []);
+
+  const advanceState = useCallback(() => {
+    // The card that leaves was decided on, also when the decision came from its profile (a block):
+    // an answer already on its way must not bring it back.
+    markTopDecided();
+    commitCards(advance(cardsRef.current));
+    void fetchNextCards();
+  }, [commitCards, fetchNextCards, markTopDecided]);
+
+  const tryAgain = useCallback(() => {
+    setInitialLoad(true);
+    void fetchNextCards();
+  }, [fetchNextCards]);
+
+  // The first fetch runs at once, whatever the location state.
+  const started = useRef(false);
+  useLayoutEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchNextCards();
+  }, [fetchNextCards]);
+
+  return { cards, initialLoad, fetchNextCards, retryFetchNextCards, advanceState, markTopDecided, tryAgain };
+}
