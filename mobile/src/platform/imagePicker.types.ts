@@ -2,6 +2,5 @@
 export type ImagePickerResult =
   | { kind: 'cancelled' }
   | { kind: 'error'; error: string }
-  | { kind: 'customButton'; button: string }
   /** `uri` is a device-local address for showing the picture; `base64` its content, without a data-URI prefix. */
   | { kind: 'image'; uri: string; base64: string };

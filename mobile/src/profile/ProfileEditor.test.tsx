@@ -226,26 +226,25 @@ describe('photos', () => {
     }
   });
 
-  test.each([
-    [{ kind: 'cancelled' as const }],
-    [{ kind: 'error' as const, error: 'denied' }],
-    [{ kind: 'customButton' as const, button: 'x' }],
-  ])('a picker result %p adds nothing and hides the overlay', async (result) => {
-    jest.useFakeTimers();
-    try {
-      fetchUser.mockResolvedValue(makeUser({ images: [a] }));
-      jest.mocked(pickImage).mockResolvedValue(result);
-      await renderFull();
-      fireEvent.press(screen.getByLabelText('Add photo'));
-      await act(async () => {
-        jest.advanceTimersByTime(500);
-      });
-      expect(screen.queryByTestId('profileLoader')).toBeNull();
-      expect(getImageSlot).not.toHaveBeenCalled();
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  test.each([[{ kind: 'cancelled' as const }], [{ kind: 'error' as const, error: 'denied' }]])(
+    'a picker result %p adds nothing and hides the overlay',
+    async (result) => {
+      jest.useFakeTimers();
+      try {
+        fetchUser.mockResolvedValue(makeUser({ images: [a] }));
+        jest.mocked(pickImage).mockResolvedValue(result);
+        await renderFull();
+        fireEvent.press(screen.getByLabelText('Add photo'));
+        await act(async () => {
+          jest.advanceTimersByTime(500);
+        });
+        expect(screen.queryByTestId('profileLoader')).toBeNull();
+        expect(getImageSlot).not.toHaveBeenCalled();
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('a failed slot request adds nothing and shows nothing', async () => {
     jest.useFakeTimers();

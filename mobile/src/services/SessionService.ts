@@ -111,10 +111,10 @@ async function resetPasswordByEmail(email: string): Promise<unknown> {
 // Signs out on this device whatever the server answers: the request is sent with the token that
 // is still stored, then the store is emptied and onboarding shown. The chat connection is closed
 // so that the next sign-in opens one with its own token.
-async function endSession(method: 'DELETE', path: string): Promise<void> {
+async function endSession(path: string): Promise<void> {
   const headers = await authHeaders();
-  apiRequest(`${Config.API_URL}${path}`, method, headers).catch((error: unknown) =>
-    console.log(`${method} ${path} failed`, error),
+  apiRequest(`${Config.API_URL}${path}`, 'DELETE', headers).catch((error: unknown) =>
+    console.log(`DELETE ${path} failed`, error),
   );
   ChatSocket.shared.stop();
   const cleared = KeyValueStore.clear().catch((error: unknown) => console.warn('Could not clear the store', error));
@@ -128,11 +128,11 @@ async function logOut(): Promise<void> {
   } catch {
     console.log('Could not log out Facebook. This could be perfectly fine while someone is logged in using mail.');
   }
-  await endSession('DELETE', '/sessions');
+  await endSession('/sessions');
 }
 
 async function destroyAccount(): Promise<void> {
-  await endSession('DELETE', '/users/me');
+  await endSession('/users/me');
 }
 
 export const SessionService = {

@@ -33,9 +33,6 @@ export function useAddPhoto() {
             case 'error':
               console.debug('ImagePicker Error: ' + result.error);
               break;
-            case 'customButton':
-              console.debug('User tapped custom button: ' + result.button);
-              break;
             case 'image':
               // Not waited for: the slot and the upload finish in the background.
               void addImage?.(result.uri, result.base64);
