@@ -1,10 +1,19 @@
+import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
-export default tseslint.config({ ignores: ['node_modules/**', 'data/**'] }, ...tseslint.configs.recommended, {
-  files: ['**/*.ts'],
-  rules: {
-    '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'separate-type-imports' }],
-    '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-    'no-console': ['error', { allow: ['error'] }],
+import { prettier, typeImports } from '../eslint.shared.mjs';
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'data/**'] },
+  ...tseslint.configs.recommended,
+  { plugins: { import: importPlugin } },
+  typeImports,
+  {
+    files: ['**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'no-console': ['error', { allow: ['error'] }],
+    },
   },
-});
+  prettier,
+);

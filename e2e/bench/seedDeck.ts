@@ -5,7 +5,8 @@
 import type { Page } from '@playwright/test';
 
 import type { Api } from '../harness/api';
-import { createAccount, makeJpeg, signedInEntries, seedStore, type TestAccount } from '../harness/fixtures';
+import { createAccount, makeJpeg, signedInEntries, seedStore } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 
 export const NEAR_GEOHASH = 'u173z';
 /** A position inside the cell above (Amsterdam). */

@@ -11,14 +11,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { Api } from '../harness/api';
 import { e2eBuildSettings } from '../harness/globalSetup';
 import { e2eWebDir, rootDir } from '../harness/server';
 
-import { NEAR_POSITION, createDeck, signInToDeck, type Deck } from './seedDeck';
+import { NEAR_POSITION, createDeck, signInToDeck } from './seedDeck';
+import type { Deck } from './seedDeck';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, port: { type: 'string', default: '7650' } },

@@ -1,6 +1,7 @@
 // A local stand-in for the two Graph API calls the server makes for a Facebook sign-in:
 // GET /debug_token (checked with the app's id and secret) and GET /me (the profile of a token).
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface FakeFacebookProfile {

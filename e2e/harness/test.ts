@@ -1,6 +1,7 @@
 // The `test` that browser tests import: Playwright's, with the shared server as baseURL and a
 // record of the page's console errors.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { Api } from './api';
 

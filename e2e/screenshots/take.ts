@@ -5,13 +5,15 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium    } from '@playwright/test';
+import type {Browser, BrowserContext, Page} from '@playwright/test';
 import sharp from 'sharp';
 
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { Api } from '../harness/api';
-import { createAccount, seedStore, signedInEntries, type TestAccount } from '../harness/fixtures';
+import { createAccount, seedStore, signedInEntries  } from '../harness/fixtures';
+import type {TestAccount} from '../harness/fixtures';
 import { e2eBuildSettings } from '../harness/globalSetup';
 import { refuseGeolocation } from '../harness/person';
 import { e2eWebDir, rootDir, startServer } from '../harness/server';

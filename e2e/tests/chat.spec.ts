@@ -1,7 +1,8 @@
 import type { Browser, Page } from '@playwright/test';
 
 import type { Api } from '../harness/api';
-import { createAccount, signIn, type TestAccount } from '../harness/fixtures';
+import { createAccount, signIn } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 import { collectErrors, expect, test } from '../harness/test';
 
 // Two people who approved each other: one thread between them.

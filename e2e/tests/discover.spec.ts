@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { createDeck, NEAR_POSITION, signInToDeck, type Deck } from '../bench/seedDeck';
+import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
+import type { Deck } from '../bench/seedDeck';
 import type { Api } from '../harness/api';
 import { expect, test } from '../harness/test';
 

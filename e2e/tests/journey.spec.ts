@@ -17,7 +17,8 @@ import {
   send,
   topCard,
 } from '../harness/person';
-import { startServer, type RunningServer } from '../harness/server';
+import { startServer } from '../harness/server';
+import type { RunningServer } from '../harness/server';
 import { expect, test } from '../harness/test';
 
 // The journey runs on a server of its own, so that nobody else's accounts turn up in the decks.

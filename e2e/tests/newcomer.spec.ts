@@ -24,7 +24,8 @@ import {
   topName,
   topNameText,
 } from '../harness/person';
-import { startServer, type RunningServer } from '../harness/server';
+import { startServer } from '../harness/server';
+import type { RunningServer } from '../harness/server';
 import { collectErrors, expect, test } from '../harness/test';
 
 /** The position `npm start` builds the web app with. */

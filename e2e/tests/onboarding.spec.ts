@@ -4,9 +4,11 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { installFakeFacebookDialog } from '../fakes/facebookDialog';
-import { startFakeFacebookGraph, type FakeFacebookGraph } from '../fakes/facebookGraph';
+import { startFakeFacebookGraph } from '../fakes/facebookGraph';
+import type { FakeFacebookGraph } from '../fakes/facebookGraph';
 import { createAccount, defaultPassword, readStore, uniqueEmail } from '../harness/fixtures';
-import { startServer, type RunningServer } from '../harness/server';
+import { startServer } from '../harness/server';
+import type { RunningServer } from '../harness/server';
 import { collectErrors, expect, test } from '../harness/test';
 
 const shots = process.env.SPRIGLY_SHOTS_DIR;

@@ -1,7 +1,8 @@
 import type { Page, WebSocket } from '@playwright/test';
 
 import { ApiError } from '../harness/api';
-import { createAccount, defaultPassword, readStore, signIn, type TestAccount } from '../harness/fixtures';
+import { createAccount, defaultPassword, readStore, signIn } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 import { expect, test } from '../harness/test';
 
 const shots = process.env.SPRIGLY_SHOTS_DIR;

@@ -12,13 +12,15 @@ import path from 'node:path';
 import { fork } from 'node:child_process';
 import { cpus, loadavg } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { Agent, request as httpRequest } from 'node:http';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { centre, encode } from '../src/domain/geohash.ts';
 import { hashToken, newToken } from '../src/domain/tokens.ts';
-import { openDatabase, type Db } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/plugins/db.ts';
+import type { Db } from '../src/plugins/db.ts';
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 100_000);
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 1000);

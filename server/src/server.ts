@@ -2,7 +2,8 @@ import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, loadConfig } from './config.ts';
+import type { Config } from './config.ts';
 
 /** Reads the settings, opens the database, listens, and shuts down cleanly on SIGTERM and SIGINT. */
 export async function startServer(config: Config = loadConfig()): Promise<FastifyInstance> {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { ChatClient, TestContext, type TestUser } from './helpers.ts';
+import { ChatClient, TestContext } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
 
 let ctx: TestContext;
 before(async () => {

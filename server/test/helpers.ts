@@ -3,10 +3,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { io as connect, type Socket } from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { buildApp } from '../src/app.ts';
-import { loadConfig, type Config } from '../src/config.ts';
-import { openDatabase, type Db } from '../src/plugins/db.ts';
+import { loadConfig } from '../src/config.ts';
+import type { Config } from '../src/config.ts';
+import { openDatabase } from '../src/plugins/db.ts';
+import type { Db } from '../src/plugins/db.ts';
 import { centre } from '../src/domain/geohash.ts';
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);

@@ -4,7 +4,8 @@ import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { TestContext, type TestUser } from './helpers.ts';
+import { TestContext } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
 
 let ctx: TestContext;
 let gpsPhoto: Buffer;

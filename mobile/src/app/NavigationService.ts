@@ -1,6 +1,7 @@
 import type { NavigationAction, NavigationContainerRef } from '@react-navigation/native';
 
-import { planNavigation, type NavState } from './navigationRule';
+import { planNavigation } from './navigationRule';
+import type { NavState } from './navigationRule';
 import type { AppParamList, RootParamList, RouteName } from './routes';
 
 type Container = NavigationContainerRef<RootParamList>;

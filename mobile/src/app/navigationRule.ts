@@ -1,6 +1,8 @@
-import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import type { NavigationAction } from '@react-navigation/native';
 
-import { branchNames, rootSwitchSpec, type NavigatorSpec } from './routes';
+import { branchNames, rootSwitchSpec } from './routes';
+import type { NavigatorSpec } from './routes';
 
 /** The parts of a navigator state that the rule reads (React Navigation's state satisfies it). */
 export interface NavState {

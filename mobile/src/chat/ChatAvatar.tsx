@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { ChatAvatarPlaceholder } from '../ui/icons/ChatAvatarPlaceholder';
 import { colors } from '../ui/theme';

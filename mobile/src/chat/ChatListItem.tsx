@@ -6,7 +6,8 @@ import { ChatSocket } from '../services/ChatSocket';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatAvatar } from './ChatAvatar';
-import { liveMessageForThread, parseUnreadAmount, specificChatParams, type LiveMessageEvent } from './chatListRules';
+import { liveMessageForThread, parseUnreadAmount, specificChatParams } from './chatListRules';
+import type { LiveMessageEvent } from './chatListRules';
 
 export type ChatListItemProps = {
   opponentAvatarUrl?: string | null;

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
-import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
+import type { MessageBubbleProps } from './MessageBubble';
 
 // The match's message: on the left, light grey with dark grey text.
 export const OpponentMessageBubble = memo(function OpponentMessageBubble(props: MessageBubbleProps) {

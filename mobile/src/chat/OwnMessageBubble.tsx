@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
-import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
+import { MessageBubble } from './MessageBubble';
+import type { MessageBubbleProps } from './MessageBubble';
 
 // The user's own message: on the right, orange with white text.
 export const OwnMessageBubble = memo(function OwnMessageBubble(props: MessageBubbleProps) {

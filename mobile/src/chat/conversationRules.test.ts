@@ -11,9 +11,8 @@ import {
   prependPage,
   relativeTimePhrase,
   sentMessageId,
-  type ConversationMessage,
-  type ServerMessage,
 } from './conversationRules';
+import type { ConversationMessage, ServerMessage } from './conversationRules';
 
 const OPPONENT = 'them';
 

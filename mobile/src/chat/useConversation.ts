@@ -13,8 +13,8 @@ import {
   pageToMessages,
   prependPage,
   sentMessageId,
-  type ConversationMessage,
 } from './conversationRules';
+import type { ConversationMessage } from './conversationRules';
 
 export const SEND_FAILED_TITLE = 'An unknown error occured.';
 export const SEND_FAILED_MESSAGE = 'Your message could not be sent.';

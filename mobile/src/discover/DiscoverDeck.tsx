@@ -10,9 +10,11 @@ import { RejectButtonIcon } from '../ui/icons/RejectButtonIcon';
 import { colors } from '../ui/theme';
 
 import { createDecisionGate } from './deckRules';
-import { MatchModal, type MatchModalHandle } from './MatchModal';
+import { MatchModal } from './MatchModal';
+import type { MatchModalHandle } from './MatchModal';
 import { Profile } from './Profile';
-import { SwipeCards, type SwipeCardsHandle } from './SwipeCards';
+import { SwipeCards } from './SwipeCards';
+import type { SwipeCardsHandle } from './SwipeCards';
 import { useDeck } from './useDeck';
 import { useLocationEnabled } from './useLocationEnabled';
 

@@ -1,16 +1,6 @@
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../app/config';
@@ -33,14 +23,8 @@ import { colors, fontSizes } from '../ui/theme';
 import { ageFromBirthday } from './ageFromBirthday';
 import { distanceText } from './distanceText';
 import { FlagMenu } from './FlagMenu';
-import {
-  activeIntentionIcons,
-  infoCards,
-  photoList,
-  staticMapUrl,
-  type InfoCard,
-  type IntentionIconName,
-} from './profileRules';
+import { activeIntentionIcons, infoCards, photoList, staticMapUrl } from './profileRules';
+import type { InfoCard, IntentionIconName } from './profileRules';
 
 export type ProfileProps = {
   visible: boolean;

@@ -1,4 +1,5 @@
-import { forwardRef, useCallback, useImperativeHandle, useRef, type ReactNode } from 'react';
+import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
@@ -7,7 +8,8 @@ import type { Dateable } from '../services/types';
 import { CardSlot } from './CardSlot';
 import { DateableCard } from './DateableCard';
 import { DeckSpinner, EmptyDeck, LocationRequest } from './DeckStates';
-import { useCardFlight, type Direction } from './useCardFlight';
+import { useCardFlight } from './useCardFlight';
+import type { Direction } from './useCardFlight';
 import type { Deck } from './useDeck';
 import { useLocationEnabled } from './useLocationEnabled';
 

@@ -1,5 +1,6 @@
 import { Platform, StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import type { SharedValue } from 'react-native-reanimated';
 
 import { ApproveTag } from '../ui/icons/ApproveTag';
 import { RejectTag } from '../ui/icons/RejectTag';

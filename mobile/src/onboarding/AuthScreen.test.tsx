@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { placeholderScreens, renderNavigator, shape } from '../app/testing/renderNavigator';
-import { showAlert, type AlertButton } from '../platform/alert';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert';
 import { PresentableError } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import { UserService } from '../services/UserService';

@@ -1,6 +1,8 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type TextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { TextInput } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
@@ -22,7 +24,8 @@ import { emailInputProps } from './emailInputProps';
 import { OnboardingButton } from './OnboardingButton';
 import { useOnboarding } from './OnboardingContext';
 import { persistAccessToken } from './persistAccessToken';
-import { validateLoginFields, validateRegisterFields, type FieldErrors } from './validation';
+import { validateLoginFields, validateRegisterFields } from './validation';
+import type { FieldErrors } from './validation';
 
 type AuthView = 'login' | 'register';
 type Gender = 'female' | 'male' | 'other';

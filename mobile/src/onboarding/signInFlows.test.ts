@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { NavigationService } from '../app/NavigationService';
-import { showAlert, type AlertButton } from '../platform/alert';
+import { showAlert } from '../platform/alert';
+import type { AlertButton } from '../platform/alert';
 import { signInWithApple } from '../platform/appleAuth';
 import { getCurrentAccessToken, logInWithReadPermissions } from '../platform/facebook';
 import { PresentableError } from '../services/PresentableError';

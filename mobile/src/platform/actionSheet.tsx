@@ -1,5 +1,6 @@
 import { ActionSheetProvider, useActionSheet as useExpoActionSheet } from '@expo/react-native-action-sheet';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback } from 'react';
+import type { ReactNode } from 'react';
 
 export type ActionSheetOptions = {
   title?: string;

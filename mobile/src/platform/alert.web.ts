@@ -1,4 +1,5 @@
-import { enqueueAlert, type AlertButton } from './alertQueue';
+import { enqueueAlert } from './alertQueue';
+import type { AlertButton } from './alertQueue';
 
 export type { AlertButton } from './alertQueue';
 

@@ -1,7 +1,8 @@
 import * as Location from 'expo-location';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { withPositionTimeout, type Position } from './locationTypes';
+import { withPositionTimeout } from './locationTypes';
+import type { Position } from './locationTypes';
 
 export type { Position } from './locationTypes';
 

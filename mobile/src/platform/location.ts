@@ -1,6 +1,7 @@
 import { Config } from '../app/config';
 
-import { parsePosition, withPositionTimeout, type Position } from './locationTypes';
+import { parsePosition, withPositionTimeout } from './locationTypes';
+import type { Position } from './locationTypes';
 
 export type { Position } from './locationTypes';
 

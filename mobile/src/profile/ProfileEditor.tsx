@@ -24,9 +24,11 @@ import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { reconcileAvatar } from './avatarReconciliation';
 import { withImageInFront, withoutImage } from './imageList';
-import { ProfileEditorContext, type ProfileEditorContextValue } from './ProfileEditorContext';
+import { ProfileEditorContext } from './ProfileEditorContext';
+import type { ProfileEditorContextValue } from './ProfileEditorContext';
 import { saveProfile } from './saveProfile';
-import { sectionRegistry, type SectionEntry } from './sections/registry';
+import { sectionRegistry } from './sections/registry';
+import type { SectionEntry } from './sections/registry';
 
 export type ProfileEditorProps = {
   /** True selects step mode: no header, only the sections of `show`. */

@@ -1,4 +1,5 @@
-import { io, type Socket } from 'socket.io-client';
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { Config } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';

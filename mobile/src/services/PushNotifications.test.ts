@@ -1,4 +1,5 @@
-import { configurePushNotifications, type PushTokenHandler } from '../platform/push';
+import { configurePushNotifications } from '../platform/push';
+import type { PushTokenHandler } from '../platform/push';
 
 import { getDeviceRegistration, PushNotifications, registerForPushNotifications } from './PushNotifications';
 

@@ -4,7 +4,8 @@ import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { pointAt, settings } from './__testing__/mockConfig';
-import { json, RecordingServer, storedItems, installNodeFetch, type Reply } from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
+import type { Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders } from './apiRequest';
 import { PresentableError } from './PresentableError';
 

@@ -6,13 +6,8 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
 import { pointAt } from './__testing__/mockConfig';
-import {
-  json,
-  RecordingServer,
-  storedItems,
-  installNodeFetch,
-  type RecordedRequest,
-} from './__testing__/recordingServer';
+import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
+import type { RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';

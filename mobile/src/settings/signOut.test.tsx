@@ -2,10 +2,12 @@
 // client against a local REST server and a real Socket.IO server: the signed-out user's chat
 // connection is closed, and the next sign-in gets a fresh connection logged in with its own token.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type Server as HttpServer } from 'node:http';
+import { createServer } from 'node:http';
+import type { Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Server as SocketServer, type Socket as ServerSocket } from 'socket.io';
+import { Server as SocketServer } from 'socket.io';
+import type { Socket as ServerSocket } from 'socket.io';
 
 import { NavigationService } from '../app/NavigationService';
 import { LoggedInKey, UserAccessTokenKey, UserIdKey } from '../app/storageKeys';

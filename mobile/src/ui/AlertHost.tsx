@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressAlertButton, subscribeAlerts, type QueuedAlert } from '../platform/alertQueue';
+import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
+import type { QueuedAlert } from '../platform/alertQueue';
 
 import { colors, fontSizes, radii, spacing } from './theme';
 

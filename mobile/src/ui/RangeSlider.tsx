@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { PanResponder, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
+import { PanResponder, StyleSheet, View } from 'react-native';
+import type { AccessibilityActionEvent } from 'react-native';
 
 import { colors } from './theme';
 import { noBrowserPanning } from './webInteractionStyles';

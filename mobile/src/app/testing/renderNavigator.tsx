@@ -5,7 +5,8 @@ import { Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../NavigationService';
-import { RootNavigator, type ScreenMap, type ScreenName } from '../RootNavigator';
+import { RootNavigator } from '../RootNavigator';
+import type { ScreenMap, ScreenName } from '../RootNavigator';
 import type { RootParamList } from '../routes';
 
 const screenNames: ScreenName[] = [

@@ -1,11 +1,12 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { t } from '../../i18n/t';
 import { colors, fontSizes } from '../../ui/theme';
 
 import { conditions } from './conditions';
-import { LEGAL_DOCUMENT_VERSION, type ConditionsDocument, type PrivacyPolicyDocument } from './documentTypes';
+import { LEGAL_DOCUMENT_VERSION } from './documentTypes';
+import type { ConditionsDocument, PrivacyPolicyDocument } from './documentTypes';
 import { privacyPolicy } from './privacyPolicy';
 
 // Each document is drawn as one run of styled text, so that it reads and selects as a whole.

@@ -6,7 +6,8 @@ import { apiRequest } from '../../services/apiRequest';
 import type { CurrentUser } from '../../services/types';
 import { UserService } from '../../services/UserService';
 
-import { wizardStep, type WIZARD_STEPS } from './wizardFlow';
+import { wizardStep } from './wizardFlow';
+import type { WIZARD_STEPS } from './wizardFlow';
 import { AvatarProvider, DetailsProvider, InfoProvider, InterestsProvider, PreferencesProvider } from './WizardSteps';
 
 jest.mock('../../services/apiRequest', () => ({

@@ -5,7 +5,8 @@ import { t } from '../../i18n/t';
 import { ProfileEditor } from '../../profile/ProfileEditor';
 import type { SectionEntry } from '../../profile/sections/registry';
 
-import { wizardStep, type WizardRoute } from './wizardFlow';
+import { wizardStep } from './wizardFlow';
+import type { WizardRoute } from './wizardFlow';
 
 /** One step of the profile completion wizard: the editor in step mode with the step's title and sections. */
 function WizardStepScreen({ route }: { route: WizardRoute }) {

@@ -5,7 +5,8 @@ import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { spacing } from '../../ui/theme';
 import { birthdayWireForm } from '../birthday';
 import { BirthdayInput } from '../BirthdayInput';
-import { useProfileEditor, type SectionProps } from '../ProfileEditorContext';
+import { useProfileEditor } from '../ProfileEditorContext';
+import type { SectionProps } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
 

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { t, type TranslationKey } from '../../i18n/t';
+import { t } from '../../i18n/t';
+import type { TranslationKey } from '../../i18n/t';
 import type { CurrentUser } from '../../services/types';
 import { HouseIcon } from '../../ui/icons/HouseIcon';
 import { JobIcon } from '../../ui/icons/JobIcon';

@@ -7,7 +7,8 @@ import { InterestsCloud } from '../../ui/InterestsCloud';
 import { colors } from '../../ui/theme';
 import { focusRing } from '../../ui/webInteractionStyles';
 import { applyInterestEdit } from '../interestsRule';
-import { useProfileEditor, type SectionProps } from '../ProfileEditorContext';
+import { useProfileEditor } from '../ProfileEditorContext';
+import type { SectionProps } from '../ProfileEditorContext';
 
 import { sheetStyles } from './sheetStyles';
 

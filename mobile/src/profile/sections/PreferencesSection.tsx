@@ -5,7 +5,8 @@ import { t } from '../../i18n/t';
 import { RangeSlider } from '../../ui/RangeSlider';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { colors, fontSizes, spacing } from '../../ui/theme';
-import { MAX_AGE, MIN_AGE, initialAgeRange, type AgeRange } from '../ageRange';
+import { MAX_AGE, MIN_AGE, initialAgeRange } from '../ageRange';
+import type { AgeRange } from '../ageRange';
 import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';

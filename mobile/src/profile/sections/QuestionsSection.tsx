@@ -11,7 +11,8 @@ import { colors, fontSizes, radii, spacing } from '../../ui/theme';
 import { focusRing } from '../../ui/webInteractionStyles';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { Answer } from '../profileTypes';
-import { mergeQuestionsWithAnswers, type ShownQuestion } from '../questionsMerge';
+import { mergeQuestionsWithAnswers } from '../questionsMerge';
+import type { ShownQuestion } from '../questionsMerge';
 
 import { sectionStyles } from './sectionStyles';
 import { sheetStyles } from './sheetStyles';

@@ -1,7 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
 
 import type { CurrentUser } from '../../services/types';
-import { ProfileEditorContext, type ProfileEditorContextValue } from '../ProfileEditorContext';
+import { ProfileEditorContext } from '../ProfileEditorContext';
+import type { ProfileEditorContextValue } from '../ProfileEditorContext';
 
 /**
  * A host like the Settings screen: only `user` and `updateUser` unless the test adds more. Every

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
-import { checkResetToken, finishPasswordReset, type ResetCheck } from '../../domain/passwordReset.ts';
+import { checkResetToken, finishPasswordReset } from '../../domain/passwordReset.ts';
+import type { ResetCheck } from '../../domain/passwordReset.ts';
 
 const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);

@@ -1,21 +1,20 @@
-// ESLint flat config: Expo's rules, plus type-only imports and a fixed import order.
-const { defineConfig } = require('eslint/config');
-const expoConfig = require('eslint-config-expo/flat');
+// ESLint flat config: Expo's rules, the repository's shared style and a fixed import order.
+import expoConfig from 'eslint-config-expo/flat.js';
+import { defineConfig } from 'eslint/config';
 
-module.exports = defineConfig([
+import { prettier, typeImports } from '../eslint.shared.mjs';
+
+export default defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-e2e/*', 'dist.*/*', 'dist-e2e.*/*', '.expo/*', 'coverage/*'],
   },
+  typeImports,
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
-      '@typescript-eslint/consistent-type-imports': [
-        'warn',
-        { prefer: 'type-imports', fixStyle: 'inline-type-imports' },
-      ],
       'import/order': [
-        'warn',
+        'error',
         {
           groups: [
             ['builtin', 'external'],
@@ -38,4 +37,5 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'src/**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  prettier,
 ]);
