@@ -1,5 +1,6 @@
-// npm test: install what is missing, then run the app's unit tests, the server's tests (also on
-// PostgreSQL when one is available) and the browser tests, and print a summary.
+// npm test: install what is missing, then run the static checks (types, lint with the dependency
+// check, formatting), the app's unit tests, the server's tests (also on PostgreSQL when one is
+// available) and the browser tests, and print a summary.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -82,6 +83,9 @@ function postgresAvailable() {
   }
 }
 
+await run('typecheck (every workspace)', 'npm', ['run', 'typecheck']);
+await run('lint (ESLint everywhere, knip dependency check)', 'npm', ['run', 'lint']);
+await run('format check (Prettier)', 'npm', ['run', 'format:check']);
 await run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
 await run('server tests (embedded database)', 'npm', ['test', '-w', 'server']);
 
