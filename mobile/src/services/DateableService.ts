@@ -11,10 +11,16 @@ const MIN_AGE = 18;
 const MAX_AGE = 100;
 const AGE_SPREAD = 5;
 
+/** A preferred age bound of the record, when it holds a usable one. */
+function recordBound(value: number | null | undefined): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
 /**
  * The deck's query: the stored preferences when all three are stored (as text, unchanged);
- * otherwise the missing parts come from the current user: ages within five years of their own
- * (kept between 18 and 100) and the opposite gender, men for "other".
+ * otherwise whom the person chose in their record (preferred gender, "everyone" included, and age
+ * range). Only what the record lacks is derived from the person: ages within five years of their
+ * own (kept between 18 and 100) and the opposite gender, men for "other".
  */
 async function getDateableQuery(): Promise<DiscoverQuery> {
   const from = await KeyValueStore.getItem(AgeRangeFromKey);
@@ -29,14 +35,25 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
   let ageRangeTo: number | string;
   if (from == null || to == null) {
     const age = user.birthday ? wholeYearsSince(user.birthday) : NaN;
-    // Without a birthday there is no age to centre on: ask for every age rather than for "NaN".
-    ageRangeFrom = Number.isFinite(age) ? Math.max(MIN_AGE, age - AGE_SPREAD) : MIN_AGE;
-    ageRangeTo = Number.isFinite(age) ? Math.min(MAX_AGE, age + AGE_SPREAD) : MAX_AGE;
+    // Without a birthday there is no age to centre on: every age rather than "NaN".
+    const derivedFrom = Number.isFinite(age) ? Math.max(MIN_AGE, age - AGE_SPREAD) : MIN_AGE;
+    const derivedTo = Number.isFinite(age) ? Math.min(MAX_AGE, age + AGE_SPREAD) : MAX_AGE;
+    const chosenFrom = recordBound(user.preferredAgeRangeFrom);
+    const chosenTo = recordBound(user.preferredAgeRangeTo);
+    ageRangeFrom = chosenFrom ?? derivedFrom;
+    ageRangeTo = chosenTo ?? derivedTo;
+    // One bound chosen and the other derived may cross: the chosen one holds and the other meets
+    // it. Two chosen bounds the wrong way round are read as the range they span.
+    if (ageRangeFrom > ageRangeTo) {
+      if (chosenFrom === undefined) ageRangeFrom = ageRangeTo;
+      else if (chosenTo === undefined) ageRangeTo = ageRangeFrom;
+      else [ageRangeFrom, ageRangeTo] = [ageRangeTo, ageRangeFrom];
+    }
   } else {
     ageRangeFrom = from;
     ageRangeTo = to;
   }
-  const genderPreference = gender ?? (user.gender === 'male' ? 'female' : 'male');
+  const genderPreference = gender ?? user.preferredGender ?? (user.gender === 'male' ? 'female' : 'male');
   return { ageRangeFrom, ageRangeTo, genderPreference };
 }
 

@@ -131,46 +131,175 @@ describe('getDateableQuery', () => {
   const now = new Date(2026, 5, 15, 12);
   const useNow = () => jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 
-  test.each<[string, Partial<CurrentUser>, object]>([
+  type Stored = { from?: string; to?: string; gender?: string };
+  const born1996 = localDay(1996, 1, 1); // 30 on the test day
+
+  // Each case: what the device stores, the record's members, and the query that follows.
+  test.each<[string, Stored, Partial<CurrentUser>, object]>([
     [
-      'a 30-year-old man sees women from 25 to 35',
-      { birthday: localDay(1996, 1, 1), gender: 'male' },
-      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'female' },
+      "the record's choice: a woman seeking women from 25 to 40",
+      {},
+      {
+        birthday: born1996,
+        gender: 'female',
+        preferredGender: 'female',
+        preferredAgeRangeFrom: 25,
+        preferredAgeRangeTo: 40,
+      },
+      { ageRangeFrom: 25, ageRangeTo: 40, genderPreference: 'female' },
     ],
     [
-      'a 20-year-old starts at 18',
+      'a man seeking men sees men',
+      {},
+      {
+        birthday: born1996,
+        gender: 'male',
+        preferredGender: 'male',
+        preferredAgeRangeFrom: 28,
+        preferredAgeRangeTo: 34,
+      },
+      { ageRangeFrom: 28, ageRangeTo: 34, genderPreference: 'male' },
+    ],
+    [
+      '"everyone" is passed through as it is',
+      {},
+      {
+        birthday: born1996,
+        gender: 'male',
+        preferredGender: 'everyone',
+        preferredAgeRangeFrom: 50,
+        preferredAgeRangeTo: 70,
+      },
+      { ageRangeFrom: 50, ageRangeTo: 70, genderPreference: 'everyone' },
+    ],
+    [
+      '"other" seeking everyone sees everyone',
+      {},
+      {
+        birthday: born1996,
+        gender: 'other',
+        preferredGender: 'everyone',
+        preferredAgeRangeFrom: 20,
+        preferredAgeRangeTo: 30,
+      },
+      { ageRangeFrom: 20, ageRangeTo: 30, genderPreference: 'everyone' },
+    ],
+    [
+      'no preferred gender in the record: the opposite of a man',
+      {},
+      { birthday: born1996, gender: 'male', preferredAgeRangeFrom: 25, preferredAgeRangeTo: 40 },
+      { ageRangeFrom: 25, ageRangeTo: 40, genderPreference: 'female' },
+    ],
+    [
+      'no preferred gender, "other": men',
+      {},
+      { birthday: born1996, gender: 'other', preferredGender: null },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'no preferred gender and no gender: men',
+      {},
+      { birthday: born1996 },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'no age range in the record: within five years of a 30-year-old',
+      {},
+      { birthday: born1996, gender: 'female', preferredGender: 'male' },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'no age range: a 20-year-old starts at 18',
+      {},
       { birthday: localDay(2006, 1, 1), gender: 'female' },
       { ageRangeFrom: 18, ageRangeTo: 25, genderPreference: 'male' },
     ],
     [
-      'a 97-year-old stops at 100',
+      'no age range: a 97-year-old stops at 100',
+      {},
       { birthday: localDay(1929, 1, 1), gender: 'male' },
       { ageRangeFrom: 92, ageRangeTo: 100, genderPreference: 'female' },
     ],
     [
-      '"other" is shown men',
-      { birthday: localDay(1996, 1, 1), gender: 'other' },
-      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
-    ],
-    [
-      'no gender is shown men',
-      { birthday: localDay(1996, 1, 1) },
-      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
-    ],
-    [
-      'a birthday not yet reached this year counts',
+      'no age range: a birthday not yet reached this year counts',
+      {},
       { birthday: localDay(1996, 6, 16), gender: 'male' },
       { ageRangeFrom: 24, ageRangeTo: 34, genderPreference: 'female' },
     ],
     [
-      'no birthday asks for every age',
-      { gender: 'male' },
+      'no age range and no birthday: every age',
+      {},
+      { gender: 'male', preferredGender: 'female' },
       { ageRangeFrom: 18, ageRangeTo: 100, genderPreference: 'female' },
     ],
-  ])('defaults: %s', async (_name, fields, query) => {
+    [
+      'only the youngest age chosen: the oldest derived',
+      {},
+      { birthday: born1996, gender: 'male', preferredGender: 'female', preferredAgeRangeFrom: 27 },
+      { ageRangeFrom: 27, ageRangeTo: 35, genderPreference: 'female' },
+    ],
+    [
+      'only the oldest age chosen: the youngest derived',
+      {},
+      { birthday: born1996, gender: 'male', preferredGender: 'female', preferredAgeRangeTo: 31 },
+      { ageRangeFrom: 25, ageRangeTo: 31, genderPreference: 'female' },
+    ],
+    [
+      'a chosen youngest age above the derived oldest: the range closes on the chosen age',
+      {},
+      { birthday: born1996, gender: 'male', preferredGender: 'female', preferredAgeRangeFrom: 45 },
+      { ageRangeFrom: 45, ageRangeTo: 45, genderPreference: 'female' },
+    ],
+    [
+      "only the stored gender: the record's ages, the stored gender kept",
+      { gender: 'female' },
+      {
+        birthday: born1996,
+        gender: 'female',
+        preferredGender: 'male',
+        preferredAgeRangeFrom: 40,
+        preferredAgeRangeTo: 50,
+      },
+      { ageRangeFrom: 40, ageRangeTo: 50, genderPreference: 'female' },
+    ],
+    [
+      'one stored bound: both come from the record',
+      { from: '60', gender: 'male' },
+      {
+        birthday: born1996,
+        gender: 'female',
+        preferredGender: 'female',
+        preferredAgeRangeFrom: 22,
+        preferredAgeRangeTo: 33,
+      },
+      { ageRangeFrom: 22, ageRangeTo: 33, genderPreference: 'male' },
+    ],
+    [
+      'one stored bound, no range in the record: both derived',
+      { from: '60', gender: 'male' },
+      { birthday: born1996, gender: 'female' },
+      { ageRangeFrom: 25, ageRangeTo: 35, genderPreference: 'male' },
+    ],
+    [
+      'both bounds stored: kept as text, the gender from the record',
+      { from: '30', to: '40' },
+      {
+        birthday: born1996,
+        gender: 'male',
+        preferredGender: 'everyone',
+        preferredAgeRangeFrom: 18,
+        preferredAgeRangeTo: 99,
+      },
+      { ageRangeFrom: '30', ageRangeTo: '40', genderPreference: 'everyone' },
+    ],
+  ])('%s', async (_name, stored, fields, query) => {
     useNow();
-    serveUser({ ...fields, preferredGender: 'everyone', preferredAgeRangeFrom: 40, preferredAgeRangeTo: 50 });
+    if (stored.from != null) await KeyValueStore.setItem('user_preference_age_range_from', stored.from);
+    if (stored.to != null) await KeyValueStore.setItem('user_preference_age_range_to', stored.to);
+    if (stored.gender != null) await KeyValueStore.setItem('user_preference_gender', stored.gender);
+    serveUser(fields);
     await expect(DateableService.getDateableQuery()).resolves.toEqual(query);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/users/me']);
   });
 
   test('all three stored keys are used as text and nothing is fetched', async () => {
@@ -185,37 +314,26 @@ describe('getDateableQuery', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  test('only the gender stored: ages from the record, the stored gender kept', async () => {
+  test('a saved change of preferences applies to the next query', async () => {
     useNow();
-    await KeyValueStore.setItem('user_preference_gender', 'female');
-    serveUser({ birthday: localDay(1996, 1, 1), gender: 'female' });
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({
-      ageRangeFrom: 25,
-      ageRangeTo: 35,
-      genderPreference: 'female',
+    serveUser({
+      birthday: born1996,
+      gender: 'female',
+      preferredGender: 'male',
+      preferredAgeRangeFrom: 25,
+      preferredAgeRangeTo: 35,
     });
-    expect(server.requests).toHaveLength(1);
-  });
-
-  test('one age bound missing replaces both', async () => {
-    useNow();
-    await KeyValueStore.setItem('user_preference_age_range_from', '60');
-    await KeyValueStore.setItem('user_preference_gender', 'male');
-    serveUser({ birthday: localDay(1996, 1, 1), gender: 'female' });
-    await expect(DateableService.getDateableQuery()).resolves.toEqual({
-      ageRangeFrom: 25,
-      ageRangeTo: 35,
-      genderPreference: 'male',
+    await expect(DateableService.getDateableQuery()).resolves.toMatchObject({ genderPreference: 'male' });
+    serveUser({
+      birthday: born1996,
+      gender: 'female',
+      preferredGender: 'female',
+      preferredAgeRangeFrom: 30,
+      preferredAgeRangeTo: 45,
     });
-  });
-
-  test('both bounds stored, gender missing: bounds kept as text, gender from the record', async () => {
-    await KeyValueStore.setItem('user_preference_age_range_from', '30');
-    await KeyValueStore.setItem('user_preference_age_range_to', '40');
-    serveUser({ birthday: localDay(1996, 1, 1), gender: 'male' });
     await expect(DateableService.getDateableQuery()).resolves.toEqual({
-      ageRangeFrom: '30',
-      ageRangeTo: '40',
+      ageRangeFrom: 30,
+      ageRangeTo: 45,
       genderPreference: 'female',
     });
   });
