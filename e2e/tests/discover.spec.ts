@@ -263,3 +263,65 @@ test.describe('discover deck', () => {
     await context.close();
   });
 });
+
+test.describe('discover deck with a finger', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** A one-finger drag over the top card by `dx` points, as the phone's browser reports touches. */
+  async function swipeWithFinger(page: Page, dx: number, steps = 12) {
+    const box = await page.getByTestId('top-card').boundingBox();
+    if (!box) throw new Error('no top card');
+    const x = Math.round(box.x + box.width / 2);
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      for (let step = 1; step <= steps; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: x + Math.round((dx * step) / steps), y }],
+        });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await cdp.detach();
+    }
+  }
+
+  test('a swipe right approves, a swipe left rejects, a short drag returns the card', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const deck = await deckFor(api, { age: 71, count: 3, names: ['Tijn', 'Udo', 'Vince'] });
+    await openDeck(page, deck);
+    const rest = await page.getByTestId('top-card').boundingBox();
+
+    const first = await topNameText(page);
+    await swipeWithFinger(page, 60);
+    await expect
+      .poll(async () => Math.abs(((await page.getByTestId('top-card').boundingBox())?.x ?? 0) - (rest?.x ?? 0)))
+      .toBeLessThan(1);
+    await expect(topName(page)).toHaveText(`${first},`);
+    expect(await stillUndecided(api, deck, first)).toBe(true);
+
+    await swipeWithFinger(page, 150);
+    await expect(topName(page)).not.toHaveText(`${first},`);
+    await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
+    const approved = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
+    expect(approved.approval.isMatch).toBe(true);
+    await expect(page.getByText(/It's veganlicious/)).toHaveCount(0);
+
+    const second = await topNameText(page);
+    await swipeWithFinger(page, -150);
+    await expect(topName(page)).not.toHaveText(`${second},`);
+    await expect.poll(() => stillUndecided(api, deck, second)).toBe(false);
+    const rejected = (await api.approve(byName(deck, second).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
+    expect(rejected.approval.isMatch).toBe(false);
+    pageErrors.expectNone();
+  });
+});

@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import Animated, { cancelAnimation } from 'react-native-reanimated';
 
+import { noBrowserPanning } from '../ui/webInteractionStyles';
+
 import type { CardGestureProps } from './CardGesture';
 
 export type { CardGestureProps } from './CardGesture';
@@ -17,7 +19,8 @@ type WebPointerEvent = {
 
 /**
  * The drag wrapper of a card in the browser: plain pointer events with pointer capture. Every
- * movement event sets the one offset `pan` and nothing else, so a drag costs no layout reads.
+ * movement event sets the one offset `pan` and nothing else, so a drag costs no layout reads. The
+ * card takes touches itself: otherwise a phone browser pans the page and cancels the pointer.
  */
 export function CardGesture({
   active,
@@ -69,7 +72,12 @@ export function CardGesture({
   };
 
   return (
-    <Animated.View testID={testID} pointerEvents={pointerEvents} style={style} {...(handlers as object)}>
+    <Animated.View
+      testID={testID}
+      pointerEvents={pointerEvents}
+      style={[noBrowserPanning, style]}
+      {...(handlers as object)}
+    >
       {children}
     </Animated.View>
   );
