@@ -12,6 +12,7 @@ import mailPlugin from './plugins/mail.ts';
 import mediaPlugin from './plugins/media.ts';
 import webPlugin from './plugins/web.ts';
 import demoPlugin from './plugins/demo.ts';
+import pushPlugin from './plugins/push.ts';
 import v1Routes from './routes/v1/index.ts';
 import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
@@ -136,6 +137,7 @@ export const spriglyApp = fp(
     });
     await app.register(authPlugin);
     await app.register(socketPlugin);
+    await app.register(pushPlugin);
     await app.register(mailPlugin);
     await app.register(mediaPlugin);
     await app.register(demoPlugin);

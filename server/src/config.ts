@@ -1,5 +1,7 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { ApnsSettings } from './push/apns.ts';
+import type { FcmSettings } from './push/fcm.ts';
 import { fileURLToPath } from 'node:url';
 
 export interface Config {
@@ -29,6 +31,67 @@ export interface Config {
   mailFrom: string;
   facebook?: { appId: string; appSecret: string; graphUrl: string };
   apple?: { clientIds: string[]; keysUrl: string; issuer: string };
+  push: PushConfig;
+}
+
+export interface PushConfig {
+  /** Android, through FCM HTTP v1; absent without a service-account key file. */
+  fcm?: FcmSettings;
+  /** iOS, through APNs with a token key; absent without its four settings. */
+  apns?: ApnsSettings;
+  /** At most one message push per thread and device this often. */
+  messageIntervalSeconds: number;
+}
+
+function readSettingFile(name: string, file: string): string {
+  try {
+    return readFileSync(path.resolve(file), 'utf8');
+  } catch (error) {
+    throw new ConfigError(
+      `${name} names a file that cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'}): ${file}`,
+    );
+  }
+}
+
+function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
+  const file = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+  if (!file) return undefined;
+  let key: { project_id?: unknown; client_email?: unknown; private_key?: unknown; token_uri?: unknown };
+  try {
+    key = JSON.parse(readSettingFile('FCM_SERVICE_ACCOUNT_FILE', file)) as typeof key;
+  } catch (error) {
+    if (error instanceof ConfigError) throw error;
+    throw new ConfigError(`FCM_SERVICE_ACCOUNT_FILE is not a JSON service-account key: ${file}`);
+  }
+  const { project_id: projectId, client_email: clientEmail, private_key: privateKey } = key;
+  if (typeof projectId !== 'string' || typeof clientEmail !== 'string' || typeof privateKey !== 'string') {
+    throw new ConfigError('FCM_SERVICE_ACCOUNT_FILE lacks project_id, client_email or private_key');
+  }
+  const tokenUri = typeof key.token_uri === 'string' ? key.token_uri : 'https://oauth2.googleapis.com/token';
+  if (!/^https?:\/\//.test(tokenUri))
+    throw new ConfigError('FCM_SERVICE_ACCOUNT_FILE has a token_uri that is not an address');
+  return { projectId, clientEmail, privateKey, tokenUri, url: url(env, 'FCM_URL', 'https://fcm.googleapis.com')! };
+}
+
+const APNS_SETTINGS = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_BUNDLE_ID'] as const;
+
+function apnsSettings(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
+  const given = APNS_SETTINGS.filter((name) => env[name]?.trim());
+  if (given.length === 0) return undefined;
+  if (given.length < APNS_SETTINGS.length) {
+    throw new ConfigError(
+      `${APNS_SETTINGS.join(', ')} must be set together (missing: ${APNS_SETTINGS.filter((n) => !given.includes(n)).join(', ')})`,
+    );
+  }
+  const key = readSettingFile('APNS_KEY_FILE', env.APNS_KEY_FILE!.trim());
+  if (!key.includes('BEGIN PRIVATE KEY')) throw new ConfigError('APNS_KEY_FILE is not a .p8 token key');
+  return {
+    key,
+    keyId: env.APNS_KEY_ID!.trim(),
+    teamId: env.APNS_TEAM_ID!.trim(),
+    bundleId: env.APNS_BUNDLE_ID!.trim(),
+    url: url(env, 'APNS_URL', 'https://api.push.apple.com')!,
+  };
 }
 
 export class ConfigError extends Error {
@@ -123,5 +186,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             issuer: env.APPLE_ISSUER?.trim() || 'https://appleid.apple.com',
           }
         : undefined,
+    push: {
+      fcm: fcmSettings(env),
+      apns: apnsSettings(env),
+      messageIntervalSeconds: integer(env, 'SPRIGLY_PUSH_MESSAGE_INTERVAL', 60, 1, 86_400),
+    },
   };
 }

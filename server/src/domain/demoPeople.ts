@@ -316,6 +316,7 @@ export class DemoPeople {
     this.app.notifyUser(personId, 'message', {
       data: { message: { id: message.id, threadId, message: text, senderId: demoId, updatedAt: at, createdAt: at } },
     });
+    await this.app.push.messaged({ threadId, recipientId: personId, senderId: demoId });
   }
 
   close(): void {

@@ -78,6 +78,7 @@ export async function decide(
         },
       });
     }
+    await app.push.matched(thread.id, [me.id, other.id]);
   }
   return { isMatch: true, threadId: result.thread?.id };
 }

@@ -22,13 +22,16 @@ export interface UserRow {
   lon: number | null;
   is_demo: boolean;
   demo_approves_all: boolean;
+  notify_on_match: boolean;
+  notify_on_message: boolean;
   created_at: Date;
   updated_at: Date;
 }
 
 export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.created_at, u.updated_at`;
+  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message,
+  u.created_at, u.updated_at`;
 
 export const INTENTION_KINDS = ['open', 'closed', 'inBetween'] as const;
 
@@ -119,6 +122,8 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
     preferredGender: row.preferred_gender,
     preferredAgeRangeFrom: row.preferred_age_from,
     preferredAgeRangeTo: row.preferred_age_to,
+    notificationsOnMatch: row.notify_on_match !== false,
+    notificationsOnMessage: row.notify_on_message !== false,
     createdAt: row.created_at.toISOString(),
   });
 }

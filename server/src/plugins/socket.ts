@@ -13,7 +13,7 @@ declare module 'fastify' {
   }
 }
 
-const userRoom = (id: string) => `user:${id}`;
+export const userRoom = (id: string) => `user:${id}`;
 /** Chat processes on one database tell each other they are alive this often... */
 const HEARTBEAT_MS = 5_000;
 /** ...and one not heard from for this long is taken to be gone. */

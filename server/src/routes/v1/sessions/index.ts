@@ -9,6 +9,8 @@ import {
   sessionAnswer,
 } from '../../../domain/accounts.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
+import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
+import { pushLanguage } from '../../../domain/pushText.ts';
 import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
 import type { Queryable } from '../../../plugins/db.ts';
 import { Device, EMAIL_RULE, Nullable, NullableText } from '../../schemas.ts';
@@ -17,6 +19,8 @@ const UpdateBody = Type.Object({
   ...Device,
   geohash: Type.Optional(Nullable(Type.String({ pattern: GEOHASH_PATTERN }))),
   version: Type.Optional(NullableText(40)),
+  /** The app's language, for the texts of pushes to this device. */
+  language: Type.Optional(NullableText(35)),
 });
 
 const FacebookBody = Type.Object({
@@ -83,9 +87,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const cell = body.geohash ? body.geohash.slice(0, 5) : null;
     await app.db.query(
       `UPDATE sessions SET device_token = $2, device_type = $3, geohash = COALESCE($4, geohash), app_version = $5,
-         last_seen_at = now() WHERE id = $1`,
-      [request.sessionId, body.deviceToken ?? null, body.deviceType ?? null, cell, body.version ?? null],
+         language = COALESCE($6, language), last_seen_at = now() WHERE id = $1`,
+      [
+        request.sessionId,
+        body.deviceToken ?? null,
+        body.deviceType ?? null,
+        cell,
+        body.version ?? null,
+        body.language ? pushLanguage(body.language) : null,
+      ],
     );
+    if (body.deviceToken) await releaseDeviceToken(app.db, request.sessionId, body.deviceToken);
     if (cell) {
       // A failed location keeps the last known cell.
       const { lat, lon } = centre(cell);

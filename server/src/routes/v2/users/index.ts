@@ -35,6 +35,8 @@ const UpdateBody = Type.Object({
   preferredGender: Type.Optional(NullableWord('female', 'male', 'everyone')),
   preferredAgeRangeFrom: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
   preferredAgeRangeTo: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
+  notificationsOnMatch: Type.Optional(Type.Boolean()),
+  notificationsOnMessage: Type.Optional(Type.Boolean()),
   images: Type.Optional(
     Nullable(
       Type.Array(
@@ -112,6 +114,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     if (body.preferredGender !== undefined) set.set('preferred_gender', body.preferredGender);
     if (body.preferredAgeRangeFrom !== undefined) set.set('preferred_age_from', body.preferredAgeRangeFrom);
     if (body.preferredAgeRangeTo !== undefined) set.set('preferred_age_to', body.preferredAgeRangeTo);
+    if (body.notificationsOnMatch !== undefined) set.set('notify_on_match', body.notificationsOnMatch);
+    if (body.notificationsOnMessage !== undefined) set.set('notify_on_message', body.notificationsOnMessage);
 
     const images = body.images;
     const referenced = (images ?? [])

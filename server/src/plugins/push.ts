@@ -1,0 +1,183 @@
+import fp from 'fastify-plugin';
+import {
+  claimDuePushes,
+  finishPush,
+  forgetDeviceToken,
+  pruneSentPushes,
+  queueMatchPushes,
+  queueMessagePushes,
+  retryPush,
+  type PushJob,
+} from '../domain/pushQueue.ts';
+import { pushContent } from '../domain/pushText.ts';
+import { apnsTransport } from '../push/apns.ts';
+import { fcmTransport } from '../push/fcm.ts';
+import type { PushTransport } from '../push/transport.ts';
+import { userRoom } from './socket.ts';
+
+export interface PushSender {
+  readonly enabled: boolean;
+  /** Queues "new match" for both people; never throws. */
+  matched(threadId: string, userIds: [string, string]): Promise<void>;
+  /** Queues "new message" for the recipient; never throws. */
+  messaged(message: { threadId: string; recipientId: string; senderId: string }): Promise<void>;
+  /** Sends what is due now (the worker does this by itself; tests call it to wait for a round). */
+  flush(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    push: PushSender;
+  }
+}
+
+const POLL_MS = 1_000;
+const BATCH = 20;
+const LEASE_SECONDS = 60;
+const MAX_ATTEMPTS = 10;
+
+/** 5 s, 10 s, 20 s, ... up to an hour. */
+export function retryDelaySeconds(attempt: number): number {
+  return Math.min(3600, 5 * 2 ** Math.max(0, attempt - 1));
+}
+
+/**
+ * Pushes go through a queue in the database: the request that causes one only adds a row, and a worker
+ * in every server process sends what is due, so a slow or failing push service never holds up a request
+ * and a restart loses nothing.
+ */
+export default fp(
+  async (app) => {
+    const { fcm, apns, messageIntervalSeconds } = app.config.push;
+    const transports: Partial<Record<'android' | 'ios', PushTransport>> = {
+      ...(fcm ? { android: fcmTransport(fcm) } : {}),
+      ...(apns ? { ios: apnsTransport(apns) } : {}),
+    };
+    const enabled = Boolean(fcm || apns);
+    if (!enabled) {
+      app.log.info('Push notifications are off: set FCM_SERVICE_ACCOUNT_FILE and/or the APNS_* settings to send them');
+    } else if (!fcm || !apns) {
+      app.log.info(`Push notifications go to ${fcm ? 'Android' : 'iOS'} only: ${fcm ? 'APNs' : 'FCM'} has no settings`);
+    }
+
+    async function isOnline(userId: string): Promise<boolean> {
+      try {
+        return (await app.io.in(userRoom(userId)).fetchSockets()).length > 0;
+      } catch {
+        return false;
+      }
+    }
+
+    async function deliver(job: PushJob): Promise<void> {
+      const transport = transports[job.device_type];
+      // A recipient looking at the app hears of the message there.
+      const wanted =
+        job.wanted && transport !== undefined && !(job.kind === 'message' && (await isOnline(job.user_id)));
+      if (!wanted || !transport) {
+        await finishPush(app.db, job, false, messageIntervalSeconds);
+        return;
+      }
+      const result = await transport.send(job.device_token, pushContent(job));
+      switch (result.outcome) {
+        case 'sent':
+          await finishPush(app.db, job, true, messageIntervalSeconds);
+          return;
+        case 'unregistered':
+          app.log.info({ session: job.session_id }, 'push token unregistered; removed');
+          await forgetDeviceToken(app.db, job.session_id, job.device_token);
+          return;
+        case 'rejected':
+          app.log.warn({ job: job.id, error: result.error }, 'push refused by the service; dropped');
+          await finishPush(app.db, job, false, messageIntervalSeconds);
+          return;
+        case 'retry':
+          if (job.attempts >= MAX_ATTEMPTS) {
+            app.log.error({ job: job.id, error: result.error }, 'push failed too often; dropped');
+            await finishPush(app.db, job, false, messageIntervalSeconds);
+          } else {
+            app.log.warn({ job: job.id, attempt: job.attempts, error: result.error }, 'push failed; will retry');
+            await retryPush(app.db, job.id, retryDelaySeconds(job.attempts), result.error);
+          }
+      }
+    }
+
+    let running: Promise<void> | undefined;
+    let again = false;
+    let closed = false;
+    let lastPrune = 0;
+
+    async function round(): Promise<void> {
+      for (;;) {
+        const jobs = await claimDuePushes(app.db, BATCH, LEASE_SECONDS);
+        await Promise.all(
+          jobs.map((job) =>
+            deliver(job).catch((error: unknown) => app.log.error({ err: error, job: job.id }, 'push failed')),
+          ),
+        );
+        if (jobs.length < BATCH || closed) break;
+      }
+      if (Date.now() - lastPrune > 60 * 60 * 1000) {
+        lastPrune = Date.now();
+        await pruneSentPushes(app.db, Math.max(messageIntervalSeconds, 3600));
+      }
+    }
+
+    /** One round at a time; a kick during a round makes one more round after it. */
+    function kick(): Promise<void> {
+      if (!enabled || closed) return Promise.resolve();
+      if (running) {
+        again = true;
+        return running;
+      }
+      running = (async () => {
+        do {
+          again = false;
+          await round().catch((error: unknown) => app.log.warn({ err: error }, 'push queue not reachable'));
+        } while (again && !closed);
+      })().finally(() => {
+        running = undefined;
+      });
+      return running;
+    }
+
+    let timer: NodeJS.Timeout | undefined;
+    if (enabled) {
+      app.addHook('onReady', async () => {
+        timer = setInterval(() => void kick(), POLL_MS);
+        timer.unref();
+        void kick();
+      });
+    }
+    app.addHook('preClose', async () => {
+      closed = true;
+      if (timer) clearInterval(timer);
+      await running;
+      await Promise.all(Object.values(transports).map((t) => t.close()));
+    });
+
+    app.decorate('push', {
+      enabled,
+      async matched(threadId: string, userIds: [string, string]) {
+        if (!enabled) return;
+        try {
+          if ((await queueMatchPushes(app.db, threadId, userIds)) > 0) void kick();
+        } catch (error) {
+          app.log.error({ err: error }, 'queueing match pushes failed');
+        }
+      },
+      async messaged(message: { threadId: string; recipientId: string; senderId: string }) {
+        if (!enabled) return;
+        try {
+          if ((await queueMessagePushes(app.db, message, messageIntervalSeconds)) > 0) void kick();
+        } catch (error) {
+          app.log.error({ err: error }, 'queueing a message push failed');
+        }
+      },
+      flush: async () => {
+        await kick();
+        await running;
+      },
+    } satisfies PushSender);
+  },
+  { name: 'push', dependencies: ['db', 'socket'] },
+);
