@@ -4,10 +4,14 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { loadConfig, type PushConfig } from '../src/config.ts';
-import { openTestDatabase, ChatClient, sleep, TestContext, type TestUser } from './helpers.ts';
-import { startApnsFake, type ApnsFake } from './fakes/apnsFake.ts';
-import { startFcmFake, type FcmFake } from './fakes/fcmFake.ts';
+import { loadConfig } from '../src/config.ts';
+import type { PushConfig } from '../src/config.ts';
+import { openTestDatabase, ChatClient, sleep, TestContext } from './helpers.ts';
+import type { TestUser } from './helpers.ts';
+import { startApnsFake } from './fakes/apnsFake.ts';
+import type { ApnsFake } from './fakes/apnsFake.ts';
+import { startFcmFake } from './fakes/fcmFake.ts';
+import type { FcmFake } from './fakes/fcmFake.ts';
 
 let dir: string;
 let fcm: FcmFake;

@@ -7,8 +7,8 @@ import {
   queueMatchPushes,
   queueMessagePushes,
   retryPush,
-  type PushJob,
 } from '../domain/pushQueue.ts';
+import type { PushJob } from '../domain/pushQueue.ts';
 import { pushContent } from '../domain/pushText.ts';
 import { apnsTransport } from '../push/apns.ts';
 import { fcmTransport } from '../push/fcm.ts';

@@ -1,7 +1,9 @@
 import http2 from 'node:http2';
-import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
+import { importPKCS8, SignJWT } from 'jose';
+import type { CryptoKey } from 'jose';
 import type { PushContent } from '../domain/pushText.ts';
-import { PUSH_TIMEOUT_MS, type PushTransport, type SendResult } from './transport.ts';
+import { PUSH_TIMEOUT_MS } from './transport.ts';
+import type { PushTransport, SendResult } from './transport.ts';
 
 export interface ApnsSettings {
   /** The .p8 token key (PKCS #8, P-256). */

@@ -1,6 +1,7 @@
 import { JWT } from 'google-auth-library';
 import type { PushContent } from '../domain/pushText.ts';
-import { PUSH_TIMEOUT_MS, type PushTransport, type SendResult } from './transport.ts';
+import { PUSH_TIMEOUT_MS } from './transport.ts';
+import type { PushTransport, SendResult } from './transport.ts';
 
 export interface FcmSettings {
   projectId: string;
