@@ -1,6 +1,7 @@
 import type { Queryable } from '../plugins/db.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
+import { eitherBlocked } from './blocking.ts';
 
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
@@ -80,8 +81,7 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
                                 AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
          AND (NOT $9::boolean OR u.is_demo)
          AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id)
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = $1::uuid AND b.blocked_id = u.id)
-         AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = u.id AND b.blocked_id = $1::uuid)
+         AND NOT ${eitherBlocked('$1::uuid', 'u.id')}
        ORDER BY distance NULLS LAST, u.id
        LIMIT $10::int`,
       precision === null ? params : [...params, cells],

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { notFound } from '../errors.ts';
+import type { Db } from '../plugins/db.ts';
+import { eitherBlocked } from './blocking.ts';
 import { toUserSummary } from './users.ts';
 
 interface PairRow {
@@ -10,19 +10,34 @@ interface PairRow {
   demo_approves_all: boolean;
 }
 
+/** A "newMatch" event for one of the two people of a new match. */
+export interface MatchNotice {
+  recipientId: string;
+  payload: { data: { id: string; threadId: string; user: ReturnType<typeof toUserSummary>; createdAt: string } };
+}
+
+export type Decision =
+  | { kind: 'unknown' }
+  | {
+      kind: 'decided';
+      isMatch: boolean;
+      threadId?: string;
+      /** Empty unless this decision made the match. */ notices: MatchNotice[];
+    };
+
 /**
  * Records one person's decision on another (a new one replaces the old). Two approvals make a
- * match: one thread for the pair, and "newMatch" to both, however often or in whatever order
- * the approvals arrive.
+ * match: one thread for the pair, and "newMatch" to both (the notices returned), however often or
+ * in whatever order the approvals arrive.
  */
 export async function decide(
-  app: FastifyInstance,
+  db: Db,
   userId: string,
   targetId: string,
   approved: boolean,
   base: string,
-): Promise<{ isMatch: boolean; threadId?: string }> {
-  const result = await app.db.transaction(async (tx) => {
+): Promise<Decision> {
+  const result = await db.transaction(async (tx) => {
     // Lock both people in a fixed order, so that two approvals at once see each other.
     const pair = await tx.query<PairRow>(
       `SELECT id, name, avatar_file, is_demo, demo_approves_all FROM users WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
@@ -30,17 +45,14 @@ export async function decide(
     );
     const me = pair.find((p) => p.id === userId);
     const other = pair.find((p) => p.id === targetId);
-    if (!me || !other || userId === targetId) throw notFound('This person could not be found.');
+    if (!me || !other || userId === targetId) return { unknown: true as const };
     await tx.query(
       `INSERT INTO decisions (user_id, target_id, is_approved) VALUES ($1, $2, $3)
        ON CONFLICT (user_id, target_id) DO UPDATE SET is_approved = EXCLUDED.is_approved, created_at = now()`,
       [userId, targetId, approved],
     );
     if (!approved) return { isMatch: false as const };
-    const blocked = await tx.query(
-      `SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1)`,
-      [userId, targetId],
-    );
+    const blocked = await tx.query(`SELECT 1 WHERE ${eitherBlocked('$1::uuid', '$2::uuid')}`, [userId, targetId]);
     if (blocked.length > 0) return { isMatch: false as const };
     const theirs = await tx.query<{ is_approved: boolean }>(
       'SELECT is_approved FROM decisions WHERE user_id = $1 AND target_id = $2',
@@ -62,23 +74,28 @@ export async function decide(
     return { isMatch: true as const, thread: existing[0], me, other, isNew: false };
   });
 
-  if (!result.isMatch) return { isMatch: false };
+  if ('unknown' in result) return { kind: 'unknown' };
+  if (!result.isMatch) return { kind: 'decided', isMatch: false, notices: [] };
+  const notices: MatchNotice[] = [];
   if (result.isNew && result.thread) {
     const { thread, me, other } = result;
     for (const [recipient, partner] of [
       [me, other],
       [other, me],
     ] as const) {
-      app.notifyUser(recipient.id, 'newMatch', {
-        data: {
-          id: thread.id,
-          threadId: thread.id,
-          user: toUserSummary(partner, base),
-          createdAt: thread.created_at.toISOString(),
+      notices.push({
+        recipientId: recipient.id,
+        payload: {
+          data: {
+            id: thread.id,
+            threadId: thread.id,
+            user: toUserSummary(partner, base),
+            createdAt: thread.created_at.toISOString(),
+          },
         },
       });
     }
     await app.push.matched(thread.id, [me.id, other.id]);
   }
-  return { isMatch: true, threadId: result.thread?.id };
+  return { kind: 'decided', isMatch: true, threadId: result.thread?.id, notices };
 }

@@ -1,10 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { badRequest, notFound } from '../../../errors.ts';
 import { block } from '../../../domain/blocking.ts';
 import { IdParams } from '../../schemas.ts';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, async (request) => {
-    await block(app, request.userId, request.params.id.toLowerCase(), false);
+    const outcome = await block(app.db, request.userId, request.params.id.toLowerCase(), false);
+    if (outcome === 'self') throw badRequest('You cannot block yourself.');
+    if (outcome === 'unknown') throw notFound('This person could not be found.');
     return { data: { blocked: true } };
   });
 };

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { notFound } from '../../../errors.ts';
 import { decide } from '../../../domain/matching.ts';
 import { AppQuery, IdParams } from '../../schemas.ts';
 
@@ -11,12 +12,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.authenticate, schema: { params: IdParams, querystring: AppQuery, body: DecisionBody } },
     async (request) => {
       const result = await decide(
-        app,
+        app.db,
         request.userId,
         request.params.id.toLowerCase(),
         request.body.isApproved,
         app.publicBase(request),
       );
+      if (result.kind === 'unknown') throw notFound('This person could not be found.');
+      for (const notice of result.notices) app.notifyUser(notice.recipientId, 'newMatch', notice.payload);
       return { data: { approval: { isMatch: result.isMatch, isApproved: request.body.isApproved } } };
     },
   );
