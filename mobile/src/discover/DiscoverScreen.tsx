@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { hideSplash } from '../platform/splash';
+import { isSessionEnded } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 import { colors } from '../ui/theme';
 
@@ -14,6 +15,8 @@ export function DiscoverScreen() {
 
   const checkProfile = useCallback(() => {
     UserService.completeProfileGuide().then(setCompletedProfile, (error: unknown) => {
+      // A session that has ended signs out; a Retry would only fail the same way.
+      if (isSessionEnded(error)) return;
       // Without an answer the deck cannot be shown; let the person try again rather than stare at nothing.
       const message = error instanceof Error ? error.message : String(error);
       showAlert('An error occured', message, [{ text: 'Retry', onPress: checkProfile }]);

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { MAX_RETRIES } from '../app/config';
 import { showAlert } from '../platform/alert';
 import { DateableService } from '../services/DateableService';
+import { isSessionEnded } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
 
 import { BATCH_SIZE, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
@@ -62,7 +63,8 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     try {
       batch = await DateableService.fetchDateableInfo(BATCH_SIZE);
     } catch (error) {
-      if (!live.current) return;
+      // A session that has ended signs out; a Retry would only fail the same way.
+      if (!live.current || isSessionEnded(error)) return;
       const message = error instanceof Error ? error.message : String(error);
       showAlert(ERROR_TITLE, message, [{ text: 'Retry', onPress: () => retryRef.current() }]);
       return;

@@ -1,5 +1,4 @@
 import { APP_VERSION, Config } from '../app/config';
-import { NavigationService } from '../app/NavigationService';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';
@@ -7,7 +6,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
 import { apiRequest, authHeaders } from './apiRequest';
-import { ChatSocket } from './ChatSocket';
+import { signOutLocally } from './localSignOut';
 import { getDeviceRegistration } from './PushNotifications';
 import type { AppleCredential, FacebookSessionRequest, SessionAnswer } from './types';
 
@@ -109,17 +108,14 @@ async function resetPasswordByEmail(email: string): Promise<unknown> {
 }
 
 // Signs out on this device whatever the server answers: the request is sent with the token that
-// is still stored, then the store is emptied and onboarding shown. The chat connection is closed
-// so that the next sign-in opens one with its own token.
+// is still stored, then the local sign-out stops the chat and pending saves, empties the store and
+// shows the landing screen.
 async function endSession(path: string): Promise<void> {
   const headers = await authHeaders();
   apiRequest(`${Config.API_URL}${path}`, 'DELETE', headers).catch((error: unknown) =>
     console.log(`DELETE ${path} failed`, error),
   );
-  ChatSocket.shared.stop();
-  const cleared = KeyValueStore.clear().catch((error: unknown) => console.warn('Could not clear the store', error));
-  NavigationService.navigate('Onboarding');
-  await cleared;
+  await signOutLocally();
 }
 
 async function logOut(): Promise<void> {

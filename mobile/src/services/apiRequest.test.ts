@@ -6,8 +6,9 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { pointAt, settings } from './__testing__/mockConfig';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import type { Reply } from './__testing__/recordingServer';
-import { apiRequest, authHeaders } from './apiRequest';
-import { PresentableError } from './PresentableError';
+import { apiRequest, authHeaders, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './apiRequest';
+import { onLocalSignOut } from './localSignOut';
+import { isSessionEnded, PresentableError } from './PresentableError';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
 jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
@@ -119,63 +120,103 @@ describe('answer rule', () => {
   });
 });
 
-describe('session expiry', () => {
+describe('session end', () => {
+  const expired = () => answer({ status: 401, body: json({ message: 'Session expired', statusCode: 401 }) });
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+
   beforeEach(async () => {
     await KeyValueStore.setItem('user_access_token', 'tok');
     await KeyValueStore.setItem('facebook_user_access_token', 'fb');
     await KeyValueStore.setItem('logged_in', 'true');
   });
+  afterEach(() => unsubscribe?.());
+  let unsubscribe: (() => void) | undefined;
 
-  test.each<[string, 'GET' | 'DELETE']>([
-    ['GET', 'GET'],
-    ['DELETE', 'DELETE'],
+  test.each<[string, () => string, 'GET' | 'POST' | 'DELETE']>([
+    ['the current user by GET', () => `${settings.API_URL}/users/me`, 'GET'],
+    ['the current user by DELETE', () => `${settings.API_URL}/users/me`, 'DELETE'],
+    ['the version-2 profile save', () => `${settings.API_URL_V2}/users/me`, 'POST'],
+    ['the threads', () => `${settings.API_URL}/threads?threadsWithMsgs=true`, 'GET'],
+    ['a send', () => `${settings.API_URL}/threads/t1`, 'POST'],
   ])(
-    '401 on the current-user address by %s clears the store first, then shows Onboarding, and still fails',
-    async (_n, method) => {
-      answer({ status: 401, body: json({ message: 'Session expired', statusCode: 401 }) });
-      let storeAtNavigation: Record<string, string> | null = null;
+    'a 401 to %s with the stored token runs the sign-out listeners, empties the store, then shows Onboarding, and still fails',
+    async (_name, url, method) => {
+      expired();
+      const order: string[] = [];
+      unsubscribe = onLocalSignOut(() => order.push(`listener with ${JSON.stringify(storedItems())}`));
       jest.mocked(NavigationService.navigate).mockImplementation(() => {
-        storeAtNavigation = storedItems();
+        order.push(`navigate with ${JSON.stringify(storedItems())}`);
       });
 
-      const failure = await apiRequest(`${settings.API_URL}/users/me`, method).catch((e: unknown) => e);
+      const failure = await apiRequest(url(), method, bearer('tok')).catch((e: unknown) => e);
 
       expect(failure).toBeInstanceOf(PresentableError);
-      expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401 });
-      expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+      expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401, sessionEnded: true });
+      expect(isSessionEnded(failure)).toBe(true);
+      expect(order).toEqual([expect.stringContaining('"user_access_token":"tok"'), 'navigate with {}']);
       expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
-      expect(storeAtNavigation).toEqual({});
-      expect(await KeyValueStore.getItem('facebook_user_access_token')).toBeNull();
     },
   );
 
-  test('a redirect that ends on the current-user address counts by its final address', async () => {
-    server.respond = (request) =>
-      request.url === '/api/v1/old-me'
-        ? { status: 302, headers: { Location: '/api/v1/users/me' } }
-        : { status: 401, body: json({ message: 'Session expired' }) };
-    await expect(apiRequest(`${settings.API_URL}/old-me`)).rejects.toBeInstanceOf(PresentableError);
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+  test('many requests refused at once sign out once', async () => {
+    expired();
+    const listener = jest.fn();
+    unsubscribe = onLocalSignOut(listener);
+    const failures = await Promise.all(
+      ['/threads', '/users/me', '/questions', '/threads/t1'].map((path) =>
+        apiRequest(`${settings.API_URL}${path}`, 'GET', bearer('tok')).catch((e: unknown) => e),
+      ),
+    );
+    expect(failures.every(isSessionEnded)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['a query', () => `${settings.API_URL}/users/me?x=1`],
-    ['a trailing slash', () => `${settings.API_URL}/users/me/`],
-    ['the version-2 base', () => `${settings.API_URL_V2}/users/me`],
-    ['another address', () => `${settings.API_URL}/threads`],
-    ['another user', () => `${settings.API_URL}/users/u1`],
-  ])('401 on %s clears nothing', async (_name, url) => {
-    answer({ status: 401, body: json({ message: 'Unauthorised', statusCode: 401 }) });
-    await expect(apiRequest(url(), 'POST')).rejects.toMatchObject({ message: 'Unauthorised', statusCode: 401 });
+  test.each<[string, (() => Record<string, string>) | undefined, boolean]>([
+    ['a request without a token (a wrong password)', undefined, false],
+    ['a request that went out without a stored token', () => bearer('null'), true],
+    ["an earlier person's token", () => bearer('old-token'), true],
+  ])('a 401 to %s clears nothing', async (_name, headers, sessionEnded) => {
+    expired();
+    const failure = await apiRequest(`${settings.API_URL}/users/me`, 'GET', headers?.()).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401 });
+    expect(isSessionEnded(failure)).toBe(sessionEnded);
     expect(NavigationService.navigate).not.toHaveBeenCalled();
     expect(await KeyValueStore.getItem('user_access_token')).toBe('tok');
   });
 
-  test('another error status on the current-user address clears nothing', async () => {
+  test('another error status clears nothing and is no session end', async () => {
     answer({ status: 403, body: json({ message: 'Forbidden' }) });
-    await expect(apiRequest(`${settings.API_URL}/users/me`)).rejects.toBeInstanceOf(PresentableError);
+    const failure = await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PresentableError);
+    expect(isSessionEnded(failure)).toBe(false);
     expect(NavigationService.navigate).not.toHaveBeenCalled();
     expect(await KeyValueStore.getItem('logged_in')).toBe('true');
+  });
+});
+
+describe('time limit', () => {
+  test.each<[string, Reply]>([
+    ['a server that never answers', { status: 200, hold: 'answer' }],
+    ['an answer whose body never ends', { status: 200, body: json({ data: 1 }), hold: 'body' }],
+  ])('%s fails after the limit as a lost connection does', async (_name, reply) => {
+    answer(reply);
+    const started = Date.now();
+    const failure = await apiRequest(`${settings.API_URL}/things`, 'GET', undefined, undefined, {
+      timeoutMs: 300,
+    }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+    expect(failure).not.toBeInstanceOf(PresentableError);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  test('without a limit of its own a request has 15 s, and an answer in time is read as usual', async () => {
+    const setTimer = jest.spyOn(global, 'setTimeout');
+    answer({ status: 200, body: json({ data: 'in time' }) });
+    await expect(apiRequest(`${settings.API_URL}/things`)).resolves.toBe('in time');
+    expect(setTimer).toHaveBeenCalledWith(expect.any(Function), REQUEST_TIMEOUT_MS);
+    expect(REQUEST_TIMEOUT_MS).toBe(15_000);
+    setTimer.mockRestore();
   });
 });
 

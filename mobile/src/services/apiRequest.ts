@@ -1,14 +1,31 @@
-import { APP_VERSION, ApiUrl } from '../app/config';
-import { NavigationService } from '../app/NavigationService';
+import { APP_VERSION } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
+import { signOutLocally } from './localSignOut';
 import { PresentableError } from './PresentableError';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 export type HeaderSet = Record<string, string>;
 
 export const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured';
+
+/** How long a request may take, answer included, before it fails. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** Photo uploads carry megabytes over phone networks. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** The failure of a request that was not answered within its time limit. */
+export class RequestTimeoutError extends Error {
+  override name = 'RequestTimeoutError' as const;
+
+  constructor(url: string, timeoutMs: number) {
+    super(`No answer from ${url} within ${timeoutMs / 1000} s`);
+    Object.setPrototypeOf(this, RequestTimeoutError.prototype);
+  }
+}
+
+export type RequestOptions = { timeoutMs?: number };
 
 const DEFAULT_HEADERS: HeaderSet = {
   Accept: 'application/json',
@@ -31,6 +48,15 @@ function mergeHeaders(given: HeaderSet | undefined): HeaderSet {
   return { ...Object.fromEntries(kept), ...DEFAULT_HEADERS };
 }
 
+// The token an authenticated request carried: null when none was stored ("Bearer null"), undefined
+// for a request that is not authenticated (a login, a registration).
+function bearerToken(headers: HeaderSet | undefined): string | null | undefined {
+  const entry = Object.entries(headers ?? {}).find(([name]) => name.toLowerCase() === 'authorization');
+  if (!entry) return undefined;
+  const token = /^Bearer (.*)$/.exec(entry[1])?.[1];
+  return token === undefined || token === 'null' || token === '' ? null : token;
+}
+
 type Envelope = { data?: unknown; pagination?: unknown; message?: unknown; error?: unknown; statusCode?: unknown };
 
 function asEnvelope(parsed: unknown): Envelope {
@@ -46,27 +72,47 @@ function presentableFrom(body: Envelope): PresentableError {
 
 /**
  * Sends one REST request and reads the answer: below 308 the envelope's `data` (or the whole
- * envelope when it is paged), otherwise a PresentableError. A 401 on the current-user address means
- * the session has expired: the store is emptied and the app returns to onboarding, and the caller
- * still fails. Transport and JSON failures pass through unchanged.
+ * envelope when it is paged), otherwise a PresentableError. Every request has a time limit, after
+ * which it fails as a lost connection does. A 401 to a request that carried the stored token means
+ * the server has ended the session: the app signs out on this device (once, however many requests
+ * fail with it), and the caller still fails, with an error marked `sessionEnded`. Transport and JSON
+ * failures pass through unchanged.
  */
 export async function apiRequest<T = unknown>(
   url: string,
   method: HttpMethod = 'GET',
   headers?: HeaderSet,
   body?: string,
+  { timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<T> {
-  const response = await fetch(url, { method, headers: mergeHeaders(headers), body });
-  const finalUrl = response.url || url;
-
-  if (response.status === 401 && finalUrl === `${ApiUrl}/users/me`) {
-    await KeyValueStore.clear();
-    NavigationService.navigate('Onboarding');
-  } else if (response.status < 308) {
-    const parsed: unknown = JSON.parse(await response.text());
-    const envelope = asEnvelope(parsed);
-    return (envelope.pagination == null ? envelope.data : parsed) as T;
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    const response = await fetch(url, { method, headers: mergeHeaders(headers), body, signal: controller.signal });
+    const text = await response.text();
+    clearTimeout(timer);
+    if (response.status === 401) {
+      const error = presentableFrom(asEnvelope(JSON.parse(text)));
+      const sent = bearerToken(headers);
+      if (sent !== undefined) error.sessionEnded = true;
+      // A request that went out before a sign-out (or with an earlier person's token) ends nothing now.
+      if (sent && (await KeyValueStore.getItem(UserAccessTokenKey)) === sent) await signOutLocally();
+      throw error;
+    }
+    if (response.status < 308) {
+      const parsed: unknown = JSON.parse(text);
+      const envelope = asEnvelope(parsed);
+      return (envelope.pagination == null ? envelope.data : parsed) as T;
+    }
+    throw presentableFrom(asEnvelope(JSON.parse(text)));
+  } catch (error) {
+    if (timedOut) throw new RequestTimeoutError(url, timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
   }
-
-  throw presentableFrom(asEnvelope(JSON.parse(await response.text())));
 }

@@ -3,7 +3,8 @@ import type { IncomingHttpHeaders, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export type RecordedRequest = { method: string; url: string; headers: IncomingHttpHeaders; body: string };
-export type Reply = { status: number; body?: string; headers?: Record<string, string> };
+/** `hold`: never answer at all, or send the status and headers but never finish the body. */
+export type Reply = { status: number; body?: string; headers?: Record<string, string>; hold?: 'answer' | 'body' };
 export type Responder = (request: RecordedRequest) => Reply;
 
 /** A local HTTP server that records every request exactly as it arrived and answers by `respond`. */
@@ -26,11 +27,13 @@ export class RecordingServer {
         };
         this.requests.push(request);
         const reply = this.respond(request);
+        if (reply.hold === 'answer') return;
         res.writeHead(
           reply.status,
           reply.headers ?? (reply.body === undefined ? {} : { 'Content-Type': 'application/json' }),
         );
-        res.end(reply.body);
+        if (reply.hold === 'body') res.write(reply.body?.slice(0, 1) ?? ' ');
+        else res.end(reply.body);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

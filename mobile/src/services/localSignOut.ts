@@ -1,0 +1,42 @@
+import { NavigationService } from '../app/NavigationService';
+import { KeyValueStore } from '../platform/KeyValueStore';
+
+type SignOutListener = () => void;
+
+const listeners = new Set<SignOutListener>();
+let underWay: Promise<void> | null = null;
+
+/**
+ * Calls the listener at every local sign-out, before the store is emptied: the place to stop work
+ * that belongs to the session (the chat connection, a pending save). Returns the unsubscribe.
+ */
+export function onLocalSignOut(listener: SignOutListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Ends the session on this device, whichever way it ended (log-out, deletion, a token the server no
+ * longer takes): the listeners stop the session's work, the store is emptied and the landing screen
+ * shown. Calls while one is under way join it, so the landing screen is shown once.
+ */
+export function signOutLocally(): Promise<void> {
+  underWay ??= (async () => {
+    try {
+      for (const listener of [...listeners]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error('A sign-out listener failed', error);
+        }
+      }
+      await KeyValueStore.clear().catch((error: unknown) => console.warn('Could not clear the store', error));
+      NavigationService.navigate('Onboarding');
+    } finally {
+      underWay = null;
+    }
+  })();
+  return underWay;
+}
