@@ -65,7 +65,6 @@ beforeEach(() => {
   mockFocus.callbacks = [];
   ChatSocket.shared._listeners = {};
   // Registrations would otherwise open a connection to the chat server.
-  ChatSocket.shared.loggedIn = true;
 });
 
 describe('ChatListScreen', () => {

@@ -107,7 +107,6 @@ function live(threadId: string, message: string, senderId = OPPONENT) {
 beforeEach(() => {
   jest.clearAllMocks();
   ChatSocket.shared._listeners = {};
-  ChatSocket.shared.loggedIn = true;
   fetchUserInfo.mockResolvedValue(matchRecord());
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -5,50 +5,90 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
 
+import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { settings } from './__testing__/mockConfig';
-import { ChatSocket } from './ChatSocket';
+import { ChatSocket, type ConnectionState } from './ChatSocket';
+import { onLocalSignOut } from './localSignOut';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
+jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
 
 // A small chat server: "login" with a known token joins and answers 200, anything else 401.
+// `loginAnswer` lets a test answer otherwise (an error, or not at all) for a number of logins.
 const VALID_TOKENS = new Set(['token-a', 'token-b']);
+type LoginReply = 'normal' | 'late' | 'customError' | 'silent' | 500;
+let loginReplies: LoginReply[] = [];
 let http: HttpServer;
 let io: Server;
+let port = 0;
 let logins: { socketId: string; token: unknown }[] = [];
 let connections: ServerSocket[] = [];
 
-beforeAll(async () => {
+function startChatServer(): Promise<void> {
   http = createServer();
   io = new Server(http, { path: '/socket.io', transports: ['websocket'] });
   io.on('connection', (socket) => {
     connections.push(socket);
     socket.on('login', (token: unknown) => {
       logins.push({ socketId: socket.id, token });
+      const reply = loginReplies.shift() ?? 'normal';
+      if (reply === 'silent') return;
+      if (reply === 'customError') {
+        socket.emit('customError', { message: 'Too many sign-in attempts.', statusCode: 429 });
+        return;
+      }
+      if (reply === 500) {
+        socket.emit('loginSuccess', { statusCode: 500 });
+        return;
+      }
       const ok = typeof token === 'string' && VALID_TOKENS.has(token);
       if (ok) void socket.join(`user:${token}`);
-      socket.emit('loginSuccess', { statusCode: ok ? 200 : 401 });
+      const answer = () => socket.emit('loginSuccess', { statusCode: ok ? 200 : 401 });
+      if (reply === 'late') setTimeout(answer, 300);
+      else answer();
     });
   });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  settings.CHAT_URL = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  return new Promise<void>((resolve) => http.listen(port, '127.0.0.1', resolve));
+}
+
+// Stops the whole server, its open connections cut without a goodbye, as a process that goes away.
+async function killChatServer(): Promise<void> {
+  for (const socket of connections) socket.conn.close();
+  await new Promise<void>((resolve) => io.close(() => resolve()));
+  http.closeAllConnections();
+}
+
+beforeAll(async () => {
+  await startChatServer();
+  port = (http.address() as AddressInfo).port;
+  settings.CHAT_URL = `http://127.0.0.1:${port}`;
 });
 
 afterAll(async () => {
-  await io.close();
+  await new Promise<void>((resolve) => io.close(() => resolve()));
 });
 
 let chat: ChatSocket;
+let states: ConnectionState[];
 beforeEach(async () => {
   logins = [];
   connections = [];
+  loginReplies = [];
+  jest.mocked(NavigationService.navigate).mockReset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  chat = new ChatSocket();
+  chat = new ChatSocket({ loginTimeoutMs: 300 });
+  states = [];
+  chat.onStateChange((state) => states.push(state));
 });
-afterEach(() => chat.stop());
+afterEach(() => {
+  chat.stop();
+  jest.restoreAllMocks();
+});
 
-async function until(condition: () => boolean, what: string, timeoutMs = 4000): Promise<void> {
+async function until(condition: () => boolean, what: string, timeoutMs = 5000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!condition()) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
@@ -57,61 +97,173 @@ async function until(condition: () => boolean, what: string, timeoutMs = 4000): 
 }
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const open = () => connections.filter((s) => s.connected);
+const tokens = () => logins.map((l) => l.token);
 
 describe('login', () => {
-  test('start logs in with the stored token, as bare text, and a 200 marks it logged in', async () => {
+  test('start logs in with the stored token, as bare text, and a 200 makes it ready', async () => {
     await KeyValueStore.setItem('user_access_token', 'token-a');
     await chat.start();
-    await until(() => chat.loggedIn, 'loggedIn');
+    await until(() => chat.loggedIn, 'ready');
     expect(logins).toEqual([{ socketId: expect.any(String), token: 'token-a' }]);
-    expect(chat.state).toBe('ready');
+    expect(states).toEqual(['connecting', 'awaitingLogin', 'ready']);
   });
 
-  test('with no token stored the login carries null and the 401 leaves it logged out', async () => {
+  test('with no token stored nobody is signed in: nothing connects', async () => {
     await chat.start();
-    await until(() => chat.state === 'refused', 'the refusal');
-    expect(logins.map((l) => l.token)).toEqual([null]);
-    expect(chat.loggedIn).toBe(false);
+    chat.addEventListener('message', () => {});
+    await pause(200);
+    expect(connections).toHaveLength(0);
+    expect(chat.state).toBe('stopped');
   });
 
-  test('a refused login lets the next subscription open a new connection, which reads the token again', async () => {
+  test('a login refused with 401 for the stored token signs out on this device, once', async () => {
+    await KeyValueStore.setItem('user_access_token', 'expired');
+    await KeyValueStore.setItem('logged_in', 'true');
+    const signedOut = jest.fn();
+    const unsubscribe = onLocalSignOut(signedOut);
+    await chat.start();
+    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
+    unsubscribe();
+
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(await KeyValueStore.getItem('logged_in')).toBeNull();
+    expect(chat.state).toBe('stopped');
+    await pause(300);
+    expect(tokens()).toEqual(['expired']);
+    expect(open()).toHaveLength(0);
+  });
+
+  test('a 401 for a token replaced since (a new sign-in) logs in again with the new one', async () => {
+    loginReplies = ['late'];
     await KeyValueStore.setItem('user_access_token', 'expired');
     await chat.start();
-    await until(() => chat.state === 'refused', 'the refusal');
-
+    await until(() => logins.length === 1, 'the first login');
     await KeyValueStore.setItem('user_access_token', 'token-b');
-    chat.addEventListener('message', () => {});
-    await until(() => chat.loggedIn, 'loggedIn');
-
-    expect(logins.map((l) => l.token)).toEqual(['expired', 'token-b']);
-    await until(() => open().length === 1, 'the refused connection to close');
+    await until(() => chat.loggedIn, 'ready');
+    expect(tokens()).toEqual(['expired', 'token-b']);
+    expect(NavigationService.navigate).not.toHaveBeenCalled();
   });
 
-  test('after a lost connection it reconnects and logs in again with the token read at start', async () => {
+  test.each<[string, LoginReply[]]>([
+    ['answered with customError (a rate limit)', ['customError', 'customError']],
+    ['answered with another status', [500]],
+    ['not answered within the time limit', ['silent']],
+  ])('a login %s counts as refused and is tried again on a new connection', async (_name, replies) => {
+    loginReplies = [...replies];
     await KeyValueStore.setItem('user_access_token', 'token-a');
     await chat.start();
-    await until(() => chat.loggedIn, 'loggedIn');
+    await until(() => chat.loggedIn, 'ready', 8000);
+    expect(tokens()).toEqual(Array(replies.length + 1).fill('token-a'));
+    expect(new Set(logins.map((l) => l.socketId)).size).toBe(replies.length + 1);
+    expect(open()).toHaveLength(1);
+  });
+
+  test('a start while a login is unanswered joins nothing stale: the retry comes after the time limit', async () => {
+    loginReplies = ['silent'];
+    await KeyValueStore.setItem('user_access_token', 'token-a');
+    await chat.start();
+    await until(() => logins.length === 1, 'the first login');
+    await chat.start();
+    chat.addEventListener('message', () => {});
+    await until(() => chat.loggedIn, 'ready', 8000);
+    expect(logins).toHaveLength(2);
+    expect(open()).toHaveLength(1);
+  });
+});
+
+describe('recovery', () => {
+  beforeEach(() => KeyValueStore.setItem('user_access_token', 'token-a'));
+
+  test.each<[string, (socket: ServerSocket) => void]>([
+    ['the transport is lost', (socket) => socket.conn.close()],
+    ['the server disconnects the socket', (socket) => socket.disconnect(true)],
+  ])('when %s it connects again and logs in with the token stored now', async (_name, cut) => {
+    await chat.start();
+    await until(() => chat.loggedIn, 'ready');
     await KeyValueStore.setItem('user_access_token', 'token-b');
 
-    connections[0]!.conn.close(); // drop the transport: the client sees a loss, not a server kick
-    await until(() => logins.length === 2, 'the second login', 6000);
+    cut(connections[0]!);
+    await until(() => logins.length === 2 && chat.loggedIn, 'the second login');
 
-    expect(logins.map((l) => l.token)).toEqual(['token-a', 'token-a']);
+    expect(tokens()).toEqual(['token-a', 'token-b']);
     expect(logins[0]!.socketId).not.toBe(logins[1]!.socketId);
-    expect(chat.loggedIn).toBe(true);
+    expect(states).toEqual(['connecting', 'awaitingLogin', 'ready', 'connecting', 'awaitingLogin', 'ready']);
+  });
+
+  test('a server that goes away and comes back on the same address is found again, and delivers', async () => {
+    const received: unknown[] = [];
+    chat.addEventListener('message', (data) => received.push(data));
+    await until(() => chat.loggedIn, 'ready');
+
+    await killChatServer();
+    await until(() => chat.state === 'connecting', 'the loss');
+    await pause(1500); // several attempts fail while it is away
+    await startChatServer();
+    await until(() => chat.loggedIn, 'ready again', 8000);
+
+    io.to('user:token-a').emit('message', { data: 'after the restart' });
+    await until(() => received.length > 0, 'the message');
+    expect(received).toEqual(['after the restart']);
+    expect(states.filter((s) => s === 'ready')).toHaveLength(2);
+  });
+
+  test('stop closes the connection and nothing reconnects; the next start logs in afresh with the new token', async () => {
+    const received: unknown[] = [];
+    chat.addEventListener('message', (data) => received.push(data));
+    await until(() => chat.loggedIn, 'ready');
+
+    chat.stop();
+    expect(chat.state).toBe('stopped');
+    await until(() => open().length === 0, 'the connection to close');
+    await pause(800);
+    expect(logins).toHaveLength(1);
+
+    await KeyValueStore.setItem('user_access_token', 'token-b');
+    chat.addEventListener('message', (data) => received.push(['new', data]));
+    await until(() => chat.loggedIn, 'the new login');
+    expect(tokens()).toEqual(['token-a', 'token-b']);
+
+    io.to('user:token-a').emit('message', { data: 'for the old user' });
+    io.to('user:token-b').emit('message', { data: 'for the new user' });
+    await until(() => received.length >= 2, 'the message');
+    await pause(100);
+    expect(received).toEqual(['for the new user', ['new', 'for the new user']]);
+  });
+
+  test('a stop during a start keeps the start from opening a connection', async () => {
+    const started = chat.start();
+    chat.stop();
+    await started;
+    await pause(200);
+    expect(connections).toHaveLength(0);
+    expect(chat.state).toBe('stopped');
+  });
+
+  test('a stop while waiting to try again cancels the attempt', async () => {
+    await chat.start();
+    await until(() => chat.loggedIn, 'ready');
+    connections[0]!.conn.close();
+    await until(() => chat.state === 'connecting', 'the loss');
+    chat.stop();
+    await pause(1000);
+    expect(logins).toHaveLength(1);
+    expect(open()).toHaveLength(0);
   });
 });
 
 describe('delivery', () => {
+  beforeEach(() => KeyValueStore.setItem('user_access_token', 'token-a'));
+
   test('several subscriptions during a start share one connection, and each event arrives once', async () => {
-    await KeyValueStore.setItem('user_access_token', 'token-a');
     const messages: unknown[] = [];
     const matches: unknown[] = [];
     chat.addEventListener('message', (data) => messages.push(data));
     chat.addEventListener('newMatch', (data) => matches.push(data));
     chat.addEventListener('message', (data) => messages.push(['second', data]));
-    await until(() => chat.loggedIn, 'loggedIn');
+    await until(() => chat.loggedIn, 'ready');
     chat.addEventListener('newMatch', () => matches.push('late'));
+    await chat.start();
     expect(connections).toHaveLength(1);
 
     const data = {
@@ -127,76 +279,20 @@ describe('delivery', () => {
     expect(connections).toHaveLength(1);
   });
 
-  test('a start while connected replaces the connection and closes the old one', async () => {
-    await KeyValueStore.setItem('user_access_token', 'token-a');
-    const received: unknown[] = [];
-    chat.addEventListener('message', (data) => received.push(data));
-    await until(() => chat.loggedIn, 'loggedIn');
-
-    await chat.start();
-    await until(() => logins.length === 2, 'the second login');
-    await until(() => open().length === 1, 'the old connection to close');
-
-    io.to('user:token-a').emit('message', {
-      data: { message: { threadId: 't', message: 'once', senderId: 'x', updatedAt: '' } },
-    });
-    await until(() => received.length >= 1, 'the message');
-    await pause(100);
-    expect(received).toHaveLength(1);
-  });
-
-  test('customError is only logged, never passed to listeners', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await KeyValueStore.setItem('user_access_token', 'token-a');
+  test('customError once logged in is only logged, never passed to listeners, and keeps the connection', async () => {
     const received: unknown[] = [];
     chat.addEventListener('customError', (data) => received.push(data));
-    await until(() => chat.loggedIn, 'loggedIn');
+    await until(() => chat.loggedIn, 'ready');
     connections[0]!.emit('customError', { message: 'Something broke' });
-    await until(() => log.mock.calls.length > 0, 'the log');
-    expect(log).toHaveBeenCalledWith('Chat server error', { message: 'Something broke' });
+    await until(() => jest.mocked(console.log).mock.calls.some((c) => c[0] === 'Chat server error'), 'the log');
+    expect(console.log).toHaveBeenCalledWith('Chat server error', { message: 'Something broke' });
     expect(received).toEqual([]);
-    log.mockRestore();
-  });
-
-  test('stop closes the connection and the next subscription logs in afresh with the new token', async () => {
-    await KeyValueStore.setItem('user_access_token', 'token-a');
-    const received: unknown[] = [];
-    chat.addEventListener('message', (data) => received.push(data));
-    await until(() => chat.loggedIn, 'loggedIn');
-
-    chat.stop();
-    expect(chat.loggedIn).toBe(false);
-    await until(() => open().length === 0, 'the connection to close');
-
-    await KeyValueStore.setItem('user_access_token', 'token-b');
-    chat.addEventListener('message', (data) => received.push(['new', data]));
-    await until(() => chat.loggedIn, 'the new login');
-    expect(logins.map((l) => l.token)).toEqual(['token-a', 'token-b']);
-
-    io.to('user:token-a').emit('message', { data: 'for the old user' });
-    io.to('user:token-b').emit('message', { data: 'for the new user' });
-    await until(() => received.length >= 2, 'the message');
-    await pause(100);
-    expect(received).toEqual(['for the new user', ['new', 'for the new user']]);
-  });
-
-  test('a stop during a start keeps the start from opening a connection', async () => {
-    await KeyValueStore.setItem('user_access_token', 'token-a');
-    const started = chat.start();
-    chat.stop();
-    await started;
-    await pause(200);
-    expect(connections).toHaveLength(0);
-    expect(chat.state).toBe('closed');
+    expect(chat.state).toBe('ready');
+    expect(logins).toHaveLength(1);
   });
 });
 
 describe('listener registry', () => {
-  // Logged in already, so subscribing opens no connection.
-  beforeEach(() => {
-    chat.loggedIn = true;
-  });
-
   test('callbacks are called in registration order with the data, or null without data', () => {
     const calls: unknown[] = [];
     chat.addEventListener('message', (d) => calls.push(['a', d]));
@@ -209,7 +305,6 @@ describe('listener registry', () => {
       ['a', null],
       ['b', null],
     ]);
-    expect(connections).toHaveLength(0);
   });
 
   test('a callback registered twice is called twice; one removal removes both', () => {

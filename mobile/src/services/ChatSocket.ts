@@ -5,6 +5,8 @@ import { Config } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
+import { onLocalSignOut, signOutLocally } from './localSignOut';
+import { reconnectDelay } from './reconnectDelay';
 import type { ChatSocketMessage, NewMatchEvent } from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
@@ -13,71 +15,90 @@ export type ChatListener<E extends string> = (data: E extends keyof ChatEvents ?
 type AnyListener = (data: unknown) => void;
 
 /**
- * connecting: opened, not yet connected (or reconnecting); awaitingLogin: "login" sent;
- * ready: the server accepted the login; refused: it did not.
+ * stopped: not started, or stopped at a sign-out (nobody to log in); connecting: opening a
+ * connection or waiting to try again; awaitingLogin: connected, "login" sent; ready: the server took
+ * the login and delivers.
  */
-export type ConnectionState = 'connecting' | 'awaitingLogin' | 'ready' | 'refused';
+export type ConnectionState = 'stopped' | 'connecting' | 'awaitingLogin' | 'ready';
+export type StateListener = (state: ConnectionState) => void;
 
-type Connection = { socket: Socket; token: string | null; state: ConnectionState };
+/** A login neither accepted nor refused within this time counts as refused. */
+export const LOGIN_TIMEOUT_MS = 10_000;
+const CONNECT_TIMEOUT_MS = 10_000;
 
 type LoginAnswer = { statusCode?: unknown } | null | undefined;
 type DataPayload = { data?: unknown } | null | undefined;
 
 /**
  * The realtime connection to the chat server. It only delivers: the server pushes "message" and
- * "newMatch", the app sends its login and nothing else. Screens subscribe through the listener
- * registry; a subscription while not logged in (re)starts the connection.
+ * "newMatch", the app sends its login and nothing else. Screens subscribe to events through the
+ * listener registry and to the connection's state through onStateChange.
  *
- * One connection at a time: a start joins a connection that is still logging in with the same
- * token instead of opening a second one (which would deliver every event twice), and a
- * connection that is replaced is closed.
+ * Once started it keeps itself connected: after any loss (the network, the server closing the
+ * connection, a restart) and after a login that is refused for a passing reason (an error answer, no
+ * answer within 10 s) it connects again with backoff and logs in with the token stored at that
+ * moment. A login refused with 401 means the session has ended: the app signs out.
  */
 export class ChatSocket {
   static readonly shared = new ChatSocket();
 
   _listeners: Record<string, AnyListener[]> = {};
-  loggedIn = false;
+  private readonly loginTimeoutMs: number;
 
-  private connection: Connection | null = null;
+  private stateValue: ConnectionState = 'stopped';
+  private readonly stateListeners = new Set<StateListener>();
+  private socket: Socket | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  // Bumped by every attempt and every stop: callbacks of an earlier attempt then do nothing.
+  private attemptId = 0;
   private pendingStart: Promise<void> | null = null;
-  // Bumped by stop(), so that a start still reading its token opens nothing afterwards.
-  private generation = 0;
 
-  get state(): ConnectionState | 'closed' {
-    return this.connection?.state ?? 'closed';
+  constructor({ loginTimeoutMs = LOGIN_TIMEOUT_MS }: { loginTimeoutMs?: number } = {}) {
+    this.loginTimeoutMs = loginTimeoutMs;
   }
 
-  /** Reads the stored token and opens a connection that logs in with it on every connect. */
+  get state(): ConnectionState {
+    return this.stateValue;
+  }
+
+  /** The server has taken the login and delivers events. */
+  get loggedIn(): boolean {
+    return this.stateValue === 'ready';
+  }
+
+  /** Starts keeping the connection, unless it already is kept. Resolves once the first attempt is made. */
   start(): Promise<void> {
-    if (this.pendingStart) return this.pendingStart;
-    const generation = this.generation;
-    const run = (async () => {
-      const token = await KeyValueStore.getItem(UserAccessTokenKey);
-      if (generation !== this.generation) return;
-      const current = this.connection;
-      const loggingIn = current && (current.state === 'connecting' || current.state === 'awaitingLogin');
-      if (loggingIn && current.token === token) return;
-      this.open(token);
-    })();
-    this.pendingStart = run;
+    if (this.stateValue !== 'stopped') return this.pendingStart ?? Promise.resolve();
+    this.failures = 0;
+    const started = this.attempt();
+    this.pendingStart = started;
     const settle = () => {
-      if (this.pendingStart === run) this.pendingStart = null;
+      if (this.pendingStart === started) this.pendingStart = null;
     };
-    run.then(settle, settle);
-    return run;
+    started.then(settle, settle);
+    return started;
   }
 
-  /** Closes the connection (at log-out); the next start or subscription opens a fresh one. */
+  /** Closes the connection and stops trying (at a sign-out); the next start opens a fresh one. */
   stop(): void {
-    this.generation += 1;
+    this.attemptId += 1;
     this.pendingStart = null;
-    this.connection?.socket.close();
-    this.connection = null;
-    this.loggedIn = false;
+    this.clearTimer();
+    this.closeSocket();
+    this.setState('stopped');
+  }
+
+  /** Calls the listener with every change of state; returns the unsubscribe. */
+  onStateChange(listener: StateListener): () => void {
+    this.stateListeners.add(listener);
+    return () => {
+      this.stateListeners.delete(listener);
+    };
   }
 
   addEventListener<E extends string>(event: E, callback: ChatListener<E>): void {
-    if (!this.loggedIn) void this.start();
+    if (this.stateValue === 'stopped') void this.start();
     (this._listeners[event] ??= []).push(callback as AnyListener);
   }
 
@@ -103,29 +124,117 @@ export class ChatSocket {
     }
   }
 
-  private open(token: string | null): void {
-    this.connection?.socket.close();
-    const socket = io(Config.CHAT_URL, { path: '/socket.io', transports: ['websocket'], forceNew: true });
-    const connection: Connection = { socket, token, state: 'connecting' };
-    this.connection = connection;
-    const isCurrent = () => this.connection === connection;
+  private setState(state: ConnectionState): void {
+    if (state === this.stateValue) return;
+    this.stateValue = state;
+    for (const listener of [...this.stateListeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        console.error('A chat state listener failed', error);
+      }
+    }
+  }
+
+  private clearTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private closeSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    if (!socket) return;
+    socket.removeAllListeners();
+    socket.close();
+  }
+
+  /** One connection attempt with the token stored now; with none stored there is nobody to log in. */
+  private async attempt(): Promise<void> {
+    const id = ++this.attemptId;
+    this.clearTimer();
+    this.closeSocket();
+    this.setState('connecting');
+    const token = await KeyValueStore.getItem(UserAccessTokenKey);
+    if (id !== this.attemptId) return;
+    if (token == null || token === '') {
+      this.stop();
+      return;
+    }
+    this.open(token, id);
+  }
+
+  /** Gives up on the current connection and tries again after the backoff. */
+  private retry(reason: string): void {
+    const id = ++this.attemptId;
+    this.clearTimer();
+    this.closeSocket();
+    this.setState('connecting');
+    const delay = reconnectDelay(this.failures);
+    this.failures += 1;
+    console.log(`Chat connection: ${reason}; trying again in ${delay} ms`);
+    this.timer = setTimeout(() => {
+      if (id === this.attemptId) void this.attempt();
+    }, delay);
+  }
+
+  /** A login refused with 401: the session of that token has ended, unless someone signed in since. */
+  private async refused(token: string): Promise<void> {
+    const id = ++this.attemptId;
+    this.closeSocket();
+    this.setState('connecting');
+    const stored = await KeyValueStore.getItem(UserAccessTokenKey);
+    if (id !== this.attemptId) return;
+    if (stored != null && stored !== '' && stored !== token) {
+      void this.attempt();
+      return;
+    }
+    this.stop();
+    if (stored === token) await signOutLocally();
+  }
+
+  private open(token: string, id: number): void {
+    const socket = io(Config.CHAT_URL, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      // Reconnection is ours (above): Socket.IO's own gives up after the server closes the connection.
+      reconnection: false,
+      timeout: CONNECT_TIMEOUT_MS,
+    });
+    this.socket = socket;
+    const isCurrent = () => this.attemptId === id;
 
     socket.on('connect', () => {
       if (!isCurrent()) return;
-      connection.state = 'awaitingLogin';
+      this.setState('awaitingLogin');
       socket.emit('login', token);
-    });
-    socket.on('disconnect', () => {
-      if (isCurrent() && connection.state !== 'refused') connection.state = 'connecting';
+      this.timer = setTimeout(() => {
+        if (isCurrent()) this.retry('the login was not answered');
+      }, this.loginTimeoutMs);
     });
     socket.on('loginSuccess', (answer: LoginAnswer) => {
-      if (!isCurrent()) return;
+      if (!isCurrent() || this.stateValue !== 'awaitingLogin') return;
+      this.clearTimer();
       if (answer?.statusCode === 200) {
-        connection.state = 'ready';
-        this.loggedIn = true;
+        this.failures = 0;
+        this.setState('ready');
+      } else if (answer?.statusCode === 401) {
+        void this.refused(token);
       } else {
-        connection.state = 'refused';
+        this.retry(`the login was answered with ${String(answer?.statusCode)}`);
       }
+    });
+    socket.on('customError', (error: unknown) => {
+      console.log('Chat server error', error);
+      // While logging in, an error answer (a rate limit, a failure of the server) is a refusal.
+      if (isCurrent() && this.stateValue === 'awaitingLogin') this.retry('the login was refused');
+    });
+    socket.on('connect_error', () => {
+      if (isCurrent()) this.retry('could not connect');
+    });
+    socket.on('disconnect', (reason: string) => {
+      if (isCurrent()) this.retry(`disconnected (${reason})`);
     });
     socket.on('message', (payload: DataPayload) => {
       if (isCurrent()) this.emitEvent('message', payload?.data);
@@ -133,8 +242,8 @@ export class ChatSocket {
     socket.on('newMatch', (payload: DataPayload) => {
       if (isCurrent()) this.emitEvent('newMatch', payload?.data);
     });
-    socket.on('customError', (error: unknown) => {
-      console.log('Chat server error', error);
-    });
   }
 }
+
+// The connection belongs to the session: a sign-out closes it, and the next sign-in opens its own.
+onLocalSignOut(() => ChatSocket.shared.stop());
