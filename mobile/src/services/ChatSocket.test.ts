@@ -9,7 +9,8 @@ import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { settings } from './__testing__/mockConfig';
-import { ChatSocket, type ConnectionState } from './ChatSocket';
+import { ChatSocket } from './ChatSocket';
+import type { ConnectionState } from './ChatSocket';
 import { onLocalSignOut } from './localSignOut';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
