@@ -1,5 +1,6 @@
 import { APP_VERSION, Config } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
+import { getLanguageCode } from '../i18n/t';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -96,7 +97,8 @@ async function updateSession(): Promise<void> {
       `${Config.API_URL}/sessions/update`,
       'POST',
       headers,
-      json({ deviceToken, deviceType, geohash, version: APP_VERSION }),
+      // The language is the one the app shows, so that pushes to this device speak it too.
+      json({ deviceToken, deviceType, geohash, version: APP_VERSION, language: getLanguageCode() }),
     );
   } catch (error) {
     console.log('Session update failed', error);

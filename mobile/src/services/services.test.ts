@@ -103,7 +103,7 @@ const cases: Case[] = [
     method: 'POST',
     url: '/api/v1/sessions/update',
     auth: true,
-    body: '{"deviceToken":null,"deviceType":"ios","geohash":"u4pru","version":"2.0.4"}',
+    body: '{"deviceToken":null,"deviceType":"ios","geohash":"u4pru","version":"2.0.4","language":"en"}',
   },
   {
     name: 'UserService.fetchUserInfo',
@@ -364,6 +364,7 @@ describe('updateSession', () => {
       deviceType: 'ios',
       geohash: null,
       version: '2.0.4',
+      language: 'en',
     });
     expect(log).toHaveBeenCalledWith('Geohash error', 'Location permission denied');
     log.mockRestore();

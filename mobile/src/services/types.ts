@@ -34,6 +34,9 @@ export type CurrentUser = {
   preferredGender?: PreferredGender | null;
   preferredAgeRangeFrom?: number | null;
   preferredAgeRangeTo?: number | null;
+  /** Pushes about new matches and new messages; absent (an older server) counts as on. */
+  notificationsOnMatch?: boolean;
+  notificationsOnMessage?: boolean;
 };
 
 /** What login, registration and the Facebook and Apple session requests answer. */

@@ -1,15 +1,18 @@
-import { useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
+import { useProfileEditor } from '../profile/ProfileEditorContext';
 import { sectionStyles } from '../profile/sections/sectionStyles';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
-// The two switches only show their own position: nothing is stored or sent, and both are on again
-// whenever the screen is opened.
+// The switches belong to the record: the server sends pushes only for what they allow, and they are
+// saved like every other setting of the screen.
 export function NotificationsSection() {
-  const [notificationsOnMatch, setNotificationsOnMatch] = useState(true);
-  const [notificationsOnMessage, setNotificationsOnMessage] = useState(true);
+  const { user, updateUser } = useProfileEditor();
+  const notificationsOnMatch = user.notificationsOnMatch !== false;
+  const notificationsOnMessage = user.notificationsOnMessage !== false;
+  const setNotificationsOnMatch = (value: boolean) => updateUser({ notificationsOnMatch: value });
+  const setNotificationsOnMessage = (value: boolean) => updateUser({ notificationsOnMessage: value });
   return (
     <View>
       <Text style={sectionStyles.title} accessibilityRole="header">

@@ -297,19 +297,28 @@ describe('SettingsScreen details', () => {
 });
 
 describe('SettingsScreen notifications', () => {
-  it('flips one switch only, sends nothing, and shows both on again at the next opening', async () => {
-    const view = await open();
-    const match = () => screen.getByLabelText('New matches');
-    const message = () => screen.getByLabelText('New messages');
-    expect([match().props.value, message().props.value]).toEqual([true, true]);
+  const match = () => screen.getByLabelText('New matches');
+  const message = () => screen.getByLabelText('New messages');
+
+  it.each([
+    ['absent (on)', {}, [true, true]],
+    ['both off', { notificationsOnMatch: false, notificationsOnMessage: false }, [false, false]],
+    ['messages off', { notificationsOnMatch: true, notificationsOnMessage: false }, [true, false]],
+  ])('shows the switches as the record has them: %s', async (_name, fields, shown) => {
+    await open(makeUser(fields));
+    expect([match().props.value, message().props.value]).toEqual(shown);
+  });
+
+  it('flips one switch only and saves it with the record, like the other settings', async () => {
+    await open();
     fireEvent(match(), 'valueChange', false);
     expect([match().props.value, message().props.value]).toEqual([false, true]);
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    expect(sent(0)).toMatchObject({ notificationsOnMatch: false, preferredGender: 'female' });
+    fireEvent(message(), 'valueChange', false);
     await advance(6000);
-    expect(updateUser).not.toHaveBeenCalled();
-    view.unmount();
-
-    await open();
-    expect([match().props.value, message().props.value]).toEqual([true, true]);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(sent(1)).toMatchObject({ notificationsOnMatch: false, notificationsOnMessage: false });
   });
 });
 
