@@ -95,7 +95,6 @@ export async function decide(
         },
       });
     }
-    await app.push.matched(thread.id, [me.id, other.id]);
   }
   return { kind: 'decided', isMatch: true, threadId: result.thread?.id, notices };
 }

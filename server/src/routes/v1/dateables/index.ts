@@ -20,6 +20,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (result.kind === 'unknown') throw notFound('This person could not be found.');
       for (const notice of result.notices) app.notifyUser(notice.recipientId, 'newMatch', notice.payload);
+      if (result.notices.length > 0 && result.threadId) {
+        await app.push.matched(result.threadId, [request.userId, request.params.id.toLowerCase()]);
+      }
       return { data: { approval: { isMatch: result.isMatch, isApproved: request.body.isApproved } } };
     },
   );
