@@ -29,6 +29,13 @@ export const de: PartialCatalogue = {
     resetpassword: 'Passwort zurücksetzen',
     resetpasswordfailed: 'Wir konnten dein Passwort nicht zurücksetzen, bitte versuche es noch einmal',
     registration: {
+      errors: {
+        firstnameMissing: 'Bitte gib deinen Vornamen ein.',
+        emailInvalid: 'Bitte gib eine gültige E-Mail-Adresse ein.',
+        passwordMissing: 'Bitte gib dein Passwort ein.',
+        passwordTooShort: 'Verwende mindestens 8 Zeichen.',
+        passwordMismatch: 'Die Passwörter stimmen nicht überein.',
+      },
       title: 'Willkommen, noch ein Schritt und dein Vega-Date ist näher als je zuvor!',
       emailCta: 'Mit E-Mail registrieren',
       emailLogin: 'Willkommen zurück!',
@@ -86,6 +93,12 @@ export const de: PartialCatalogue = {
     },
   },
   profile: {
+    changesSaved: 'Änderungen gespeichert',
+    photoUploadFailed: 'Dieses Foto konnte nicht hinzugefügt werden',
+    photoUploadRetry: 'Bitte versuche es noch einmal.',
+    interestDuplicate: 'Dieses Interesse hast du schon.',
+    interestsFull: 'Du kannst höchstens 30 Interessen haben.',
+    answerNotSaved: 'Deine Antwort konnte nicht gespeichert werden. Bitte versuche es noch einmal.',
     logOut: 'Abmelden',
     profileDetails: 'Mein Profil',
     tagline: 'Beruf',

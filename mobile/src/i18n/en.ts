@@ -26,6 +26,13 @@ export const en = {
     resetpassword: 'Reset password',
     resetpasswordfailed: 'We could not reset your password, please try  again',
     registration: {
+      errors: {
+        firstnameMissing: 'Please enter your first name.',
+        emailInvalid: 'Please enter a valid e-mail address.',
+        passwordMissing: 'Please enter your password.',
+        passwordTooShort: 'Use 8 or more characters.',
+        passwordMismatch: 'The passwords do not match.',
+      },
       title: 'Welcome, one more step and your vega-date is closer than ever!',
       emailCta: 'Register with Email',
       emailLogin: 'Welcome back!',
@@ -83,6 +90,12 @@ export const en = {
     },
   },
   profile: {
+    changesSaved: 'Changes saved',
+    photoUploadFailed: 'This photo could not be added',
+    photoUploadRetry: 'Please try again.',
+    interestDuplicate: 'You already have this interest.',
+    interestsFull: 'You can have at most 30 interests.',
+    answerNotSaved: 'Your answer could not be saved. Please try again.',
     logOut: 'Log out',
     profileDetails: 'My profile',
     tagline: 'Job title',

@@ -27,6 +27,13 @@ export const fr: PartialCatalogue = {
     forgotpassword: 'Mot de passe oublié ?',
     resetpasswordfailed: "Nous n'avons pas pu réinitialiser votre mot de passe, veuillez réessayer",
     registration: {
+      errors: {
+        firstnameMissing: 'Saisis ton prénom.',
+        emailInvalid: 'Saisis une adresse e-mail valide.',
+        passwordMissing: 'Saisis ton mot de passe.',
+        passwordTooShort: 'Utilise 8 caractères ou plus.',
+        passwordMismatch: 'Les mots de passe ne correspondent pas.',
+      },
       title: 'Bienvenue, encore une étape et votre vega-date est plus proche que jamais !',
       emailCta: "S'inscrire avec un e-mail",
       emailLogin: 'Bon retour !',
@@ -84,6 +91,12 @@ export const fr: PartialCatalogue = {
     },
   },
   profile: {
+    changesSaved: 'Modifications enregistrées',
+    photoUploadFailed: "Cette photo n'a pas pu être ajoutée",
+    photoUploadRetry: 'Veuillez réessayer.',
+    interestDuplicate: "Tu as déjà ce centre d'intérêt.",
+    interestsFull: "Tu peux avoir au maximum 30 centres d'intérêt.",
+    answerNotSaved: "Ta réponse n'a pas pu être enregistrée. Veuillez réessayer.",
     logOut: 'Se déconnecter',
     profileDetails: 'Mon profil',
     tagline: 'Profession',

@@ -26,6 +26,13 @@ export const nl: PartialCatalogue = {
     resetpassword: 'Wachtwoord opnieuw instellen',
     resetpasswordfailed: 'We konden je wachtwoord niet opnieuw instellen, probeer het nog eens',
     registration: {
+      errors: {
+        firstnameMissing: 'Vul je voornaam in.',
+        emailInvalid: 'Vul een geldig e-mailadres in.',
+        passwordMissing: 'Vul je wachtwoord in.',
+        passwordTooShort: 'Gebruik 8 of meer tekens.',
+        passwordMismatch: 'De wachtwoorden komen niet overeen.',
+      },
       title: 'Welkom, nog één stap en je vega-date is dichterbij dan ooit!',
       emailCta: 'Registreren met e-mail',
       emailLogin: 'Welkom terug!',
@@ -83,6 +90,12 @@ export const nl: PartialCatalogue = {
     },
   },
   profile: {
+    changesSaved: 'Wijzigingen opgeslagen',
+    photoUploadFailed: 'Deze foto kon niet worden toegevoegd',
+    photoUploadRetry: 'Probeer het opnieuw.',
+    interestDuplicate: 'Deze interesse heb je al.',
+    interestsFull: 'Je kunt maximaal 30 interesses hebben.',
+    answerNotSaved: 'Je antwoord kon niet worden opgeslagen. Probeer het opnieuw.',
     logOut: 'Uitloggen',
     profileDetails: 'Mijn profiel',
     tagline: 'Functie',

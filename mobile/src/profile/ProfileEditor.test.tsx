@@ -8,6 +8,7 @@ import { PresentableError } from '../services/PresentableError';
 import { QuestionService } from '../services/QuestionService';
 import { UserService } from '../services/UserService';
 
+import { registerPendingSaves } from './pendingSaves';
 import { ProfileEditor } from './ProfileEditor';
 import { makeUser } from './testing/fixtures';
 
@@ -38,7 +39,12 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+// Stands for a screen whose saves of the record are still under way.
+let pendingSettingsSaves: () => Promise<void> = () => Promise.resolve();
+registerPendingSaves(() => pendingSettingsSaves());
+
 beforeEach(() => {
+  pendingSettingsSaves = () => Promise.resolve();
   jest.clearAllMocks();
   jest.mocked(QuestionService.fetchQuestions).mockResolvedValue([]);
   updateUser.mockResolvedValue({});
@@ -135,18 +141,34 @@ describe('saving', () => {
     expect(updateUser.mock.calls[1][0].biography).toBe('Changed');
   });
 
-  test('the whole record is sent, with the edits; full mode stays without a message', async () => {
+  test('sends what full mode edits, with the edits; the screen stays and the button confirms the save', async () => {
     const user = makeUser();
     fetchUser.mockResolvedValue(user);
+    const send = deferred<unknown>();
+    updateUser.mockReturnValue(send.promise);
     await renderFull();
     fireEvent.changeText(screen.getByLabelText('Hometown'), 'Leiden');
     fireEvent(screen.getByLabelText('Hometown'), 'blur');
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(updateUser).toHaveBeenCalled());
-    expect(sentRecord()).toEqual({ ...user, home: 'Leiden' });
+    const { images, biography, tagline, education, interests } = user;
+    expect(sentRecord()).toEqual({ images, biography, home: 'Leiden', tagline, education, interests });
+    // No confirmation before the server has answered.
+    expect(screen.queryByText('Changes saved')).toBeNull();
+    await act(async () => send.resolve({}));
+    expect(screen.getByText('Changes saved')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
     expect(NavigationService.navigate).not.toHaveBeenCalled();
-    expect(screen.getByText('Save changes')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Save changes')).toBeTruthy(), { timeout: 4000 });
+  });
+
+  test('a refused save shows no confirmation', async () => {
+    fetchUser.mockResolvedValue(makeUser());
+    updateUser.mockRejectedValue(new PresentableError('Too long'));
+    await renderFull();
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Woops', 'Too long', [{ text: 'OK' }]));
+    expect(screen.queryByText('Changes saved')).toBeNull();
   });
 
   test('step mode calls navigate exactly once after a successful save', async () => {
@@ -268,32 +290,33 @@ describe('photos', () => {
 });
 
 describe('a return from the settings screen', () => {
-  test('takes in what settings saved and keeps the unsaved edits of this screen', async () => {
+  test('waits for the settings saves, then takes in the record and keeps the unsaved edits of this screen', async () => {
     fetchUser.mockResolvedValueOnce(makeUser());
     const { rerender } = render(<ProfileEditor refreshKey={0} />);
     await screen.findByText('Save changes');
     fireEvent.changeText(screen.getByLabelText('About me'), 'Edited here');
     fireEvent(screen.getByLabelText('About me'), 'blur');
 
-    let settingsSaved!: () => void;
-    const beforeRefresh = jest.fn(() => new Promise<void>((resolve) => (settingsSaved = resolve)));
+    const settingsSaved = deferred<void>();
+    pendingSettingsSaves = () => settingsSaved.promise;
     fetchUser.mockResolvedValueOnce(
-      makeUser({ preferredGender: 'everyone', preferredAgeRangeTo: 60, biography: 'Old' }),
+      makeUser({ preferredGender: 'everyone', preferredAgeRangeTo: 60, biography: 'Old', interests: ['old'] }),
     );
-    rerender(<ProfileEditor refreshKey={1} beforeRefresh={beforeRefresh} />);
+    rerender(<ProfileEditor refreshKey={1} />);
     // The record is read only after the settings' own saves are through.
     await act(async () => {});
     expect(fetchUser).toHaveBeenCalledTimes(1);
-    await act(async () => settingsSaved());
+    await act(async () => settingsSaved.resolve());
     await waitFor(() => expect(fetchUser).toHaveBeenCalledTimes(2));
     await act(async () => {});
+    expect(screen.getByDisplayValue('Edited here')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Save changes'));
     await waitFor(() => expect(updateUser).toHaveBeenCalledTimes(1));
-    expect(updateUser.mock.calls[0][0]).toMatchObject({
-      preferredGender: 'everyone',
-      preferredAgeRangeTo: 60,
-      biography: 'Edited here',
-    });
+    // Only what this screen edits goes out: what settings saved is not sent back.
+    const sent = updateUser.mock.calls[0][0];
+    expect(sent).toMatchObject({ biography: 'Edited here', interests: makeUser().interests });
+    expect(sent).not.toHaveProperty('preferredGender');
+    expect(sent).not.toHaveProperty('preferredAgeRangeTo');
   });
 });

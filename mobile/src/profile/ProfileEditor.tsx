@@ -24,10 +24,11 @@ import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { reconcileAvatar } from './avatarReconciliation';
 import { withImageInFront, withoutImage } from './imageList';
+import { flushPendingSaves } from './pendingSaves';
 import { ProfileEditorContext } from './ProfileEditorContext';
 import type { ProfileEditorContextValue } from './ProfileEditorContext';
-import { saveProfile } from './saveProfile';
-import { sectionRegistry } from './sections/registry';
+import { pickMembers, saveProfile } from './saveProfile';
+import { sectionFields, sectionRegistry } from './sections/registry';
 import type { SectionEntry } from './sections/registry';
 
 export type ProfileEditorProps = {
@@ -42,12 +43,19 @@ export type ProfileEditorProps = {
    * details, intentions) from the server, keeping this screen's own unsaved edits.
    */
   refreshKey?: number;
-  /** Waited for before such a refresh (the other screen's saves still under way). */
-  beforeRefresh?: () => Promise<void>;
 };
 
-// The fields that full mode edits; a refresh keeps the working copy's values of these.
-const FULL_MODE_FIELDS = ['images', 'biography', 'home', 'tagline', 'education', 'interests'] as const;
+export const SAVED_CONFIRMATION_MS = 2500;
+
+/** The members the shown sections edit: what a save sends and a reload leaves as edited. */
+function editedMembers(entries: readonly SectionEntry[]): (keyof CurrentUser)[] {
+  return [...new Set(entries.flatMap((entry) => sectionFields[entry.key]))];
+}
+
+/** The fresh record, with the members this screen edits as they stand in the working copy. */
+function keepEdits(fresh: CurrentUser, current: CurrentUser, members: readonly (keyof CurrentUser)[]): CurrentUser {
+  return { ...fresh, ...pickMembers(current, members) };
+}
 
 const FULL_MODE_SECTIONS: readonly SectionEntry[] = [
   { key: 'images' },
@@ -61,14 +69,7 @@ async function loadRecord(): Promise<CurrentUser> {
   return reconcileAvatar(await UserService.fetchCurrentUserInfo());
 }
 
-export function ProfileEditor({
-  isModal = false,
-  show,
-  title,
-  navigate,
-  refreshKey,
-  beforeRefresh,
-}: ProfileEditorProps) {
+export function ProfileEditor({ isModal = false, show, title, navigate, refreshKey }: ProfileEditorProps) {
   const [user, setUser] = useState<CurrentUser | null>(null);
   const [loaderShown, setLoaderShown] = useState(true);
   const mounted = useRef(true);
@@ -82,34 +83,60 @@ export function ProfileEditor({
     };
   }, []);
 
-  const fetchUser = useCallback(async () => {
-    const record = await loadRecord();
-    if (mounted.current) {
-      userRef.current = record;
-      setUser(record);
-      setLoaderShown(false);
-    }
-    return record;
-  }, []);
+  // In full mode the screen stays open after a save; the button's label says for a moment that the
+  // edit is kept.
+  const [justSaved, setJustSaved] = useState(false);
+  const savedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const confirmSaved = () => {
+    if (savedTimer.current) clearTimeout(savedTimer.current);
+    setJustSaved(true);
+    savedTimer.current = setTimeout(() => {
+      savedTimer.current = null;
+      if (mounted.current) setJustSaved(false);
+    }, SAVED_CONFIRMATION_MS);
+  };
+  useEffect(
+    () => () => {
+      if (savedTimer.current) clearTimeout(savedTimer.current);
+    },
+    [],
+  );
+
+  const entries = useMemo(() => (isModal ? (show ?? []) : FULL_MODE_SECTIONS), [isModal, show]);
+  const members = useMemo(() => editedMembers(entries), [entries]);
+  const membersRef = useRef(members);
+  membersRef.current = members;
 
   useEffect(() => {
     // A failed load leaves the overlay up and shows no section; the close button still works.
-    fetchUser().catch((error: unknown) => console.debug('Could not load the profile', error));
-  }, [fetchUser]);
+    loadRecord().then(
+      (record) => {
+        if (!mounted.current) return;
+        userRef.current = record;
+        setUser(record);
+        setLoaderShown(false);
+      },
+      (error: unknown) => console.debug('Could not load the profile', error),
+    );
+  }, []);
+
+  // A reload (after an answer was saved, after a return from Settings) takes in what the server
+  // holds, but the members this screen edits keep their edits: they are what the fields show and
+  // what the next save sends.
+  const fetchUser = useCallback(async () => {
+    await flushPendingSaves();
+    const fresh = await loadRecord();
+    const current = userRef.current;
+    if (!mounted.current || !current) return fresh;
+    userRef.current = keepEdits(fresh, current, membersRef.current);
+    setUser(userRef.current);
+    return userRef.current;
+  }, []);
 
   useEffect(() => {
     if (isModal || !refreshKey) return;
-    (async () => {
-      await beforeRefresh?.();
-      const fresh = await loadRecord();
-      const current = userRef.current;
-      if (!mounted.current || !current) return;
-      const kept: Partial<CurrentUser> = {};
-      for (const field of FULL_MODE_FIELDS) (kept as Record<string, unknown>)[field] = current[field];
-      userRef.current = { ...fresh, ...kept };
-      setUser(userRef.current);
-    })().catch((error: unknown) => console.debug('Could not refresh the profile', error));
-  }, [isModal, refreshKey, beforeRefresh]);
+    fetchUser().catch((error: unknown) => console.debug('Could not refresh the profile', error));
+  }, [isModal, refreshKey, fetchUser]);
 
   // The working copy lives in a ref as well, so every member works on the copy as it is when it
   // runs (a photo whose slot arrives late is added to the list as edited in the meantime) and a save
@@ -147,20 +174,22 @@ export function ProfileEditor({
     // A field being edited writes its text when it loses focus; let it do so before the copy is read.
     Keyboard.dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
+    if (!userRef.current || !mounted.current) return;
+    setLoaderShown(true);
+    // Changes Settings still holds go first, so the two saves reach the server in the order made.
+    await flushPendingSaves();
     const current = userRef.current;
     if (!current || !mounted.current) return;
-    setLoaderShown(true);
-    const outcome = await saveProfile(current, UserService.updateUser);
+    const outcome = await saveProfile(current, members, UserService.updateUser);
     if (!mounted.current) return;
     setLoaderShown(false);
     if (!outcome.ok) {
       showAlert('Woops', outcome.message, [{ text: 'OK' }]);
       return;
     }
-    navigate?.();
+    if (navigate) navigate();
+    else confirmSaved();
   };
-
-  const entries = isModal ? (show ?? []) : FULL_MODE_SECTIONS;
   const topInset = insets?.top ?? 0;
   const bottomInset = insets?.bottom ?? 0;
 
@@ -221,7 +250,9 @@ export function ProfileEditor({
                   onPress={onSave}
                   style={({ pressed }) => [styles.saveButton, pressed && styles.pressed]}
                 >
-                  <Text style={styles.saveText}>{t('new:saveChanges')}</Text>
+                  <Text accessibilityLiveRegion="polite" style={styles.saveText}>
+                    {justSaved ? t('profile:changesSaved') : t('new:saveChanges')}
+                  </Text>
                 </Pressable>
               </ProfileEditorContext.Provider>
             ) : null}

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 
 import { useFocusNotification } from '../app/useBackFocus';
-import { whenSettingsSaved } from '../settings/SettingsScreen';
 
 import { ProfileEditor } from './ProfileEditor';
 
@@ -9,9 +8,9 @@ import { ProfileEditor } from './ProfileEditor';
 export function ProfileScreen() {
   const [returns, setReturns] = useState(0);
   // Settings opens above the editor and saves the same record on its own; a return from it must
-  // not leave the editor holding (and later saving back) the record as it was before.
+  // not leave the editor showing the record as it was before.
   useFocusNotification((isBack) => {
     if (isBack) setReturns((count) => count + 1);
   });
-  return <ProfileEditor refreshKey={returns} beforeRefresh={whenSettingsSaved} />;
+  return <ProfileEditor refreshKey={returns} />;
 }

@@ -25,8 +25,11 @@ async function fetchCurrentUserInfo(): Promise<CurrentUser> {
   return apiRequest<CurrentUser>(`${Config.API_URL}/users/me`, 'GET', headers);
 }
 
-/** Sends the whole record back; the server takes the members a user may change. */
-async function updateUser(user: CurrentUser): Promise<unknown> {
+/**
+ * Sends members of the record; the server changes the members a user may change among them and
+ * leaves every member that is not sent as it was.
+ */
+async function updateUser(user: Partial<CurrentUser>): Promise<unknown> {
   const headers = await authHeaders();
   return apiRequest(`${Config.API_URL_V2}/users/me`, 'POST', headers, JSON.stringify(user));
 }

@@ -145,13 +145,12 @@ describe('SettingsScreen saving', () => {
     await advance(1000);
     fireEvent.press(screen.getByText('No strings attached'));
     expect(updateUser).toHaveBeenCalledTimes(1);
-    expect(sent(0).preferredGender).toBe('male');
-    expect(activeOf(sent(0))).toEqual([false, true, false]);
+    expect(sent(0)).toEqual({ preferredGender: 'male' });
 
     await advance(3000);
     expect(updateUser).toHaveBeenCalledTimes(2);
+    // Only the members changed here: photos and texts belong to the profile editor.
     expect(sent(1)).toEqual({
-      ...makeUser(),
       preferredGender: 'male',
       intentions: [
         { kind: 'open', isActive: true },
@@ -186,8 +185,8 @@ describe('SettingsScreen saving', () => {
 
     // The server has the second change only once the trailing save at 5 s is done.
     const stored = { current: { ...makeUser(), preferredGender: 'male' } as CurrentUser };
-    updateUser.mockImplementation(async (record: CurrentUser) => {
-      stored.current = record;
+    updateUser.mockImplementation(async (members: Partial<CurrentUser>) => {
+      stored.current = { ...stored.current, ...members };
     });
     fetchCurrentUserInfo.mockImplementation(async () => stored.current);
     render(
@@ -206,8 +205,8 @@ describe('SettingsScreen saving', () => {
 
     fireEvent.press(screen.getByText('No strings attached'));
     await advance(5000);
-    expect(activeOf(sent(updateUser.mock.calls.length - 1))).toEqual([false, false, true]);
-    expect(sent(updateUser.mock.calls.length - 1).preferredGender).toBe('male');
+    expect(activeOf(stored.current)).toEqual([false, false, true]);
+    expect(stored.current.preferredGender).toBe('male');
   });
 
   it('sends nothing when opened and left without a change', async () => {
@@ -326,6 +325,7 @@ describe('SettingsScreen log-out and deletion', () => {
   it('logs out at once, without asking', async () => {
     await open();
     fireEvent.press(screen.getByText('Log out'));
+    await advance(0);
     expect(SessionService.logOut).toHaveBeenCalledTimes(1);
     expect(alert).not.toHaveBeenCalled();
   });
@@ -336,11 +336,36 @@ describe('SettingsScreen log-out and deletion', () => {
     await advance(1000);
     fireEvent.press(screen.getByText('Relationship'));
     fireEvent.press(screen.getByText('Log out'));
+    await advance(0);
     expect(updateUser).toHaveBeenCalledTimes(2);
     expect(updateUser.mock.invocationCallOrder[1]).toBeLessThan(
       (SessionService.logOut as jest.Mock).mock.invocationCallOrder[0],
     );
     expect(activeOf(sent(1))).toEqual([false, false, false]);
+    await advance(20000);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+  });
+
+  it('log-out while a save is running still sends the last change, behind it and before the session ends', async () => {
+    let answerFirst!: () => void;
+    updateUser.mockImplementationOnce(() => new Promise<void>((resolve) => (answerFirst = resolve)));
+    await open();
+    fireEvent.press(screen.getByText('Men'));
+    await advance(1000);
+    fireEvent.press(screen.getByText('Relationship'));
+    fireEvent.press(screen.getByText('Log out'));
+    await advance(1000);
+    expect(updateUser).toHaveBeenCalledTimes(1);
+    expect(SessionService.logOut).not.toHaveBeenCalled();
+
+    await act(async () => answerFirst());
+    await advance(0);
+    expect(updateUser).toHaveBeenCalledTimes(2);
+    expect(sent(1)).toMatchObject({ preferredGender: 'male' });
+    expect(activeOf(sent(1))).toEqual([false, false, false]);
+    expect(updateUser.mock.invocationCallOrder[1]).toBeLessThan(
+      (SessionService.logOut as jest.Mock).mock.invocationCallOrder[0],
+    );
     await advance(20000);
     expect(updateUser).toHaveBeenCalledTimes(2);
   });

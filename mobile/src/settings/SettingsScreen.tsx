@@ -12,29 +12,12 @@ import { DetailsSection } from '../profile/sections/DetailsSection';
 import { PreferencesSection } from '../profile/sections/PreferencesSection';
 import { SessionService } from '../services/SessionService';
 import type { CurrentUser } from '../services/types';
-import { UserService } from '../services/UserService';
 import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
-import { createSaveThrottle } from './saveThrottle';
-
-// One working copy and one save throttle for every opening of the screen: a save that is due
-// after the screen was left still goes out with the last copy, and the next opening waits for it
-// before loading, so that it neither shows nor later sends back a record without that change.
-let workingCopy: CurrentUser | null = null;
-const saves = createSaveThrottle<CurrentUser>({
-  read: () => workingCopy,
-  save: (record) => UserService.updateUser(record),
-  // A failed save is not reported or retried: the next change sends the whole copy again.
-  onError: (error) => console.warn('Saving the settings failed', error),
-});
-
-/** Settles once every settings change has reached the server (for screens that show the same record). */
-export function whenSettingsSaved(): Promise<void> {
-  return saves.whenIdle();
-}
+import { settingsCopy } from './settingsCopy';
 
 /**
  * Settings: match preferences, intentions, personal details and notifications, saved without a save
@@ -49,27 +32,20 @@ export function SettingsScreen() {
   useEffect(() => {
     let mounted = true;
     // A failed load is not reported: the spinner stays and the back button still works.
-    saves
-      .whenIdle()
-      .then(() => UserService.fetchCurrentUserInfo())
-      .then(
-        (record) => {
-          if (!mounted) return;
-          workingCopy = record;
-          setUser(record);
-        },
-        (error: unknown) => console.warn('Loading the settings failed', error),
-      );
+    settingsCopy.load().then(
+      (record) => {
+        if (mounted) setUser(record);
+      },
+      (error: unknown) => console.warn('Loading the settings failed', error),
+    );
     return () => {
       mounted = false;
     };
   }, []);
 
   const updateUser = useCallback((fields: Partial<CurrentUser>) => {
-    if (!workingCopy) return;
-    workingCopy = { ...workingCopy, ...fields };
-    setUser(workingCopy);
-    saves.request();
+    const next = settingsCopy.update(fields);
+    if (next) setUser(next);
   }, []);
 
   const context = useMemo<ProfileEditorContextValue | null>(
@@ -117,7 +93,7 @@ export function SettingsScreen() {
               <NotificationsSection />
             </Card>
             <View style={styles.divider} />
-            <ActionRow label={t('profile:logOut')} onPress={logOut} />
+            <ActionRow label={t('profile:logOut')} onPress={() => void logOut()} />
             <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
           </ScrollView>
         </ProfileEditorContext.Provider>
@@ -132,15 +108,22 @@ export function SettingsScreen() {
 
 // Ending the session ends its saves too: a save left for the end of the period would otherwise go
 // out after the store was cleared (and fail), or with the token of whoever signs in next. So a
-// pending change goes out at once on log-out, and nothing more is sent once the account is deleted.
-function logOut() {
-  saves.flush();
-  workingCopy = null;
-  void SessionService.logOut();
+// pending change goes out at once on log-out, while the token is still stored, and nothing more is
+// sent once the account is deleted.
+let loggingOut = false;
+async function logOut() {
+  if (loggingOut) return;
+  loggingOut = true;
+  try {
+    await settingsCopy.flushAndForget();
+    await SessionService.logOut();
+  } finally {
+    loggingOut = false;
+  }
 }
 
 function destroyAccount() {
-  workingCopy = null;
+  settingsCopy.forget();
   void SessionService.destroyAccount();
 }
 

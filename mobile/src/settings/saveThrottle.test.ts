@@ -221,6 +221,28 @@ describe('throttled save', () => {
     expect(s.save).toHaveBeenCalledTimes(2);
   });
 
+  it('flush during a running save sends the copy as it was when asked, though it is gone by then', async () => {
+    const s = setup({ durations: [3000, 100] });
+    s.change({ n: 1 }); // runs 0..3000
+    await advance(1000);
+    s.change({ n: 2 }); // due at the end of the period
+    let settled = false;
+    void s.throttle.flush().then(() => (settled = true));
+    // The session ends: the copy is dropped before the running save has finished.
+    s.setCopy(undefined);
+    await advance(1500);
+    expect(settled).toBe(false);
+    await advance(1000);
+    expect(s.started.map((x) => [x.at, x.copy.n])).toEqual([
+      [0, 1],
+      [3000, 2],
+    ]);
+    expect(s.stored).toEqual({ n: 2 });
+    expect(settled).toBe(true);
+    await advance(2 * SAVE_PERIOD_MS);
+    expect(s.save).toHaveBeenCalledTimes(2);
+  });
+
   it('flush sends nothing when no save is due', async () => {
     const s = setup();
     s.throttle.flush();

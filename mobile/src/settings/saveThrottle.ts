@@ -12,6 +12,9 @@
 // moment, and an older copy can never reach the server after a newer one. While a save runs, any
 // number of further saves collapse into a single one that follows it.
 //
+// `flush` reads the copy at the moment it is asked for: a session that ends right after (log-out
+// clears the copy) still sends the last change, behind a save that is running.
+//
 // `whenIdle` lets a screen that opens again wait for the saves of its previous opening, so that it
 // does not load a record that lacks a change still waiting to be sent.
 
@@ -29,8 +32,11 @@ export interface SaveThrottleOptions<T> {
 export interface SaveThrottle {
   /** Ask for the current copy to be saved. */
   request(): void;
-  /** Starts a save that is due at the end of the period now (when the session is about to end). */
-  flush(): void;
+  /**
+   * Starts a save that is due at the end of the period now, with the copy as it is at this call
+   * (when the session is about to end). Settles once it and any running save are done.
+   */
+  flush(): Promise<void>;
   /** Settles once no save is running, queued or due at the end of the current period. */
   whenIdle(): Promise<void>;
 }
@@ -41,6 +47,8 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
   let trailingDue = false;
   let running = false;
   let queued = false;
+  // A copy taken by `flush`, sent by the next save instead of reading one.
+  let captured: { copy: T | null | undefined } | null = null;
   let idleWaiters: (() => void)[] = [];
 
   const isIdle = () => !trailingDue && !running && !queued;
@@ -54,7 +62,8 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
   const runSave = async (): Promise<void> => {
     running = true;
     try {
-      const copy = options.read();
+      const copy = captured ? captured.copy : options.read();
+      captured = null;
       if (copy != null) await options.save(copy);
     } catch (error) {
       options.onError?.(error);
@@ -67,6 +76,11 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
       return;
     }
     notifyIfIdle();
+  };
+
+  const whenIdle = (): Promise<void> => {
+    if (isIdle()) return Promise.resolve();
+    return new Promise<void>((resolve) => idleWaiters.push(resolve));
   };
 
   const startSave = (): void => {
@@ -97,13 +111,13 @@ export function createSaveThrottle<T>(options: SaveThrottleOptions<T>): SaveThro
       openPeriod();
     },
     flush() {
-      if (!trailingDue) return;
-      trailingDue = false;
-      startSave();
+      if (trailingDue) {
+        trailingDue = false;
+        captured = { copy: options.read() };
+        startSave();
+      }
+      return whenIdle();
     },
-    whenIdle() {
-      if (isIdle()) return Promise.resolve();
-      return new Promise<void>((resolve) => idleWaiters.push(resolve));
-    },
+    whenIdle,
   };
 }

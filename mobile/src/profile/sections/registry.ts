@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { CurrentUser } from '../../services/types';
 import type { SectionProps } from '../ProfileEditorContext';
 
 import { AboutSection } from './AboutSection';
@@ -25,6 +26,19 @@ export const sectionRegistry = {
 } satisfies Record<string, ComponentType<SectionProps>>;
 
 export type SectionKey = keyof typeof sectionRegistry;
+
+/** The members of the record each section edits: what a save of a screen showing them sends. */
+export const sectionFields: Record<SectionKey, readonly (keyof CurrentUser)[]> = {
+  images: ['images'],
+  about: ['biography'],
+  info: ['home', 'tagline', 'education'],
+  details: ['gender', 'veganType', 'birthday'],
+  preferences: ['preferredGender', 'preferredAgeRangeFrom', 'preferredAgeRangeTo'],
+  interests: ['interests'],
+  questions: [],
+  title: [],
+  helper: [],
+};
 
 /** One entry of a step's section list: the key, and properties handed to that section. */
 export type SectionEntry = { key: SectionKey } & Omit<SectionProps, 'screen' | 'isModal'>;
