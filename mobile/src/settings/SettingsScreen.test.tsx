@@ -313,7 +313,7 @@ describe('SettingsScreen notifications', () => {
     fireEvent(match(), 'valueChange', false);
     expect([match().props.value, message().props.value]).toEqual([false, true]);
     expect(updateUser).toHaveBeenCalledTimes(1);
-    expect(sent(0)).toMatchObject({ notificationsOnMatch: false, preferredGender: 'female' });
+    expect(sent(0)).toEqual({ notificationsOnMatch: false });
     fireEvent(message(), 'valueChange', false);
     await advance(6000);
     expect(updateUser).toHaveBeenCalledTimes(2);

@@ -1,4 +1,5 @@
 import { registerPendingSaves } from '../profile/pendingSaves';
+import { onLocalSignOut } from '../services/localSignOut';
 import type { CurrentUser } from '../services/types';
 import { UserService } from '../services/UserService';
 
@@ -29,6 +30,8 @@ const saves = createSaveThrottle<Partial<CurrentUser>>({
 });
 
 registerPendingSaves(() => saves.flush());
+// A session that ended (deletion, a token the server no longer takes) ends its pending saves.
+onLocalSignOut(forget);
 
 /** Loads the record once the previous opening's saves are done, and makes it the working copy. */
 async function load(): Promise<CurrentUser> {
