@@ -1,5 +1,3 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
 import type { Queryable } from '../plugins/db.ts';
 import { loadCurrentUser } from './users.ts';
 
@@ -8,9 +6,9 @@ export function isUniqueViolation(error: unknown): boolean {
 }
 
 /** The answer to every sign-in: the current-user record plus the new access token. */
-export async function sessionAnswer(app: FastifyInstance, request: FastifyRequest, userId: string, token: string) {
-  const user = await loadCurrentUser(app.db, userId, app.publicBase(request));
-  if (!user) throw new HttpError(500, 'The new account could not be read.');
+export async function sessionAnswer(db: Queryable, userId: string, token: string, base: string) {
+  const user = await loadCurrentUser(db, userId, base);
+  if (!user) throw new Error(`the account ${userId} that just signed in could not be read`);
   return { ...user, accessToken: token };
 }
 
@@ -45,6 +43,8 @@ export async function insertUser(
   return id;
 }
 
+export const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
+
 export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -67,3 +67,39 @@ export function ageOn(birthday: Date, now: Date): number {
 }
 
 export const GENDERS = ['female', 'male', 'other'] as const;
+
+/** The account that signs in with this e-mail address and its password hash. */
+export async function findPasswordLogin(
+  db: Queryable,
+  email: string,
+): Promise<{ id: string; passwordHash: string | null } | undefined> {
+  const rows = await db.query<{ id: string; password_hash: string | null }>(
+    'SELECT id, password_hash FROM users WHERE lower(email) = $1',
+    [normaliseEmail(email)],
+  );
+  return rows[0] ? { id: rows[0].id, passwordHash: rows[0].password_hash } : undefined;
+}
+
+/** Finds the person with this external sign-in id, creating the account on the first visit; returns the id. */
+export async function findOrCreateExternal(
+  tx: Queryable,
+  column: 'facebook_id' | 'apple_sub',
+  externalId: string,
+  fields: { name: string; email?: string | null; gender?: string | null; birthday?: Date | null },
+): Promise<string> {
+  const existing = await tx.query<{ id: string }>(`SELECT id FROM users WHERE ${column} = $1`, [externalId]);
+  if (existing[0]) return existing[0].id;
+  // An address already used by another account is not taken over: accounts are never joined by e-mail.
+  let email = fields.email && EMAIL_RULE.test(fields.email) ? normaliseEmail(fields.email) : null;
+  if (email) {
+    const taken = await tx.query('SELECT 1 FROM users WHERE lower(email) = $1', [email]);
+    if (taken.length > 0) email = null;
+  }
+  return insertUser(tx, {
+    [column === 'facebook_id' ? 'facebookId' : 'appleSub']: externalId,
+    name: fields.name,
+    email,
+    gender: fields.gender,
+    birthday: fields.birthday,
+  });
+}

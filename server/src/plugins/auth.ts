@@ -1,13 +1,9 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.ts';
-import { hashToken, newToken, TOKEN_PATTERN } from '../domain/tokens.ts';
-import type { Queryable } from './db.ts';
-
-export interface AuthSession {
-  sessionId: string;
-  userId: string;
-}
+import { sessionOfTokenHash } from '../domain/sessions.ts';
+import type { Session } from '../domain/sessions.ts';
+import { hashToken, TOKEN_PATTERN } from '../domain/tokens.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -21,12 +17,7 @@ declare module 'fastify' {
     requireBearer(request: FastifyRequest): Promise<void>;
     /** The hash of the request's bearer token (after requireBearer). */
     bearerHash(request: FastifyRequest): string;
-    sessionFromToken(token: unknown): Promise<AuthSession | undefined>;
-    createSession(
-      db: Queryable,
-      userId: string,
-      device: { deviceToken?: string | null; deviceType?: string | null },
-    ): Promise<string>;
+    sessionFromToken(token: unknown): Promise<Session | undefined>;
   }
   interface FastifyRequest {
     userId: string;
@@ -39,15 +30,9 @@ export default fp(
     app.decorateRequest('userId', '');
     app.decorateRequest('sessionId', '');
 
-    app.decorate('sessionFromToken', async (token: unknown) => {
-      if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return undefined;
-      const rows = await app.db.query<{ id: string; user_id: string }>(
-        'SELECT id, user_id FROM sessions WHERE token_hash = $1',
-        [hashToken(token)],
-        'session-of-token',
-      );
-      return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
-    });
+    app.decorate('sessionFromToken', async (token: unknown) =>
+      typeof token === 'string' && TOKEN_PATTERN.test(token) ? sessionOfTokenHash(app.db, hashToken(token)) : undefined,
+    );
 
     const bearer = (request: FastifyRequest): string | undefined => {
       const header = request.headers.authorization;
@@ -71,18 +56,6 @@ export default fp(
       request.userId = session.userId;
       request.sessionId = session.sessionId;
     });
-
-    app.decorate(
-      'createSession',
-      async (db: Queryable, userId: string, device: { deviceToken?: string | null; deviceType?: string | null }) => {
-        const token = newToken();
-        await db.query(
-          `INSERT INTO sessions (id, user_id, token_hash, device_token, device_type) VALUES ($1, $2, $3, $4, $5)`,
-          [crypto.randomUUID(), userId, hashToken(token), device.deviceToken ?? null, device.deviceType ?? null],
-        );
-        return token;
-      },
-    );
   },
   { name: 'auth', dependencies: ['db'] },
 );

@@ -31,5 +31,3 @@ export const AppQuery = Type.Object({
   testmode: Type.Optional(Type.String({ maxLength: 20 })),
   appversion: Type.Optional(Type.String({ maxLength: 40 })),
 });
-
-export const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;

@@ -1,19 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../../errors.ts';
-import {
-  insertUser,
-  isUniqueViolation,
-  normaliseEmail,
-  plausibleBirthday,
-  sessionAnswer,
-} from '../../../domain/accounts.ts';
+import { findOrCreateExternal, isUniqueViolation, plausibleBirthday, sessionAnswer } from '../../../domain/accounts.ts';
+import { createSession, endSession, updateSession } from '../../../domain/sessions.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
 import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
-import type { Queryable } from '../../../plugins/db.ts';
-import { Device, EMAIL_RULE, Nullable, NullableText } from '../../schemas.ts';
+import { Device, Nullable, NullableText } from '../../schemas.ts';
 
 const UpdateBody = Type.Object({
   ...Device,
@@ -55,58 +49,19 @@ const GENDER_WORDS: Record<string, string> = {
   anders: 'other',
 };
 
-/** Signs in the person with this external id, creating the account on the first visit. */
-async function findOrCreate(
-  tx: Queryable,
-  column: 'facebook_id' | 'apple_sub',
-  externalId: string,
-  fields: { name: string; email?: string | null; gender?: string | null; birthday?: Date | null },
-): Promise<string> {
-  const existing = await tx.query<{ id: string }>(`SELECT id FROM users WHERE ${column} = $1`, [externalId]);
-  if (existing[0]) return existing[0].id;
-  // An address already used by another account is not taken over: accounts are never joined by e-mail.
-  let email = fields.email && EMAIL_RULE.test(fields.email) ? normaliseEmail(fields.email) : null;
-  if (email) {
-    const taken = await tx.query('SELECT 1 FROM users WHERE lower(email) = $1', [email]);
-    if (taken.length > 0) email = null;
-  }
-  return insertUser(tx, {
-    [column === 'facebook_id' ? 'facebookId' : 'appleSub']: externalId,
-    name: fields.name,
-    email,
-    gender: fields.gender,
-    birthday: fields.birthday,
-  });
-}
-
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
 
   app.post('/update', { onRequest: app.authenticate, schema: { body: UpdateBody } }, async (request) => {
     const body = request.body ?? {};
     const cell = body.geohash ? body.geohash.slice(0, 5) : null;
-    await app.db.query(
-      `UPDATE sessions SET device_token = $2, device_type = $3, geohash = COALESCE($4, geohash), app_version = $5,
-         language = COALESCE($6, language), last_seen_at = now() WHERE id = $1`,
-      [
-        request.sessionId,
-        body.deviceToken ?? null,
-        body.deviceType ?? null,
-        cell,
-        body.version ?? null,
-        body.language ? pushLanguage(body.language) : null,
-      ],
+    await updateSession(
+      app.db,
+      { sessionId: request.sessionId, userId: request.userId },
+      { ...body, cell, language: body.language ? pushLanguage(body.language) : null, ...(cell ? centre(cell) : {}) },
     );
     if (body.deviceToken) await releaseDeviceToken(app.db, request.sessionId, body.deviceToken);
     if (cell) {
-      // A failed location keeps the last known cell.
-      const { lat, lon } = centre(cell);
-      await app.db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [
-        request.userId,
-        cell,
-        lat,
-        lon,
-      ]);
       // Demo people are a convenience: a failure to place them must not fail the session update.
       await app.demoPeople
         .ensureNear(cell)
@@ -116,7 +71,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.delete('/', { onRequest: app.authenticate }, async (request) => {
-    await app.db.query('DELETE FROM sessions WHERE id = $1', [request.sessionId]);
+    await endSession(app.db, request.sessionId);
     app.disconnectSessions({ sessionId: request.sessionId });
     return { data: { loggedOut: true } };
   });
@@ -129,16 +84,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
     const { id, token } = await signIn(() =>
       app.db.transaction(async (tx) => {
-        const userId = await findOrCreate(tx, 'facebook_id', profile.id, {
+        const userId = await findOrCreateExternal(tx, 'facebook_id', profile.id, {
           name: (profile.name ?? '').slice(0, 50),
           email: profile.email,
           gender,
           birthday,
         });
-        return { id: userId, token: await app.createSession(tx, userId, request.body) };
+        return { id: userId, token: await createSession(tx, userId, request.body) };
       }),
     );
-    return { data: await sessionAnswer(app, request, id, token) };
+    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
   });
 
   app.post('/apple', { schema: { body: AppleBody }, config: authLimit }, async (request) => {
@@ -149,14 +104,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
     const { id, token } = await signIn(() =>
       app.db.transaction(async (tx) => {
-        const userId = await findOrCreate(tx, 'apple_sub', identity.sub, {
+        const userId = await findOrCreateExternal(tx, 'apple_sub', identity.sub, {
           name,
           email: identity.emailVerified ? identity.email : null,
         });
-        return { id: userId, token: await app.createSession(tx, userId, request.body) };
+        return { id: userId, token: await createSession(tx, userId, request.body) };
       }),
     );
-    return { data: await sessionAnswer(app, request, id, token) };
+    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
   });
 };
 

@@ -1,12 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, notFound } from '../../../errors.ts';
-import { GENDERS, insertUser, isUniqueViolation, normaliseEmail, sessionAnswer } from '../../../domain/accounts.ts';
+import {
+  EMAIL_RULE,
+  findPasswordLogin,
+  GENDERS,
+  insertUser,
+  isUniqueViolation,
+  normaliseEmail,
+  sessionAnswer,
+} from '../../../domain/accounts.ts';
+import { createSession } from '../../../domain/sessions.ts';
 import { deleteAccount } from '../../../domain/deletion.ts';
 import { hashPassword, verifyPassword } from '../../../domain/passwords.ts';
-import { distanceKm } from '../../../domain/geohash.ts';
-import { findUser, loadAnswers, loadCurrentUser, loadPhotos, toDateable } from '../../../domain/users.ts';
-import { Device, EMAIL_RULE, IdParams, NullableWord } from '../../schemas.ts';
+import { loadCurrentUser } from '../../../domain/users.ts';
+import { profileFor } from '../../../domain/profiles.ts';
+import { Device, IdParams, NullableWord } from '../../schemas.ts';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
@@ -27,14 +36,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/login', { schema: { body: LoginBody }, config: authLimit }, async (request) => {
     const { email, password } = request.body;
-    const rows = await app.db.query<{ id: string; password_hash: string | null }>(
-      'SELECT id, password_hash FROM users WHERE lower(email) = $1',
-      [normaliseEmail(email)],
-    );
-    const ok = await verifyPassword(password, rows[0]?.password_hash);
-    if (!ok || !rows[0]) throw new HttpError(401, 'The e-mail address or password is not correct.');
-    const token = await app.createSession(app.db, rows[0].id, request.body);
-    return { data: await sessionAnswer(app, request, rows[0].id, token) };
+    const account = await findPasswordLogin(app.db, email);
+    const ok = await verifyPassword(password, account?.passwordHash);
+    if (!ok || !account) throw new HttpError(401, 'The e-mail address or password is not correct.');
+    const token = await createSession(app.db, account.id, request.body);
+    return { data: await sessionAnswer(app.db, account.id, token, app.publicBase(request)) };
   });
 
   app.post('/register', { schema: { body: RegisterBody }, config: authLimit }, async (request) => {
@@ -51,13 +57,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     try {
       ({ id, token } = await app.db.transaction(async (tx) => {
         const userId = await insertUser(tx, { email: normaliseEmail(email), passwordHash, name, gender });
-        return { id: userId, token: await app.createSession(tx, userId, request.body) };
+        return { id: userId, token: await createSession(tx, userId, request.body) };
       }));
     } catch (error) {
       if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this e-mail address already exists.');
       throw error;
     }
-    return { data: await sessionAnswer(app, request, id, token) };
+    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
   });
 
   app.get('/me', { onRequest: app.authenticate }, async (request) => {
@@ -74,24 +80,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // Only the people one has a conversation with can be looked up.
   app.get('/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, async (request) => {
-    const other = request.params.id.toLowerCase();
-    const [a, b] = [request.userId, other].sort();
-    const allowed = await app.db.query(
-      `SELECT 1 FROM threads t WHERE t.user_a = $1 AND t.user_b = $2
-         AND NOT EXISTS (SELECT 1 FROM blocks WHERE (blocker_id = $1 AND blocked_id = $2) OR (blocker_id = $2 AND blocked_id = $1))`,
-      [a, b],
-    );
-    const row = allowed.length > 0 && other !== request.userId ? await findUser(app.db, other) : undefined;
-    if (!row) throw notFound('This person could not be found.');
-    const me = await findUser(app.db, request.userId);
-    const [photos, answers] = await Promise.all([loadPhotos(app.db, [row.id]), loadAnswers(app.db, [row.id])]);
-    const distance =
-      me?.lat != null && me.lon != null && row.lat != null && row.lon != null
-        ? distanceKm(me.lat, me.lon, row.lat, row.lon)
-        : null;
-    return {
-      data: toDateable(row, photos.get(row.id) ?? [], answers.get(row.id) ?? [], app.publicBase(request), distance),
-    };
+    const profile = await profileFor(app.db, request.userId, request.params.id.toLowerCase(), app.publicBase(request));
+    if (!profile) throw notFound('This person could not be found.');
+    return { data: profile };
   });
 };
 

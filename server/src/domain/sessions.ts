@@ -1,0 +1,72 @@
+import type { Queryable } from '../plugins/db.ts';
+import { hashToken, newToken } from './tokens.ts';
+
+export interface Session {
+  sessionId: string;
+  userId: string;
+}
+
+export interface Device {
+  deviceToken?: string | null;
+  deviceType?: string | null;
+}
+
+/**
+ * What makes a session valid, in one place: a session row for the token's hash ($1). Requests that
+ * check the token inside their own statement (sending a message) use this text as a CTE.
+ */
+export const SESSION_OF_TOKEN_SQL = 'SELECT id, user_id FROM sessions WHERE token_hash = $1';
+
+export async function sessionOfTokenHash(db: Queryable, tokenHash: string): Promise<Session | undefined> {
+  const rows = await db.query<{ id: string; user_id: string }>(SESSION_OF_TOKEN_SQL, [tokenHash], 'session-of-token');
+  return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
+}
+
+/** Opens a session for the person and returns its new access token (only the hash is stored). */
+export async function createSession(db: Queryable, userId: string, device: Device): Promise<string> {
+  const token = newToken();
+  await db.query(
+    `INSERT INTO sessions (id, user_id, token_hash, device_token, device_type) VALUES ($1, $2, $3, $4, $5)`,
+    [crypto.randomUUID(), userId, hashToken(token), device.deviceToken ?? null, device.deviceType ?? null],
+  );
+  return token;
+}
+
+/** The device, app version and (when known) position cell that the app reports after sign-in. */
+export async function updateSession(
+  db: Queryable,
+  session: Session,
+  update: Device & {
+    cell: string | null;
+    version?: string | null;
+    language: string | null;
+    lat?: number;
+    lon?: number;
+  },
+): Promise<void> {
+  await db.query(
+    `UPDATE sessions SET device_token = $2, device_type = $3, geohash = COALESCE($4, geohash), app_version = $5,
+       language = COALESCE($6, language), last_seen_at = now() WHERE id = $1`,
+    [
+      session.sessionId,
+      update.deviceToken ?? null,
+      update.deviceType ?? null,
+      update.cell,
+      update.version ?? null,
+      update.language,
+    ],
+  );
+  // A failed location keeps the last known cell.
+  if (update.cell) {
+    await db.query('UPDATE users SET cell = $2, lat = $3, lon = $4 WHERE id = $1', [
+      session.userId,
+      update.cell,
+      update.lat,
+      update.lon,
+    ]);
+  }
+}
+
+export async function endSession(db: Queryable, sessionId: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE id = $1', [sessionId]);
+}
