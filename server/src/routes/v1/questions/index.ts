@@ -1,11 +1,9 @@
+import { listQuestions } from '../../../domain/questions.ts';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { onRequest: app.authenticate }, async () => {
-    const rows = await app.db.query<{ id: string; description: string }>(
-      'SELECT id, description FROM questions ORDER BY position',
-    );
-    return { data: rows };
+    return { data: await listQuestions(app.db) };
   });
 };
 
