@@ -2,7 +2,8 @@ import { rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { badRequest, HttpError } from '../errors.ts';
-import type { Db } from '../plugins/db.ts';
+import type { Db, Queryable } from '../plugins/db.ts';
+import { removeFiles } from './deletion.ts';
 
 /**
  * The app saves the profile without waiting for a photo upload it has just started. Before
@@ -20,6 +21,15 @@ export async function waitForRecentUploads(db: Db, userId: string, slotIds: stri
     if (pending.length === 0 || Date.now() >= deadline) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** The avatar is the first uploaded photo. */
+export async function refreshAvatar(db: Queryable, userId: string): Promise<void> {
+  await db.query(
+    `UPDATE users SET avatar_file = (SELECT file_name FROM photos WHERE user_id = $1 AND file_name IS NOT NULL
+       ORDER BY position, created_at LIMIT 1) WHERE id = $1`,
+    [userId],
+  );
 }
 
 export const MAX_PHOTOS = 12;
@@ -59,4 +69,68 @@ export async function storePhoto(mediaDir: string, jpeg: Buffer): Promise<string
   await writeFile(temp, jpeg, { mode: 0o644 });
   await rename(temp, path.join(mediaDir, name));
   return name;
+}
+
+/** Reserves a slot for one more photo and returns its id; undefined when the person has the most photos. */
+export async function reservePhotoSlot(db: Db, userId: string): Promise<string | undefined> {
+  const id = crypto.randomUUID();
+  const reserved = await db.transaction(async (tx) => {
+    await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+    // Slots that never received their photo are dropped after a day.
+    await tx.query(
+      `DELETE FROM photos WHERE user_id = $1 AND file_name IS NULL AND created_at < now() - interval '1 day'`,
+      [userId],
+    );
+    const [counts] = await tx.query<{ uploaded: number; waiting: number; last: number }>(
+      `SELECT count(file_name)::int AS uploaded, (count(*) - count(file_name))::int AS waiting,
+              coalesce(max(position), -1)::int AS last
+       FROM photos WHERE user_id = $1`,
+      [userId],
+    );
+    if (counts!.uploaded >= MAX_PHOTOS) return false;
+    if (counts!.waiting >= MAX_PHOTOS) {
+      await tx.query(
+        `DELETE FROM photos WHERE id = (SELECT id FROM photos WHERE user_id = $1 AND file_name IS NULL ORDER BY created_at LIMIT 1)`,
+        [userId],
+      );
+    }
+    await tx.query('INSERT INTO photos (id, user_id, position) VALUES ($1, $2, $3)', [id, userId, counts!.last + 1]);
+    return true;
+  });
+  return reserved ? id : undefined;
+}
+
+export async function photoSlot(db: Queryable, userId: string, slotId: string): Promise<'missing' | 'open' | 'filled'> {
+  const rows = await db.query<{ file_name: string | null }>(
+    'SELECT file_name FROM photos WHERE id = $1 AND user_id = $2',
+    [slotId, userId],
+  );
+  if (!rows[0]) return 'missing';
+  return rows[0].file_name ? 'filled' : 'open';
+}
+
+/**
+ * Stores the photo and puts it in its slot; returns the file name, or undefined (and no file kept)
+ * when the slot was filled meanwhile.
+ */
+export async function fillPhotoSlot(
+  db: Db,
+  mediaDir: string,
+  userId: string,
+  slotId: string,
+  jpeg: Buffer,
+): Promise<string | undefined> {
+  const fileName = await storePhoto(mediaDir, jpeg);
+  const filled = await db.transaction(async (tx) => {
+    const rows = await tx.query(
+      `UPDATE photos SET file_name = $3, uploaded_at = now() WHERE id = $1 AND user_id = $2 AND file_name IS NULL RETURNING id`,
+      [slotId, userId, fileName],
+    );
+    if (rows.length === 0) return false;
+    await refreshAvatar(tx, userId);
+    return true;
+  });
+  if (filled) return fileName;
+  await removeFiles(mediaDir, [fileName]);
+  return undefined;
 }
