@@ -1,8 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
+import type { Static } from 'typebox';
 import { badRequest, HttpError } from '../../../errors.ts';
 import { ageOn } from '../../../domain/accounts.ts';
-import { updateProfile, type ProfileChanges } from '../../../domain/profileUpdate.ts';
+import { updateProfile } from '../../../domain/profileUpdate.ts';
+import type { ProfileChanges } from '../../../domain/profileUpdate.ts';
 import { INTENTION_KINDS, loadCurrentUser } from '../../../domain/users.ts';
 import { Nullable, NullableText, NullableWord, UUID_PATTERN } from '../../schemas.ts';
 
