@@ -1,4 +1,6 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Db, Queryable } from '../plugins/db.ts';
+import { createSession } from './sessions.ts';
+import type { Device } from './sessions.ts';
 import { loadCurrentUser } from './users.ts';
 
 export function isUniqueViolation(error: unknown): boolean {
@@ -81,7 +83,7 @@ export async function findPasswordLogin(
 }
 
 /** Finds the person with this external sign-in id, creating the account on the first visit; returns the id. */
-export async function findOrCreateExternal(
+async function findOrCreateExternal(
   tx: Queryable,
   column: 'facebook_id' | 'apple_sub',
   externalId: string,
@@ -102,4 +104,48 @@ export async function findOrCreateExternal(
     gender: fields.gender,
     birthday: fields.birthday,
   });
+}
+
+export interface NewSession {
+  id: string;
+  token: string;
+}
+
+/** Creates an e-mail account and its first session; undefined when the address is taken. */
+export async function registerAccount(
+  db: Db,
+  fields: { email: string; passwordHash: string; name: string; gender?: string | null },
+  device: Device,
+): Promise<NewSession | undefined> {
+  try {
+    return await db.transaction(async (tx) => {
+      const id = await insertUser(tx, { ...fields, email: normaliseEmail(fields.email) });
+      return { id, token: await createSession(tx, id, device) };
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) return undefined;
+    throw error;
+  }
+}
+
+/** Signs in with a Facebook or Apple id, creating the account on the first visit. */
+export async function signInExternal(
+  db: Db,
+  column: 'facebook_id' | 'apple_sub',
+  externalId: string,
+  fields: { name: string; email?: string | null; gender?: string | null; birthday?: Date | null },
+  device: Device,
+): Promise<NewSession> {
+  const attempt = () =>
+    db.transaction(async (tx) => {
+      const id = await findOrCreateExternal(tx, column, externalId, fields);
+      return { id, token: await createSession(tx, id, device) };
+    });
+  try {
+    return await attempt();
+  } catch (error) {
+    // Two first sign-ins at once race for the same external id; the second one then finds the account.
+    if (isUniqueViolation(error)) return attempt();
+    throw error;
+  }
 }

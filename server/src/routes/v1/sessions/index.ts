@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../../errors.ts';
-import { findOrCreateExternal, isUniqueViolation, plausibleBirthday, sessionAnswer } from '../../../domain/accounts.ts';
-import { createSession, endSession, updateSession } from '../../../domain/sessions.ts';
+import { plausibleBirthday, sessionAnswer, signInExternal } from '../../../domain/accounts.ts';
+import { endSession, updateSession } from '../../../domain/sessions.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
@@ -82,16 +82,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
     const gender = GENDER_WORDS[(request.body.gender || profile.gender || '').toLowerCase()] ?? null;
     const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
-    const { id, token } = await signIn(() =>
-      app.db.transaction(async (tx) => {
-        const userId = await findOrCreateExternal(tx, 'facebook_id', profile.id, {
-          name: (profile.name ?? '').slice(0, 50),
-          email: profile.email,
-          gender,
-          birthday,
-        });
-        return { id: userId, token: await createSession(tx, userId, request.body) };
-      }),
+    const { id, token } = await signInExternal(
+      app.db,
+      'facebook_id',
+      profile.id,
+      { name: (profile.name ?? '').slice(0, 50), email: profile.email, gender, birthday },
+      request.body,
     );
     return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
   });
@@ -102,27 +98,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const identity = await verifyAppleToken(apple, request.body.identityToken);
     // Apple tells the name only on the first sign-in, through the app.
     const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
-    const { id, token } = await signIn(() =>
-      app.db.transaction(async (tx) => {
-        const userId = await findOrCreateExternal(tx, 'apple_sub', identity.sub, {
-          name,
-          email: identity.emailVerified ? identity.email : null,
-        });
-        return { id: userId, token: await createSession(tx, userId, request.body) };
-      }),
+    const { id, token } = await signInExternal(
+      app.db,
+      'apple_sub',
+      identity.sub,
+      { name, email: identity.emailVerified ? identity.email : null },
+      request.body,
     );
     return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
   });
 };
-
-/** Two first sign-ins at once race for the same external id; the second one then finds the account. */
-async function signIn<T>(attempt: () => Promise<T>): Promise<T> {
-  try {
-    return await attempt();
-  } catch (error) {
-    if (isUniqueViolation(error)) return attempt();
-    throw error;
-  }
-}
 
 export default routes;

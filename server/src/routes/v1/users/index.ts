@@ -1,15 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError, notFound } from '../../../errors.ts';
-import {
-  EMAIL_RULE,
-  findPasswordLogin,
-  GENDERS,
-  insertUser,
-  isUniqueViolation,
-  normaliseEmail,
-  sessionAnswer,
-} from '../../../domain/accounts.ts';
+import { EMAIL_RULE, findPasswordLogin, GENDERS, registerAccount, sessionAnswer } from '../../../domain/accounts.ts';
 import { createSession } from '../../../domain/sessions.ts';
 import { deleteAccount } from '../../../domain/deletion.ts';
 import { hashPassword, verifyPassword } from '../../../domain/passwords.ts';
@@ -52,18 +44,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
     if (gender && !GENDERS.includes(gender)) throw new HttpError(400, 'Please choose female, male or other.');
     const passwordHash = await hashPassword(password, app.config.scryptCost);
-    let id: string;
-    let token: string;
-    try {
-      ({ id, token } = await app.db.transaction(async (tx) => {
-        const userId = await insertUser(tx, { email: normaliseEmail(email), passwordHash, name, gender });
-        return { id: userId, token: await createSession(tx, userId, request.body) };
-      }));
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new HttpError(409, 'An account with this e-mail address already exists.');
-      throw error;
-    }
-    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
+    const session = await registerAccount(app.db, { email, passwordHash, name, gender }, request.body);
+    if (!session) throw new HttpError(409, 'An account with this e-mail address already exists.');
+    return { data: await sessionAnswer(app.db, session.id, session.token, app.publicBase(request)) };
   });
 
   app.get('/me', { onRequest: app.authenticate }, async (request) => {
