@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { io as connect } from 'socket.io-client';
 import { ChatClient, sleep, TestContext } from './helpers.ts';
 
 let ctx: TestContext;
@@ -23,6 +24,14 @@ interface ThreadItem {
 
 const send = (token: string, threadId: string, message: unknown) =>
   ctx.inject('POST', `/api/v1/threads/${threadId}`, { token, body: { message, isRead: false } });
+
+/** The unread count of one thread in the person's list. */
+async function unreadOf(token: string, threadId: string): Promise<number> {
+  const threads = (await ctx.inject('GET', '/api/v1/threads', { token })).json().data as ThreadItem[];
+  const thread = threads.find((t) => t.id === threadId);
+  assert.ok(thread, 'the thread is in the list');
+  return thread.amountOfUnread;
+}
 
 describe('threads', () => {
   test('the list holds the match with the other person, its latest message and unread count', async () => {
@@ -103,8 +112,57 @@ describe('threads', () => {
 
     const [summary] = (await ctx.inject('GET', '/api/v1/threads', { token: a.token })).json().data;
     assert.equal(summary.amountOfUnread, 0);
+    // B replied after each of A's messages, so B has read them all; pages further back read nothing.
     const [theirs] = (await ctx.inject('GET', '/api/v1/threads', { token: b.token })).json().data;
-    assert.equal(theirs.amountOfUnread, 20);
+    assert.equal(theirs.amountOfUnread, 0);
+    await send(a.token, thread, 'one more');
+    await page(15);
+    const [later] = (await ctx.inject('GET', '/api/v1/threads', { token: b.token })).json().data;
+    assert.equal(later.amountOfUnread, 1);
+  });
+
+  test('a reply reads what the replier had received, and nothing that came after', async () => {
+    const a = await ctx.person();
+    const b = await ctx.person();
+    const thread = await ctx.match(a, b);
+    for (const text of ['one', 'two', 'three']) await send(a.token, thread, text);
+    assert.equal(await unreadOf(b.token, thread), 3);
+    await send(b.token, thread, 'hello back');
+    assert.equal(await unreadOf(b.token, thread), 0);
+    // The reply is A's to read.
+    assert.equal(await unreadOf(a.token, thread), 1);
+    await send(a.token, thread, 'four');
+    assert.equal(await unreadOf(b.token, thread), 1);
+  });
+
+  test('a message shown live is marked read up to the one named, for the reader alone', async () => {
+    const a = await ctx.person();
+    const b = await ctx.person();
+    const c = await ctx.person();
+    const thread = await ctx.match(a, b);
+    const other = await ctx.match(a, c);
+    const ids: string[] = [];
+    for (const text of ['one', 'two', 'three']) ids.push((await send(a.token, thread, text)).json().data.id);
+    const elsewhere = (await send(a.token, other, 'for c')).json().data.id as string;
+    const read = (token: string, threadId: string, body: unknown) =>
+      ctx.inject('POST', `/api/v1/threads/${threadId}/read`, { token, body });
+
+    const upToTwo = await read(b.token, thread, { messageId: ids[1] });
+    assert.equal(upToTwo.statusCode, 200);
+    assert.deepEqual(upToTwo.json().data, { threadId: thread, readCount: 2 });
+    assert.equal(await unreadOf(b.token, thread), 1);
+
+    // Nothing happens to anyone else's: another thread's message, the sender's own, a stranger.
+    assert.equal((await read(b.token, thread, { messageId: elsewhere })).json().data.readCount, 0);
+    assert.equal((await read(a.token, thread, {})).json().data.readCount, 0);
+    assert.equal((await read(c.token, thread, {})).statusCode, 404);
+    assert.equal((await read(b.token, thread, { messageId: 'not-an-id' })).statusCode, 400);
+    assert.equal((await read('no token', thread, {})).statusCode, 401);
+    assert.equal(await unreadOf(b.token, thread), 1);
+    assert.equal(await unreadOf(c.token, other), 1);
+
+    assert.equal((await read(b.token, thread, {})).json().data.readCount, 1);
+    assert.equal(await unreadOf(b.token, thread), 0);
   });
 
   test('only the two people of a thread may read or write it; blocking hides it', async () => {
@@ -223,6 +281,31 @@ describe('chat server', () => {
       await gone;
     } finally {
       client.close();
+    }
+  });
+
+  test('at shutdown the connections drop without a goodbye, so clients try to come back', async () => {
+    const own = await TestContext.create();
+    const ownUrl = await own.listen();
+    const a = await own.person();
+    const client = connect(ownUrl, { path: '/socket.io', transports: ['websocket'], forceNew: true });
+    try {
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      const loggedIn = new Promise((resolve) => client.once('loginSuccess', resolve));
+      client.emit('login', a.token);
+      assert.deepEqual(await loggedIn, { statusCode: 200 });
+
+      const reason = new Promise<string>((resolve) => client.once('disconnect', resolve));
+      const retried = new Promise<void>((resolve) => client.io.once('reconnect_attempt', () => resolve()));
+      const closed = own.app.close();
+      // A reason other than "io server disconnect" is one the client recovers from by itself.
+      assert.equal(await reason, 'transport close');
+      await retried;
+      await closed;
+      assert.equal(client.connected, false);
+    } finally {
+      client.close();
+      await own.close();
     }
   });
 

@@ -1,5 +1,6 @@
 import type { Queryable } from '../plugins/db.ts';
 import { eitherBlocked } from './blocking.ts';
+import { markThreadRead } from './readMarks.ts';
 import { SESSION_OF_TOKEN_SQL } from './sessions.ts';
 import type { Session } from './sessions.ts';
 import { toUserSummary } from './users.ts';
@@ -106,12 +107,7 @@ export async function messagePage(db: Queryable, userId: string, threadId: strin
      ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
     [thread.id, limit, skip],
   );
-  if (skip === 0) {
-    await db.query('UPDATE messages SET read_at = now() WHERE thread_id = $1 AND sender_id <> $2 AND read_at IS NULL', [
-      thread.id,
-      userId,
-    ]);
-  }
+  if (skip === 0) await markThreadRead(db, thread.id, userId);
   return rows.map((m) => toMessage(m, userId));
 }
 
@@ -131,7 +127,8 @@ export type SendOutcome =
 /**
  * Sends a message as the holder of the token whose hash is given. One statement: the session (the
  * shared lookup), the membership check, the message, and the thread's activity time, atomically.
- * Sending is the busiest request; every round trip to the database counts.
+ * Sending is the busiest request; every round trip to the database counts. The sender has then read
+ * the other person's messages that came before.
  */
 export async function sendMessage(
   db: Queryable,
@@ -170,6 +167,8 @@ export async function sendMessage(
   if (content === '') return { kind: 'blank', session };
   if (!found.id) return { kind: 'not-found', session };
   const row = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
+  // Whoever replies has read what came before.
+  await markThreadRead(db, row.thread_id, found.user_id, row.id);
   return {
     kind: 'sent',
     session,

@@ -45,11 +45,15 @@ function windowLimiter(max: number, windowMs: number) {
 
 export default fp(
   async (app) => {
+    // Set at shutdown: new connections are refused (clients try again, and find this process once it
+    // is back, or another one behind the same balancer).
+    let closing = false;
     const io = new Server(app.server, {
       path: '/socket.io',
       transports: ['websocket'],
       serveClient: false,
       maxHttpBufferSize: 16 * 1024,
+      allowRequest: (_request, answer) => answer(closing ? 'The server is shutting down.' : null, !closing),
     });
 
     let adapterPool: pg.Pool | undefined;
@@ -130,7 +134,10 @@ export default fp(
     });
 
     app.addHook('preClose', async () => {
-      io.local.disconnectSockets(true);
+      closing = true;
+      // The transports are closed without Socket.IO's disconnect packet: a client that receives that
+      // packet takes it as "go away" and never reconnects, one whose connection drops tries again.
+      for (const socket of io.of('/').sockets.values()) socket.conn.close();
     });
     app.addHook('onClose', async () => {
       await io.close();

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest, HttpError, notFound } from '../../../errors.ts';
-import { listThreads, messagePage, sendMessage } from '../../../domain/threads.ts';
-import { IdParams } from '../../schemas.ts';
+import { markThreadRead } from '../../../domain/readMarks.ts';
+import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
+import { IdParams, UUID_PATTERN } from '../../schemas.ts';
 
 const Flag = Type.Union([Type.Boolean(), Type.Literal('true'), Type.Literal('false')]);
 
@@ -14,6 +15,11 @@ const ListQuery = Type.Object({
 const PageQuery = Type.Object({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
   skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+});
+
+const ReadBody = Type.Object({
+  /** The newest message the screen has shown; without it, everything so far. */
+  messageId: Type.Optional(Type.String({ pattern: UUID_PATTERN })),
 });
 
 const SendBody = Type.Object({
@@ -50,6 +56,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
       return { data: page };
+    },
+  );
+
+  // The open conversation has shown messages that came live: they are read, as if the page had been opened.
+  app.post(
+    '/:id/read',
+    { onRequest: app.authenticate, schema: { params: IdParams, body: ReadBody } },
+    async (request) => {
+      const thread = await threadOf(app.db, request.userId, request.params.id.toLowerCase());
+      if (!thread) throw notFound(THREAD_NOT_FOUND);
+      const mark = await markThreadRead(app.db, thread.id, request.userId, request.body.messageId?.toLowerCase());
+      return { data: { threadId: thread.id, readCount: mark.messageIds.length } };
     },
   );
 
