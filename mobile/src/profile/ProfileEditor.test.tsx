@@ -320,3 +320,43 @@ describe('a return from the settings screen', () => {
     expect(sent).not.toHaveProperty('preferredAgeRangeTo');
   });
 });
+
+describe('an answer among other edits', () => {
+  test('keeps the edited biography, photos and interests: only the answers come from the reloaded record', async () => {
+    const a = { id: 'a', imageUrl: 'https://x/a.jpg' };
+    const b = { id: 'b', imageUrl: 'https://x/b.jpg' };
+    const loaded = makeUser({ biography: 'Old bio', images: [a, b], avatarUrl: a.imageUrl, interests: ['Cooking'] });
+    fetchUser.mockResolvedValueOnce(loaded);
+    jest.mocked(QuestionService.fetchQuestions).mockResolvedValue([{ id: 'q1', description: 'Ik ben gek op' }]);
+    jest.mocked(QuestionService.upsertAnswer).mockResolvedValue({});
+    await renderFull();
+
+    fireEvent.changeText(screen.getByLabelText('About me'), 'New bio');
+    fireEvent(screen.getByLabelText('About me'), 'blur');
+    fireEvent.press(screen.getAllByLabelText('Delete photo')[1]);
+    fireEvent.press(screen.getByLabelText('New interest'));
+    fireEvent.changeText(screen.getByPlaceholderText('Your interest'), 'Hiking');
+    fireEvent.press(screen.getByText('Add'));
+
+    // The server holds the record as it was loaded, now with the answer.
+    fetchUser.mockResolvedValueOnce({ ...loaded, answers: [{ questionId: 'q1', answer: 'Tempeh' }] });
+    fireEvent.press(await screen.findByText("I'm crazy about"));
+    fireEvent.changeText(screen.getByPlaceholderText('Your answer'), 'Tempeh');
+    await act(async () => {
+      fireEvent.press(screen.getAllByText('Save changes')[0]);
+    });
+    expect(QuestionService.upsertAnswer).toHaveBeenCalledWith('q1', 'Tempeh');
+    expect(await screen.findByText('Tempeh')).toBeTruthy();
+    expect(screen.getByDisplayValue('New bio')).toBeTruthy();
+    expect(screen.getAllByLabelText('Delete photo')).toHaveLength(1);
+
+    const saveButtons = screen.getAllByText('Save changes');
+    fireEvent.press(saveButtons[saveButtons.length - 1]);
+    await waitFor(() => expect(updateUser).toHaveBeenCalledTimes(1));
+    expect(updateUser.mock.calls[0][0]).toMatchObject({
+      biography: 'New bio',
+      images: [a],
+      interests: ['Cooking', 'Hiking'],
+    });
+  });
+});

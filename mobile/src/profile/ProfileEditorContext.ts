@@ -20,7 +20,10 @@ export type ProfileEditorContextValue = {
   updateAvatarPosition?: (id: string) => void;
   showLoader?: () => void;
   hideLoader?: () => void;
-  /** Loads the record again, makes it the working copy and returns it. */
+  /**
+   * Loads the record again and returns the new working copy: what the server holds, except the
+   * members this screen's sections edit, which keep their unsaved edits.
+   */
   fetchUser?: () => Promise<CurrentUser>;
 };
 
