@@ -30,8 +30,10 @@ describe('BirthdayInput', () => {
     type('Month', month);
     fireEvent(screen.getByLabelText('Year'), 'focus');
     for (let i = 1; i <= 4; i += 1) fireEvent.changeText(screen.getByLabelText('Year'), year.slice(0, i));
-    expect(setField).toHaveBeenCalledTimes(1);
-    expect((setField.mock.calls[0][0] as Date).toISOString()).toBe(wire);
+    const dates = setField.mock.calls.map(([date]) => (date as Date | null)?.toISOString() ?? null);
+    // Until the fourth digit of the year no date is formed, and none is taken for current.
+    expect(dates.slice(0, -1).every((date) => date === null)).toBe(true);
+    expect(dates[dates.length - 1]).toBe(wire);
   });
 
   test('a day that does not exist marks the three fields red and commits nothing', () => {
@@ -40,34 +42,42 @@ describe('BirthdayInput', () => {
     type('Day', '29');
     type('Month', '02');
     type('Year', '2023');
-    expect(setField).not.toHaveBeenCalled();
+    expect(setField.mock.calls.every(([date]) => date === null)).toBe(true);
     ['Day', 'Month', 'Year'].forEach((label) => expect(colourOf(label)).toBe(colors.error));
   });
 
-  test('after a red mark, correcting the day clears the red but commits nothing until the year is typed again', () => {
+  const lastCommit = (setField: jest.Mock) =>
+    (setField.mock.calls[setField.mock.calls.length - 1][0] as Date | null)?.toISOString() ?? null;
+
+  test.each([
+    ['the month of 15 / 10 / 1990 corrected to 11', ['15', '10', '1990'], ['Month', '11'], '1990-11-14T23:00:00.000Z'],
+    [
+      'the day of an impossible 31 / 4 / 2000 corrected to 30',
+      ['31', '4', '2000'],
+      ['Day', '30'],
+      '2000-04-29T22:00:00.000Z',
+    ],
+    ['the day typed last, after month and year', ['', '6', '1990'], ['Day', '12'], '1990-06-11T22:00:00.000Z'],
+  ] as const)('%s commits the corrected date at once', (_case, [day, month, year], [part, text], wire) => {
     const setField = jest.fn();
     render(<BirthdayInput setField={setField} />);
-    type('Day', '31');
-    type('Month', '4');
-    type('Year', '2000');
-    expect(colourOf('Day')).toBe(colors.error);
-    type('Day', '30');
-    expect(colourOf('Day')).toBe(colors.textStrong);
-    expect(setField).not.toHaveBeenCalled();
-    type('Year', '2000');
-    expect(setField).toHaveBeenCalledTimes(1);
-    expect((setField.mock.calls[0][0] as Date).toISOString()).toBe('2000-04-29T22:00:00.000Z');
+    if (day) type('Day', day);
+    type('Month', month);
+    type('Year', year);
+    type(part, text);
+    expect(lastCommit(setField)).toBe(wire);
+    ['Day', 'Month', 'Year'].forEach((label) => expect(colourOf(label)).toBe(colors.textStrong));
   });
 
-  test('typing the year first, then day and month, commits nothing', () => {
+  test('a correction that leaves no date withdraws the earlier one and, once all are filled, shows red', () => {
     const setField = jest.fn();
-    render(<BirthdayInput setField={setField} />);
-    type('Year', '1990');
-    expect(colourOf('Year')).toBe(colors.error);
-    type('Day', '12');
-    type('Month', '6');
-    expect(setField).not.toHaveBeenCalled();
-    expect(colourOf('Year')).toBe(colors.textStrong);
+    render(<BirthdayInput birthday="1990-10-14T23:00:00.000Z" setField={setField} />);
+    fireEvent(screen.getByLabelText('Month'), 'focus');
+    expect(lastCommit(setField)).toBeNull();
+    expect(colourOf('Month')).toBe(colors.textStrong);
+    fireEvent.changeText(screen.getByLabelText('Month'), '13');
+    expect(lastCommit(setField)).toBeNull();
+    expect(colourOf('Month')).toBe(colors.error);
   });
 
   test('touching a field empties it before typing', () => {

@@ -8,12 +8,19 @@ import { birthdayFields, parseBirthday } from './birthday';
 
 export type BirthdayInputProps = {
   birthday?: string | null;
-  /** Called with the local midnight that starts the entered day. */
-  setField: (date: Date) => void;
+  /**
+   * Called with the local midnight that starts the entered day whenever the three fields form a
+   * date, and with null when a change leaves them without one (the earlier date no longer holds).
+   */
+  setField: (date: Date | null) => void;
   editable?: boolean;
 };
 
 type Part = 'day' | 'month' | 'year';
+
+function areFilled(texts: { day: string; month: string; year: string }): boolean {
+  return texts.day.length > 0 && texts.month.length > 0 && texts.year.length === 4;
+}
 
 const PARTS: { part: Part; maxLength: number; placeholder: string; label: string; width: number }[] = [
   { part: 'day', maxLength: 2, placeholder: 'DD', label: 'Day', width: 44 },
@@ -22,22 +29,20 @@ const PARTS: { part: Part; maxLength: number; placeholder: string; label: string
 ];
 
 /**
- * Day, month and year as three numeric fields. A date is taken over only when the fourth digit of the
- * year is typed; an impossible date marks the fields red until any of them changes.
+ * Day, month and year as three numeric fields. Every change that leaves them forming a date commits
+ * it; filled fields that form none are drawn red, and the earlier date is withdrawn.
  */
 export function BirthdayInput({ birthday, setField, editable = true }: BirthdayInputProps) {
   const [texts, setTexts] = useState(() => birthdayFields(birthday));
   const [error, setError] = useState(false);
 
   const change = (part: Part, text: string) => {
+    if (text === texts[part]) return;
     const next = { ...texts, [part]: text };
     setTexts(next);
-    setError(false);
-    if (part === 'year' && text.length === 4) {
-      const date = parseBirthday(next.day, next.month, next.year);
-      if (date) setField(date);
-      else setError(true);
-    }
+    const date = parseBirthday(next.day, next.month, next.year);
+    setError(!date && areFilled(next));
+    setField(date);
   };
 
   const color = error ? colors.error : colors.textStrong;

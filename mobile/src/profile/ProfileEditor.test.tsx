@@ -360,3 +360,34 @@ describe('an answer among other edits', () => {
     });
   });
 });
+
+describe('the birthday in the wizard', () => {
+  const typeInto = (label: string, text: string) => {
+    fireEvent(screen.getByLabelText(label), 'focus');
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  };
+
+  test('a corrected month is the one saved', async () => {
+    fetchUser.mockResolvedValue(makeUser({ birthday: null }));
+    render(<ProfileEditor isModal show={[{ key: 'details' }]} navigate={jest.fn()} />);
+    await screen.findByText('Save changes');
+    typeInto('Day', '15');
+    typeInto('Month', '10');
+    typeInto('Year', '1990');
+    typeInto('Month', '11');
+    expect(screen.getByLabelText('Month').props.value).toBe('11');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(updateUser).toHaveBeenCalledTimes(1));
+    expect(updateUser.mock.calls[0][0].birthday).toBe(new Date(1990, 10, 15).toISOString());
+  });
+
+  test('fields left without a date do not send the earlier one', async () => {
+    fetchUser.mockResolvedValue(makeUser({ birthday: new Date(1990, 9, 15).toISOString() }));
+    render(<ProfileEditor isModal show={[{ key: 'details' }]} navigate={jest.fn()} />);
+    await screen.findByText('Save changes');
+    typeInto('Month', '');
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(alert).toHaveBeenCalledWith('Woops', 'Please fill in your birthday.', [{ text: 'OK' }]));
+    expect(updateUser).not.toHaveBeenCalled();
+  });
+});

@@ -43,7 +43,7 @@ export function DetailsSection({ isModal }: SectionProps) {
         <BirthdayInput
           birthday={user.birthday}
           editable={isModal === true}
-          setField={(date) => updateUser({ birthday: birthdayWireForm(date) })}
+          setField={(date) => updateUser({ birthday: date ? birthdayWireForm(date) : null })}
         />
       </View>
     </View>
