@@ -1,9 +1,7 @@
 // npm test: install what is missing, then run the static checks (types, lint with the dependency
-// check, formatting), the app's unit tests, the server's tests (also on PostgreSQL when one is
-// available) and the browser tests, and print a summary.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import path from 'node:path';
+// check, formatting), the app's unit tests, the server's tests (on a throw-away embedded PostgreSQL)
+// and the browser tests, and print a summary.
+import { spawn } from 'node:child_process';
 
 import { findChromium } from './lib/chromium.mjs';
 import { ensureInstalled } from './lib/install.mjs';
@@ -71,32 +69,11 @@ function skip(name, why) {
   results.push({ name, status: 'skipped', detail: why });
 }
 
-function postgresAvailable() {
-  if (ci) return true;
-  if (spawnSync('sh', ['-c', 'command -v initdb || command -v psql'], { encoding: 'utf8' }).stdout.trim()) return true;
-  try {
-    return readdirSync('/usr/lib/postgresql').some((version) =>
-      existsSync(path.join('/usr/lib/postgresql', version, 'bin', 'initdb')),
-    );
-  } catch {
-    return false;
-  }
-}
-
 await run('typecheck (every workspace)', 'npm', ['run', 'typecheck']);
 await run('lint (ESLint everywhere, knip dependency check)', 'npm', ['run', 'lint']);
 await run('format check (Prettier)', 'npm', ['run', 'format:check']);
 await run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
-await run('server tests (embedded database)', 'npm', ['test', '-w', 'server']);
-
-const serverScripts = JSON.parse(readFileSync(path.join(rootDir, 'server', 'package.json'), 'utf8')).scripts ?? {};
-if (!existsSync(path.join(rootDir, 'server', 'scripts', 'with-postgres.sh')) || !serverScripts['test:pg']) {
-  skip('server tests (PostgreSQL)', 'the server has no PostgreSQL test script');
-} else if (!postgresAvailable()) {
-  skip('server tests (PostgreSQL)', 'no PostgreSQL installed (initdb/psql not found)');
-} else {
-  await run('server tests (PostgreSQL)', 'npm', ['run', 'test:pg', '-w', 'server']);
-}
+await run('server tests (throw-away embedded PostgreSQL)', 'npm', ['test', '-w', 'server']);
 
 const chromium = findChromium();
 if (chromium.path) {

@@ -5,12 +5,9 @@
 //   - frames per second while scrolling (average, and the share of frames slower than 20 ms).
 // Bars: fewer than 100 bubble views whatever the length; at least 55 frames per second.
 //
-// Run from the repository root:  node --import tsx e2e/bench/chat.ts
-// Settings: BENCH_PORT (default 7710), BENCH_MESSAGES (5000), CHROMIUM_PATH.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// Run from the repository root:  npm run bench:chat
+// Settings: BENCH_MESSAGES (5000), CHROMIUM_PATH. The server is the harness's (free port, fresh data).
 import os from 'node:os';
-import path from 'node:path';
 
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
@@ -20,59 +17,11 @@ import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { Api } from '../harness/api';
 import { createAccount, signIn } from '../harness/fixtures';
 import { e2eBuildSettings } from '../harness/globalSetup';
-import { e2eWebDir, rootDir } from '../harness/server';
+import { e2eWebDir, startServer } from '../harness/server';
 
-const PORT = Number(process.env.BENCH_PORT ?? 7710);
 const MESSAGES = Number(process.env.BENCH_MESSAGES ?? 5000);
 const PAGE = 15;
 const OLDER_PAGES = 10;
-
-async function startServer(dataDir: string) {
-  const child = spawn(
-    process.execPath,
-    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
-    {
-      cwd: rootDir,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
-        SPRIGLY_WEB_DIR: e2eWebDir,
-        SPRIGLY_DATA_DIR: dataDir,
-        SPRIGLY_DEMO: '0',
-        SPRIGLY_RATE_LIMIT_MAX: '1000000',
-        SPRIGLY_RATE_LIMIT_LOGIN_MAX: '100000',
-        SPRIGLY_RATE_LIMIT_REGISTER_MAX: '100000',
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let log = '';
-  child.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const url = `http://127.0.0.1:${PORT}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server stopped:\n${log}`);
-    try {
-      await (await fetch(url + '/')).arrayBuffer();
-      break;
-    } catch {
-      if (Date.now() > deadline) throw new Error(`The server did not start:\n${log}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  return { url, stop };
-}
 
 async function seedConversation(api: Api) {
   const [viewer, match] = await Promise.all([
@@ -99,8 +48,7 @@ async function main() {
   const executablePath = findChromium().path;
   if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
   await ensureWebBuild({ outDir: e2eWebDir, settings: e2eBuildSettings });
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-bench-chat-'));
-  const server = await startServer(dataDir);
+  const server = await startServer();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
@@ -235,7 +183,6 @@ async function main() {
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

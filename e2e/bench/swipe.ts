@@ -2,13 +2,12 @@
 // by the mouse in 60 steps, the longest main-thread task during the drag (from a Chromium trace),
 // and the number of card views on the page with 41 cards held and with 2.
 //
-//   node --import tsx e2e/bench/swipe.ts [--runs 5] [--port 7650]
+//   npm run bench:swipe [-- --runs 5]
 //
-// Starts its own server (fresh data folder, demo people off) on the e2e web build.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+// Starts its own server with the harness (free port, fresh data folder, demo people off) on the e2e web build.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import os from 'node:os';
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { chromium } from '@playwright/test';
@@ -17,16 +16,15 @@ import type { Browser, Page } from '@playwright/test';
 import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
 import { Api } from '../harness/api';
 import { e2eBuildSettings } from '../harness/globalSetup';
-import { e2eWebDir, rootDir } from '../harness/server';
+import { e2eWebDir, startServer } from '../harness/server';
 
 import { NEAR_POSITION, createDeck, signInToDeck } from './seedDeck';
 import type { Deck } from './seedDeck';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '5' }, port: { type: 'string', default: '7650' } },
+  options: { runs: { type: 'string', default: '5' } },
 });
 const RUNS = Number(values.runs);
-const PORT = Number(values.port);
 const STEPS = 60;
 const DRAG_POINTS = 90; // below the decision threshold, so the same card can be dragged again
 const FRAME_BUDGET_MS = 1000 / 60;
@@ -39,51 +37,6 @@ function findChromium(): string | undefined {
   } catch {
     return undefined;
   }
-}
-
-async function startServer(): Promise<{ url: string; stop: () => Promise<void> }> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-bench-'));
-  const child = spawn(
-    process.execPath,
-    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
-    {
-      cwd: rootDir,
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        SPRIGLY_WEB_DIR: e2eWebDir,
-        SPRIGLY_DATA_DIR: dataDir,
-        SPRIGLY_DEMO: '0',
-        SPRIGLY_AUTH_RATE_LIMIT: '100000',
-        SPRIGLY_SCRYPT_COST: '12',
-        LOG_LEVEL: 'warn',
-        PORT: String(PORT),
-        HOST: '127.0.0.1',
-        SPRIGLY_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
-        DATABASE_URL: '',
-      },
-      stdio: ['ignore', 'inherit', 'inherit'],
-    },
-  );
-  const url = `http://127.0.0.1:${PORT}`;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      child.once('exit', () => {
-        rmSync(dataDir, { recursive: true, force: true });
-        resolve();
-      });
-      child.kill('SIGTERM');
-    });
-  for (let attempt = 0; attempt < 300; attempt += 1) {
-    try {
-      await (await fetch(url + '/')).arrayBuffer();
-      return { url, stop };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  await stop();
-  throw new Error('the server did not start');
 }
 
 /** Opens the deck; `hold` makes the page ask for that many candidates in its first batch. */

@@ -11,8 +11,6 @@ export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url))
 /** The web build that the browser tests run against (built by the global setup). */
 export const e2eWebDir = path.join(rootDir, 'mobile', 'dist-e2e');
 
-class ServerExitedEarly extends Error {}
-
 export interface RunningServer {
   /** Base address without a trailing slash, e.g. http://127.0.0.1:41234 */
   url: string;
@@ -50,9 +48,7 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new ServerExitedEarly(
-        `The server exited before it was ready (code ${child.exitCode ?? child.signalCode}):\n${log()}`,
-      );
+      throw new Error(`The server exited before it was ready (code ${child.exitCode ?? child.signalCode}):\n${log()}`);
     }
     try {
       const answer = await fetch(url + '/', { signal: AbortSignal.timeout(2000) });
@@ -65,7 +61,14 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
   throw new Error(`The server did not answer at ${url} within ${timeoutMs} ms:\n${log()}`);
 }
 
-async function startServerOnce(env: Record<string, string | undefined>): Promise<RunningServer> {
+/**
+ * Starts a server of its own (the browser tests' shared one, a test's own, a bench's): the real
+ * server/src/server.ts, which starts its own embedded PostgreSQL in a fresh data folder, on a free
+ * port. `env` is added to (and overrides) the defaults: SPRIGLY_WEB_DIR = the e2e web build, a fresh
+ * SPRIGLY_DATA_DIR, SPRIGLY_DEMO=0, generous rate limits, a low scrypt cost. An env value of
+ * undefined removes that variable.
+ */
+export async function startServer(env: Record<string, string | undefined> = {}): Promise<RunningServer> {
   const port = await freePort();
   const ownDataDir = env.SPRIGLY_DATA_DIR === undefined;
   const dataDir = env.SPRIGLY_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'sprigly-e2e-'));
@@ -127,21 +130,4 @@ async function startServerOnce(env: Record<string, string | undefined>): Promise
     throw error;
   }
   return { url, dataDir, log, stop };
-}
-
-/**
- * Starts a server of its own for a test. `env` is added to (and overrides) the defaults:
- * SPRIGLY_WEB_DIR = the e2e web build, a fresh SPRIGLY_DATA_DIR, SPRIGLY_DEMO=0, generous rate limits,
- * a low scrypt cost. An env value of undefined removes that variable.
- * A server that exits while starting (as the embedded database can on a machine under heavy load)
- * is started once more before the error is reported.
- */
-export async function startServer(env: Record<string, string | undefined> = {}): Promise<RunningServer> {
-  try {
-    return await startServerOnce(env);
-  } catch (error) {
-    if (!(error instanceof ServerExitedEarly)) throw error;
-    console.warn(`Starting the server again: ${error.message.split('\n').slice(0, 3).join(' ')}`);
-    return startServerOnce(env);
-  }
 }

@@ -1,5 +1,5 @@
 /**
- * Speed figures of the server, on the embedded database or on DATABASE_URL:
+ * Speed figures of the server, on a throw-away embedded PostgreSQL or on DATABASE_URL:
  *   1. GET /api/v2/dateables/next (limit 32) among 100,000 people spread over a country,
  *      next to GET /api/v1/users/me in the same run;
  *   2. message delivery (POST /threads/:id until the recipient's "message" event) with 1,000
@@ -19,6 +19,7 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { centre, encode } from '../src/domain/geohash.ts';
 import { hashToken, newToken } from '../src/domain/tokens.ts';
+import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import { openDatabase } from '../src/plugins/db.ts';
 import type { Db } from '../src/plugins/db.ts';
 
@@ -146,7 +147,7 @@ async function timed(fn: () => Promise<void>): Promise<number> {
 
 interface Fixture {
   base: string;
-  kind: Db['kind'];
+  embedded: boolean;
   callerToken: string;
   chatterTokens: string[];
   threadIds: string[];
@@ -167,7 +168,13 @@ async function serve() {
     }),
     databaseUrl: process.env.DATABASE_URL,
   };
-  const db = await openDatabase({ databaseUrl: config.databaseUrl, pgliteDir: path.join(dataDir, 'db'), poolSize: 30 });
+  // Without DATABASE_URL: a throw-away embedded cluster, as the server would start for itself.
+  const cluster = config.databaseUrl ? undefined : await startThrowawayCluster();
+  const db = await openDatabase({
+    databaseUrl: config.databaseUrl ?? cluster!.cluster.url(),
+    poolSize: 30,
+    embedded: Boolean(cluster),
+  });
   const app = await buildApp({ config, db, logger: false });
   // A bare echo for the baseline round trip.
   app.io.on('connection', (socket) =>
@@ -229,7 +236,7 @@ async function serve() {
 
   const fixture: Fixture = {
     base,
-    kind: db.kind,
+    embedded: db.embedded,
     callerToken: token,
     chatterTokens: chatters.tokens,
     threadIds,
@@ -239,6 +246,7 @@ async function serve() {
   process.once('message', async () => {
     await app.close();
     await db.close();
+    await cluster?.stop();
     await rm(dataDir, { recursive: true, force: true });
     process.exit(0);
   });
@@ -276,7 +284,7 @@ async function measure() {
   const sockets: Socket[] = [];
   try {
     log(
-      `Sprigly server bench on ${fixture.kind === 'postgres' ? 'PostgreSQL' : 'PGlite (embedded)'}; server in its own process`,
+      `Sprigly server bench on ${fixture.embedded ? 'the embedded PostgreSQL' : 'DATABASE_URL'}; server in its own process`,
     );
     log(`seeded ${PEOPLE.toLocaleString('en')} people in ${fixture.seedSeconds.toFixed(1)} s`);
     const auth = { authorization: `Bearer ${fixture.callerToken}` };
@@ -409,7 +417,7 @@ async function measure() {
     const rate = delivered / seconds;
     log(
       `throughput: ${delivered} of ${THROUGHPUT_MESSAGES} messages stored and delivered in ${seconds.toFixed(2)} s = ${Math.round(rate)} messages/s` +
-        (fixture.kind === 'postgres' ? ` (bar on PostgreSQL: >= 2000) ${rate >= 2000 ? 'PASS' : 'FAIL'}` : ''),
+        ` (bar: >= 2000) ${rate >= 2000 ? 'PASS' : 'FAIL'}`,
     );
     log(
       `machine load average during the run: ${loadavg()

@@ -128,7 +128,7 @@ export const spriglyApp = fp(
 
     await app.register(dbPlugin, {
       db: options.db,
-      open: { databaseUrl: config.databaseUrl, pgliteDir: `${config.dataDir}/db` },
+      open: { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
     });
     await app.register(rateLimit, {
       global: false,
@@ -157,8 +157,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     forceCloseConnections: 'idle',
     return503OnClosing: true,
     routerOptions: { ignoreTrailingSlash: true },
-    // Opening and migrating the embedded database can take well over Fastify's default 10 s on a
-    // busy machine (a CI runner building the web app at the same time); that is slow, not broken.
+    // Making, starting and migrating the embedded database can take well over Fastify's default 10 s
+    // on a busy machine (a CI runner building the web app at the same time); that is slow, not broken.
     pluginTimeout: 60_000,
   });
   await app.register(spriglyApp, options);

@@ -2,16 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/plugins/db.ts';
 import { SETTLE_MS } from '../src/plugins/socket.ts';
-import { ChatClient, onPostgres, openTestDatabase, TestContext } from './helpers.ts';
+import { ChatClient, openTestDatabase, TestContext } from './helpers.ts';
 
-describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 'needs DATABASE_URL' }, () => {
+describe('two server processes on one PostgreSQL', () => {
   let one: TestContext;
   let two: TestContext;
   before(async () => {
     const shared = await openTestDatabase();
     one = await TestContext.create({}, shared);
     // The second server has its own connections to the same database, as a second process would.
-    const url = shared.db.connectionString!;
+    const url = shared.db.connectionString;
     two = await TestContext.create(
       {},
       { db: await openDatabase({ databaseUrl: url, poolSize: 5 }), drop: async () => {} },
@@ -53,7 +53,7 @@ describe('two server processes on one PostgreSQL', { skip: onPostgres ? false : 
   });
 });
 
-describe('a server that was alone on PostgreSQL', { skip: onPostgres ? false : 'needs DATABASE_URL' }, () => {
+describe('a server that was alone on PostgreSQL', () => {
   test('delivers directly while alone, and through the database as soon as a second one starts and until it stops', async () => {
     const shared = await openTestDatabase();
     const one = await TestContext.create({}, shared);
@@ -80,7 +80,7 @@ describe('a server that was alone on PostgreSQL', { skip: onPostgres ? false : '
 
       two = await TestContext.create(
         {},
-        { db: await openDatabase({ databaseUrl: shared.db.connectionString!, poolSize: 5 }), drop: async () => {} },
+        { db: await openDatabase({ databaseUrl: shared.db.connectionString, poolSize: 5 }), drop: async () => {} },
       );
       const remoteB = new ChatClient(await two.listen());
       const remoteA = new ChatClient(await two.listen());

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
 import { withNeighbours } from '../src/domain/geohash.ts';
-import { ChatClient, onPostgres, TestContext } from './helpers.ts';
+import { ChatClient, openTestDatabase, TestContext } from './helpers.ts';
 
 let ctx: TestContext;
 before(async () => {
@@ -17,7 +17,7 @@ const update = (token: string, geohash: string | null) =>
     body: { deviceToken: null, deviceType: 'web', geohash, version: '2.0.4' },
   });
 
-describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo people' : false }, () => {
+describe('demo people', () => {
   test('a first session in an empty cell places about two dozen varied demo people around it, once', async () => {
     const me = await ctx.person({ gender: 'male', age: 30, cell: null });
     assert.equal((await update(me.token, 'u173z')).statusCode, 200);
@@ -104,10 +104,18 @@ describe('demo people', { skip: onPostgres ? 'a real PostgreSQL never gets demo 
   });
 });
 
-describe('demo people on PostgreSQL', { skip: onPostgres ? false : 'runs on PostgreSQL only' }, () => {
+describe('demo people on a PostgreSQL of DATABASE_URL', () => {
   test('are never placed, even with the setting on', async () => {
-    const me = await ctx.register();
-    await update(me.token, 'u173z');
-    assert.equal((await ctx.db.query('SELECT 1 FROM users WHERE is_demo')).length, 0);
+    const external = await TestContext.create({ demo: true }, await openTestDatabase({ embedded: false }));
+    try {
+      const me = await external.register();
+      await external.inject('POST', '/api/v1/sessions/update', {
+        token: me.token,
+        body: { deviceToken: null, deviceType: 'web', geohash: 'u173z', version: '2.0.4' },
+      });
+      assert.equal((await external.db.query('SELECT 1 FROM users WHERE is_demo')).length, 0);
+    } finally {
+      await external.close();
+    }
   });
 });

@@ -2,42 +2,36 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Config } from '../src/config.ts';
+import { createDatabase, dropDatabase } from '../src/db/embeddedPostgres.ts';
 import { openDatabase } from '../src/plugins/db.ts';
 import type { Db } from '../src/plugins/db.ts';
 import { centre } from '../src/domain/geohash.ts';
 
-export const onPostgres = Boolean(process.env.DATABASE_URL);
+const adminUrl = process.env.SPRIGLY_TEST_POSTGRES;
+const template = process.env.SPRIGLY_TEST_TEMPLATE;
 
-/** One database per test file: in-memory PGlite, or a fresh database on the server of DATABASE_URL. */
-export async function openTestDatabase(): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const url = process.env.DATABASE_URL;
-  if (!url) {
-    const db = await openDatabase({});
-    return { db, drop: async () => {} };
+/**
+ * One database per test file, copied from the migrated template on the run's throw-away cluster
+ * (scripts/test.ts starts it; run the tests through `npm test -w server`).
+ */
+export async function openTestDatabase(options: { embedded?: boolean } = {}): Promise<{
+  db: Db;
+  drop: () => Promise<void>;
+}> {
+  if (!adminUrl || !template) {
+    throw new Error('No test database: run the server tests with `npm test -w server [-- test/file.test.ts]`');
   }
   const name = `sprigly_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const fileUrl = new URL(url);
-  fileUrl.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: fileUrl.toString(), poolSize: 10 });
-  return {
-    db,
-    drop: async () => {
-      const cleanup = new pg.Client({ connectionString: url });
-      await cleanup.connect();
-      await cleanup.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await cleanup.end();
-    },
-  };
+  await createDatabase(adminUrl, name, template);
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  const db = await openDatabase({ databaseUrl: url.toString(), poolSize: 10, embedded: options.embedded ?? true });
+  return { db, drop: async () => dropDatabase(adminUrl, name) };
 }
 
 export async function testConfig(overrides: Partial<Config> = {}): Promise<Config> {

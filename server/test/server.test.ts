@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
+import { startEmbeddedPostgres } from '../src/db/embeddedPostgres.ts';
 import { openDatabase } from '../src/plugins/db.ts';
 import { openTestDatabase, TestContext, testConfig } from './helpers.ts';
 
@@ -54,7 +55,6 @@ describe('start and stop', () => {
       SPRIGLY_DEMO: '0',
       LOG_LEVEL: 'warn',
     };
-    if (process.env.DATABASE_URL) env.DATABASE_URL = process.env.DATABASE_URL;
     const server = start(env);
     const deadline = Date.now() + 60_000;
     while (!server.output().includes('Sprigly is running at')) {
@@ -103,15 +103,21 @@ describe('start and stop', () => {
 });
 
 describe('the embedded database folder', () => {
-  test('is used by one server at a time', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-lock-'));
+  test('is used by one server at a time, and keeps its data from one start to the next', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-cluster-'));
     try {
-      const first = await openDatabase({ pgliteDir: dir });
-      await assert.rejects(openDatabase({ pgliteDir: dir }), /another Sprigly server/);
-      await first.close();
-      const second = await openDatabase({ pgliteDir: dir });
-      assert.equal((await second.query<{ n: number }>('SELECT count(*)::int AS n FROM questions'))[0]!.n, 3);
-      await second.close();
+      const first = await startEmbeddedPostgres({ dir: path.join(dir, 'postgres') });
+      await assert.rejects(startEmbeddedPostgres({ dir: path.join(dir, 'postgres') }), /another Sprigly server/);
+      const db = await openDatabase({ databaseUrl: first.url() });
+      await db.query("UPDATE questions SET description = 'kept' WHERE position = 1");
+      await db.close();
+      await first.stop();
+      const second = await startEmbeddedPostgres({ dir: path.join(dir, 'postgres') });
+      const again = await openDatabase({ databaseUrl: second.url() });
+      assert.equal((await again.query<{ n: number }>('SELECT count(*)::int AS n FROM questions'))[0]!.n, 3);
+      assert.equal((await again.query("SELECT 1 FROM questions WHERE description = 'kept'")).length, 1);
+      await again.close();
+      await second.stop();
     } finally {
       await rm(dir, { recursive: true, force: true });
     }

@@ -1,67 +1,39 @@
-import { mkdir, open, readdir, readFile, rm } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import pg from 'pg';
+import { startEmbeddedPostgres, type EmbeddedPostgres } from '../db/embeddedPostgres.ts';
 
 export type Row = Record<string, unknown>;
 
 export interface Queryable {
   /**
-   * `name` makes it a prepared statement on PostgreSQL (parsed and planned once per connection):
-   * only for a fixed text that runs often.
+   * `name` makes it a prepared statement (parsed and planned once per connection): only for a
+   * fixed text that runs often.
    */
   query<T = Row>(sql: string, params?: unknown[], name?: string): Promise<T[]>;
 }
 
 export interface Db extends Queryable {
-  readonly kind: 'pglite' | 'postgres';
+  /** Whether this is the server's own embedded cluster (demo people live only there). */
+  readonly embedded: boolean;
   /** Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
-  /** The connection settings of a real PostgreSQL server (for the Socket.IO adapter). */
-  readonly connectionString?: string;
+  /** The connection settings (for the Socket.IO adapter's own connections). */
+  readonly connectionString: string;
 }
 
 const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../db/migrations');
 
-class PgliteDb implements Db {
-  readonly kind = 'pglite' as const;
-  constructor(
-    private readonly pglite: PGlite,
-    private readonly unlock: () => Promise<void> = async () => {},
-  ) {}
-
-  async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-    const result = await this.pglite.query<T>(sql, params);
-    return result.rows;
-  }
-
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
-    return this.pglite.transaction(async (tx) =>
-      fn({
-        query: async <R>(sql: string, params: unknown[] = []) => (await tx.query<R>(sql, params)).rows,
-      }),
-    );
-  }
-
-  async exec(sql: string): Promise<void> {
-    await this.pglite.exec(sql);
-  }
-
-  async close(): Promise<void> {
-    if (!this.pglite.closed) await this.pglite.close();
-    await this.unlock();
-  }
-}
-
 class PostgresDb implements Db {
-  readonly kind = 'postgres' as const;
   readonly pool: pg.Pool;
   constructor(
     readonly connectionString: string,
     poolSize: number,
+    readonly embedded: boolean,
   ) {
     this.pool = new pg.Pool({ connectionString, max: poolSize });
     // An idle client that loses its connection must not take the process down.
@@ -95,68 +67,19 @@ class PostgresDb implements Db {
   }
 }
 
-/**
- * The embedded database belongs to one process: a second server on the same folder would
- * corrupt it. A lock file names the owner; a lock of a process that is gone is taken over.
- */
-async function lockFolder(dir: string): Promise<() => Promise<void>> {
-  const file = path.join(dir, 'sprigly.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const handle = await open(file, 'wx');
-      await handle.writeFile(String(process.pid));
-      await handle.close();
-      return async () => {
-        await rm(file, { force: true });
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number((await readFile(file, 'utf8').catch(() => '')).trim());
-      if (owner && isAlive(owner)) {
-        throw new Error(`another Sprigly server (process ${owner}) uses the database in ${dir}`);
-      }
-      await rm(file, { force: true });
-    }
-  }
-  throw new Error(`could not lock the database in ${dir}`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 export interface OpenOptions {
-  /** A PostgreSQL connection string; without it the embedded database is used. */
-  databaseUrl?: string;
-  /** Folder of the embedded database; absent means in memory. */
-  pgliteDir?: string;
+  databaseUrl: string;
   poolSize?: number;
+  /** The server's own cluster rather than one named by DATABASE_URL. */
+  embedded?: boolean;
+  /** false to leave the schema alone (a database copied from a migrated template). */
+  migrate?: boolean;
 }
 
+/** A pool on `databaseUrl`, migrated to the current schema. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
-  let db: Db;
-  if (options.databaseUrl) {
-    db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20);
-  } else {
-    let unlock = async () => {};
-    if (options.pgliteDir) {
-      await mkdir(options.pgliteDir, { recursive: true });
-      unlock = await lockFolder(options.pgliteDir);
-    }
-    try {
-      const pglite = options.pgliteDir ? new PGlite(options.pgliteDir) : new PGlite();
-      await pglite.waitReady;
-      db = new PgliteDb(pglite, unlock);
-    } catch (error) {
-      await unlock();
-      throw error;
-    }
-  }
+  const db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20, options.embedded ?? false);
+  if (options.migrate === false) return db;
   try {
     await migrate(db);
   } catch (error) {
@@ -202,13 +125,69 @@ declare module 'fastify' {
   }
 }
 
-/** Makes `app.db` available; closes the database on close when this plugin opened it. */
-export const dbPlugin = fp<{ db?: Db; open: OpenOptions }>(
+/** PostgreSQL's own log lines: most are routine; the few that say it cannot go on are warnings. */
+function clusterLog(app: FastifyInstance) {
+  return (line: string) => {
+    if (/^\S*\s*(FATAL|PANIC):/.test(line) || /(FATAL|PANIC):/.test(line)) app.log.warn({ postgres: line }, 'database');
+    else app.log.debug({ postgres: line }, 'database');
+  };
+}
+
+/**
+ * Makes `app.db` available: the database given (tests), the one of DATABASE_URL, or the embedded
+ * cluster in the data folder, which this plugin starts, restarts when it dies, and stops on close.
+ */
+export const dbPlugin = fp<{ db?: Db; open: { databaseUrl?: string; dataDir: string } }>(
   async (app, options) => {
-    const db = options.db ?? (await openDatabase(options.open));
-    if (options.db) await migrate(db);
+    if (options.db) {
+      await migrate(options.db);
+      app.decorate('db', options.db);
+      return;
+    }
+    let cluster: EmbeddedPostgres | undefined;
+    let url = options.open.databaseUrl;
+    let closing = false;
+    if (!url) {
+      let restarting = false;
+      const restart = async (reason: string) => {
+        if (closing || restarting) return;
+        restarting = true;
+        app.log.error({ reason }, 'the embedded database stopped; starting it again');
+        for (let attempt = 0; !closing; attempt++) {
+          try {
+            await cluster!.restart();
+            app.log.info('the embedded database is back');
+            break;
+          } catch (error) {
+            app.log.error({ err: error }, 'the embedded database did not start');
+            await new Promise((resolve) => setTimeout(resolve, Math.min(10_000, 250 * 2 ** attempt)));
+          }
+        }
+        restarting = false;
+      };
+      cluster = await startEmbeddedPostgres({
+        dir: path.join(options.open.dataDir, 'postgres'),
+        log: clusterLog(app),
+        // PostgreSQL writes the statement of a failed query to its log: the server logs no data.
+        settings: { log_min_error_statement: 'panic' },
+        onUnexpectedExit: (reason) => void restart(reason),
+      });
+      url = cluster.url();
+    }
+    const embedded = cluster;
+    let db: Db;
+    try {
+      db = await openDatabase({ databaseUrl: url, embedded: Boolean(embedded) });
+    } catch (error) {
+      await embedded?.stop();
+      throw error;
+    }
     app.decorate('db', db);
-    if (!options.db) app.addHook('onClose', async () => db.close());
+    app.addHook('onClose', async () => {
+      closing = true;
+      await db.close();
+      await embedded?.stop();
+    });
   },
   { name: 'db' },
 );

@@ -7,10 +7,10 @@ declare module 'fastify' {
   }
 }
 
-/** Demo people exist only on the embedded database, and only when SPRIGLY_DEMO is on. */
+/** Demo people exist only on the server's own embedded database, and only when SPRIGLY_DEMO is on. */
 export default fp(
   async (app) => {
-    const enabled = app.config.demo && app.db.kind === 'pglite';
+    const enabled = app.config.demo && app.db.embedded;
     const demo = new DemoPeople(app, enabled);
     app.decorate('demoPeople', demo);
     app.addHook('onClose', async () => demo.close());

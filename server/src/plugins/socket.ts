@@ -56,26 +56,23 @@ export default fp(
       allowRequest: (_request, answer) => answer(closing ? 'The server is shutting down.' : null, !closing),
     });
 
-    let adapterPool: pg.Pool | undefined;
+    // Every process, on the embedded cluster as on DATABASE_URL, delivers through PostgreSQL.
+    const adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 10 });
+    adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
+    io.adapter(
+      createAdapter(adapterPool, {
+        errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error'),
+        heartbeatInterval: HEARTBEAT_MS,
+        heartbeatTimeout: NODE_GONE_MS,
+      }),
+    );
+    // Serve only once the adapter listens: events published earlier would be lost, and closing
+    // before its connection arrives would leave that connection checked out forever.
+    const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
+    const deadline = Date.now() + 10_000;
+    while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
     /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
-    let aloneCheckFrom = Infinity;
-    if (app.db.kind === 'postgres' && app.db.connectionString) {
-      adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 10 });
-      adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
-      io.adapter(
-        createAdapter(adapterPool, {
-          errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error'),
-          heartbeatInterval: HEARTBEAT_MS,
-          heartbeatTimeout: NODE_GONE_MS,
-        }),
-      );
-      // Serve only once the adapter listens: events published earlier would be lost, and closing
-      // before its connection arrives would leave that connection checked out forever.
-      const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
-      const deadline = Date.now() + 10_000;
-      while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-      aloneCheckFrom = Date.now() + SETTLE_MS;
-    }
+    const aloneCheckFrom = Date.now() + SETTLE_MS;
 
     const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
 
@@ -141,7 +138,7 @@ export default fp(
     });
     app.addHook('onClose', async () => {
       await io.close();
-      await adapterPool?.end();
+      await adapterPool.end();
     });
   },
   { name: 'socket', dependencies: ['db', 'auth'] },
