@@ -6,7 +6,7 @@
 import { spawn, spawnSync  } from 'node:child_process';
 import type {ChildProcess} from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readFileSync, readlinkSync } from 'node:fs';
+import { existsSync, readFileSync, readlinkSync, symlinkSync } from 'node:fs';
 import { chmod, chown, cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -61,7 +61,32 @@ function binariesDir(): string {
       `no PostgreSQL binaries for ${os.platform()}-${os.arch()} (${pkg} is not installed); set DATABASE_URL to a PostgreSQL server`,
     );
   }
-  return path.resolve(path.dirname(entry), '..', 'native');
+  const native = path.resolve(path.dirname(entry), '..', 'native');
+  restoreLinks(native);
+  return native;
+}
+
+/**
+ * The package's libraries need symbolic links that npm cannot ship; its install script makes them.
+ * Where install scripts were not run, they are made here.
+ */
+function restoreLinks(native: string) {
+  let links: { source: string; target: string }[] = [];
+  try {
+    links = JSON.parse(readFileSync(path.join(native, 'pg-symlinks.json'), 'utf8'));
+  } catch {
+    return;
+  }
+  const root = path.dirname(native);
+  for (const { source, target } of links) {
+    const at = path.join(root, target);
+    if (existsSync(at)) continue;
+    try {
+      symlinkSync(path.relative(path.dirname(at), path.join(root, source)), at);
+    } catch {
+      // a read-only install: PostgreSQL's own error will say what is missing
+    }
+  }
 }
 
 function run(command: string, args: string[], ids?: Ids) {
