@@ -4,8 +4,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { createDatabase, startEmbeddedPostgres  } from './embeddedPostgres.ts';
-import type {EmbeddedPostgres} from './embeddedPostgres.ts';
+import { createDatabase, startEmbeddedPostgres } from './embeddedPostgres.ts';
+import type { EmbeddedPostgres } from './embeddedPostgres.ts';
 import { openDatabase } from '../plugins/db.ts';
 
 export const TEMPLATE_DATABASE = 'sprigly_template';

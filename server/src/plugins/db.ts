@@ -4,8 +4,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import pg from 'pg';
-import { startEmbeddedPostgres  } from '../db/embeddedPostgres.ts';
-import type {EmbeddedPostgres} from '../db/embeddedPostgres.ts';
+import { startEmbeddedPostgres } from '../db/embeddedPostgres.ts';
+import type { EmbeddedPostgres } from '../db/embeddedPostgres.ts';
 
 export type Row = Record<string, unknown>;
 
