@@ -46,6 +46,23 @@ describe('RangeSlider', () => {
     expect(onValuesChangeFinish.mock.calls).toEqual([expected]);
   });
 
+  test.each([
+    ['at 80, dragged left on the top thumb', 80, 80, 'rangeSliderHigh', -47.6, [70, 80]],
+    ['at 80, dragged left on the thumb below', 80, 80, 'rangeSliderLow', -47.6, [70, 80]],
+    ['at 18, dragged right on the top thumb', 18, 18, 'rangeSliderHigh', 47.6, [18, 28]],
+    ['at 18, dragged right on the thumb below', 18, 18, 'rangeSliderLow', 47.6, [18, 28]],
+    ['at 40, dragged left', 40, 40, 'rangeSliderHigh', -47.6, [30, 40]],
+    ['at 40, dragged right', 40, 40, 'rangeSliderLow', 47.6, [40, 50]],
+  ] as const)(
+    'thumbs that meet %s: the drag moves the thumb its direction allows',
+    (_n, low, high, thumb, dx, expected) => {
+      const { onValuesChangeFinish } = slider(low, high);
+      panBy(screen.getByTestId(thumb), dx);
+      expect(onValuesChangeFinish.mock.calls).toEqual([expected]);
+      expect([now('rangeSliderLow'), now('rangeSliderHigh')]).toEqual(expected);
+    },
+  );
+
   test('new values from the host move the thumbs', () => {
     const { rerender } = render(<RangeSlider min={18} max={80} low={25} high={35} />);
     rerender(<RangeSlider min={18} max={80} low={40} high={50} />);

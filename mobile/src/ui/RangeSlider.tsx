@@ -23,6 +23,13 @@ export type RangeSliderProps = {
 
 const THUMB = 28;
 
+type Thumb = 'low' | 'high';
+
+/** Of two thumbs on one value, a drag to the left can only move the low one, to the right the high one. */
+function thumbForDrag(dx: number): Thumb {
+  return dx < 0 ? 'low' : 'high';
+}
+
 function clamp(value: number, lo: number, hi: number) {
   return Math.min(hi, Math.max(lo, value));
 }
@@ -60,8 +67,11 @@ export function RangeSlider({
   const toPosition = (value: number) => ((clamp(value, min, max) - min) / span) * length;
 
   const responders = useMemo(() => {
-    const make = (thumb: 'low' | 'high') => {
+    const make = (grabbed: Thumb) => {
+      let thumb: Thumb = grabbed;
       let startValue = 0;
+      // Thumbs that meet lie on one another: the first movement says which one the drag takes.
+      let undecided = false;
       const valueAt = (dx: number) => {
         const raw = startValue + (dx / length) * span;
         const stepped = Math.round((raw - min) / step) * step + min;
@@ -74,9 +84,15 @@ export function RangeSlider({
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           dragging.current = true;
+          thumb = grabbed;
+          undecided = valuesRef.current.low === valuesRef.current.high;
           startValue = valuesRef.current[thumb];
         },
         onPanResponderMove: (_event, gesture) => {
+          if (undecided && gesture.dx !== 0) {
+            thumb = thumbForDrag(gesture.dx);
+            undecided = false;
+          }
           const value = valueAt(gesture.dx);
           if (value === valuesRef.current[thumb]) return;
           const next = { ...valuesRef.current, [thumb]: value };
