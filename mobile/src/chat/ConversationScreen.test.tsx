@@ -306,6 +306,24 @@ describe('sending', () => {
     expect(shownMessages()).toEqual(['once']);
   });
 
+  it('sends the same short text typed again while the first is on its way as a message of its own', async () => {
+    const first = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(first.promise).mockResolvedValueOnce({});
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'o');
+    fireEvent.changeText(field(), 'ok');
+    send();
+    fireEvent.changeText(field(), 'o');
+    fireEvent.changeText(field(), 'ok');
+    send();
+    // A press with nothing typed since is still ignored.
+    send();
+    await act(async () => first.resolve({}));
+    await waitFor(() => expect(shownMessages()).toEqual(['ok', 'ok']));
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps text typed while a message is on its way', async () => {
     const answer = deferred<unknown>();
     sendMessage.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({});

@@ -43,7 +43,9 @@ export function useConversation(threadId: string): Conversation {
   const [isLoading, setLoading] = useState(true);
   const [inputText, setInputText] = useState('');
   const typedMessage = useRef('');
-  const sendingText = useRef<string | null>(null);
+  // Changes of the field so far, and the count at which the send under way began.
+  const edits = useRef(0);
+  const sendingSince = useRef<number | null>(null);
   const cursor = useRef(new PageCursor());
   const scrollNeedsUpdate = useRef(true);
   const isFirstLoad = useRef(false);
@@ -96,12 +98,14 @@ export function useConversation(threadId: string): Conversation {
     setInputText('');
     const text = typedMessage.current;
     if (text.trim() === '') return;
-    // A second press while this very text is on its way would send it twice.
-    if (sendingText.current === text) return;
-    sendingText.current = text;
+    // A second press with nothing typed since this send began would send the same message twice;
+    // the same text typed again is a message of its own.
+    const edit = edits.current;
+    if (sendingSince.current === edit) return;
+    sendingSince.current = edit;
     try {
       const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
-      if (typedMessage.current === text) typedMessage.current = '';
+      if (edits.current === edit) typedMessage.current = '';
       if (!mounted.current) return;
       scrollNeedsUpdate.current = true;
       setMessages((current) => appendMessage(current, { id: sentMessageId(answer), message: text, senderSelf: true }));
@@ -109,11 +113,12 @@ export function useConversation(threadId: string): Conversation {
       console.log('Sending a message failed', error);
       if (mounted.current) showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
     } finally {
-      if (sendingText.current === text) sendingText.current = null;
+      if (sendingSince.current === edit) sendingSince.current = null;
     }
   }, []);
 
   const onChangeText = useCallback((text: string) => {
+    edits.current += 1;
     typedMessage.current = text;
     setInputText(text);
   }, []);
