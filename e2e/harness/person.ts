@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
 import { defaultPassword, makeJpeg, uniqueEmail } from './fixtures';
+import { bottomSheet, route } from './screens';
 import { collectErrors, expect } from './test';
 
 const BLANK_PNG = Buffer.from(
@@ -48,16 +49,25 @@ export async function openApp(
     locale: 'en-US',
   });
   if (!person.position) await refuseGeolocation(context);
-  // The static map of a hometown comes from Google, which this machine cannot reach.
-  await context.route('https://maps.googleapis.com/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG }),
-  );
+  await fakeStaticMaps(context);
   const page = await context.newPage();
   const errors = collectErrors(page);
   await page.goto(serverUrl + '/');
-  await expect(page.getByTestId('route-Onboarding')).toBeVisible();
-  await expect(page.getByText('Discover new vegans nearby')).toBeVisible();
+  await expect(route(page, 'Onboarding').getByText('Discover new vegans nearby')).toBeVisible();
   return { person, email: uniqueEmail(person.name.toLowerCase()), context, page, errors };
+}
+
+/**
+ * The static map of a hometown comes from Google, which this machine cannot reach: serves a blank
+ * tile instead and returns the addresses asked for, as they are asked.
+ */
+export async function fakeStaticMaps(target: Page | BrowserContext): Promise<string[]> {
+  const asked: string[] = [];
+  await target.route('https://maps.googleapis.com/**', async (route) => {
+    asked.push(route.request().url());
+    await route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG });
+  });
+  return asked;
 }
 
 /** Makes the browser refuse every position request at once, as after a denied permission. */
@@ -92,19 +102,20 @@ export async function register({ page, person, email }: Opened) {
   await expect(page.getByTestId('route-DetailsProvider')).toBeVisible();
 }
 
-/** Presses the mouse on the middle of `handle`, moves it by `dx` in small steps and lets go. */
-export async function dragBy(page: Page, handle: Locator, dx: number) {
+/** Presses the mouse on the middle of `handle`, moves it by (`dx`, `dy`) in small steps and lets go. */
+export async function dragBy(page: Page, handle: Locator, dx: number, dy = 0) {
   const box = await handle.boundingBox();
   if (!box) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 12 });
+  await page.mouse.move(x + dx, y + dy, { steps: 12 });
   await page.mouse.up();
 }
 
-async function saveStep(page: Page, next: string) {
+/** Saves a wizard step and waits for the screen `next`. */
+export async function saveStep(page: Page, next: string) {
   await page.getByRole('button', { name: 'Save changes' }).click();
   await expect(page.getByTestId(`route-${next}`)).toBeVisible();
 }
@@ -134,8 +145,8 @@ export async function completeWizard({ page, person }: Opened, photoDir: string)
 
   const interests = page.getByTestId('route-InterestsProvider');
   await interests.getByRole('button', { name: 'New interest' }).click();
-  await page.getByPlaceholder('Your interest').fill(person.interest);
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await bottomSheet(page).getByPlaceholder('Your interest').fill(person.interest);
+  await bottomSheet(page).getByRole('button', { name: 'Add', exact: true }).click();
   await expect(interests.getByRole('button', { name: person.interest })).toBeVisible();
   await saveStep(page, 'AvatarProvider');
 

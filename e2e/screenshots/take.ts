@@ -16,6 +16,7 @@ import { createAccount, seedStore, signedInEntries  } from '../harness/fixtures'
 import type {TestAccount} from '../harness/fixtures';
 import { e2eBuildSettings } from '../harness/globalSetup';
 import { refuseGeolocation } from '../harness/person';
+import { route } from '../harness/screens';
 import { e2eWebDir, rootDir, startServer } from '../harness/server';
 
 const SIZES = [
@@ -136,7 +137,7 @@ async function holdTopCard(page: Page, dx: number) {
 
 async function openLanding(page: Page, s: Studio) {
   await page.goto(s.url + '/');
-  await page.getByText('Discover new vegans nearby').waitFor();
+  await route(page, 'Onboarding').getByText('Discover new vegans nearby').waitFor();
 }
 
 async function toTerms(page: Page, s: Studio) {
@@ -155,7 +156,7 @@ async function toRegister(page: Page, s: Studio) {
 async function toLogin(page: Page, s: Studio) {
   await openLanding(page, s);
   await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
-  await page.getByText('Welcome back!').waitFor();
+  await route(page, 'Auth').getByText('Welcome back!').waitFor();
 }
 
 /** A signed-in account without a birthday, opened on the first wizard step. */
@@ -505,13 +506,13 @@ const shots: Shot[] = [
       const page = await s.open({ account: me });
       await toProfileEditor(page);
       await page.getByRole('button', { name: 'Settings' }).click();
-      await page.getByText('My perfect match').waitFor();
+      await route(page, 'Settings').getByText('My perfect match').waitFor();
       await page.waitForTimeout(800);
       await s.save(page, 'settings');
-      await page.getByText('Delete account', { exact: true }).scrollIntoViewIfNeeded();
+      await route(page, 'Settings').getByText('Delete account', { exact: true }).scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await s.save(page, 'settings-bottom');
-      await page.getByText('Delete account', { exact: true }).click();
+      await route(page, 'Settings').getByText('Delete account', { exact: true }).click();
       await page.getByRole('alertdialog').waitFor();
       await s.save(page, 'settings-delete-alert');
     },

@@ -3,6 +3,8 @@ import type { Browser, Page } from '@playwright/test';
 import type { Api } from '../harness/api';
 import { createAccount, signIn } from '../harness/fixtures';
 import type { TestAccount } from '../harness/fixtures';
+import { expectMessages, messageField, send, shownMessages } from '../harness/person';
+import { actionSheet, alertDialog, route } from '../harness/screens';
 import { collectErrors, expect, test } from '../harness/test';
 
 // Two people who approved each other: one thread between them.
@@ -27,29 +29,11 @@ async function openChatList(browser: Browser, account: TestAccount): Promise<{ p
   await signIn(page, account.token, account.user);
   await page.goto('/');
   await page.getByRole('button', { name: 'Conversations' }).click();
-  await expect(page.getByText('Matches', { exact: true })).toBeVisible();
+  await expect(route(page, 'ChatListScreen').getByText('Matches', { exact: true })).toBeVisible();
   return { page, errors };
 }
 
 const bubbles = (page: Page) => page.getByTestId('message-bubble');
-
-// The texts of the bubbles on the page, top to bottom as a person reads them.
-async function shownTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('message-bubble').evaluateAll((nodes) =>
-    nodes
-      .map((node) => ({ top: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
-      .sort((x, y) => x.top - y.top)
-      .map((entry) => entry.text),
-  );
-}
-
-const expectShown = (page: Page, texts: string[]) => expect.poll(() => shownTexts(page)).toEqual(texts);
-const messageField = (page: Page) => page.getByPlaceholder('Type a message...');
-
-async function send(page: Page, text: string) {
-  await messageField(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-}
 
 test.describe('chat between two people', () => {
   test('messages and list rows update live on both sides', async ({ browser, api }) => {
@@ -57,16 +41,18 @@ test.describe('chat between two people', () => {
     const a = await openChatList(browser, alex);
 
     // A match nobody has written to: the row of matches and the start line, no conversations yet.
-    await expect(a.page.getByText('New matches')).toBeVisible();
-    await expect(a.page.getByText('Start chatting!')).toBeVisible();
-    await expect(a.page.getByText('Messages', { exact: true })).toHaveCount(0);
+    const lists = route(a.page, 'ChatListScreen');
+    await expect(lists.getByText('New matches')).toBeVisible();
+    await expect(lists.getByText('Start chatting!')).toBeVisible();
+    await expect(lists.getByText('Messages', { exact: true })).toHaveCount(0);
 
     await a.page.getByRole('button', { name: 'Bea' }).click();
-    await expect(a.page.getByText("It's veganlicious! You and Bea liked each other.")).toBeVisible();
+    const conversation = route(a.page, 'SpecificChatScreen');
+    await expect(conversation.getByText("It's veganlicious! You and Bea liked each other.")).toBeVisible();
     await send(a.page, 'Hi Bea, fancy a lentil curry?');
-    await expectShown(a.page, ['Hi Bea, fancy a lentil curry?']);
+    await expectMessages(a.page, ['Hi Bea, fancy a lentil curry?']);
     await expect(messageField(a.page)).toHaveValue('');
-    await expect(a.page.getByText(/^Matched /)).toBeVisible();
+    await expect(conversation.getByText(/^Matched /)).toBeVisible();
 
     // Bea has the list open; the conversation is there with its unread message.
     const b = await openChatList(browser, bea);
@@ -86,11 +72,11 @@ test.describe('chat between two people', () => {
 
     // She opens it, sees both, replies; the reply reaches Alex live.
     await row.click();
-    await expectShown(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?']);
+    await expectMessages(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?']);
     await expect(b.page.getByRole('button', { name: 'Back' })).toBeVisible();
     await send(b.page, 'Stew, always!');
-    await expectShown(a.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
-    await expectShown(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
+    await expectMessages(a.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
+    await expectMessages(b.page, ['Hi Bea, fancy a lentil curry?', 'Or a chickpea stew?', 'Stew, always!']);
 
     // Her own messages on the right in orange, his on the left in grey.
     const colour = (page: Page, text: string) =>
@@ -129,7 +115,7 @@ test.describe('chat between two people', () => {
     const message = (text: string) => list.getByText(text, { exact: true });
     await expect(message('Message 40')).toBeInViewport();
     await expect(bubbles(a.page)).toHaveCount(15);
-    expect((await shownTexts(a.page))[0]).toBe('Message 26');
+    expect((await shownMessages(a.page))[0]).toBe('Message 26');
     await expect(message('Message 25')).toHaveCount(0);
     expect(skips).toEqual(['0']);
 
@@ -163,7 +149,9 @@ test.describe('chat between two people', () => {
     const { first: alex, second: bea, threadId } = await matchedPair(api, ['Eli', 'Fay']);
     const a = await openChatList(browser, alex);
     await a.page.getByRole('button', { name: 'Fay' }).click();
-    await expect(a.page.getByText("It's veganlicious! You and Fay liked each other.")).toBeVisible();
+    await expect(
+      route(a.page, 'SpecificChatScreen').getByText("It's veganlicious! You and Fay liked each other."),
+    ).toBeVisible();
 
     let refuse = true;
     await a.page.route(`**/api/v1/threads/${threadId}`, async (route) => {
@@ -179,7 +167,7 @@ test.describe('chat between two people', () => {
     });
 
     await send(a.page, 'Held text');
-    const dialog = a.page.getByRole('alertdialog');
+    const dialog = alertDialog(a.page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('An unknown error occured.')).toBeVisible();
     await expect(dialog.getByText('Your message could not be sent.')).toBeVisible();
@@ -190,7 +178,7 @@ test.describe('chat between two people', () => {
 
     refuse = false;
     await a.page.getByRole('button', { name: 'Send' }).click();
-    await expectShown(a.page, ['Held text']);
+    await expectMessages(a.page, ['Held text']);
     const stored = await api.messages(bea.token, threadId);
     expect(stored.map((m) => m.message)).toEqual(['Held text']);
     // The refused request is the only console error the page may show.
@@ -203,14 +191,14 @@ test.describe('chat between two people', () => {
     await api.sendMessage(bea.token, threadId, 'Hello Gus');
     const a = await openChatList(browser, alex);
     await a.page.getByTestId(`chat-row-${threadId}`).click();
-    await expectShown(a.page, ['Hello Gus']);
+    await expectMessages(a.page, ['Hello Gus']);
     await a.page.getByTestId('chat-header-match').click();
-    await expect(a.page.getByTestId('profile-detail')).toBeVisible();
-    await expect(a.page.getByText('Block or report', { exact: true })).toBeVisible();
-    await a.page.getByText('Block or report', { exact: true }).click();
-    await a.page.getByText('Block', { exact: true }).click();
-    await expect(a.page.getByTestId('profile-detail')).toHaveCount(0);
-    await expect(a.page.getByText('You have no messages yet')).toBeVisible();
+    const detail = a.page.getByTestId('profile-detail');
+    await expect(detail).toBeVisible();
+    await detail.getByText('Block or report', { exact: true }).click();
+    await actionSheet(a.page).getByText('Block', { exact: true }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(route(a.page, 'ChatListScreen').getByText('You have no messages yet')).toBeVisible();
     expect(await api.threads(alex.token)).toEqual([]);
     await a.page.context().close();
   });

@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
 import type { Deck } from '../bench/seedDeck';
 import type { Api } from '../harness/api';
+import { dragTopCard, fakeStaticMaps, refuseGeolocation, topCard, topName, topNameText } from '../harness/person';
+import { actionSheet, alertDialog, matchModal, route } from '../harness/screens';
 import { expect, test } from '../harness/test';
 
 // Each test fences off its own deck by an exact candidate age of its own (see seedDeck), so the
@@ -15,48 +17,10 @@ function deckFor(api: Api, options: Omit<Parameters<typeof createDeck>[1], 'view
 
 test.use({ geolocation: NEAR_POSITION, permissions: ['geolocation'] });
 
-// The static map comes from Google, which this machine cannot reach; serve a blank tile instead
-// and keep the addresses asked for.
-async function fakeStaticMaps(page: Page): Promise<string[]> {
-  const asked: string[] = [];
-  await page.route('https://maps.googleapis.com/**', async (route) => {
-    asked.push(route.request().url());
-    await route.fulfill({
-      status: 200,
-      contentType: 'image/png',
-      body: Buffer.from(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-        'base64',
-      ),
-    });
-  });
-  return asked;
-}
-
 async function openDeck(page: Page, deck: Deck) {
   await signInToDeck(page, deck);
   await page.goto('/');
-  await expect(page.getByTestId('top-card')).toBeVisible({ timeout: 20_000 });
-}
-
-function topName(page: Page) {
-  return page.getByTestId('top-card').getByTestId('card-name');
-}
-
-async function topNameText(page: Page): Promise<string> {
-  return (await topName(page).innerText()).replace(/,$/, '').trim();
-}
-
-/** Drags the top card horizontally by `dx` points with the mouse, in small steps, and lets go. */
-async function dragTopCard(page: Page, dx: number, steps = 20) {
-  const box = await page.getByTestId('top-card').boundingBox();
-  if (!box) throw new Error('no top card');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps });
-  await page.mouse.up();
+  await expect(topCard(page)).toBeVisible({ timeout: 20_000 });
 }
 
 /** Whether `candidate` may still appear in the viewer's deck (no decision, no block). */
@@ -84,8 +48,8 @@ test.describe('discover deck', () => {
     await openDeck(page, deck);
     expect(['Bram', 'Daan', 'Sem']).toContain(await topNameText(page));
     await expect(page.getByTestId('dateable-card')).toHaveCount(2);
-    await expect(page.getByTestId('top-card').getByText(String(deck.age))).toBeVisible();
-    await expect(page.getByTestId('top-card').getByText('5km')).toBeVisible();
+    await expect(topCard(page).getByText(String(deck.age))).toBeVisible();
+    await expect(topCard(page).getByText('5km')).toBeVisible();
     pageErrors.expectNone();
   });
 
@@ -108,12 +72,14 @@ test.describe('discover deck', () => {
     const deck = await deckFor(api, { age: 64, count: 2, names: ['Koen', 'Luuk'] });
     await openDeck(page, deck);
     const first = await topNameText(page);
-    const rest = await page.getByTestId('top-card').boundingBox();
+    const rest = await topCard(page).boundingBox();
     await dragTopCard(page, 100);
-    await page.waitForTimeout(700);
+    // Back in the centre once its return has run; the decision, had there been one, was sent on release.
+    await expect(async () => {
+      const after = await topCard(page).boundingBox();
+      expect(Math.abs((after?.x ?? Infinity) - (rest?.x ?? 0))).toBeLessThan(1);
+    }).toPass({ timeout: 5000 });
     await expect(topName(page)).toHaveText(`${first},`);
-    const after = await page.getByTestId('top-card').boundingBox();
-    expect(Math.abs((after?.x ?? 0) - (rest?.x ?? 0))).toBeLessThan(1);
     expect(await stillUndecided(api, deck, first)).toBe(true);
 
     // A new drag starts from the centre: 150 points from here approves.
@@ -154,11 +120,12 @@ test.describe('discover deck', () => {
     await api.approve(deck.candidates[0]!.token, deck.viewer.user.id, true);
     await openDeck(page, deck);
     await dragTopCard(page, 160);
-    await expect(page.getByText("It's veganlicious! You and Milan liked each other.")).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Continue to discover' })).toBeVisible();
-    await page.getByRole('button', { name: 'Start chatting' }).click();
+    const dialog = matchModal(page);
+    await expect(dialog.getByText("It's veganlicious! You and Milan liked each other.")).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Continue to discover' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Start chatting' }).click();
     await expect(page.getByTestId('route-ChatListScreen')).toBeVisible();
-    await expect(page.getByText(/It's veganlicious/)).toHaveCount(0);
+    await expect(dialog).toHaveCount(0);
     pageErrors.expectNone();
   });
 
@@ -181,7 +148,7 @@ test.describe('discover deck', () => {
     const maps = await fakeStaticMaps(page);
     await openDeck(page, deck);
     const first = await topNameText(page);
-    await page.getByTestId('top-card').click();
+    await topCard(page).click();
     const detail = page.getByTestId('profile-detail');
     await expect(detail).toBeVisible();
     await expect(detail.getByText('Cycling to the market every Saturday.')).toBeVisible();
@@ -195,8 +162,8 @@ test.describe('discover deck', () => {
       );
 
     await detail.getByText('Block or report').click();
-    await expect(page.getByText('We will unmatch you from the user.')).toBeVisible();
-    await page.getByText('Block', { exact: true }).click();
+    await expect(actionSheet(page).getByText('We will unmatch you from the user.')).toBeVisible();
+    await actionSheet(page).getByText('Block', { exact: true }).click();
     await expect(detail).toHaveCount(0);
     await expect(topName(page)).not.toHaveText(`${first},`);
     await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
@@ -207,7 +174,7 @@ test.describe('discover deck', () => {
   test('the back icon closes the detail without deciding', async ({ page, api, pageErrors }) => {
     const deck = await deckFor(api, { age: 68, count: 1, names: ['Quinn'] });
     await openDeck(page, deck);
-    await page.getByTestId('top-card').click();
+    await topCard(page).click();
     await expect(page.getByTestId('profile-detail')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByTestId('profile-detail')).toHaveCount(0);
@@ -230,10 +197,11 @@ test.describe('discover deck', () => {
     );
     await signInToDeck(page, deck);
     await page.goto('/');
-    await expect(page.getByText('An error occured')).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText('The deck is resting.')).toBeVisible();
+    const alert = alertDialog(page, 'An error occured');
+    await expect(alert).toBeVisible({ timeout: 20_000 });
+    await expect(alert.getByText('The deck is resting.')).toBeVisible();
     refuse = false;
-    await page.getByRole('button', { name: 'Retry' }).click();
+    await alert.getByRole('button', { name: 'Retry' }).click();
     await expect(topName(page)).toHaveText('Ruben,');
   });
 
@@ -245,17 +213,12 @@ test.describe('discover deck', () => {
     const deck = await deckFor(api, { age: 70, count: 1, names: ['Stijn'] });
     const context = await browser.newContext({ permissions: [] });
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'geolocation', {
-        value: {
-          getCurrentPosition: (_ok: unknown, fail: (error: { code: number; message: string }) => void) =>
-            fail({ code: 1, message: 'denied' }),
-        },
-      });
-    });
+    await refuseGeolocation(context);
     await signInToDeck(page, deck);
     await page.goto(serverUrl);
-    await expect(page.getByText('To use Sprigly you need to enable your location services.')).toBeVisible({
+    await expect(
+      route(page, 'Home').getByText('To use Sprigly you need to enable your location services.'),
+    ).toBeVisible({
       timeout: 20_000,
     });
     await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();

@@ -17,6 +17,7 @@ import {
   send,
   topCard,
 } from '../harness/person';
+import { actionSheet, matchModal, route } from '../harness/screens';
 import { startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
 import { expect, test } from '../harness/test';
@@ -62,7 +63,9 @@ test('two people register, complete the wizard, match, chat live, and a block en
     // Mara first: her deck has nobody yet.
     await register(mara);
     await completeWizard(mara, photoDir);
-    await expect(mara.page.getByText('We have not found any new matches yet')).toBeVisible({ timeout: 20_000 });
+    await expect(route(mara.page, 'Home').getByText('We have not found any new matches yet')).toBeVisible({
+      timeout: 20_000,
+    });
 
     // Tobias finds Mara on top of his deck, a few km away, and approves her by dragging right.
     await register(tobias);
@@ -74,7 +77,7 @@ test('two people register, complete the wizard, match, chat live, and a block en
     );
     await dragTopCard(tobias.page, 160);
     expect(await (await tobiasApproval).json()).toMatchObject({ data: { approval: { isMatch: false } } });
-    await expect(tobias.page.getByText(/It's veganlicious/)).toHaveCount(0);
+    await expect(matchModal(tobias.page)).toHaveCount(0);
 
     // Mara asks again, finds Tobias and approves him with the button: both liked each other.
     await expectOnTop(mara.page, 'Tobias');
@@ -85,9 +88,7 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await mara.page.getByRole('button', { name: 'Back' }).click();
     await expect(detail).toHaveCount(0);
     await mara.page.getByRole('button', { name: 'Approve' }).click();
-    await expect(
-      mara.page.getByTestId('match-modal').getByText("It's veganlicious! You and Tobias liked each other."),
-    ).toBeVisible();
+    await expect(matchModal(mara.page).getByText("It's veganlicious! You and Tobias liked each other.")).toBeVisible();
     await mara.page.getByRole('button', { name: 'Start chatting' }).click();
     await expect(mara.page.getByTestId('route-ChatListScreen')).toBeVisible();
 
@@ -131,8 +132,8 @@ test('two people register, complete the wizard, match, chat live, and a block en
     const matchProfile = tobias.page.getByTestId('profile-detail');
     await expect(matchProfile.getByText('Mara here: I cook a mean lentil soup.')).toBeVisible();
     await matchProfile.getByText('Block or report', { exact: true }).click();
-    await expect(tobias.page.getByText('We will unmatch you from the user.')).toBeVisible();
-    await tobias.page.getByText('Block', { exact: true }).click();
+    await expect(actionSheet(tobias.page).getByText('We will unmatch you from the user.')).toBeVisible();
+    await actionSheet(tobias.page).getByText('Block', { exact: true }).click();
     await expect(matchProfile).toHaveCount(0);
     await expect(tobiasLists.getByText('You have no messages yet')).toBeVisible();
 

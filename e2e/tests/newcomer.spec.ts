@@ -24,6 +24,7 @@ import {
   topName,
   topNameText,
 } from '../harness/person';
+import { matchModal, route } from '../harness/screens';
 import { startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
 import { collectErrors, expect, test } from '../harness/test';
@@ -44,7 +45,7 @@ test.afterAll(() => {
 /** Approves the top card until the match dialog shows; returns the names seen on the way. */
 async function approveUntilMatch(page: Page, limit: number): Promise<string[]> {
   const seen: string[] = [];
-  const dialog = page.getByTestId('match-modal');
+  const dialog = matchModal(page);
   for (let n = 0; n < limit; n += 1) {
     await expect(topCard(page)).toBeVisible();
     const name = await topNameText(page);
@@ -163,7 +164,9 @@ test.describe('the web build of npm start', () => {
       expect((await sessionUpdate).postDataJSON()).toMatchObject({ geohash: 'u173z' });
       await expectSomeoneOnTop(page);
       await expect(topCard(page).getByText(/^\d+km$/)).toBeVisible();
-      await expect(page.getByText('To use Sprigly you need to enable your location services.')).toHaveCount(0);
+      await expect(
+        route(page, 'Home').getByText('To use Sprigly you need to enable your location services.'),
+      ).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Approve' })).toBeVisible();
       expect(errors).toEqual([]);
     } finally {

@@ -7,6 +7,7 @@ import { installFakeFacebookDialog } from '../fakes/facebookDialog';
 import { startFakeFacebookGraph } from '../fakes/facebookGraph';
 import type { FakeFacebookGraph } from '../fakes/facebookGraph';
 import { createAccount, defaultPassword, readStore, uniqueEmail } from '../harness/fixtures';
+import { alertDialog, route } from '../harness/screens';
 import { startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
 import { collectErrors, expect, test } from '../harness/test';
@@ -19,8 +20,8 @@ async function shot(page: Page, name: string) {
 
 async function openLanding(page: Page, url = '/') {
   await page.goto(url);
-  await expect(page.getByTestId('route-Onboarding')).toBeVisible();
-  await expect(page.getByText('Discover new vegans nearby')).toBeVisible();
+  await expect(route(page, 'Onboarding')).toBeVisible();
+  await expect(route(page, 'Onboarding').getByText('Discover new vegans nearby')).toBeVisible();
 }
 
 /** Accepts the terms as a person would: the agree button is inactive until the switch is on. */
@@ -37,18 +38,16 @@ async function acceptTerms(page: Page) {
 const emailField = (page: Page) => page.getByRole('textbox', { name: 'Email', exact: true });
 const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
 
-function alertDialog(page: Page, title: string) {
-  return page.getByRole('alertdialog', { name: title });
-}
-
 test.describe('landing screen', () => {
   test('offers Facebook, e-mail registration and the login link, and no Apple button', async ({ page, pageErrors }) => {
     await openLanding(page);
-    await expect(page.getByText('The best place to meet new people who share the same lifestyle.')).toBeVisible();
+    await expect(
+      route(page, 'Onboarding').getByText('The best place to meet new people who share the same lifestyle.'),
+    ).toBeVisible();
     await expect(page.getByRole('button', { name: 'Sign in with Facebook' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Register with Email' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'Already have an account? Log in here!' })).toBeVisible();
-    await expect(page.getByText(/Apple/)).toHaveCount(0);
+    await expect(route(page, 'Onboarding').getByText(/Apple/)).toHaveCount(0);
     await shot(page, 'landing');
     pageErrors.expectNone();
   });
@@ -68,7 +67,9 @@ test.describe('e-mail registration', () => {
     await shot(page, 'terms-conditions');
     await acceptTerms(page);
 
-    await expect(page.getByText('Welcome, one more step and your vega-date is closer than ever!')).toBeVisible();
+    await expect(
+      route(page, 'Auth').getByText('Welcome, one more step and your vega-date is closer than ever!'),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Register' }).click();
     await shot(page, 'register-marked');
     await expect(page.getByTestId('route-Auth')).toBeVisible();
@@ -121,7 +122,7 @@ test.describe('e-mail login', () => {
     const account = await createAccount(api, { name: 'Kim' });
     await openLanding(page);
     await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
-    await expect(page.getByText('Welcome back!')).toBeVisible();
+    await expect(route(page, 'Auth').getByText('Welcome back!')).toBeVisible();
     await shot(page, 'login');
     await emailField(page).fill(account.email);
     await passwordField(page).fill(account.password);
@@ -136,7 +137,7 @@ test.describe('e-mail login', () => {
     // Log out from the settings and log in again: the landing screen and the form work a second time.
     await page.getByRole('button', { name: 'Profile' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.getByText('Log out', { exact: true }).click();
+    await route(page, 'Settings').getByText('Log out', { exact: true }).click();
     await expect(page.getByTestId('route-Onboarding')).toBeVisible();
     await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
     await page.getByRole('link', { name: 'Already have an account? Log in here!' }).click();

@@ -5,6 +5,8 @@ import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { createAccount, makeJpeg, signIn } from '../harness/fixtures';
+import { dragBy, saveStep } from '../harness/person';
+import { alertDialog, bottomSheet } from '../harness/screens';
 import { expect, test } from '../harness/test';
 
 // A zone ahead of UTC: the typed day's local midnight is the evening before in UTC.
@@ -16,28 +18,18 @@ async function shot(page: Page, name: string) {
   if (shotsDir) await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
 
+/** A picture of an open bottom sheet, once its slide and then the dimming behind it (300 ms each) have ended. */
+async function sheetShot(page: Page, name: string) {
+  if (!shotsDir) return;
+  await page.waitForTimeout(700);
+  await shot(page, name);
+}
+
 async function jpegFile(color: string): Promise<string> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-photo-'));
   const file = path.join(dir, `photo-${color.slice(1)}.jpg`);
   writeFileSync(file, Buffer.from(await makeJpeg({ color }), 'base64'));
   return file;
-}
-
-/** Presses the mouse on the middle of `handle`, moves it by (dx, dy) in small steps and lets go. */
-async function drag(page: Page, handle: Locator, dx: number, dy: number) {
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
-  await page.mouse.up();
-}
-
-async function saveStep(page: Page, next: string) {
-  await page.getByRole('button', { name: 'Save changes' }).click();
-  await expect(page.getByTestId(`route-${next}`)).toBeVisible();
 }
 
 test('a new e-mail account completes the five wizard steps with a real photo and lands on Home', async ({
@@ -55,9 +47,10 @@ test('a new e-mail account completes the five wizard steps with a real photo and
   await expect(details.getByRole('heading', { name: 'About me' })).toBeVisible();
   await shot(page, '1-details-empty');
   await details.getByRole('button', { name: 'Save changes' }).click();
-  await expect(page.getByText('Please fill in your birthday.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByText('Please fill in your birthday.')).toHaveCount(0);
+  const missingBirthday = alertDialog(page);
+  await expect(missingBirthday.getByText('Please fill in your birthday.')).toBeVisible();
+  await missingBirthday.getByRole('button', { name: 'OK' }).click();
+  await expect(missingBirthday).toHaveCount(0);
 
   await details.getByText('Male', { exact: true }).click();
   await details.getByText('Vegetarian', { exact: true }).click();
@@ -80,8 +73,8 @@ test('a new e-mail account completes the five wizard steps with a real photo and
   const ageNow = new Date().getFullYear() - 1990 - (new Date() < new Date(new Date().getFullYear(), 0, 15) ? 1 : 0);
   await expect(preferences.getByText(`between ${ageNow - 2}-${ageNow + 2}`)).toBeVisible();
   await preferences.getByText('Everyone', { exact: true }).click();
-  await drag(page, preferences.getByRole('slider', { name: 'Maximum age' }), 100, 0);
-  await drag(page, preferences.getByRole('slider', { name: 'Minimum age' }), -50, 0);
+  await dragBy(page, preferences.getByRole('slider', { name: 'Maximum age' }), 100);
+  await dragBy(page, preferences.getByRole('slider', { name: 'Minimum age' }), -50);
   const rangeText = await preferences.getByText(/^between \d+-\d+$/).textContent();
   const [, from, to] = /between (\d+)-(\d+)/.exec(rangeText ?? '') ?? [];
   expect(Number(from)).toBeLessThan(ageNow - 2);
@@ -107,12 +100,12 @@ test('a new e-mail account completes the five wizard steps with a real photo and
   await expect(interests.getByRole('heading', { name: 'My interests' })).toBeVisible();
   for (const interest of ['Hiking', 'Cooking']) {
     await interests.getByRole('button', { name: 'New interest' }).click();
-    await page.getByPlaceholder('Your interest').fill(interest);
+    await bottomSheet(page).getByPlaceholder('Your interest').fill(interest);
     if (interest === 'Cooking') await shot(page, '4-interests-sheet');
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await bottomSheet(page).getByRole('button', { name: 'Add', exact: true }).click();
     await expect(interests.getByRole('button', { name: interest })).toBeVisible();
   }
-  await expect(page.getByPlaceholder('Your interest')).toHaveCount(0);
+  await expect(bottomSheet(page)).toHaveCount(0);
   await shot(page, '4-interests');
   await saveStep(page, 'AvatarProvider');
 
@@ -174,15 +167,14 @@ test('the full editor changes the biography and the main photo, and saves', asyn
   await shot(page, '6-editor-photos');
 
   await editor.getByLabel('About me').fill('New biography');
-  await drag(page, editor.getByTestId('smallPhoto0'), -150, 10);
+  await dragBy(page, editor.getByTestId('smallPhoto0'), -150, 10);
   await shot(page, '6-editor-reordered');
 
   await editor.getByRole('button', { name: 'New interest' }).click();
-  await expect(page.getByPlaceholder('Your interest')).toBeVisible();
-  await page.waitForTimeout(700);
-  await shot(page, '6-editor-sheet');
+  await expect(bottomSheet(page).getByPlaceholder('Your interest')).toBeVisible();
+  await sheetShot(page, '6-editor-sheet');
   await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
-  await expect(page.getByPlaceholder('Your interest')).toHaveCount(0);
+  await expect(bottomSheet(page)).toHaveCount(0);
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/users/me') && r.request().method() === 'POST');
   await editor.getByRole('button', { name: 'Save changes' }).click();
@@ -212,12 +204,12 @@ test('deleting every photo in the editor leaves the empty grid; an answer is sav
   expect((await api.me(account.token)).images).toHaveLength(1);
 
   await editor.getByRole('button', { name: "I'm crazy about" }).click();
-  await expect(page.getByText('Ik ben gek op', { exact: true })).toBeVisible();
-  await page.getByPlaceholder('Your answer').fill('Lentil soup');
-  await page.waitForTimeout(700);
-  await shot(page, '7-editor-question-sheet');
-  await page.getByRole('button', { name: 'Save changes' }).last().click();
-  await expect(page.getByPlaceholder('Your answer')).toHaveCount(0);
+  const sheet = bottomSheet(page);
+  await expect(sheet.getByText('Ik ben gek op', { exact: true })).toBeVisible();
+  await sheet.getByPlaceholder('Your answer').fill('Lentil soup');
+  await sheetShot(page, '7-editor-question-sheet');
+  await sheet.getByRole('button', { name: 'Save changes' }).click();
+  await expect(sheet).toHaveCount(0);
   await expect(editor.getByText('Lentil soup')).toBeVisible();
   const me = await api.me(account.token);
   expect(me.answers).toEqual([expect.objectContaining({ answer: 'Lentil soup' })]);

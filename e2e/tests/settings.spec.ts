@@ -3,6 +3,7 @@ import type { Page, WebSocket } from '@playwright/test';
 import { ApiError } from '../harness/api';
 import { createAccount, defaultPassword, readStore, signIn } from '../harness/fixtures';
 import type { TestAccount } from '../harness/fixtures';
+import { alertDialog, route } from '../harness/screens';
 import { expect, test } from '../harness/test';
 
 const shots = process.env.SPRIGLY_SHOTS_DIR;
@@ -13,7 +14,7 @@ async function openSettings(page: Page, account: TestAccount) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Profile' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await expect(page.getByText('My perfect match')).toBeVisible();
+  await expect(route(page, 'Settings').getByText('My perfect match')).toBeVisible();
 }
 
 /** The chat connections the page opens, so a test can see whether they were closed. */
@@ -27,7 +28,7 @@ function trackSockets(page: Page): WebSocket[] {
 
 async function expectSignedOut(page: Page) {
   await expect(page.getByTestId('route-Onboarding')).toBeVisible();
-  await expect(page.getByText('My perfect match')).toHaveCount(0);
+  await expect(route(page, 'Settings')).toHaveCount(0);
   await expect.poll(async () => Object.keys(await readStore(page))).toEqual([]);
 }
 
@@ -94,7 +95,7 @@ test.describe('settings', () => {
     expect(await api.me(account.token)).toMatchObject(allThree);
     if (shots) {
       await page.screenshot({ path: `${shots}/settings-changed.png` });
-      await page.getByText('Delete account').scrollIntoViewIfNeeded();
+      await route(page, 'Settings').getByText('Delete account').scrollIntoViewIfNeeded();
       await page.screenshot({ path: `${shots}/settings-bottom.png` });
     }
     pageErrors.expectNone();
@@ -106,7 +107,7 @@ test.describe('settings', () => {
     await page.getByRole('radio', { name: 'Women', exact: true }).click();
     await page.getByRole('checkbox', { name: 'No strings attached' }).click();
     await page.getByRole('button', { name: 'My profile' }).click();
-    await expect(page.getByText('My perfect match')).toHaveCount(0);
+    await expect(route(page, 'Settings')).toHaveCount(0);
     await expect
       .poll(async () => (await api.me(account.token)).intentions, { timeout: 8000 })
       .toEqual([
@@ -130,7 +131,7 @@ test.describe('settings', () => {
     // The second change would wait for the end of its period; log-out sends it first.
     await page.getByRole('radio', { name: 'Women', exact: true }).click();
     await page.getByRole('checkbox', { name: 'Relationship' }).click();
-    await page.getByText('Log out', { exact: true }).click();
+    await route(page, 'Settings').getByText('Log out', { exact: true }).click();
     await expectSignedOut(page);
     const saved = await api.me((await api.login(account.email, defaultPassword)).accessToken);
     expect(saved).toMatchObject({
@@ -160,8 +161,8 @@ test.describe('settings', () => {
     const account = await createAccount(api, { name: 'Noor' });
     await openSettings(page, account);
 
-    const dialog = page.getByRole('alertdialog');
-    await page.getByText('Delete account', { exact: true }).click();
+    const dialog = alertDialog(page);
+    await route(page, 'Settings').getByText('Delete account', { exact: true }).click();
     await expect(dialog.getByText('Permanently delete my account')).toBeVisible();
     await expect(
       dialog.getByText(
@@ -175,10 +176,10 @@ test.describe('settings', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.getByText('My perfect match')).toBeVisible();
+    await expect(route(page, 'Settings').getByText('My perfect match')).toBeVisible();
     expect((await api.me(account.token)).id).toBe(account.user.id);
 
-    await page.getByText('Delete account', { exact: true }).click();
+    await route(page, 'Settings').getByText('Delete account', { exact: true }).click();
     await dialog.getByRole('button', { name: 'Yes, I am sure' }).click();
     await expectSignedOut(page);
 

@@ -1,12 +1,13 @@
-import { expect, test } from '../harness/test';
 import { createAccount, signIn } from '../harness/fixtures';
+import { homeHeader, route } from '../harness/screens';
+import { expect, test } from '../harness/test';
 
 test.describe('start-up decision', () => {
   test('a fresh install leaves the start-up screen for the onboarding flow', async ({ page, pageErrors }) => {
     await page.goto('/');
     await expect(page.getByTestId('route-Onboarding')).toBeVisible();
     await expect(page.getByTestId('route-AuthLoading')).toHaveCount(0);
-    await expect(page.getByText('Discover', { exact: true })).toHaveCount(0);
+    await expect(homeHeader(page)).toHaveCount(0);
     pageErrors.expectNone();
   });
 
@@ -15,7 +16,7 @@ test.describe('start-up decision', () => {
     await signIn(page, account.token, account.user);
     await page.goto('/');
     await expect(page.getByTestId('route-Home')).toBeVisible();
-    await expect(page.getByText('Discover', { exact: true })).toBeVisible();
+    await expect(homeHeader(page).getByText('Discover', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Profile' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Conversations' })).toBeVisible();
     pageErrors.expectNone();
@@ -44,7 +45,7 @@ test.describe('browser back button', () => {
   test('after the onboarding flow moved on, back returns to the landing screen', async ({ page, pageErrors }) => {
     await page.goto('/');
     await expect(page.getByTestId('route-Onboarding')).toBeVisible();
-    await page.getByText('Already have an account? Log in here!').click();
+    await route(page, 'Onboarding').getByText('Already have an account? Log in here!').click();
     await expect(page.getByTestId('route-Auth')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('route-Onboarding')).toBeVisible();
@@ -56,7 +57,7 @@ test.describe('browser back button', () => {
 test.describe('alert dialog on the web', () => {
   test('shows title, message and buttons; only its button closes it', async ({ page, pageErrors }) => {
     await page.goto('/');
-    await page.getByText('Already have an account? Log in here!').click();
+    await route(page, 'Onboarding').getByText('Already have an account? Log in here!').click();
     const auth = page.getByTestId('route-Auth');
     await auth.getByRole('textbox', { name: 'Email', exact: true }).fill('nobody@example.test');
     await auth.getByRole('textbox', { name: 'Password', exact: true }).fill('not-the-password');

@@ -88,7 +88,7 @@ export function BottomSheet({ isVisible, hide, children }: BottomSheetProps) {
           style={styles.fill}
           onPress={onBackdropPress}
         />
-        <Animated.View style={[styles.panel, { transform: [{ translateY }] }]}>
+        <Animated.View style={[styles.panel, { transform: [{ translateY }] }]} testID="bottom-sheet">
           <View style={styles.handle} />
           {children}
         </Animated.View>
