@@ -71,14 +71,32 @@ describe('the steps', () => {
   });
 
   test.each([
-    [DetailsProvider, 'About me', ['My personal information'], 'PreferencesProvider'],
-    [PreferencesProvider, "I'm looking for", ['My perfect match'], 'InfoProvider'],
-    [InfoProvider, 'Some more about me', ['About me', 'Personal info'], 'InterestsProvider'],
-    [InterestsProvider, 'My interests', ['Interests'], 'AvatarProvider'],
-    [AvatarProvider, 'Add images', [], 'Home'],
-  ])(
-    '%p shows its title and sections, saves the whole record and moves on',
-    async (Step, title, sectionTitles, next) => {
+    [
+      DetailsProvider,
+      'About me',
+      ['My personal information'],
+      'PreferencesProvider',
+      ['gender', 'veganType', 'birthday'],
+    ],
+    [
+      PreferencesProvider,
+      "I'm looking for",
+      ['My perfect match'],
+      'InfoProvider',
+      ['preferredGender', 'preferredAgeRangeFrom', 'preferredAgeRangeTo'],
+    ],
+    [
+      InfoProvider,
+      'Some more about me',
+      ['About me', 'Personal info'],
+      'InterestsProvider',
+      ['biography', 'home', 'tagline', 'education'],
+    ],
+    [InterestsProvider, 'My interests', ['Interests'], 'AvatarProvider', ['interests']],
+    [AvatarProvider, 'Add images', [], 'Home', ['images']],
+  ] as const)(
+    '%p shows its title and sections, saves what they edit and moves on',
+    async (Step, title, sectionTitles, next, members) => {
       const user = makeUser();
       const saved = serve(user);
       render(<Step />);
@@ -90,7 +108,7 @@ describe('the steps', () => {
       fireEvent.press(screen.getByText('Save changes'));
       await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
       expect(navigate).toHaveBeenCalledWith(next);
-      expect(saved).toEqual([user]);
+      expect(saved).toEqual([Object.fromEntries(members.map((member) => [member, user[member]]))]);
     },
   );
 
