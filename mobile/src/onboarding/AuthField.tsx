@@ -10,6 +10,8 @@ export type AuthFieldProps = Omit<TextInputProps, 'style'> & {
   error: boolean;
   /** The field received focus last: its bottom line is orange unless it is marked invalid. */
   focused: boolean;
+  /** Why the field was refused, shown under it. */
+  errorText?: string;
 };
 
 /** The colour of a field's bottom line: red when invalid, orange when focused, else light grey. */
@@ -20,7 +22,7 @@ export function fieldLineColor(error: boolean, focused: boolean): string {
 
 /** A labelled one-line field of the e-mail form; tapping the label focuses the field. */
 export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField(
-  { label, error, focused, ...inputProps },
+  { label, error, focused, errorText, ...inputProps },
   forwardedRef,
 ) {
   const input = useRef<TextInput>(null);
@@ -38,6 +40,11 @@ export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthFiel
         style={[styles.input, { borderBottomColor: fieldLineColor(error, focused) }]}
         {...inputProps}
       />
+      {errorText ? (
+        <Text accessibilityLiveRegion="polite" style={styles.errorText}>
+          {errorText}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -45,6 +52,7 @@ export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthFiel
 const styles = StyleSheet.create({
   field: { marginTop: spacing.l - 4 },
   label: { color: colors.textMuted, fontSize: fontSizes.small, fontWeight: '600' },
+  errorText: { color: colors.error, fontSize: fontSizes.small, marginTop: spacing.xs },
   input: {
     color: colors.textStrong,
     fontSize: fontSizes.body,

@@ -118,18 +118,23 @@ describe('the form in each mode', () => {
 });
 
 describe('login', () => {
-  test('invalid input marks the fields, sends nothing, and the marks stay until the next press', async () => {
+  test("invalid input marks the fields with their reasons, sends nothing; typing clears a field's mark", async () => {
     openAuth('login');
     type('Email', 'robin@example');
     await press('Login');
     expect(lineColor('Email')).toBe(RED);
     expect(lineColor('Password')).toBe(RED);
+    expect(screen.getByText('Please enter a valid e-mail address.')).toBeTruthy();
+    expect(screen.getByText('Please enter your password.')).toBeTruthy();
     expect(session.loginWithEmail).not.toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
 
     type('Email', 'robin@example.nl');
+    expect(lineColor('Email')).not.toBe(RED);
+    expect(screen.queryByText('Please enter a valid e-mail address.')).toBeNull();
+    expect(lineColor('Password')).toBe(RED);
     type('Password', 'x');
-    expect(lineColor('Email')).toBe(RED);
+    expect(screen.queryByText('Please enter your password.')).toBeNull();
 
     session.loginWithEmail.mockRejectedValue(new PresentableError('Wrong password', 401));
     await press('Login');
@@ -220,6 +225,23 @@ describe('registration', () => {
     expect([lineColor('Password'), lineColor('Repeat password')]).toEqual([expected, expected]);
     expect(session.registerWithEmail).toHaveBeenCalledTimes(marked ? 0 : 1);
   });
+
+  test.each([
+    ['short', 'abcdefg', 'abcdefg', 'Password', 'Use 8 or more characters.'],
+    ['mismatched', 'abcdefgh', 'abcdefgH', 'Repeat password', 'The passwords do not match.'],
+  ])(
+    'a %s password says why under its field, until either password field is typed in',
+    async (_c, pw, repeat, field, reason) => {
+      openAuth('register');
+      fillRegistration({ password: pw, repeat });
+      await press('Register');
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(session.registerWithEmail).not.toHaveBeenCalled();
+      type(field === 'Password' ? 'Repeat password' : 'Password', 'abcdefghi');
+      expect(screen.queryByText(reason)).toBeNull();
+      expect([lineColor('Password'), lineColor('Repeat password')]).not.toContain(RED);
+    },
+  );
 
   test('nothing typed marks first name, e-mail and both passwords; an emptied first name passes', async () => {
     session.registerWithEmail.mockRejectedValue(new PresentableError('Name missing', 400));

@@ -24,8 +24,8 @@ import { emailInputProps } from './emailInputProps';
 import { OnboardingButton } from './OnboardingButton';
 import { useOnboarding } from './OnboardingContext';
 import { persistAccessToken } from './persistAccessToken';
-import { validateLoginFields, validateRegisterFields } from './validation';
-import type { FieldErrors } from './validation';
+import { errorReasons, validateLoginFields, validateRegisterFields } from './validation';
+import type { ErrorReason, FieldErrors, ReasonField } from './validation';
 
 type AuthView = 'login' | 'register';
 type Gender = 'female' | 'male' | 'other';
@@ -55,6 +55,7 @@ export function AuthScreen() {
   const [passwordRepeat, setPasswordRepeat] = useState<string | undefined>(undefined);
   const [gender, setGender] = useState<Gender | undefined>(undefined);
   const [errors, setErrors] = useState<FieldErrors>(NO_ERRORS);
+  const [reasons, setReasons] = useState<Partial<Record<ReasonField, ErrorReason>>>({});
   const [focusedField, setFocusedField] = useState<FieldName | undefined>(undefined);
   const [isLoading, setIsLoading] = useState(false);
   const [passwordResetVisible, setPasswordResetVisible] = useState(false);
@@ -117,12 +118,14 @@ export function AuthScreen() {
     if (busy.current) return;
     busy.current = true;
     setErrors(NO_ERRORS);
+    setReasons({});
     setIsLoading(true);
     try {
       const fields = { firstname, email, password, passwordRepeat };
       const check = isLogin ? validateLoginFields(fields) : validateRegisterFields(fields);
       if (!check.ok) {
         setErrors(check.errors);
+        setReasons(errorReasons(fields, isLogin));
         return;
       }
       await (isLogin ? login() : register());
@@ -137,7 +140,24 @@ export function AuthScreen() {
     setPasswordResetVisible(true);
     setFocusedField(undefined);
     setErrors(NO_ERRORS);
+    setReasons({});
   }
+
+  // Typing into a refused field takes its mark and reason away; the password mark covers both.
+  const typed = (field: ReasonField, setValue: (text: string) => void) => (text: string) => {
+    setValue(text);
+    const flag = field === 'firstname' ? 'firstnameError' : field === 'email' ? 'emailError' : 'passwordError';
+    setErrors((current) => (current[flag] ? { ...current, [flag]: false } : current));
+    setReasons((current) => {
+      const cleared = field === 'password' || field === 'passwordRepeat' ? ['password', 'passwordRepeat'] : [field];
+      if (!cleared.some((name) => name in current)) return current;
+      return Object.fromEntries(Object.entries(current).filter(([name]) => !cleared.includes(name)));
+    });
+  };
+  const reasonText = (field: ReasonField) => {
+    const reason = reasons[field];
+    return reason ? t(`onboarding:registration:errors:${reason}`) : undefined;
+  };
 
   async function handlePasswordReset(): Promise<void> {
     if (busy.current) return;
@@ -186,7 +206,8 @@ export function AuthScreen() {
             <AuthField
               label={t('onboarding:registration:name')}
               value={firstname ?? ''}
-              onChangeText={setFirstname}
+              onChangeText={typed('firstname', setFirstname)}
+              errorText={reasonText('firstname')}
               error={errors.firstnameError}
               autoComplete="given-name"
               textContentType="givenName"
@@ -213,7 +234,8 @@ export function AuthScreen() {
           ref={emailInput}
           label={t('onboarding:registration:email')}
           value={email ?? ''}
-          onChangeText={setEmail}
+          onChangeText={typed('email', setEmail)}
+          errorText={reasonText('email')}
           error={errors.emailError}
           returnKeyType={passwordResetVisible ? 'send' : 'next'}
           onSubmitEditing={() => (passwordResetVisible ? undefined : passwordInput.current?.focus())}
@@ -226,7 +248,8 @@ export function AuthScreen() {
             ref={passwordInput}
             label={t('onboarding:registration:password')}
             value={password ?? ''}
-            onChangeText={setPassword}
+            onChangeText={typed('password', setPassword)}
+            errorText={reasonText('password')}
             error={errors.passwordError}
             secureTextEntry
             autoCapitalize="none"
@@ -244,7 +267,8 @@ export function AuthScreen() {
             ref={repeatInput}
             label={t('onboarding:registration:passwordRepeat')}
             value={passwordRepeat ?? ''}
-            onChangeText={setPasswordRepeat}
+            onChangeText={typed('passwordRepeat', setPasswordRepeat)}
+            errorText={reasonText('passwordRepeat')}
             error={errors.passwordError}
             secureTextEntry
             autoCapitalize="none"

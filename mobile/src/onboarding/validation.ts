@@ -65,3 +65,21 @@ export function validateRegisterFields(fields: FormFields): CheckResult {
       password === undefined || passwordRepeat === undefined || !validatePassword(password, passwordRepeat),
   });
 }
+
+export type ReasonField = 'firstname' | 'email' | 'password' | 'passwordRepeat';
+
+/** Why a field was refused, as a translation key under `onboarding:registration:errors`. */
+export type ErrorReason =
+  'firstnameMissing' | 'emailInvalid' | 'passwordMissing' | 'passwordTooShort' | 'passwordMismatch';
+
+/** The reason to show under each refused field, for the same checks as above. */
+export function errorReasons(fields: FormFields, isLogin: boolean): Partial<Record<ReasonField, ErrorReason>> {
+  const reasons: Partial<Record<ReasonField, ErrorReason>> = {};
+  const { password, passwordRepeat } = fields;
+  if (!isLogin && fields.firstname === undefined) reasons.firstname = 'firstnameMissing';
+  if (emailInvalid(fields.email)) reasons.email = 'emailInvalid';
+  if (password === undefined) reasons.password = 'passwordMissing';
+  else if (!isLogin && password.length < 8) reasons.password = 'passwordTooShort';
+  if (!isLogin && password !== undefined && password !== passwordRepeat) reasons.passwordRepeat = 'passwordMismatch';
+  return reasons;
+}
