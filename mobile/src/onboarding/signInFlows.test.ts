@@ -133,23 +133,24 @@ describe('facebookLogin', () => {
       },
       'Storage full',
     ],
-  ])('when %s, the alert stands over DetailsProvider', async (_case, arrange, message) => {
+  ])('when %s, it says so over Loading, and OK goes back to the terms', async (_case, arrange, message) => {
     logIn.mockResolvedValue({ isCancelled: false });
     currentToken.mockResolvedValue({ accessToken: 'fb-token' });
     arrange();
 
     await facebookLogin();
 
-    expect(navigate.mock.calls).toEqual([['DetailsProvider']]);
+    // Neither the wizard nor Home: without a session both would end on the landing screen.
+    expect(navigate).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledTimes(1);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Trouble creating your account', message]);
-    expect(alertButtons().map(({ text, style }) => ({ text, style }))).toEqual([
-      { text: 'Cancel', style: 'cancel' },
-      { text: 'Continue anyway', style: undefined },
-    ]);
+    expect(alertButtons().map(({ text }) => text)).toEqual(['OK']);
+    alertButtons()[0].onPress?.();
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+    expect(navigate).not.toHaveBeenCalled();
   });
 
-  test('after a refused request no access token is stored; "Continue anyway" opens Home, "Cancel" stays', async () => {
+  test('after a refused request no access token is stored and no session reported', async () => {
     logIn.mockResolvedValue({ isCancelled: false });
     currentToken.mockResolvedValue({ accessToken: 'fb-token' });
     fetchUserInfo.mockRejectedValue(new PresentableError('No', 400));
@@ -158,11 +159,6 @@ describe('facebookLogin', () => {
 
     expect((await stored()).user_access_token).toBeUndefined();
     expect(updateSession).not.toHaveBeenCalled();
-    navigate.mockClear();
-    alertButtons()[0].onPress?.();
-    expect(navigate).not.toHaveBeenCalled();
-    alertButtons()[1].onPress?.();
-    expect(navigate).toHaveBeenCalledWith('Home');
   });
 
   test.each([
@@ -214,22 +210,42 @@ describe('appleSignIn', () => {
     expect(fetchAppleSession.mock.calls[0][0]).not.toBe(credential);
     expect(UserService.persistUserInfo).toHaveBeenCalledWith(session);
     expect((await stored()).user_access_token).toBe('sprigly-token');
-    expect(navigate.mock.calls).toEqual([['Home']]);
+    expect(navigate.mock.calls).toEqual([['Loading'], ['Home']]);
   });
 
-  test('the new session is reported with its own token before Home opens', async () => {
+  test('Loading shows while the session is made and reported, with its own token, before Home opens', async () => {
     appleSignInRequest.mockResolvedValue(credential);
-    fetchAppleSession.mockResolvedValue(session);
+    let sessionAnswered!: () => void;
+    fetchAppleSession.mockReturnValue(new Promise((resolve) => (sessionAnswered = () => resolve(session))));
     let tokenAtUpdate: string | null = null;
     updateSession.mockImplementationOnce(async () => {
       tokenAtUpdate = (await stored()).user_access_token;
-      expect(navigate).not.toHaveBeenCalled();
+      expect(navigate.mock.calls).toEqual([['Loading']]);
     });
+
+    const signIn = appleSignIn();
+    await Promise.resolve();
+    expect(navigate.mock.calls).toEqual([['Loading']]);
+    sessionAnswered();
+    await signIn;
+
+    expect(tokenAtUpdate).toBe('sprigly-token');
+    expect(navigate.mock.calls).toEqual([['Loading'], ['Home']]);
+  });
+
+  test('a refused Apple session request is logged, stores nothing and returns from Loading, silently', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    appleSignInRequest.mockResolvedValue(credential);
+    fetchAppleSession.mockRejectedValue(new PresentableError('No', 401));
 
     await appleSignIn();
 
-    expect(tokenAtUpdate).toBe('sprigly-token');
-    expect(navigate.mock.calls).toEqual([['Home']]);
+    expect(navigate.mock.calls).toEqual([['Loading']]);
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+    expect(alert).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(await stored()).toEqual({});
+    warn.mockRestore();
   });
 
   test.each([undefined, null, ''])('a credential with identityToken %p sends nothing', async (identityToken) => {
@@ -255,20 +271,6 @@ describe('appleSignIn', () => {
     expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
     expect(alert).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
-    warn.mockRestore();
-  });
-
-  test('a failed session request is logged, with no message, nothing stored and no navigation', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    appleSignInRequest.mockResolvedValue(credential);
-    fetchAppleSession.mockRejectedValue(new PresentableError('Apple is unavailable', 503));
-
-    await appleSignIn();
-
-    expect(warn).toHaveBeenCalledTimes(1);
-    expect(alert).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
-    expect(await stored()).toEqual({});
     warn.mockRestore();
   });
 });

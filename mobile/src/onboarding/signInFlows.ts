@@ -26,10 +26,11 @@ async function reportNewSession(): Promise<void> {
 }
 
 /**
- * The Facebook session step: exchanges the stored Facebook token for a Sprigly session. Any failure
- * is shown to the person, with a way on to Home; the caller continues into the wizard either way.
+ * The Facebook session step: exchanges the stored Facebook token for a Sprigly session and answers
+ * whether it succeeded. A failure is shown as a failed login is, with OK back to the terms: without
+ * a session, Home and the wizard would only end on the landing screen.
  */
-export async function handleFacebookFlow(): Promise<void> {
+export async function handleFacebookFlow(): Promise<boolean> {
   try {
     const facebookAccessToken = await KeyValueStore.getItem(FacebookUserAccessTokenKey);
     if (!facebookAccessToken) throw new Error('Facebook did not give us an access token. Please try again.');
@@ -45,12 +46,17 @@ export async function handleFacebookFlow(): Promise<void> {
     await UserService.persistUserInfo(user);
     await reportNewSession();
     NavigationService.navigate('Home');
+    return true;
   } catch (error) {
-    showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
-      { text: t('onboarding:cancel'), style: 'cancel' },
-      { text: t('onboarding:continueAnyway'), onPress: () => NavigationService.navigate('Home') },
-    ]);
+    showFacebookFailure(error);
+    return false;
   }
+}
+
+function showFacebookFailure(error: unknown): void {
+  showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
+    { text: 'OK', onPress: () => NavigationService.goBack() },
+  ]);
 }
 
 /**
@@ -69,26 +75,31 @@ export async function facebookLogin(): Promise<void> {
     // The login itself failed (no dialog, blocked popup, SDK error): say so and return to the terms,
     // rather than leaving the person in front of a spinner.
     console.warn('Facebook login failed', error);
-    showAlert(t('onboarding:troubleCreatingAccount'), messageOf(error), [
-      { text: 'OK', onPress: () => NavigationService.goBack() },
-    ]);
+    showFacebookFailure(error);
     return;
   }
-  await handleFacebookFlow();
-  NavigationService.navigate('DetailsProvider');
+  if (await handleFacebookFlow()) NavigationService.navigate('DetailsProvider');
 }
 
-/** Sign in with Apple, on the landing screen. Every failure is silent; only a cancel is not logged. */
+/**
+ * Sign in with Apple, on the landing screen. Once Apple has answered, Loading shows while the
+ * session is made and reported (the report waits for a position, up to its time limit). Every
+ * failure is silent and returns to the landing screen; only a cancel is not logged.
+ */
 export async function appleSignIn(): Promise<void> {
+  let loadingShown = false;
   try {
     const credential = await signInWithApple();
     if (!credential.identityToken) return;
+    NavigationService.navigate('Loading');
+    loadingShown = true;
     const user = await SessionService.fetchAppleSession({ ...credential });
     await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
     await UserService.persistUserInfo(user);
     await reportNewSession();
     NavigationService.navigate('Home');
   } catch (error) {
+    if (loadingShown) NavigationService.goBack();
     if ((error as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return;
     console.warn('Apple sign-in failed', error);
   }
