@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyError, FastifyServerOptions } from 'fastif
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.ts';
+import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
 import { dbPlugin } from './plugins/db.ts';
 import type { Db } from './plugins/db.ts';
@@ -16,6 +17,7 @@ import pushPlugin from './plugins/push.ts';
 import v1Routes from './routes/v1/index.ts';
 import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
+import healthRoutes from './routes/health/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -34,6 +36,8 @@ export interface AppOptions {
 }
 
 const JSON_LIMIT = 64 * 1024;
+
+const UNAVAILABLE = 'Sprigly cannot reach its database at the moment. Please try again in a minute.';
 
 const SENSITIVE_QUERY = /([?&](?:token|access_token|input_token)=)[^&]*/gi;
 
@@ -73,6 +77,10 @@ export const spriglyApp = fp(
     app.decorate('config', config);
 
     app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error }, 'database unavailable');
+        return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE, statusCode: 503 });
+      }
       if (error.validation) {
         return reply.code(400).send({ message: `The request is not valid: ${error.message}.`, statusCode: 400 });
       }
@@ -144,6 +152,7 @@ export const spriglyApp = fp(
     await app.register(v1Routes, { prefix: '/api/v1' });
     await app.register(v2Routes, { prefix: '/api/v2' });
     await app.register(resetPasswordPage);
+    await app.register(healthRoutes);
     await app.register(webPlugin);
   },
   { name: 'sprigly' },
@@ -159,7 +168,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreTrailingSlash: true },
     // Making, starting and migrating the embedded database can take well over Fastify's default 10 s
     // on a busy machine (a CI runner building the web app at the same time); that is slow, not broken.
-    pluginTimeout: 60_000,
+    // A database that does not answer yet is waited for as long as the settings say.
+    pluginTimeout: (60 + options.config.databaseWaitSeconds) * 1000,
   });
   await app.register(spriglyApp, options);
   await app.ready();

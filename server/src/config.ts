@@ -10,6 +10,8 @@ export interface Config {
   dataDir: string;
   /** A real PostgreSQL server; absent means the embedded database in `dataDir`. */
   databaseUrl?: string;
+  /** How long a start waits for a database that does not answer yet. */
+  databaseWaitSeconds: number;
   demo: boolean;
   webDir: string;
   /** Address of this server as people reach it; used in links sent by mail. */
@@ -158,6 +160,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST?.trim() || '0.0.0.0',
     dataDir: path.resolve(env.SPRIGLY_DATA_DIR?.trim() || './data'),
     databaseUrl,
+    databaseWaitSeconds: integer(env, 'SPRIGLY_DATABASE_WAIT_SECONDS', 60, 0, 86_400),
     demo: flag(env, 'SPRIGLY_DEMO', true),
     webDir: env.SPRIGLY_WEB_DIR?.trim() ? path.resolve(env.SPRIGLY_WEB_DIR.trim()) : defaultWebDir(),
     publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', `http://localhost:${port}`)!,

@@ -14,6 +14,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Fastif
   app.log.info(`Sprigly is running at http://localhost:${port}`);
   process.stdout.write(`Sprigly is running at http://localhost:${port}\n`);
 
+  // A promise that nobody awaited must not end a server that serves everyone else.
+  process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'));
+
   let closing = false;
   const shutdown = (signal: NodeJS.Signals) => {
     if (closing) return;

@@ -91,6 +91,7 @@ describe('start and stop', () => {
       [{ FACEBOOK_APP_ID: '1' }, /FACEBOOK_APP_ID and FACEBOOK_APP_SECRET/],
       [{ SPRIGLY_PUBLIC_URL: 'not a url' }, /SPRIGLY_PUBLIC_URL/],
       [{ SPRIGLY_PHOTO_LIMIT_BYTES: '-5' }, /SPRIGLY_PHOTO_LIMIT_BYTES/],
+      [{ SPRIGLY_DATABASE_WAIT_SECONDS: 'soon' }, /SPRIGLY_DATABASE_WAIT_SECONDS/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
     const defaults = loadConfig({});

@@ -31,9 +31,11 @@ export interface EmbeddedPostgresOptions {
 
 export interface EmbeddedPostgres {
   readonly port: number;
+  /** The postmaster's process id while it runs. */
+  readonly pid: number | undefined;
   /** A connection string for one database of the cluster. */
   url(database?: string): string;
-  /** Starts the cluster again after it stopped unexpectedly (same folder, same password, new port). */
+  /** Starts the cluster again after it stopped unexpectedly (same folder, password and port). */
   restart(): Promise<void>;
   /** Fast shutdown (open transactions roll back, committed data stays); resolves once it has exited. */
   stop(): Promise<void>;
@@ -304,10 +306,11 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
   let stopping = false;
   const recent: string[] = [];
 
-  const launch = async () => {
+  /** `samePort`: after a crash, the pools still point at the old port. */
+  const launch = async (samePort = false) => {
     await clearLeftover(dir);
     for (let attempt = 1; ; attempt++) {
-      port = await freePort();
+      if (!samePort) port = await freePort();
       const settings: Record<string, string> = {
         listen_addresses: '127.0.0.1',
         unix_socket_directories: '',
@@ -351,7 +354,7 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
         child = started;
         break;
       }
-      if (/could not bind|address already in use/i.test(outcome) && attempt < 5) continue;
+      if (/could not bind|address already in use/i.test(outcome) && attempt < 5 && !samePort) continue;
       throw new EmbeddedPostgresError(`the database in ${dir} did not start: ${outcome}`);
     }
     const current = child;
@@ -388,11 +391,14 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
     get port() {
       return port;
     },
+    get pid() {
+      return child?.pid;
+    },
     url: (database = DEFAULT_DATABASE) => `${admin}:${port}/${database}`,
     restart: async () => {
       if (stopping) return;
       await stopChild();
-      await launch();
+      await launch(true);
     },
     stop: async () => {
       stopping = true;

@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import pg from 'pg';
 import { startEmbeddedPostgres } from '../db/embeddedPostgres.ts';
 import type { EmbeddedPostgres } from '../db/embeddedPostgres.ts';
+import { DatabaseUnavailableError, isDatabaseUnavailable } from '../db/unavailable.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -25,9 +26,40 @@ export interface Db extends Queryable {
   close(): Promise<void>;
   /** The connection settings (for the Socket.IO adapter's own connections). */
   readonly connectionString: string;
+  /** Whether the database answers within `timeoutMs`. */
+  ping(timeoutMs: number): Promise<boolean>;
 }
 
 const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../db/migrations');
+
+/**
+ * Every connection gets an error listener: one that dies while checked out (the chat adapter's
+ * listening connection, a transaction's) would otherwise end the process with "Unhandled 'error'
+ * event". One that has ended but is still held a second later is taken out of the pool, so that a
+ * holder that never gives it back (the adapter, which opens a new one) does not leak its place.
+ */
+export function guardPool(pool: pg.Pool, onError: (error: Error) => void): void {
+  const held = new Set<pg.PoolClient>();
+  pool.on('error', onError);
+  pool.on('acquire', (client) => held.add(client));
+  pool.on('release', (_error, client) => held.delete(client));
+  pool.on('remove', (client) => held.delete(client as pg.PoolClient));
+  pool.on('connect', (client) => {
+    client.on('error', onError);
+    client.on('end', () => {
+      setTimeout(() => {
+        const poolClient = client as pg.PoolClient;
+        if (!held.has(poolClient)) return;
+        held.delete(poolClient);
+        try {
+          poolClient.release(true);
+        } catch {
+          // given back meanwhile
+        }
+      }, 1000).unref();
+    });
+  });
+}
 
 class PostgresDb implements Db {
   readonly pool: pg.Pool;
@@ -35,10 +67,26 @@ class PostgresDb implements Db {
     readonly connectionString: string,
     poolSize: number,
     readonly embedded: boolean,
+    onError: (error: Error) => void,
   ) {
-    this.pool = new pg.Pool({ connectionString, max: poolSize });
-    // An idle client that loses its connection must not take the process down.
-    this.pool.on('error', () => {});
+    // Without a connection timeout a request would wait for as long as the database is away.
+    this.pool = new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 });
+    guardPool(this.pool, onError);
+  }
+
+  async ping(timeoutMs: number): Promise<boolean> {
+    try {
+      const answer = this.query('SELECT 1');
+      answer.catch(() => {});
+      const timeout = new Promise<never>((_, reject) => {
+        const timer = setTimeout(() => reject(new Error('timeout')), timeoutMs);
+        timer.unref();
+      });
+      await Promise.race([answer, timeout]);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   async query<T>(sql: string, params: unknown[] = [], name?: string): Promise<T[]> {
@@ -48,6 +96,7 @@ class PostgresDb implements Db {
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    let broken = false;
     try {
       await client.query('BEGIN');
       const result = await fn({
@@ -56,10 +105,16 @@ class PostgresDb implements Db {
       await client.query('COMMIT');
       return result;
     } catch (error) {
-      await client.query('ROLLBACK').catch(() => {});
+      broken = isDatabaseUnavailable(error);
+      if (!broken) await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
-      client.release();
+      try {
+        // A connection that failed is closed rather than handed to the next request.
+        client.release(broken || undefined);
+      } catch {
+        // taken out of the pool already (see guardPool)
+      }
     }
   }
 
@@ -75,19 +130,49 @@ export interface OpenOptions {
   embedded?: boolean;
   /** false to leave the schema alone (a database copied from a migrated template). */
   migrate?: boolean;
+  /** How long to wait for a database that cannot be reached yet (retried with backoff); default 0. */
+  waitMs?: number;
+  /** Told about lost connections and about each wait. */
+  log?: { warn: (details: object, message: string) => void };
 }
 
-/** A pool on `databaseUrl`, migrated to the current schema. */
-export async function openDatabase(options: OpenOptions): Promise<Db> {
-  const db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20, options.embedded ?? false);
-  if (options.migrate === false) return db;
+/** Where the database is, without its password (for messages). */
+export function describeUrl(url: string): string {
   try {
-    await migrate(db);
-  } catch (error) {
-    await db.close().catch(() => {});
-    throw error;
+    const parsed = new URL(url);
+    return `${parsed.hostname}:${parsed.port || 5432}${parsed.pathname}`;
+  } catch {
+    return 'the database';
   }
-  return db;
+}
+
+/** A pool on `databaseUrl`, migrated to the current schema once the database answers. */
+export async function openDatabase(options: OpenOptions): Promise<Db> {
+  const log = options.log;
+  const db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20, options.embedded ?? false, (error) =>
+    log?.warn({ err: error }, 'database connection lost'),
+  );
+  if (options.migrate === false) return db;
+  const deadline = Date.now() + (options.waitMs ?? 0);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await migrate(db);
+      return db;
+    } catch (error) {
+      if (!isDatabaseUnavailable(error) || Date.now() >= deadline) {
+        await db.close().catch(() => {});
+        if (isDatabaseUnavailable(error)) {
+          throw new DatabaseUnavailableError(
+            `the database at ${describeUrl(options.databaseUrl)} cannot be reached (${(error as Error).message || (error as { code?: string }).code})`,
+          );
+        }
+        throw error;
+      }
+      const delay = Math.min(5000, 250 * 2 ** attempt, Math.max(0, deadline - Date.now()));
+      log?.warn({ database: describeUrl(options.databaseUrl), retryInMs: delay }, 'waiting for the database to answer');
+      await new Promise((resolve) => setTimeout(resolve, delay));
+    }
+  }
 }
 
 /** Applies every migration not yet recorded, in file-name order, in one transaction. */
@@ -178,7 +263,12 @@ export const dbPlugin = fp<{ db?: Db; open: { databaseUrl?: string; dataDir: str
     const embedded = cluster;
     let db: Db;
     try {
-      db = await openDatabase({ databaseUrl: url, embedded: Boolean(embedded) });
+      db = await openDatabase({
+        databaseUrl: url,
+        embedded: Boolean(embedded),
+        waitMs: app.config.databaseWaitSeconds * 1000,
+        log: app.log,
+      });
     } catch (error) {
       await embedded?.stop();
       throw error;

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import pg from 'pg';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
+import { guardPool } from './db.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,8 +58,13 @@ export default fp(
     });
 
     // Every process, on the embedded cluster as on DATABASE_URL, delivers through PostgreSQL.
-    const adapterPool = new pg.Pool({ connectionString: app.db.connectionString, max: 10 });
-    adapterPool.on('error', (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
+    const adapterPool = new pg.Pool({
+      connectionString: app.db.connectionString,
+      max: 10,
+      connectionTimeoutMillis: 5000,
+    });
+    // The adapter opens a new listening connection by itself 1-3 s after one is lost.
+    guardPool(adapterPool, (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
     io.adapter(
       createAdapter(adapterPool, {
         errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error'),
