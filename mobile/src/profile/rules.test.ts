@@ -72,11 +72,12 @@ describe('the "Add" button of the interests sheet', () => {
   const list = ['Cooking', 'Yoga', 'Films'];
   test.each([
     ['a new interest is appended', list, null, 'Hiking', [...list, 'Hiking']],
-    ['the same text can be added twice', list, null, 'Yoga', [...list, 'Yoga']],
-    ['spaces are kept as typed', list, null, '  ', [...list, '  ']],
     ['an empty new interest changes nothing', list, null, '', list],
     ['an edited interest is replaced in place', list, 1, 'Pilates', ['Cooking', 'Pilates', 'Films']],
     ['an emptied interest is removed', list, 1, '', ['Cooking', 'Films']],
+    ['an interest made blank is removed', list, 1, '   ', ['Cooking', 'Films']],
+    ['a blank new interest changes nothing', list, null, '  ', list],
+    ['spaces around a new interest are left out', list, null, ' Hiking ', [...list, 'Hiking']],
     ['the first interest on an empty list', [], null, 'Hiking', ['Hiking']],
   ])('%s', (_name, interests, position, text, expected) => {
     expect(applyInterestEdit(interests, position, text)).toEqual(expected);

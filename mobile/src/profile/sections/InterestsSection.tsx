@@ -6,7 +6,7 @@ import { BottomSheet } from '../../ui/BottomSheet';
 import { InterestsCloud } from '../../ui/InterestsCloud';
 import { colors } from '../../ui/theme';
 import { focusRing } from '../../ui/webInteractionStyles';
-import { applyInterestEdit } from '../interestsRule';
+import { applyInterestEdit, interestEditProblem, MAX_INTEREST_LENGTH } from '../interestsRule';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { SectionProps } from '../ProfileEditorContext';
 
@@ -19,6 +19,8 @@ export function InterestsSection({ screen }: SectionProps) {
   const [text, setText] = useState('');
   const interests = user.interests ?? [];
 
+  const problem = sheetVisible ? interestEditProblem(interests, position, text) : null;
+
   const open = (index: number | null) => {
     setPosition(index);
     setText(index === null ? '' : (interests[index] ?? ''));
@@ -26,6 +28,7 @@ export function InterestsSection({ screen }: SectionProps) {
   };
 
   const add = () => {
+    if (problem) return;
     updateUser({ interests: applyInterestEdit(interests, position, text) });
     setText('');
     setPosition(null);
@@ -56,9 +59,20 @@ export function InterestsSection({ screen }: SectionProps) {
           onSubmitEditing={add}
           returnKeyType="done"
           autoFocus
+          maxLength={MAX_INTEREST_LENGTH}
           style={[sheetStyles.input, focusRing]}
         />
-        <Pressable accessibilityRole="button" onPress={add} style={sheetStyles.button}>
+        {problem ? (
+          <Text accessibilityLiveRegion="polite" style={sheetStyles.error}>
+            {t(`profile:${problem}`)}
+          </Text>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: problem !== null }}
+          onPress={add}
+          style={[sheetStyles.button, problem !== null && sheetStyles.buttonDisabled]}
+        >
           <Text style={sheetStyles.buttonText}>{t('new:add')}</Text>
         </Pressable>
       </BottomSheet>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '../../i18n/t';
+import { PresentableError } from '../../services/PresentableError';
 import { QuestionService } from '../../services/QuestionService';
 import type { Question } from '../../services/types';
 import { BottomSheet } from '../../ui/BottomSheet';
@@ -17,6 +18,9 @@ import type { ShownQuestion } from '../questionsMerge';
 import { sectionStyles } from './sectionStyles';
 import { sheetStyles } from './sheetStyles';
 
+/** The server's limit on an answer. */
+export const MAX_ANSWER_LENGTH = 500;
+
 export function QuestionsSection() {
   const { user, fetchUser } = useProfileEditor();
   const cache = useRef<Question[]>([]);
@@ -26,6 +30,7 @@ export function QuestionsSection() {
   const [text, setText] = useState('');
   const [sheetVisible, setSheetVisible] = useState(false);
   const [saving, setSaving] = useState(false);
+  const [saveError, setSaveError] = useState<string | null>(null);
 
   const merge = useCallback((answers: readonly Answer[] | null | undefined) => {
     setShown(mergeQuestionsWithAnswers(cache.current, answers));
@@ -60,6 +65,7 @@ export function QuestionsSection() {
   const open = (index: number) => {
     setSelected(index);
     setText(shown[index]?.answer ?? '');
+    setSaveError(null);
     setSheetVisible(true);
   };
 
@@ -73,8 +79,11 @@ export function QuestionsSection() {
       merge(reloaded.answers);
       setSheetVisible(false);
     } catch (error) {
-      // The sheet stays open with the typed text, so the person can try again.
+      // The sheet stays open with the typed text and says why, so the person can try again.
       console.debug('Could not save the answer', error);
+      if (mounted.current) {
+        setSaveError(error instanceof PresentableError && error.message ? error.message : t('profile:answerNotSaved'));
+      }
     } finally {
       setSaving(false);
     }
@@ -114,9 +123,18 @@ export function QuestionsSection() {
           placeholderTextColor={colors.textMuted}
           multiline
           value={text}
-          onChangeText={setText}
+          onChangeText={(next) => {
+            setText(next);
+            setSaveError(null);
+          }}
+          maxLength={MAX_ANSWER_LENGTH}
           style={[sheetStyles.input, styles.answerInput, focusRing]}
         />
+        {saveError ? (
+          <Text accessibilityLiveRegion="polite" style={sheetStyles.error}>
+            {saveError}
+          </Text>
+        ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ busy: saving }}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { PresentableError } from '../../services/PresentableError';
 import { QuestionService } from '../../services/QuestionService';
 import type { CurrentUser } from '../../services/types';
 import { colors } from '../../ui/theme';
@@ -177,6 +178,42 @@ describe('interests', () => {
     expect(last().interests).toEqual(['Pilates', 'Films']);
   });
 
+  test('the field stops at the 40 characters the server keeps, and spaces around are not saved', async () => {
+    const { last } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking'] }));
+    const field = await openSheetFor(null);
+    expect(field.props.maxLength).toBe(40);
+    fireEvent.changeText(field, '  Hiking  ');
+    fireEvent.press(screen.getByText('Add'));
+    expect(last().interests).toEqual(['Cooking', 'Hiking']);
+  });
+
+  test.each([
+    ['the same text as another interest', ['Cooking', 'Yoga'], null, 'cooking ', 'You already have this interest.'],
+    ['an edit that equals another interest', ['Cooking', 'Yoga'], 'Yoga', 'Cooking', 'You already have this interest.'],
+    [
+      'a 31st interest',
+      Array.from({ length: 30 }, (_, i) => `Interest ${i}`),
+      null,
+      'Hiking',
+      'You can have at most 30 interests.',
+    ],
+  ])('%s is refused in the sheet with the reason, and nothing changes', async (_c, interests, chip, text, reason) => {
+    const { changes } = host(<InterestsSection screen="editable" />, makeUser({ interests }));
+    const field = await openSheetFor(chip);
+    fireEvent.changeText(field, text);
+    expect(screen.getByText(reason)).toBeTruthy();
+    fireEvent.press(screen.getByText('Add'));
+    expect(changes).toHaveLength(0);
+    expect(screen.getByPlaceholderText('Your interest')).toBeTruthy();
+  });
+
+  test('a blank new interest adds nothing', async () => {
+    const { last } = host(<InterestsSection screen="editable" />, makeUser({ interests: ['Cooking'] }));
+    fireEvent.changeText(await openSheetFor(null), '   ');
+    fireEvent.press(screen.getByText('Add'));
+    expect(last().interests).toEqual(['Cooking']);
+  });
+
   test('dismissing by the dimmed area changes nothing and clears the text', async () => {
     jest.useFakeTimers();
     try {
@@ -241,6 +278,22 @@ describe('questions', () => {
       fireEvent.press(screen.getByText('Save changes'));
     });
     expect(upsertAnswer).toHaveBeenCalledWith('q1', '');
+  });
+
+  test("the answer stops at the 500 characters the server takes; a refused one shows the server's message", async () => {
+    fetchQuestions.mockResolvedValue(questions);
+    upsertAnswer.mockRejectedValue(new PresentableError('Please keep your answer shorter.', 400));
+    host(<QuestionsSection />, makeUser(), () => ({ fetchUser: jest.fn() }));
+    fireEvent.press(await screen.findByText("I'm crazy about"));
+    const field = screen.getByPlaceholderText('Your answer');
+    expect(field.props.maxLength).toBe(500);
+    fireEvent.changeText(field, 'Seitan');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Save changes'));
+    });
+    expect(screen.getByText('Please keep your answer shorter.')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Your answer'), 'Seitan!');
+    expect(screen.queryByText('Please keep your answer shorter.')).toBeNull();
   });
 
   test('a failed answer keeps the sheet open with the typed text', async () => {

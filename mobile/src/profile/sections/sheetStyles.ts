@@ -20,5 +20,7 @@ export const sheetStyles = StyleSheet.create({
     paddingVertical: spacing.m - 2,
     alignItems: 'center',
   },
+  buttonDisabled: { opacity: 0.5 },
+  error: { color: colors.error, fontSize: fontSizes.small, marginTop: -spacing.s, marginBottom: spacing.m },
   buttonText: { color: colors.white, fontSize: fontSizes.body, fontWeight: '700' },
 });
