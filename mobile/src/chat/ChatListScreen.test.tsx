@@ -3,6 +3,7 @@ import { ActivityIndicator } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { ChatSocket } from '../services/ChatSocket';
+import type { ConnectionState, StateListener } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
 
@@ -64,7 +65,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   mockFocus.callbacks = [];
   ChatSocket.shared._listeners = {};
-  // Registrations would otherwise open a connection to the chat server.
 });
 
 describe('ChatListScreen', () => {
@@ -257,5 +257,44 @@ describe('ChatListScreen', () => {
     fireEvent.press(screen.getByLabelText('Discover'));
     expect(NavigationService.goBack).toHaveBeenCalled();
     await screen.findByText('You have no messages yet');
+  });
+
+  it('after the chat connection was down it reloads both lists, and says "Connecting..." while down for 3 s', async () => {
+    let follow: StateListener = () => {};
+    let state: ConnectionState = 'ready';
+    jest.spyOn(ChatSocket.shared, 'state', 'get').mockImplementation(() => state);
+    jest.spyOn(ChatSocket.shared, 'onStateChange').mockImplementation((listener) => {
+      follow = listener;
+      return () => {};
+    });
+    const connection = (next: ConnectionState) => {
+      state = next;
+      act(() => follow(next));
+    };
+    jest.useFakeTimers();
+    try {
+      serve([thread('a', { amountOfUnread: 2 })], [thread('a')]);
+      render(<ChatListScreen />);
+      await screen.findByTestId('chat-row-badge-a');
+      connection('connecting');
+      act(() => jest.advanceTimersByTime(3100));
+      expect(screen.getByText('Connecting...')).toBeTruthy();
+
+      serve([thread('a', { amountOfUnread: 5, message: { content: 'missed', createdAt: '' } })], [thread('a')]);
+      fetchChatList.mockClear();
+      connection('ready');
+      expect(screen.queryByText('Connecting...')).toBeNull();
+      expect(fetchChatList.mock.calls).toEqual(
+        expect.arrayContaining([
+          [true, false],
+          [true, true],
+        ]),
+      );
+      expect(await screen.findByText('missed')).toBeTruthy();
+      expect(screen.getByTestId('chat-row-badge-a')).toHaveTextContent('5');
+    } finally {
+      jest.useRealTimers();
+      jest.restoreAllMocks();
+    }
   });
 });

@@ -11,8 +11,10 @@ import { colors, fontSizes } from '../ui/theme';
 import { ChatListEmptyState } from './ChatListEmptyState';
 import { ChatListItem } from './ChatListItem';
 import { chatListView, sortMatchesByUpdatedAt, threadsWithUser } from './chatListRules';
+import { ConnectionNotice } from './ConnectionNotice';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
+import { useChatConnection } from './useChatConnection';
 
 // The new matches and the conversations, both loaded afresh every time the screen comes into view.
 export function ChatListScreen() {
@@ -66,11 +68,14 @@ export function ChatListScreen() {
   // The first showing loads on creation; every later return into view (back or forward) loads again.
   useEffect(loadBoth, [loadBoth]);
   useFocusNotification(loadBoth);
+  // Back after the chat connection was down: what came meanwhile is only on the server.
+  const showConnecting = useChatConnection(loadBoth);
 
   const view = chatListView(chatList, matchList, isLoadingIndicatorVisible);
   return (
     <View style={styles.screen} testID="chat-list-screen">
       <MatchesHeader />
+      {showConnecting ? <ConnectionNotice /> : null}
       {view.showEmptyState ? <ChatListEmptyState /> : null}
       {view.showSpinner ? <ActivityIndicator style={styles.spinner} color={colors.orange} /> : null}
       {view.showEmptyState ? null : (

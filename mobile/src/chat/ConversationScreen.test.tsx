@@ -4,6 +4,8 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
 import { ChatSocket } from '../services/ChatSocket';
+import type { ConnectionState, StateListener } from '../services/ChatSocket';
+import { PresentableError } from '../services/PresentableError';
 import { ThreadService } from '../services/ThreadService';
 import type { ChatMessage, Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
@@ -15,7 +17,12 @@ jest.mock('../platform/locale', () => ({ getPreferredLocales: () => [{ languageC
 jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../services/ThreadService', () => ({
-  ThreadService: { fetchChatList: jest.fn(), fetchSpecificChat: jest.fn(), sendMessage: jest.fn() },
+  ThreadService: {
+    fetchChatList: jest.fn(),
+    fetchSpecificChat: jest.fn(),
+    sendMessage: jest.fn(),
+    markRead: jest.fn(),
+  },
 }));
 jest.mock('../services/UserService', () => ({
   UserService: { fetchUserInfo: jest.fn(), blockUser: jest.fn(), reportUser: jest.fn() },
@@ -29,6 +36,7 @@ jest.mock('../platform/actionSheet', () => ({
 
 const fetchSpecificChat = ThreadService.fetchSpecificChat as jest.Mock;
 const sendMessage = ThreadService.sendMessage as jest.Mock;
+const markRead = ThreadService.markRead as jest.Mock;
 const fetchUserInfo = UserService.fetchUserInfo as jest.Mock;
 
 const OPPONENT = 'u-sam';
@@ -62,7 +70,13 @@ function renderScreen() {
 function serveThread(count: number) {
   const newestFirst: ChatMessage[] = [];
   for (let n = count; n >= 1; n -= 1) {
-    newestFirst.push({ id: `id${n}`, message: `m${n}`, senderId: n % 3 ? OPPONENT : 'me', senderSelf: n % 3 === 0 });
+    newestFirst.push({
+      id: `id${n}`,
+      message: `m${n}`,
+      senderId: n % 3 ? OPPONENT : 'me',
+      senderSelf: n % 3 === 0,
+      createdAt: new Date(Date.UTC(2026, 0, 1) + n * 60_000).toISOString(),
+    });
   }
   fetchSpecificChat.mockImplementation(async (_thread: string, skip: number, limit: number) =>
     newestFirst.slice(skip, skip + limit),
@@ -96,16 +110,17 @@ function pullBeyondTop() {
   });
 }
 
-function live(threadId: string, message: string, senderId = OPPONENT) {
+function live(threadId: string, message: string, senderId = OPPONENT, id?: string) {
   act(() =>
     ChatSocket.shared.emitEvent('message', {
-      message: { threadId, message, senderId, updatedAt: new Date().toISOString() },
+      message: { id, threadId, message, senderId, updatedAt: new Date().toISOString() },
     }),
   );
 }
 
 beforeEach(() => {
   jest.clearAllMocks();
+  markRead.mockResolvedValue({});
   ChatSocket.shared._listeners = {};
   fetchUserInfo.mockResolvedValue(matchRecord());
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -230,6 +245,7 @@ describe('live messages', () => {
 describe('sending', () => {
   const field = () => screen.getByPlaceholderText('Type a message...');
   const send = () => fireEvent.press(screen.getByLabelText('Send'));
+  const pendingBubbles = () => screen.queryAllByTestId('message-bubble-pending');
 
   beforeEach(() => serveThread(0));
 
@@ -243,7 +259,7 @@ describe('sending', () => {
     expect(sendMessage).not.toHaveBeenCalled();
   });
 
-  it('sends the text over REST, empties the field and shows the message once accepted', async () => {
+  it('shows the message at once as pending, then as sent once the server has it', async () => {
     const answer = deferred<unknown>();
     sendMessage.mockReturnValue(answer.promise);
     renderScreen();
@@ -252,58 +268,44 @@ describe('sending', () => {
     send();
     expect(field().props.value).toBe('');
     expect(sendMessage).toHaveBeenCalledWith('t1', { message: 'Hi Sam!', isRead: false });
-    // Nothing is shown until the server has it.
-    expect(screen.queryByText('Hi Sam!')).toBeNull();
-    await act(async () => answer.resolve({}));
     expect(shownMessages()).toEqual(['Hi Sam!']);
-    // The held text is gone: another press sends nothing.
+    expect(pendingBubbles()).toHaveLength(1);
+    expect(screen.getByLabelText('Hi Sam!, Sending')).toBeTruthy();
+    // A second press sends nothing: the field is empty.
     send();
+    await act(async () => answer.resolve({ id: 'id-new', message: 'Hi Sam!', createdAt: new Date().toISOString() }));
+    expect(shownMessages()).toEqual(['Hi Sam!']);
+    expect(pendingBubbles()).toHaveLength(0);
     expect(sendMessage).toHaveBeenCalledTimes(1);
   });
 
-  it('alerts on a refused send and sends the held text again on the next press', async () => {
-    sendMessage.mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce({});
+  it('on failure alerts, takes the bubble away and puts the text back in the field, in front of newer typing', async () => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({ id: 'id-2' });
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
     fireEvent.changeText(field(), 'Second try');
     send();
-    await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.'),
-    );
-    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), 'and more');
+    await act(async () => answer.reject(new Error('offline')));
+    expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.');
+    expect(field().props.value).toBe('Second try\nand more');
     expect(screen.queryByText('Second try')).toBeNull();
     send();
-    await waitFor(() => expect(shownMessages()).toEqual(['Second try']));
-    expect(sendMessage.mock.calls).toEqual([
-      ['t1', { message: 'Second try', isRead: false }],
-      ['t1', { message: 'Second try', isRead: false }],
-    ]);
+    await waitFor(() => expect(shownMessages()).toEqual(['Second try\nand more']));
+    expect(sendMessage).toHaveBeenLastCalledWith('t1', { message: 'Second try\nand more', isRead: false });
   });
 
-  it('replaces the held text with what is typed after a failure', async () => {
-    sendMessage.mockRejectedValueOnce(new Error('500')).mockResolvedValueOnce({});
+  it('a send refused because the session ended shows no alert: the app has signed out', async () => {
+    const ended = new PresentableError('Please sign in again.', 401);
+    ended.sessionEnded = true;
+    sendMessage.mockRejectedValueOnce(ended);
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
-    fireEvent.changeText(field(), 'lost');
+    fireEvent.changeText(field(), 'too late');
     send();
-    await waitFor(() => expect(showAlert).toHaveBeenCalled());
-    fireEvent.changeText(field(), 'replacement');
-    send();
-    await waitFor(() => expect(shownMessages()).toEqual(['replacement']));
-    expect(sendMessage).toHaveBeenLastCalledWith('t1', { message: 'replacement', isRead: false });
-  });
-
-  it('does not send the same text twice when send is pressed again while it is on its way', async () => {
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValue(answer.promise);
-    renderScreen();
-    await screen.findByTestId('conversation-empty-state');
-    fireEvent.changeText(field(), 'once');
-    send();
-    send();
-    await act(async () => answer.resolve({}));
-    expect(sendMessage).toHaveBeenCalledTimes(1);
-    expect(shownMessages()).toEqual(['once']);
+    await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('sends the same short text typed again while the first is on its way as a message of its own', async () => {
@@ -324,18 +326,114 @@ describe('sending', () => {
     expect(sendMessage).toHaveBeenCalledTimes(2);
   });
 
-  it('keeps text typed while a message is on its way', async () => {
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({});
+  it('two messages sent quickly both show, in the order typed', async () => {
+    const first = deferred<unknown>();
+    sendMessage.mockReturnValueOnce(first.promise).mockResolvedValueOnce({ id: 'id-b' });
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
     fireEvent.changeText(field(), 'first');
     send();
     fireEvent.changeText(field(), 'second');
-    await act(async () => answer.resolve({}));
-    expect(field().props.value).toBe('second');
     send();
-    await waitFor(() => expect(shownMessages()).toEqual(['first', 'second']));
+    await waitFor(() => expect(pendingBubbles()).toHaveLength(1));
+    await act(async () => first.resolve({ id: 'id-a' }));
+    expect(shownMessages()).toEqual(['first', 'second']);
+    expect(pendingBubbles()).toHaveLength(0);
+  });
+});
+
+describe('read marks and the chat connection', () => {
+  let stateListeners: StateListener[] = [];
+  let connectionState: ConnectionState = 'ready';
+  beforeEach(() => {
+    stateListeners = [];
+    connectionState = 'ready';
+    jest.spyOn(ChatSocket.shared, 'state', 'get').mockImplementation(() => connectionState);
+    jest.spyOn(ChatSocket.shared, 'onStateChange').mockImplementation((listener) => {
+      stateListeners.push(listener);
+      return () => {
+        stateListeners = stateListeners.filter((l) => l !== listener);
+      };
+    });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+  const connection = (state: ConnectionState) => {
+    connectionState = state;
+    act(() => stateListeners.forEach((listener) => listener(state)));
+  };
+
+  it('tells the server what was shown live, one request at a time, for the newest message', async () => {
+    serveThread(2);
+    const first = deferred<unknown>();
+    markRead.mockReturnValueOnce(first.promise).mockResolvedValue({});
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toEqual(['m1', 'm2']));
+    live('t1', 'one', OPPONENT, 'live-1');
+    live('t1', 'two', OPPONENT, 'live-2');
+    live('t1', 'three', OPPONENT, 'live-3');
+    expect(markRead.mock.calls).toEqual([['t1', 'live-1']]);
+    await act(async () => first.resolve({}));
+    expect(markRead.mock.calls).toEqual([
+      ['t1', 'live-1'],
+      ['t1', 'live-3'],
+    ]);
+  });
+
+  it('after the connection comes back it merges what it missed: each message once, in order', async () => {
+    serveThread(3);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toEqual(['m1', 'm2', 'm3']));
+    connection('connecting');
+    // Four arrive while it is away, then one live after it is back but before the catch-up answers.
+    serveThread(8);
+    const page = deferred<ChatMessage[]>();
+    const served = fetchSpecificChat.getMockImplementation()!;
+    fetchSpecificChat.mockImplementationOnce(() => page.promise);
+    connection('ready');
+    live('t1', 'm8', OPPONENT, 'id8');
+    await act(async () => page.resolve(await served('t1', 0, 15)));
+    expect(shownMessages()).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7', 'm8']);
+    expect(fetchSpecificChat).toHaveBeenLastCalledWith('t1', 0, 15);
+  });
+
+  it('reads back page by page until it reaches what it shows', async () => {
+    serveThread(2);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(2));
+    connection('connecting');
+    serveThread(40);
+    connection('ready');
+    await waitFor(() => expect(shownMessages()).toHaveLength(40));
+    expect(shownMessages()).toEqual(Array.from({ length: 40 }, (_, i) => `m${i + 1}`));
+    expect(fetchSpecificChat.mock.calls.slice(1).map((call) => call.slice(1))).toEqual([
+      [0, 15],
+      [15, 15],
+      [30, 15],
+    ]);
+  });
+
+  it('says "Connecting..." only once the connection has been down for 3 s, and not after it is back', async () => {
+    jest.useFakeTimers();
+    serveThread(1);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(1));
+    connection('connecting');
+    act(() => jest.advanceTimersByTime(2900));
+    expect(screen.queryByText('Connecting...')).toBeNull();
+    connection('awaitingLogin');
+    act(() => jest.advanceTimersByTime(200));
+    expect(within(screen.getByTestId('chat-connecting')).getByText('Connecting...')).toBeTruthy();
+    connection('ready');
+    expect(screen.queryByText('Connecting...')).toBeNull();
+    // A short loss shows nothing.
+    connection('connecting');
+    act(() => jest.advanceTimersByTime(1000));
+    connection('ready');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Connecting...')).toBeNull();
   });
 });
 

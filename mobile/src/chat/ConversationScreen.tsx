@@ -7,6 +7,7 @@ import { colors, fontSizes } from '../ui/theme';
 import { ChatHeader } from './ChatHeader';
 import { ChatInputRow } from './ChatInputRow';
 import type { SpecificChatParams } from './chatListRules';
+import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationEmptyState } from './ConversationEmptyState';
 import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePhrase } from './conversationRules';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
@@ -15,7 +16,14 @@ import { useConversation } from './useConversation';
 import { useTopPullGesture } from './useTopPullGesture';
 import { withNavigationParams } from './withNavigationParams';
 
-type Row = { key: string; message: string; fromOpponent: boolean; gapAbove: number; gapBelow: number };
+type Row = {
+  key: string;
+  message: string;
+  fromOpponent: boolean;
+  pending: boolean;
+  gapAbove: number;
+  gapBelow: number;
+};
 
 // Lists only report an offset past their top where they bounce.
 const LIST_OVERSCROLLS = Platform.OS === 'ios';
@@ -24,7 +32,7 @@ const LIST_OVERSCROLLS = Platform.OS === 'ios';
 function SpecificChatScreenView(props: SpecificChatParams) {
   const { threadId, opponentId, opponentAvatarUrl, theirUsername } = props;
   const [creationDate] = useState(() => relativeTimePhrase(props.creationDate));
-  const { messages, isLoading, inputText, onChangeText, send, loadOlderPage, takeScrollRequest } =
+  const { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest } =
     useConversation(threadId);
   const list = useRef<FlatList<Row>>(null);
 
@@ -59,11 +67,23 @@ function SpecificChatScreenView(props: SpecificChatParams) {
       const message = messages[i];
       const gaps = bubbleGaps(messages, i, opponentId);
       const fromOpponent = isOpponentMessage(message, opponentId);
+      const pending = message.pending === true;
       const known = cache.get(message.key);
       const row =
-        known && known.gapAbove === gaps.top && known.gapBelow === gaps.bottom && known.fromOpponent === fromOpponent
+        known &&
+        known.gapAbove === gaps.top &&
+        known.gapBelow === gaps.bottom &&
+        known.fromOpponent === fromOpponent &&
+        known.pending === pending
           ? known
-          : { key: message.key, message: message.message, fromOpponent, gapAbove: gaps.top, gapBelow: gaps.bottom };
+          : {
+              key: message.key,
+              message: message.message,
+              fromOpponent,
+              pending,
+              gapAbove: gaps.top,
+              gapBelow: gaps.bottom,
+            };
       next.set(message.key, row);
       result[messages.length - 1 - i] = row;
     }
@@ -76,6 +96,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
   return (
     <View style={styles.screen} testID="conversation-screen">
       <ChatHeader avatarUrl={opponentAvatarUrl} theirUsername={theirUsername} opponentId={opponentId} />
+      {showConnecting ? <ConnectionNotice /> : null}
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {messages.length > 0 ? (
           <FlatList
@@ -122,7 +143,7 @@ const renderRow: ListRenderItem<Row> = ({ item }) =>
   item.fromOpponent ? (
     <OpponentMessageBubble message={item.message} gapAbove={item.gapAbove} gapBelow={item.gapBelow} />
   ) : (
-    <OwnMessageBubble message={item.message} gapAbove={item.gapAbove} gapBelow={item.gapBelow} />
+    <OwnMessageBubble message={item.message} gapAbove={item.gapAbove} gapBelow={item.gapBelow} pending={item.pending} />
   );
 
 export const SpecificChatScreen = withNavigationParams(SpecificChatScreenView);

@@ -4,6 +4,12 @@ import {
   appendMessage,
   bubbleGaps,
   checkIfMessageFromSameSender,
+  confirmSent,
+  dropMessage,
+  mergeNewest,
+  pageReachesKnown,
+  pendingMessage,
+  restoreFailedText,
   isOpponentMessage,
   isPulledToTop,
   liveMessageForConversation,
@@ -144,16 +150,97 @@ describe('arrivals in any order', () => {
   });
 });
 
+describe('catching up after the connection was lost', () => {
+  // Message n was made at minute n; `held` are the ones the screen has, oldest first.
+  const at = (n: number) => `2026-12-01T10:${String(n).padStart(2, '0')}:00.000Z`;
+  const server = (n: number): ServerMessage => ({
+    id: `id${n}`,
+    message: `m${n}`,
+    senderId: OPPONENT,
+    senderSelf: false,
+    createdAt: at(n),
+  });
+  const newestFirst = (...ns: number[]) => ns.map(server).sort((a, b) => (a.createdAt! < b.createdAt! ? 1 : -1));
+  const held = (...ns: number[]) => pageToMessages(newestFirst(...ns));
+
+  it.each<[string, number[], number[], string[]]>([
+    ['missed messages after those held', [1, 2, 3], [1, 2, 3, 4, 5], ['m1', 'm2', 'm3', 'm4', 'm5']],
+    [
+      'missed messages before a live one that came after the return',
+      [1, 2, 6],
+      [1, 2, 3, 4, 5, 6],
+      ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'],
+    ],
+    ['nothing missed', [1, 2], [1, 2], ['m1', 'm2']],
+    ['an empty conversation that received some', [], [1, 2], ['m1', 'm2']],
+  ])('%s: each message once, in the server order', (_name, have, fetched, expected) => {
+    const merged = mergeNewest(held(...have), pageToMessages(newestFirst(...fetched)));
+    expect(texts(merged)).toEqual(expected);
+  });
+
+  it('keeps the pending messages last and the keys of what it held', () => {
+    const before = [...held(1, 2), pendingMessage('on its way')];
+    const merged = mergeNewest(before, pageToMessages(newestFirst(1, 2, 3)));
+    expect(texts(merged)).toEqual(['m1', 'm2', 'm3', 'on its way']);
+    expect(merged[0]!.key).toBe(before[0]!.key);
+    expect(merged[3]).toBe(before[2]);
+  });
+
+  it.each<[string, number[], number[], boolean]>([
+    ['a page holding a message shown', [1, 2], [4, 3, 2], true],
+    ['a page of messages all new', [1, 2], [5, 4, 3], false],
+    ['a screen with nothing yet', [], [2, 1], false],
+  ])('%s reaches back to it: %s', (_name, have, page, reaches) => {
+    expect(pageReachesKnown(page.map(server), held(...have))).toBe(reaches);
+  });
+});
+
+describe('sending', () => {
+  it('shows the message pending, then as the server has it', () => {
+    const pending = pendingMessage('Hi');
+    const shown = [...held(1), pending];
+    const confirmed = confirmSent(shown, pending.key, { id: 'id9', createdAt: at(9), message: 'Hi' });
+    expect(confirmed.at(-1)).toEqual({ ...pending, id: 'id9', createdAt: at(9), pending: false });
+    expect(confirmed[0]).toBe(shown[0]);
+  });
+
+  it('drops the pending copy when a catch-up brought the server copy first', () => {
+    const pending = pendingMessage('Hi');
+    const shown = [...held(1), pending, ...pageToMessages([{ ...server(9), message: 'Hi', senderSelf: true }])];
+    const confirmed = confirmSent(shown, pending.key, { id: 'id9' });
+    expect(texts(confirmed)).toEqual(['m1', 'Hi']);
+    expect(confirmed.some((m) => m.pending)).toBe(false);
+  });
+
+  it('a failed send leaves the list and puts its text back in front of what was typed since', () => {
+    const pending = pendingMessage('lost?');
+    expect(dropMessage([...held(1), pending], pending.key).map((m) => m.message)).toEqual(['m1']);
+    expect(restoreFailedText('lost?', '')).toBe('lost?');
+    expect(restoreFailedText('lost?', 'and more')).toBe('lost?\nand more');
+  });
+
+  function at(n: number) {
+    return `2026-12-01T10:${String(n).padStart(2, '0')}:00.000Z`;
+  }
+  function server(n: number): ServerMessage {
+    return { id: `id${n}`, message: `m${n}`, senderId: OPPONENT, senderSelf: false, createdAt: at(n) };
+  }
+  function held(...ns: number[]) {
+    return pageToMessages(ns.map(server).reverse());
+  }
+});
+
 describe('live messages', () => {
   const event = (threadId: string) => ({
     message: { threadId, message: 'hello', senderId: OPPONENT, updatedAt: '2026-12-01T10:00:00Z' },
   });
 
-  it('takes a message of this thread with its sender', () => {
+  it('takes a message of this thread with its sender and the server time', () => {
     expect(liveMessageForConversation('t1', event('t1'))).toEqual({
       id: undefined,
       message: 'hello',
       senderId: OPPONENT,
+      createdAt: '2026-12-01T10:00:00Z',
     });
   });
 

@@ -4,12 +4,16 @@ export const PAGE_SIZE = 15;
 
 // One message as the conversation holds it. `key` is ours (stable across pages, for the list);
 // `id` is the server's when it gave one.
+// `createdAt` is the server's time, used to put messages that arrive late (a catch-up) in their place;
+// `pending` marks a message of the user's that is on its way to the server.
 export type ConversationMessage = {
   key: string;
   id?: string;
   message: string;
   senderId?: string | null;
   senderSelf?: boolean | null;
+  createdAt?: string;
+  pending?: boolean;
 };
 
 export type ServerMessage = {
@@ -18,6 +22,7 @@ export type ServerMessage = {
   message?: string | null;
   senderId?: string | null;
   senderSelf?: boolean | null;
+  createdAt?: string | null;
 };
 
 let nextKey = 0;
@@ -40,6 +45,7 @@ export function pageToMessages(page: readonly ServerMessage[] | null | undefined
     message: item?.message ?? '',
     senderId: item?.senderId ?? null,
     senderSelf: item?.senderSelf ?? null,
+    ...(typeof item?.createdAt === 'string' ? { createdAt: item.createdAt } : {}),
   }));
 }
 
@@ -67,6 +73,77 @@ export function sentMessageId(answer: unknown): string | undefined {
   return answer && typeof answer === 'object' ? serverId(answer as ServerMessage) : undefined;
 }
 
+function timeOf(message: ConversationMessage): number {
+  const at = message.createdAt ? Date.parse(message.createdAt) : NaN;
+  return Number.isNaN(at) ? NaN : at;
+}
+
+// Puts a message the screen missed among those it holds: before the first one the server made later,
+// else after every message the server has (pending ones stay last).
+function insertInPlace(messages: ConversationMessage[], message: ConversationMessage): void {
+  const at = timeOf(message);
+  let index = messages.findIndex((held) => held.pending || (!Number.isNaN(at) && timeOf(held) > at));
+  if (index === -1) index = messages.length;
+  messages.splice(index, 0, message);
+}
+
+/**
+ * Merges the newest messages fetched after the connection was lost (oldest first) into what the
+ * conversation holds: each message once (by the server's id), in the server's order.
+ */
+export function mergeNewest(
+  messages: readonly ConversationMessage[],
+  newest: readonly ConversationMessage[],
+): ConversationMessage[] {
+  const known = new Set(messages.map((m) => m.id).filter((id): id is string => id != null));
+  const merged = [...messages];
+  for (const message of newest) {
+    if (message.id != null && known.has(message.id)) continue;
+    insertInPlace(merged, message);
+  }
+  return merged;
+}
+
+// Whether a fetched page (newest first) reaches back to a message the conversation already holds, so
+// that no message between them can be missing.
+export function pageReachesKnown(page: readonly ServerMessage[], messages: readonly ConversationMessage[]): boolean {
+  const known = new Set(messages.map((m) => m.id).filter((id): id is string => id != null));
+  return page.some((item) => {
+    const id = serverId(item);
+    return id !== undefined && known.has(id);
+  });
+}
+
+// The user's message as it shows while on its way.
+export function pendingMessage(text: string): ConversationMessage {
+  return { key: newKey(), message: text, senderSelf: true, pending: true };
+}
+
+// The pending message has been accepted: it becomes the server's (or goes, when a catch-up has
+// brought the server's copy already).
+export function confirmSent(
+  messages: readonly ConversationMessage[],
+  key: string,
+  answer: unknown,
+): ConversationMessage[] {
+  const id = sentMessageId(answer);
+  const createdAt = (answer as ServerMessage | null)?.createdAt;
+  if (id !== undefined && messages.some((m) => m.id === id && m.key !== key))
+    return messages.filter((m) => m.key !== key);
+  return messages.map((m) =>
+    m.key === key ? { ...m, id, pending: false, ...(typeof createdAt === 'string' ? { createdAt } : {}) } : m,
+  );
+}
+
+export function dropMessage(messages: readonly ConversationMessage[], key: string): ConversationMessage[] {
+  return messages.filter((m) => m.key !== key);
+}
+
+// The text of a send that failed goes back into the field, in front of anything typed since.
+export function restoreFailedText(failed: string, typedSince: string): string {
+  return typedSince === '' ? failed : `${failed}\n${typedSince}`;
+}
+
 // The live message of this thread, or null for another thread's.
 export function liveMessageForConversation(
   threadId: string,
@@ -74,10 +151,12 @@ export function liveMessageForConversation(
 ): Omit<ConversationMessage, 'key'> | null {
   const message = event?.message;
   if (!message || !threadId || message.threadId !== threadId) return null;
+  const createdAt = (message as { createdAt?: unknown }).createdAt ?? message.updatedAt;
   return {
     id: serverId(message as ServerMessage),
     message: typeof message.message === 'string' ? message.message : '',
     senderId: message.senderId ?? null,
+    ...(typeof createdAt === 'string' ? { createdAt } : {}),
   };
 }
 
@@ -192,5 +271,10 @@ export class PageCursor {
 
   fail(): void {
     this.inFlight = false;
+  }
+
+  // Whether a first page has arrived (a catch-up then only needs the newest messages).
+  get hasFirstPage(): boolean {
+    return this.requested > 0;
   }
 }

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showAlert } from '../platform/alert';
 import { ChatSocket } from '../services/ChatSocket';
+import { isSessionEnded } from '../services/PresentableError';
 import { ThreadService } from '../services/ThreadService';
 
 import type { LiveMessageEvent } from './chatListRules';
@@ -9,25 +10,36 @@ import {
   PAGE_SIZE,
   PageCursor,
   appendMessage,
+  confirmSent,
+  dropMessage,
   liveMessageForConversation,
+  mergeNewest,
+  pageReachesKnown,
   pageToMessages,
+  pendingMessage,
   prependPage,
-  sentMessageId,
+  restoreFailedText,
 } from './conversationRules';
-import type { ConversationMessage } from './conversationRules';
+import type { ConversationMessage, ServerMessage } from './conversationRules';
+import { useChatConnection } from './useChatConnection';
 
 export const SEND_FAILED_TITLE = 'An unknown error occured.';
 export const SEND_FAILED_MESSAGE = 'Your message could not be sent.';
+
+/** A catch-up reads back at most this many pages; a longer absence starts again from the newest. */
+const CATCH_UP_PAGES = 10;
 
 export type Conversation = {
   /** Oldest first. */
   messages: ConversationMessage[];
   /** No page has arrived yet. */
   isLoading: boolean;
+  /** The chat connection has been down for a while: new messages may come late. */
+  showConnecting: boolean;
   /** The text in the field. */
   inputText: string;
   onChangeText: (text: string) => void;
-  /** Sends the held text. */
+  /** Sends the text in the field. */
   send: () => Promise<void>;
   loadOlderPage: () => void;
   /** True once after the first page or a new message at the end: the list should show its end. */
@@ -35,17 +47,16 @@ export type Conversation = {
 };
 
 /**
- * One conversation's messages: pages of 15 from the newest back, the thread's live messages, and
- * sending over the REST API. The screen draws what this holds.
+ * One conversation's messages: pages of 15 from the newest back, the thread's live messages (marked
+ * read as they show), a catch-up with what came while the chat connection was down, and sending
+ * over the REST API with the message shown at once as pending.
  */
 export function useConversation(threadId: string): Conversation {
-  const [messages, setMessages] = useState<ConversationMessage[]>([]);
+  const [messages, setMessagesState] = useState<ConversationMessage[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [inputText, setInputText] = useState('');
+  const messagesRef = useRef<ConversationMessage[]>([]);
   const typedMessage = useRef('');
-  // Changes of the field so far, and the count at which the send under way began.
-  const edits = useRef(0);
-  const sendingSince = useRef<number | null>(null);
   const cursor = useRef(new PageCursor());
   const scrollNeedsUpdate = useRef(true);
   const isFirstLoad = useRef(false);
@@ -53,19 +64,77 @@ export function useConversation(threadId: string): Conversation {
   const threadRef = useRef(threadId);
   threadRef.current = threadId;
 
-  const fetchChatMessages = useCallback(async (firstLoad = false) => {
-    const skip = cursor.current.begin();
-    if (skip === null) return;
+  const setMessages = useCallback((update: (current: ConversationMessage[]) => ConversationMessage[]) => {
+    messagesRef.current = update(messagesRef.current);
+    setMessagesState(messagesRef.current);
+  }, []);
+
+  const fetchChatMessages = useCallback(
+    async (firstLoad = false) => {
+      const skip = cursor.current.begin();
+      if (skip === null) return;
+      try {
+        const page = pageToMessages(await ThreadService.fetchSpecificChat(threadRef.current, skip, PAGE_SIZE));
+        cursor.current.succeed(page.length);
+        if (!mounted.current) return;
+        isFirstLoad.current = firstLoad;
+        setMessages((current) => prependPage(current, page));
+        setLoading(false);
+      } catch (error) {
+        cursor.current.fail();
+        console.log('Loading messages failed', error);
+      }
+    },
+    [setMessages],
+  );
+
+  // The newest pages, back to a message already shown, merged in by id: nothing twice, nothing left out.
+  const catchingUp = useRef(false);
+  const catchUp = useCallback(async () => {
+    if (!cursor.current.hasFirstPage) {
+      await fetchChatMessages(true);
+      return;
+    }
+    if (catchingUp.current) return;
+    catchingUp.current = true;
     try {
-      const page = pageToMessages(await ThreadService.fetchSpecificChat(threadRef.current, skip, PAGE_SIZE));
-      cursor.current.succeed(page.length);
+      const fetched: ServerMessage[] = [];
+      for (let pages = 0; pages < CATCH_UP_PAGES; pages += 1) {
+        const page = await ThreadService.fetchSpecificChat(threadRef.current, pages * PAGE_SIZE, PAGE_SIZE);
+        const list = Array.isArray(page) ? page : [];
+        fetched.push(...list);
+        if (list.length < PAGE_SIZE || pageReachesKnown(list, messagesRef.current)) break;
+      }
       if (!mounted.current) return;
-      isFirstLoad.current = firstLoad;
-      setMessages((current) => prependPage(current, page));
+      scrollNeedsUpdate.current = true;
+      setMessages((current) => mergeNewest(current, pageToMessages(fetched)));
       setLoading(false);
     } catch (error) {
-      cursor.current.fail();
-      console.log('Loading messages failed', error);
+      console.log('Catching up with the conversation failed', error);
+    } finally {
+      catchingUp.current = false;
+    }
+  }, [fetchChatMessages, setMessages]);
+
+  const showConnecting = useChatConnection(() => void catchUp());
+
+  // Tells the server what has been shown live, one request at a time, for the newest message shown.
+  const readUpTo = useRef<string | null>(null);
+  const markingRead = useRef(false);
+  const markRead = useCallback(async (messageId: string) => {
+    readUpTo.current = messageId;
+    if (markingRead.current) return;
+    markingRead.current = true;
+    try {
+      while (readUpTo.current !== null && mounted.current) {
+        const upTo = readUpTo.current;
+        readUpTo.current = null;
+        await ThreadService.markRead(threadRef.current, upTo).catch((error: unknown) =>
+          console.log('Marking messages read failed', error),
+        );
+      }
+    } finally {
+      markingRead.current = false;
     }
   }, []);
 
@@ -76,6 +145,7 @@ export function useConversation(threadId: string): Conversation {
       if (!message) return;
       scrollNeedsUpdate.current = true;
       setMessages((current) => appendMessage(current, message));
+      if (message.id !== undefined) void markRead(message.id);
     };
     void fetchChatMessages(true);
     ChatSocket.shared.addEventListener('message', handleNewMessage);
@@ -83,7 +153,7 @@ export function useConversation(threadId: string): Conversation {
       mounted.current = false;
       ChatSocket.shared.removeEventListener('message', handleNewMessage);
     };
-  }, [fetchChatMessages]);
+  }, [fetchChatMessages, markRead, setMessages]);
 
   const loadOlderPage = useCallback(() => void fetchChatMessages(false), [fetchChatMessages]);
 
@@ -94,34 +164,31 @@ export function useConversation(threadId: string): Conversation {
     return true;
   }, []);
 
-  const send = useCallback(async () => {
-    setInputText('');
-    const text = typedMessage.current;
-    if (text.trim() === '') return;
-    // A second press with nothing typed since this send began would send the same message twice;
-    // the same text typed again is a message of its own.
-    const edit = edits.current;
-    if (sendingSince.current === edit) return;
-    sendingSince.current = edit;
-    try {
-      const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
-      if (edits.current === edit) typedMessage.current = '';
-      if (!mounted.current) return;
-      scrollNeedsUpdate.current = true;
-      setMessages((current) => appendMessage(current, { id: sentMessageId(answer), message: text, senderSelf: true }));
-    } catch (error) {
-      console.log('Sending a message failed', error);
-      if (mounted.current) showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
-    } finally {
-      if (sendingSince.current === edit) sendingSince.current = null;
-    }
-  }, []);
-
   const onChangeText = useCallback((text: string) => {
-    edits.current += 1;
     typedMessage.current = text;
     setInputText(text);
   }, []);
 
-  return { messages, isLoading, inputText, onChangeText, send, loadOlderPage, takeScrollRequest };
+  const send = useCallback(async () => {
+    const text = typedMessage.current;
+    if (text.trim() === '') return;
+    onChangeText('');
+    const pending = pendingMessage(text);
+    scrollNeedsUpdate.current = true;
+    setMessages((current) => [...current, pending]);
+    try {
+      const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
+      if (mounted.current) setMessages((current) => confirmSent(current, pending.key, answer));
+    } catch (error) {
+      console.log('Sending a message failed', error);
+      if (!mounted.current) return;
+      setMessages((current) => dropMessage(current, pending.key));
+      // A session that has ended has signed out already; there is nobody left to tell.
+      if (isSessionEnded(error)) return;
+      onChangeText(restoreFailedText(text, typedMessage.current));
+      showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
+    }
+  }, [onChangeText, setMessages]);
+
+  return { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest };
 }

@@ -88,6 +88,8 @@ export const de: PartialCatalogue = {
   },
   specificChat: {
     inputFieldPlaceholder: 'Schreibe eine Nachricht...',
+    sending: 'Wird gesendet',
+    connecting: 'Verbindung wird hergestellt...',
     emptyState: {
       description: 'Es ist veganlicious! Du und {{matchName}} mögt euch.',
     },

@@ -85,6 +85,8 @@ export const en = {
   },
   specificChat: {
     inputFieldPlaceholder: 'Type a message...',
+    sending: 'Sending',
+    connecting: 'Connecting...',
     emptyState: {
       description: "It's veganlicious! You and {{matchName}} liked each other.",
     },

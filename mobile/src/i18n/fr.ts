@@ -86,6 +86,8 @@ export const fr: PartialCatalogue = {
   },
   specificChat: {
     inputFieldPlaceholder: 'Écrivez un message...',
+    sending: 'Envoi en cours',
+    connecting: 'Connexion...',
     emptyState: {
       description: "C'est veganlicious ! Vous et {{matchName}} vous plaisez mutuellement.",
     },

@@ -85,6 +85,8 @@ export const nl: PartialCatalogue = {
   },
   specificChat: {
     inputFieldPlaceholder: 'Typ een bericht...',
+    sending: 'Wordt verstuurd',
+    connecting: 'Verbinden...',
     emptyState: {
       description: 'Het is veganlicious! Jij en {{matchName}} vinden elkaar leuk.',
     },

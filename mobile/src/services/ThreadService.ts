@@ -27,4 +27,15 @@ async function sendMessage(threadId: string, message: OutgoingMessage): Promise<
   );
 }
 
-export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage };
+/** Tells the server that the conversation has shown the other person's messages up to this one. */
+async function markRead(threadId: string, messageId: string): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(
+    `${Config.API_URL}/threads/${encodeURIComponent(threadId)}/read`,
+    'POST',
+    headers,
+    JSON.stringify({ messageId }),
+  );
+}
+
+export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage, markRead };

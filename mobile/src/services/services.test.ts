@@ -202,6 +202,14 @@ const cases: Case[] = [
     body: '{"message":"Hi <3 & bye","isRead":false}',
   },
   {
+    name: 'ThreadService.markRead',
+    call: () => ThreadService.markRead('t-1', 'm-9'),
+    method: 'POST',
+    url: '/api/v1/threads/t-1/read',
+    auth: true,
+    body: '{"messageId":"m-9"}',
+  },
+  {
     name: 'QuestionService.fetchQuestions',
     call: () => QuestionService.fetchQuestions(),
     method: 'GET',
