@@ -18,6 +18,7 @@ import v1Routes from './routes/v1/index.ts';
 import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
 import healthRoutes from './routes/health/index.ts';
+import moderationDesk from './routes/admin/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +100,8 @@ export const spriglyApp = fp(
           message = 'The request body is not valid JSON.';
         }
       }
-      return reply.code(status).send({ message, statusCode: status });
+      const details = error instanceof HttpError ? error.details : undefined;
+      return reply.code(status).send({ ...details, message, statusCode: status });
     });
 
     // Requests without a body but with a JSON content type (the app sends one with every request).
@@ -153,6 +155,7 @@ export const spriglyApp = fp(
     await app.register(v2Routes, { prefix: '/api/v2' });
     await app.register(resetPasswordPage);
     await app.register(healthRoutes);
+    await app.register(moderationDesk, { prefix: '/admin' });
     await app.register(webPlugin);
   },
   { name: 'sprigly' },

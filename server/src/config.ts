@@ -34,6 +34,8 @@ export interface Config {
   facebook?: { appId: string; appSecret: string; graphUrl: string };
   apple?: { clientIds: string[]; keysUrl: string; issuer: string };
   push: PushConfig;
+  /** Sign-in attempts at the moderation desk per minute and address. */
+  deskSignInRateLimit: number;
 }
 
 export interface PushConfig {
@@ -189,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
             issuer: env.APPLE_ISSUER?.trim() || 'https://appleid.apple.com',
           }
         : undefined,
+    deskSignInRateLimit: integer(env, 'SPRIGLY_DESK_SIGNIN_RATE_LIMIT', 10, 1, 1_000_000),
     push: {
       fcm: fcmSettings(env),
       apns: apnsSettings(env),

@@ -3,9 +3,17 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Members added to the error answer beside `message` and `statusCode`, for the app to act on. */
+    readonly details?: Record<string, unknown>,
   ) {
     super(message);
   }
+}
+
+/** What a suspended person is told, with the moderator's reason for the app to show. */
+export function suspendedError(statusCode: 401 | 403, reason: string): HttpError {
+  const message = reason ? `Your account has been suspended: ${reason}` : 'Your account has been suspended.';
+  return new HttpError(statusCode, message, { suspension: { reason } });
 }
 
 export const notFound = (message = 'We could not find what you asked for.') => new HttpError(404, message);

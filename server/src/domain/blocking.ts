@@ -13,7 +13,13 @@ export function eitherBlocked(a: string, b: string): string {
 export type BlockOutcome = 'blocked' | 'self' | 'unknown';
 
 /** The blocked person leaves the blocker's deck, matches and threads, and the blocker theirs. */
-export async function block(db: Db, blockerId: string, blockedId: string, report: boolean): Promise<BlockOutcome> {
+/** `report` also files a report for the moderators, with what the reporter said if anything. */
+export async function block(
+  db: Db,
+  blockerId: string,
+  blockedId: string,
+  report: false | { reason: string | null },
+): Promise<BlockOutcome> {
   if (blockerId === blockedId) return 'self';
   return db.transaction(async (tx) => {
     const target = await tx.query('SELECT 1 FROM users WHERE id = $1', [blockedId]);
@@ -23,10 +29,11 @@ export async function block(db: Db, blockerId: string, blockedId: string, report
       blockedId,
     ]);
     if (report) {
-      await tx.query('INSERT INTO reports (id, reporter_id, reported_id) VALUES ($1, $2, $3)', [
+      await tx.query('INSERT INTO reports (id, reporter_id, reported_id, reason) VALUES ($1, $2, $3, $4)', [
         crypto.randomUUID(),
         blockerId,
         blockedId,
+        report.reason,
       ]);
     }
     return 'blocked';

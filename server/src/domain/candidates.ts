@@ -75,7 +75,7 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
          AND u.gender = ANY($4::text[])
          AND u.birthday > now() - make_interval(years => $6::int + 1)
          AND u.birthday <= now() - make_interval(years => $5::int)
-         AND u.id <> $1::uuid
+         AND u.id <> $1::uuid AND u.suspended_at IS NULL
          AND (u.preferred_gender = 'everyone' OR u.preferred_gender = $7::text)
          AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
                                 AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))

@@ -8,6 +8,7 @@ interface PairRow {
   avatar_file: string | null;
   is_demo: boolean;
   demo_approves_all: boolean;
+  suspended_at: Date | null;
 }
 
 /** A "newMatch" event for one of the two people of a new match. */
@@ -40,12 +41,12 @@ export async function decide(
   const result = await db.transaction(async (tx) => {
     // Lock both people in a fixed order, so that two approvals at once see each other.
     const pair = await tx.query<PairRow>(
-      `SELECT id, name, avatar_file, is_demo, demo_approves_all FROM users WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
+      `SELECT id, name, avatar_file, is_demo, demo_approves_all, suspended_at FROM users WHERE id = ANY($1::uuid[]) ORDER BY id FOR UPDATE`,
       [[userId, targetId]],
     );
     const me = pair.find((p) => p.id === userId);
     const other = pair.find((p) => p.id === targetId);
-    if (!me || !other || userId === targetId) return { unknown: true as const };
+    if (!me || !other || other.suspended_at || userId === targetId) return { unknown: true as const };
     await tx.query(
       `INSERT INTO decisions (user_id, target_id, is_approved) VALUES ($1, $2, $3)
        ON CONFLICT (user_id, target_id) DO UPDATE SET is_approved = EXCLUDED.is_approved, created_at = now()`,

@@ -7,7 +7,7 @@ import { findUser, loadAnswers, loadPhotos, toDateable } from './users.ts';
 export async function profileFor(db: Queryable, viewerId: string, otherId: string, base: string) {
   if (!(await haveThread(db, viewerId, otherId))) return undefined;
   const [row, me] = await Promise.all([findUser(db, otherId), findUser(db, viewerId)]);
-  if (!row) return undefined;
+  if (!row || row.suspended_at) return undefined;
   const [photos, answers] = await Promise.all([loadPhotos(db, [row.id]), loadAnswers(db, [row.id])]);
   const distance =
     me?.lat != null && me.lon != null && row.lat != null && row.lon != null

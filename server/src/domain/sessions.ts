@@ -1,4 +1,6 @@
 import type { Queryable } from '../plugins/db.ts';
+import { suspendedError } from '../errors.ts';
+import { suspensionOf } from './suspension.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export interface Session {
@@ -22,13 +24,21 @@ export async function sessionOfTokenHash(db: Queryable, tokenHash: string): Prom
   return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
 }
 
-/** Opens a session for the person and returns its new access token (only the hash is stored). */
+/**
+ * Opens a session for the person and returns its new access token (only the hash is stored). A
+ * suspended person gets none, whichever way they sign in: that fails with the reason they are told.
+ */
 export async function createSession(db: Queryable, userId: string, device: Device): Promise<string> {
   const token = newToken();
-  await db.query(
-    `INSERT INTO sessions (id, user_id, token_hash, device_token, device_type) VALUES ($1, $2, $3, $4, $5)`,
+  const made = await db.query(
+    `INSERT INTO sessions (id, user_id, token_hash, device_token, device_type)
+     SELECT $1, id, $3, $4, $5 FROM users WHERE id = $2 AND suspended_at IS NULL RETURNING id`,
     [crypto.randomUUID(), userId, hashToken(token), device.deviceToken ?? null, device.deviceType ?? null],
   );
+  if (made.length === 0) {
+    const reason = await suspensionOf(db, userId);
+    throw reason !== undefined ? suspendedError(403, reason) : new Error('the account of a new session is gone');
+  }
   return token;
 }
 

@@ -38,7 +38,7 @@ export async function threadOf(db: Queryable, userId: string, threadId: string):
   const rows = await db.query<ThreadAccess>(
     `SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM threads t
      JOIN users o ON o.id = ${otherOf('$1')}
-     WHERE t.id = $2 AND (t.user_a = $1 OR t.user_b = $1) AND NOT ${eitherBlocked('$1', 'o.id')}`,
+     WHERE t.id = $2 AND (t.user_a = $1 OR t.user_b = $1) AND NOT ${eitherBlocked('$1', 'o.id')} AND o.suspended_at IS NULL`,
     [userId, threadId],
   );
   return rows[0];
@@ -71,7 +71,7 @@ export async function listThreads(
      JOIN users o ON o.id = ${otherOf('$1')}
      LEFT JOIN LATERAL (SELECT content, created_at FROM messages m WHERE m.thread_id = t.id
                         ORDER BY created_at DESC, id DESC LIMIT 1) lm ON true
-     WHERE (t.user_a = $1 OR t.user_b = $1) AND NOT ${eitherBlocked('$1', 'o.id')}
+     WHERE (t.user_a = $1 OR t.user_b = $1) AND NOT ${eitherBlocked('$1', 'o.id')} AND o.suspended_at IS NULL
        AND (($2::boolean AND lm.content IS NOT NULL) OR ($3::boolean AND lm.content IS NULL))
      ORDER BY t.updated_at DESC, t.id`,
     [userId, filter.withMessages, filter.withoutMessages],
@@ -148,7 +148,7 @@ export async function sendMessage(
        SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM s
        JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
        JOIN users o ON o.id = ${otherOf('s.user_id')}
-       WHERE $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')}
+       WHERE $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
      ),
      earlier AS (SELECT EXISTS (SELECT 1 FROM messages WHERE thread_id = $2) AS has),
      ins AS (

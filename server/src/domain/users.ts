@@ -24,6 +24,7 @@ export interface UserRow {
   demo_approves_all: boolean;
   notify_on_match: boolean;
   notify_on_message: boolean;
+  suspended_at: Date | null;
   created_at: Date;
   updated_at: Date;
 }
@@ -31,7 +32,7 @@ export interface UserRow {
 export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
   u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message,
-  u.created_at, u.updated_at`;
+  u.suspended_at, u.created_at, u.updated_at`;
 
 export const INTENTION_KINDS = ['open', 'closed', 'inBetween'] as const;
 

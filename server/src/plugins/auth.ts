@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.ts';
+import { HttpError, suspendedError } from '../errors.ts';
+import { suspensionOfEndedSession } from '../domain/suspension.ts';
 import { sessionOfTokenHash } from '../domain/sessions.ts';
 import type { Session } from '../domain/sessions.ts';
 import { hashToken, TOKEN_PATTERN } from '../domain/tokens.ts';
@@ -18,6 +19,10 @@ declare module 'fastify' {
     /** The hash of the request's bearer token (after requireBearer). */
     bearerHash(request: FastifyRequest): string;
     sessionFromToken(token: unknown): Promise<Session | undefined>;
+    /** The 401 for a token without a session: with the reason when a suspension ended it. */
+    endedSessionError(token: unknown): Promise<HttpError>;
+    /** The same for the hash of a token (see bearerHash). */
+    endedSessionErrorOfHash(tokenHash: string): Promise<HttpError>;
   }
   interface FastifyRequest {
     userId: string;
@@ -49,10 +54,21 @@ export default fp(
       return hashToken(token);
     });
 
+    const endedSessionErrorOfHash = async (tokenHash: string) => {
+      const reason = await suspensionOfEndedSession(app.db, tokenHash);
+      return reason !== undefined ? suspendedError(401, reason) : new HttpError(401, 'Please sign in again.');
+    };
+    app.decorate('endedSessionErrorOfHash', endedSessionErrorOfHash);
+    app.decorate('endedSessionError', async (token: unknown) =>
+      typeof token === 'string' && TOKEN_PATTERN.test(token)
+        ? endedSessionErrorOfHash(hashToken(token))
+        : new HttpError(401, 'Please sign in again.'),
+    );
+
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearer(request);
       const session = token ? await app.sessionFromToken(token) : undefined;
-      if (!session) throw new HttpError(401, 'Please sign in again.');
+      if (!session) throw await app.endedSessionError(token);
       request.userId = session.userId;
       request.sessionId = session.sessionId;
     });

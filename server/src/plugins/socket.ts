@@ -94,7 +94,9 @@ export default fp(
           }
           const session = await app.sessionFromToken(token);
           if (!session) {
-            socket.emit('loginSuccess', { statusCode: 401 });
+            // A session that a suspension ended says so, for the app to tell the person why.
+            const { details } = await app.endedSessionError(token);
+            socket.emit('loginSuccess', { statusCode: 401, ...details });
             return;
           }
           for (const room of socket.rooms) if (room !== socket.id) await socket.leave(room);

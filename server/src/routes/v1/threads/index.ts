@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, HttpError, notFound } from '../../../errors.ts';
+import { badRequest, notFound } from '../../../errors.ts';
 import { markThreadRead } from '../../../domain/readMarks.ts';
 import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
 import { IdParams, UUID_PATTERN } from '../../schemas.ts';
@@ -78,7 +78,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       request.params.id.toLowerCase(),
       request.body.message,
     );
-    if (sent.kind === 'unauthenticated') throw new HttpError(401, 'Please sign in again.');
+    if (sent.kind === 'unauthenticated') throw await app.endedSessionErrorOfHash(app.bearerHash(request));
     request.userId = sent.session.userId;
     request.sessionId = sent.session.sessionId;
     if (sent.kind === 'blank') throw badRequest('Please type a message.');

@@ -1,0 +1,288 @@
+import type { AuditEntry, OpenReport, SuspendedAccount } from '../../domain/moderation.ts';
+import { mediaUrl } from '../../domain/users.ts';
+import { html } from './html.ts';
+import type { Html } from './html.ts';
+
+export function layout(title: string, body: Html): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="referrer" content="no-referrer" />
+        <title>${title} · Sprigly moderation</title>
+        <link rel="stylesheet" href="/admin/desk.css" />
+      </head>
+      <body>
+        ${body}
+      </body>
+    </html>`.text;
+}
+
+const when = (date: Date) => date.toISOString().replace('T', ' ').slice(0, 16) + ' UTC';
+
+function ageOf(birthday: Date | null): string {
+  if (!birthday) return 'age unknown';
+  const now = new Date();
+  let age = now.getUTCFullYear() - birthday.getUTCFullYear();
+  const m = now.getUTCMonth() - birthday.getUTCMonth();
+  if (m < 0 || (m === 0 && now.getUTCDate() < birthday.getUTCDate())) age -= 1;
+  return `${age} years`;
+}
+
+export function signInPage(formToken: string, error?: string, notice?: string): string {
+  return layout(
+    'Sign in',
+    html`<main class="narrow">
+      <h1>Sprigly moderation</h1>
+      ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
+      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+      <form method="post" action="/admin/login">
+        <input type="hidden" name="csrf" value="${formToken}" />
+        <label for="email">E-mail address</label>
+        <input id="email" name="email" type="email" required maxlength="320" autocomplete="username" />
+        <label for="password">Password</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          required
+          maxlength="1024"
+          autocomplete="current-password"
+        />
+        <button type="submit">Sign in</button>
+      </form>
+    </main>`,
+  );
+}
+
+export function setupPage(token: string, email: string, error?: string): string {
+  return layout(
+    'Choose a password',
+    html`<main class="narrow">
+      <h1>Sprigly moderation</h1>
+      <p>Choose the password of the moderator account <strong>${email}</strong>. This link works once.</p>
+      ${error ? html`<p class="error" role="alert">${error}</p>` : ''}
+      <form method="post" action="/admin/setup">
+        <input type="hidden" name="token" value="${token}" />
+        <label for="password">New password</label>
+        <input
+          id="password"
+          name="password"
+          type="password"
+          required
+          minlength="12"
+          maxlength="1024"
+          autocomplete="new-password"
+          placeholder="12 or more characters"
+        />
+        <label for="passwordRepeat">Repeat password</label>
+        <input
+          id="passwordRepeat"
+          name="passwordRepeat"
+          type="password"
+          required
+          minlength="12"
+          maxlength="1024"
+          autocomplete="new-password"
+        />
+        <button type="submit">Save password</button>
+      </form>
+    </main>`,
+  );
+}
+
+export function messagePage(title: string, message: string): string {
+  return layout(
+    title,
+    html`<main class="narrow">
+      <h1>${title}</h1>
+      <p>${message}</p>
+    </main>`,
+  );
+}
+
+const NOTICES: Record<string, string> = {
+  dismissed: 'The report was dismissed.',
+  suspended: 'The account was suspended. Its sessions have ended.',
+  lifted: 'The suspension was lifted.',
+  gone: 'That was done already, or the person no longer exists.',
+  reason: 'Please give the reason for the suspension: the person is shown it.',
+};
+
+function reportCard(report: OpenReport, csrf: string, base: string): Html {
+  const person = report.reported;
+  const details = [
+    person.gender,
+    ageOf(person.birthday),
+    person.vegan_type,
+    person.home ? `lives in ${person.home}` : null,
+  ].filter(Boolean);
+  return html`<article class="report" data-testid="report-${report.id}" aria-labelledby="report-title-${report.id}">
+    <h3 id="report-title-${report.id}">
+      ${person.name || '(no name)'} <span class="muted">${person.email ?? ''}</span>
+    </h3>
+    <p class="muted">
+      Reported ${when(report.created_at)} by ${report.reporter.name || '(no name)'}
+      ${report.reporter.email ? `(${report.reporter.email})` : ''} ·
+      <strong>${person.reports_total === 1 ? 'first report' : `${person.reports_total} reports in all`}</strong>
+    </p>
+    <blockquote>${report.reason ?? 'The reporter gave no text.'}</blockquote>
+    <div class="photos">
+      ${person.photos.map(
+        (file, i) =>
+          html`<img src="${mediaUrl(base, file)}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
+      )}${person.photos.length === 0 ? html`<p class="muted">No photos.</p>` : ''}
+    </div>
+    <dl>
+      <dt>Profile</dt>
+      <dd>${details.join(' · ') || 'nothing filled in'}</dd>
+      ${
+        person.tagline
+          ? html`<dt>Job</dt>
+              <dd>${person.tagline}</dd>`
+          : ''
+      }
+      ${
+        person.education
+          ? html`<dt>Education</dt>
+              <dd>${person.education}</dd>`
+          : ''
+      }
+      ${
+        person.biography
+          ? html`<dt>About</dt>
+              <dd class="bio">${person.biography}</dd>`
+          : ''
+      }
+      <dt>Account since</dt>
+      <dd>${when(person.created_at)}</dd>
+    </dl>
+    <div class="actions">
+      <form method="post" action="/admin/reports/${report.id}/dismiss">
+        <input type="hidden" name="csrf" value="${csrf}" />
+        <button type="submit" class="secondary">Dismiss report</button>
+      </form>
+      ${
+        person.suspended_at
+          ? html`<p class="muted">Suspended since ${when(person.suspended_at)}.</p>`
+          : html`<form method="post" action="/admin/people/${person.id}/suspend" class="suspend">
+              <input type="hidden" name="csrf" value="${csrf}" />
+              <input type="hidden" name="reportId" value="${report.id}" />
+              <label for="reason-${report.id}">Reason shown to ${person.name || 'the person'}</label>
+              <textarea id="reason-${report.id}" name="reason" required maxlength="500" rows="2"></textarea>
+              <button type="submit" class="danger">Suspend account</button>
+            </form>`
+      }
+    </div>
+  </article>`;
+}
+
+export function deskPage(view: {
+  moderator: string;
+  csrf: string;
+  base: string;
+  reports: OpenReport[];
+  suspended: SuspendedAccount[];
+  log: AuditEntry[];
+  notice?: string;
+}): string {
+  const notice = view.notice ? NOTICES[view.notice] : undefined;
+  return layout(
+    'Reports',
+    html`<header>
+        <h1>Sprigly moderation</h1>
+        <form method="post" action="/admin/logout" class="signout">
+          <span class="muted">${view.moderator}</span>
+          <input type="hidden" name="csrf" value="${view.csrf}" />
+          <button type="submit" class="secondary">Sign out</button>
+        </form>
+      </header>
+      <main>
+        ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
+        <section aria-labelledby="open-reports">
+          <h2 id="open-reports">Open reports (${view.reports.length})</h2>
+          ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : view.reports.map((r) => reportCard(r, view.csrf, view.base))}
+        </section>
+        <section aria-labelledby="suspended-accounts">
+          <h2 id="suspended-accounts">Suspended accounts (${view.suspended.length})</h2>
+          ${
+            view.suspended.length === 0
+              ? html`<p class="muted">No suspended accounts.</p>`
+              : html`<ul class="suspended">
+                  ${view.suspended.map(
+                    (s) =>
+                      html`<li data-testid="suspended-${s.id}">
+                        <strong>${s.name || '(no name)'}</strong> <span class="muted">${s.email ?? ''}</span>
+                        since ${when(s.suspended_at)}: “${s.suspension_reason ?? ''}”
+                        <form method="post" action="/admin/people/${s.id}/lift">
+                          <input type="hidden" name="csrf" value="${view.csrf}" />
+                          <button type="submit" class="secondary">Lift suspension</button>
+                        </form>
+                      </li>`,
+                  )}
+                </ul>`
+          }
+        </section>
+        <section aria-labelledby="audit-log">
+          <h2 id="audit-log">Audit log</h2>
+          <table>
+            <thead>
+              <tr>
+                <th scope="col">When</th>
+                <th scope="col">Moderator</th>
+                <th scope="col">Action</th>
+                <th scope="col">Person</th>
+                <th scope="col">Detail</th>
+              </tr>
+            </thead>
+            <tbody>
+              ${view.log.map(
+                (e) =>
+                  html`<tr>
+                    <td>${when(e.created_at)}</td>
+                    <td>${e.moderator_email}</td>
+                    <td>${e.action}</td>
+                    <td>${e.user_name ?? ''}</td>
+                    <td>${e.detail ?? ''}</td>
+                  </tr>`,
+              )}
+            </tbody>
+          </table>
+        </section>
+      </main>`,
+  );
+}
+
+export const DESK_CSS = `
+body { font-family: system-ui, sans-serif; color: #333; margin: 0; background: #FAFAFA; }
+header { display: flex; justify-content: space-between; align-items: center; padding: .75rem 1.25rem; background: white; border-bottom: 1px solid #DDD; }
+h1 { color: #B4530F; font-size: 1.4rem; margin: .5rem 0; }
+main { padding: 1rem 1.25rem; max-width: 60rem; margin: 0 auto; }
+main.narrow { max-width: 26rem; margin: 3rem auto; }
+label { display: block; margin: .8rem 0 .3rem; font-weight: 600; }
+input[type=email], input[type=password], textarea { width: 100%; box-sizing: border-box; padding: .6rem; font: inherit; border: 1px solid #999; border-radius: 6px; }
+button { margin-top: .8rem; padding: .6rem 1.1rem; font: inherit; font-weight: 700; border-radius: 6px; border: 1px solid #B4530F; background: #B4530F; color: white; cursor: pointer; }
+button.secondary { background: white; color: #333; border-color: #999; }
+button.danger { background: #B3261E; border-color: #B3261E; }
+.signout { display: flex; gap: .75rem; align-items: center; }
+.signout button { margin: 0; }
+.muted { color: #5F5F5F; }
+.error { color: #B3261E; font-weight: 600; }
+.notice { background: #E8F3E8; border: 1px solid #9C9; padding: .6rem .8rem; border-radius: 6px; }
+.report { background: white; border: 1px solid #DDD; border-radius: 8px; padding: 1rem; margin: 1rem 0; }
+.report h3 { margin: 0 0 .3rem; }
+blockquote { margin: .6rem 0; padding: .5rem .8rem; border-left: 4px solid #B4530F; background: #FFF6EF; white-space: pre-wrap; }
+.photos { display: flex; gap: .5rem; flex-wrap: wrap; }
+.photos img { object-fit: cover; border-radius: 6px; border: 1px solid #DDD; }
+dl { display: grid; grid-template-columns: max-content 1fr; gap: .2rem 1rem; }
+dt { font-weight: 600; }
+dd { margin: 0; }
+.bio { white-space: pre-wrap; }
+.actions { display: flex; gap: 2rem; flex-wrap: wrap; align-items: flex-start; }
+.suspend { flex: 1; min-width: 16rem; }
+ul.suspended { padding-left: 1.2rem; }
+ul.suspended form { display: inline; }
+table { border-collapse: collapse; width: 100%; background: white; font-size: .9rem; }
+th, td { text-align: left; padding: .35rem .5rem; border-bottom: 1px solid #EEE; vertical-align: top; }
+`;
