@@ -1,15 +1,40 @@
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { pickImage } from './imagePicker';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: { manipulate: jest.fn() },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
 const launch = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
+const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 describe('pickImage on a phone', () => {
   test('asks the library for base64 content and returns the local address with it', async () => {
-    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///p.jpg', base64: 'QUJD' }] } as never);
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///p.jpg', base64: 'QUJD', width: 1600, height: 1200 }],
+    } as never);
     await expect(pickImage()).resolves.toEqual({ kind: 'image', uri: 'file:///p.jpg', base64: 'QUJD' });
     expect(launch).toHaveBeenCalledWith({ base64: true });
+    expect(manipulate).not.toHaveBeenCalled();
+  });
+
+  test('a 12-megapixel photo is scaled to 1600 px on its longer side and sent as JPEG', async () => {
+    launch.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///big.heic', base64: 'huge', width: 3024, height: 4032 }],
+    } as never);
+    const saveAsync = jest.fn().mockResolvedValue({ base64: 'c21hbGw=' });
+    const context = { resize: jest.fn(), renderAsync: jest.fn().mockResolvedValue({ saveAsync }) };
+    context.resize.mockReturnValue(context);
+    manipulate.mockReturnValue(context as never);
+    await expect(pickImage()).resolves.toEqual({ kind: 'image', uri: 'file:///big.heic', base64: 'c21hbGw=' });
+    expect(manipulate).toHaveBeenCalledWith('file:///big.heic');
+    expect(context.resize).toHaveBeenCalledWith({ width: 1200, height: 1600 });
+    expect(saveAsync).toHaveBeenCalledWith({ base64: true, compress: 0.85, format: 'jpeg' });
   });
 
   test.each([

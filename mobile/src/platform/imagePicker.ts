@@ -1,20 +1,31 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import type { ImagePickerResult } from './imagePicker.types';
+import { PHOTO_JPEG_QUALITY, scaledPhotoSize } from './photoSize';
 
 export type { ImagePickerResult } from './imagePicker.types';
 
+/** A picture larger than the server keeps, scaled down on the device, as base64 JPEG. */
+async function scaledDown(uri: string, size: { width: number; height: number }): Promise<string | undefined> {
+  const rendered = await ImageManipulator.manipulate(uri).resize(size).renderAsync();
+  const saved = await rendered.saveAsync({ base64: true, compress: PHOTO_JPEG_QUALITY, format: SaveFormat.JPEG });
+  return saved.base64;
+}
+
 /**
  * Opens the system photo library (the system picker needs no library permission) and returns the
- * chosen picture with its base64 content.
+ * chosen picture with its base64 content, scaled down first when it is larger than the server keeps.
  */
 export async function pickImage(): Promise<ImagePickerResult> {
   try {
     const result = await ExpoImagePicker.launchImageLibraryAsync({ base64: true });
     if (result.canceled) return { kind: 'cancelled' };
     const asset = result.assets[0];
-    if (!asset?.base64) return { kind: 'error', error: 'The picked image carried no data' };
-    return { kind: 'image', uri: asset.uri, base64: asset.base64 };
+    const size = asset ? scaledPhotoSize(asset.width, asset.height) : null;
+    const base64 = asset && size ? await scaledDown(asset.uri, size) : asset?.base64;
+    if (!asset || !base64) return { kind: 'error', error: 'The picked image carried no data' };
+    return { kind: 'image', uri: asset.uri, base64 };
   } catch (error) {
     return { kind: 'error', error: error instanceof Error ? error.message : String(error) };
   }

@@ -1,4 +1,5 @@
 import type { ImagePickerResult } from './imagePicker.types';
+import { PHOTO_JPEG_QUALITY, scaledPhotoSize } from './photoSize';
 
 export type { ImagePickerResult } from './imagePicker.types';
 
@@ -12,9 +13,40 @@ function readAsDataUrl(file: File): Promise<string> {
 }
 
 /**
+ * The picture as base64 JPEG scaled down on a canvas, when it is larger than the server keeps; null
+ * when it fits already or the browser cannot decode it (the server then judges the file as it is).
+ */
+async function scaledDown(file: File): Promise<string | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const size = scaledPhotoSize(bitmap.width, bitmap.height);
+    if (!size) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    // JPEG has no transparency: a transparent picture goes on white, as the server would put it.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const dataUrl = canvas.toDataURL('image/jpeg', PHOTO_JPEG_QUALITY);
+    return dataUrl.slice(dataUrl.indexOf(',') + 1);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
  * The browser's file chooser. An object URL serves as the local address of the picture: it stays short,
  * so a profile saved before the upload finishes does not carry the whole picture a second time. The
- * base64 part of the file's data URL is handed on for the upload.
+ * base64 part of the file's data URL is handed on for the upload, that of a scaled-down copy when the
+ * picture is larger than the server keeps.
  */
 export function pickImage(): Promise<ImagePickerResult> {
   return new Promise((resolve) => {
@@ -40,11 +72,14 @@ export function pickImage(): Promise<ImagePickerResult> {
         finish({ kind: 'error', error: `Not an image: ${file.type || file.name}` });
         return;
       }
-      readAsDataUrl(file).then(
-        (dataUrl) => {
-          const comma = dataUrl.indexOf(',');
-          finish({ kind: 'image', uri: URL.createObjectURL(file), base64: dataUrl.slice(comma + 1) });
-        },
+      const read = async () => {
+        const scaled = typeof createImageBitmap === 'function' ? await scaledDown(file) : null;
+        if (scaled) return scaled;
+        const dataUrl = await readAsDataUrl(file);
+        return dataUrl.slice(dataUrl.indexOf(',') + 1);
+      };
+      read().then(
+        (base64) => finish({ kind: 'image', uri: URL.createObjectURL(file), base64 }),
         (error: unknown) => finish({ kind: 'error', error: error instanceof Error ? error.message : String(error) }),
       );
     });

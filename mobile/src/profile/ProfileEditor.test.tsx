@@ -33,10 +33,12 @@ const alert = jest.mocked(showAlert);
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 // Stands for a screen whose saves of the record are still under way.
@@ -268,19 +270,39 @@ describe('photos', () => {
     },
   );
 
-  test('a failed slot request adds nothing and shows nothing', async () => {
+  test.each([
+    ['the slot request', 'slot', new PresentableError('You can have at most 12 photos. Please delete one first.', 400)],
+    ['the upload, too large', 'upload', new PresentableError('This photo is too large.', 413)],
+    [
+      'the upload, not a photo',
+      'upload',
+      new PresentableError('This file is not a photo we can read. Please choose a JPEG or PNG photo.', 400),
+    ],
+    ['the upload, without a message', 'upload', new TypeError('Network request failed')],
+  ])('a refusal of %s removes the tile and says why', async (_case, step, error) => {
     jest.useFakeTimers();
     try {
       fetchUser.mockResolvedValue(makeUser({ images: [a] }));
-      getImageSlot.mockRejectedValue(new PresentableError('No slot'));
+      const uploadAnswer = deferred<unknown>();
+      if (step === 'slot') getImageSlot.mockRejectedValue(error);
+      else {
+        getImageSlot.mockResolvedValue({ id: 'slot9' });
+        upload.mockReturnValue(uploadAnswer.promise);
+      }
       jest.mocked(pickImage).mockResolvedValue({ kind: 'image', uri: 'file:///new.jpg', base64: 'QUJD' });
       await renderFull();
       fireEvent.press(screen.getByLabelText('Add photo'));
       await act(async () => {
         jest.advanceTimersByTime(500);
       });
-      expect(upload).not.toHaveBeenCalled();
-      expect(alert).not.toHaveBeenCalled();
+      if (step === 'upload') {
+        // The photo shows while it is on its way.
+        expect(screen.getAllByLabelText('Delete photo')).toHaveLength(2);
+        await act(async () => uploadAnswer.reject(error));
+      }
+      const message = error instanceof PresentableError ? error.message : 'Please try again.';
+      expect(alert).toHaveBeenCalledWith('This photo could not be added', message, [{ text: 'OK' }]);
+      expect(screen.getAllByLabelText('Delete photo')).toHaveLength(1);
       jest.useRealTimers();
       expect(await saveAndGetImages()).toEqual([a]);
     } finally {

@@ -16,6 +16,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import { ImageService } from '../services/ImageService';
+import { PresentableError } from '../services/PresentableError';
 import type { CurrentUser } from '../services/types';
 import { UserService } from '../services/UserService';
 import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
@@ -46,6 +47,11 @@ export type ProfileEditorProps = {
 };
 
 export const SAVED_CONFIRMATION_MS = 2500;
+
+/** The server's sentence for a refused photo; a failure without one asks to try again. */
+function photoFailureMessage(error: unknown): string {
+  return error instanceof PresentableError && error.message ? error.message : t('profile:photoUploadRetry');
+}
 
 /** The members the shown sections edit: what a save sends and a reload leaves as edited. */
 function editedMembers(entries: readonly SectionEntry[]): (keyof CurrentUser)[] {
@@ -152,13 +158,24 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
       user,
       updateUser: (fields) => update((current) => ({ ...current, ...fields })),
       addImage: async (imageUrl, data) => {
+        let slotId: string | null = null;
         try {
           const slot = await ImageService.getImageSlot();
-          ImageService.upload(data, slot.id).catch((error: unknown) => console.debug('Photo upload failed', error));
-          if (!mounted.current) return;
-          update((current) => ({ ...current, images: [...(current.images ?? []), { id: slot.id, imageUrl }] }));
+          slotId = slot.id;
+          const uploaded = ImageService.upload(data, slot.id);
+          if (mounted.current) {
+            update((current) => ({ ...current, images: [...(current.images ?? []), { id: slot.id, imageUrl }] }));
+          }
+          await uploaded;
         } catch (error) {
-          console.debug('Could not reserve a photo slot', error);
+          // The tile goes again and the person learns why (too large, not a photo the server reads),
+          // rather than a save later dropping the photo without a word.
+          console.debug('Adding a photo failed', error);
+          if (!mounted.current) return;
+          const failed = slotId;
+          if (failed !== null)
+            update((current) => ({ ...current, images: withoutImage(current.images ?? [], failed) }));
+          showAlert(t('profile:photoUploadFailed'), photoFailureMessage(error), [{ text: 'OK' }]);
         }
       },
       deleteImage: (id) => update((current) => ({ ...current, images: withoutImage(current.images ?? [], id) })),
