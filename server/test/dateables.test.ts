@@ -50,6 +50,58 @@ describe('candidates', () => {
     assert.ok(!ids.includes(me.id));
   });
 
+  test('two women seeking women see each other', async () => {
+    const ann = await ctx.person({ name: 'Ann', gender: 'female', age: 31, wants: 'female' });
+    const bea = await ctx.person({ name: 'Bea', gender: 'female', age: 33, wants: 'female' });
+    await ctx.person({ name: 'Cas', gender: 'male', age: 32, wants: 'female' });
+    await ctx.person({ name: 'Dee', gender: 'female', age: 32, wants: 'male' });
+    const query = 'ageRange[from]=26&ageRange[to]=38&gender=female&testmode=false';
+    assert.deepEqual(
+      (await deck(ann, query)).map((d) => d.name),
+      ['Bea'],
+    );
+    assert.deepEqual(
+      (await deck(bea, query)).map((d) => d.name),
+      ['Ann'],
+    );
+  });
+
+  test('a man seeking everyone sees women, men and others who accept a man, and only them', async () => {
+    const me = await ctx.person({ gender: 'male', age: 58, wants: 'everyone' });
+    const accepting = [
+      await ctx.person({ name: 'Woman for men', gender: 'female', age: 58, wants: 'male' }),
+      await ctx.person({ name: 'Man for men', gender: 'male', age: 58, wants: 'male' }),
+      await ctx.person({ name: 'Other for everyone', gender: 'other', age: 58, wants: 'everyone' }),
+      await ctx.person({ name: 'Woman for everyone', gender: 'female', age: 58, wants: 'everyone' }),
+    ];
+    await ctx.person({ name: 'Woman for women', gender: 'female', age: 58, wants: 'female' });
+    await ctx.person({ name: 'Man for women', gender: 'male', age: 58, wants: 'female' });
+    const shown = await deck(me, 'ageRange[from]=53&ageRange[to]=63&gender=everyone&testmode=false');
+    assert.deepEqual(new Set(shown.map((d) => d.id)), new Set(accepting.map((a) => a.id)));
+  });
+
+  // The caller's asked range and each candidate's own range must both hold, bounds included.
+  test('age ranges count from both sides', async () => {
+    const me = await ctx.person({ gender: 'female', age: 40, wants: 'male' });
+    const cases: [string, { age: number; ageFrom?: number; ageTo?: number }, boolean][] = [
+      ['at the youngest asked age', { age: 35 }, true],
+      ['at the oldest asked age', { age: 45 }, true],
+      ['one year too young', { age: 34 }, false],
+      ['one year too old', { age: 46 }, false],
+      ['wants exactly 40', { age: 40, ageFrom: 40, ageTo: 40 }, true],
+      ['wants 41 and up', { age: 40, ageFrom: 41, ageTo: 60 }, false],
+      ['wants up to 39', { age: 40, ageFrom: 20, ageTo: 39 }, false],
+      ['wants from 30, no upper bound', { age: 40, ageFrom: 30 }, true],
+    ];
+    for (const [name, options] of cases) {
+      await ctx.person({ name, gender: 'male', wants: 'female', ...options });
+    }
+    const shown = new Set(
+      (await deck(me, 'ageRange[from]=35&ageRange[to]=45&gender=male&testmode=false')).map((d) => d.name),
+    );
+    for (const [name, , expected] of cases) assert.equal(shown.has(name), expected, name);
+  });
+
   test('nearest first with distances in km, limit respected, and no one twice across decisions', async () => {
     const me = await ctx.person({ cell: 'u173z' });
     // u173z is near Utrecht; the others lie further and further away.
