@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { migrate } from '../src/plugins/db.ts';
 import { TestContext } from './helpers.ts';
 
 let ctx: TestContext;
@@ -31,7 +32,7 @@ describe('registration and login', () => {
     assert.deepEqual(data.images, []);
     assert.deepEqual(
       data.intentions,
-      ['open', 'closed', 'inBetween'].map((kind) => ({ kind, isActive: false })),
+      ['open', 'inBetween', 'closed'].map((kind) => ({ kind, isActive: false })),
     );
     assert.equal(res.json().pagination, undefined);
   });
@@ -189,8 +190,8 @@ describe('the current user', () => {
     assert.deepEqual(me.interests, ['cooking', 'hiking']);
     assert.deepEqual(me.intentions, [
       { kind: 'open', isActive: false },
-      { kind: 'closed', isActive: true },
       { kind: 'inBetween', isActive: false },
+      { kind: 'closed', isActive: true },
     ]);
     assert.equal(me.preferredAgeRangeFrom, 25);
     assert.equal(me.preferredAgeRangeTo, 40);
@@ -354,5 +355,45 @@ describe('errors', () => {
     const res = await ctx.inject('GET', '/');
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /web build of the app is missing/);
+  });
+});
+
+describe('intentions of stored records', () => {
+  test('are rewritten in the order open, inBetween, closed, each keeping whether it is active', async () => {
+    const old = await ctx.register();
+    const odd = await ctx.register();
+    await ctx.db.query('UPDATE users SET intentions = $2::jsonb WHERE id = $1', [
+      old.id,
+      JSON.stringify([
+        { kind: 'open', isActive: false },
+        { kind: 'closed', isActive: true },
+        { kind: 'inBetween', isActive: true },
+      ]),
+    ]);
+    // A list missing a kind, or not a list at all, comes out whole and inactive.
+    await ctx.db.query('UPDATE users SET intentions = $2::jsonb WHERE id = $1', [
+      odd.id,
+      JSON.stringify({ closed: true }),
+    ]);
+    await ctx.db.query("DELETE FROM schema_migrations WHERE name = '002_intention_order.sql'");
+    assert.deepEqual(await migrate(ctx.db), ['002_intention_order.sql']);
+
+    const stored = async (id: string) =>
+      (await ctx.db.query<{ intentions: unknown }>('SELECT intentions FROM users WHERE id = $1', [id]))[0]!.intentions;
+    assert.deepEqual(await stored(old.id), [
+      { kind: 'open', isActive: false },
+      { kind: 'inBetween', isActive: true },
+      { kind: 'closed', isActive: true },
+    ]);
+    assert.deepEqual(await stored(odd.id), [
+      { kind: 'open', isActive: false },
+      { kind: 'inBetween', isActive: false },
+      { kind: 'closed', isActive: false },
+    ]);
+    const fresh = await ctx.register();
+    assert.deepEqual(
+      await stored(fresh.id),
+      ['open', 'inBetween', 'closed'].map((kind) => ({ kind, isActive: false })),
+    );
   });
 });

@@ -34,7 +34,8 @@ export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vega
   u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message,
   u.suspended_at, u.created_at, u.updated_at`;
 
-export const INTENTION_KINDS = ['open', 'closed', 'inBetween'] as const;
+/** In the order the app draws them: boat, glass, relation. */
+export const INTENTION_KINDS = ['open', 'inBetween', 'closed'] as const;
 
 export interface PhotoRow {
   id: string;

@@ -98,7 +98,7 @@ function readChanges(body: UpdateBody): ProfileChanges {
     const given = body.intentions ?? [];
     for (const i of given) {
       if (!(INTENTION_KINDS as readonly string[]).includes(i.kind)) {
-        throw badRequest('An intention must be "open", "closed" or "inBetween".');
+        throw badRequest('An intention must be "open", "inBetween" or "closed".');
       }
     }
     changes.intentions = INTENTION_KINDS.map((kind) => ({
