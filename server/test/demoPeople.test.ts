@@ -63,7 +63,9 @@ describe('demo people', () => {
     assert.ok(deck.length >= 10, String(deck.length));
     const approvesAll = await ctx.db.query<{ id: string }>('SELECT id FROM users WHERE is_demo AND demo_approves_all');
     const others = await ctx.db.query<{ id: string }>('SELECT id FROM users WHERE is_demo AND NOT demo_approves_all');
-    assert.ok(approvesAll.length >= 6 && approvesAll.length <= 10);
+    // A third approved everyone from the start; the deck request made every third card of this deck one.
+    assert.ok(approvesAll.length * 3 >= approvesAll.length + others.length, String(approvesAll.length));
+    assert.ok(others.length > 0);
 
     assert.equal(
       (await ctx.approve(me, { id: others[0]!.id, token: '', email: '' })).json().data.approval.isMatch,
@@ -92,11 +94,112 @@ describe('demo people', () => {
     }
   });
 
+  // What the app asks for a newcomer who set no age range in the wizard: five years either side.
+  const appQuery = (age: number, wants: string) =>
+    `ageRange[from]=${Math.max(18, age - 5)}&ageRange[to]=${Math.min(100, age + 5)}&gender=${wants}&limit=100&testmode=false`;
+
+  type DemoRow = {
+    id: string;
+    gender: string;
+    birthday: Date;
+    preferred_gender: string;
+    preferred_age_from: number | null;
+    preferred_age_to: number | null;
+    demo_approves_all: boolean;
+  };
+  const demoRows = async (ids: string[]) =>
+    new Map(
+      (
+        await ctx.db.query<DemoRow>(
+          `SELECT id, gender, birthday, preferred_gender, preferred_age_from, preferred_age_to, demo_approves_all
+           FROM users WHERE is_demo AND id = ANY($1::uuid[])`,
+          [ids],
+        )
+      ).map((row) => [row.id, row]),
+    );
+  const ageToday = (birthday: Date) => {
+    const now = new Date();
+    const before =
+      now.getUTCMonth() < birthday.getUTCMonth() ||
+      (now.getUTCMonth() === birthday.getUTCMonth() && now.getUTCDate() < birthday.getUTCDate());
+    return now.getUTCFullYear() - birthday.getUTCFullYear() - (before ? 1 : 0);
+  };
+
+  // Newcomers of one age share a town, as newcomers do: each still gets a deck of their own.
+  const cells: Record<number, string> = { 18: 'u173z', 31: 'u0yjj', 55: 'gcpvj', 79: 'u33db' };
+  for (const age of [18, 31, 55, 79]) {
+    test(`newcomers of ${age} of each gender and preference get 20 who fit, accept them, and every third approving`, async () => {
+      for (const gender of ['female', 'male', 'other'] as const) {
+        for (const wants of ['female', 'male', 'everyone'] as const) {
+          const label = `${age}, ${gender} seeking ${wants}`;
+          const me = await ctx.person({ gender, age, wants, cell: null });
+          await update(me.token, cells[age]!);
+          const res = await ctx.inject('GET', `/api/v2/dateables/next?${appQuery(age, wants)}`, { token: me.token });
+          assert.equal(res.statusCode, 200, res.body);
+          const ids = (res.json().data as { id: string }[]).map((d) => d.id);
+          const rows = await demoRows(ids);
+          const demo = ids.filter((id) => rows.has(id)).map((id) => rows.get(id)!);
+          assert.ok(demo.length >= 20, `${label}: ${demo.length} demo people`);
+          for (const person of demo) {
+            const theirAge = ageToday(person.birthday);
+            assert.ok(wants === 'everyone' || person.gender === wants, `${label}: gender ${person.gender}`);
+            assert.ok(theirAge >= Math.max(18, age - 5) && theirAge <= age + 5, `${label}: age ${theirAge}`);
+            assert.ok(
+              ['everyone', gender].includes(person.preferred_gender),
+              `${label}: wants ${person.preferred_gender}`,
+            );
+            assert.ok((person.preferred_age_from ?? 0) <= age && (person.preferred_age_to ?? 200) >= age, label);
+          }
+          const approving = demo.filter((person) => person.demo_approves_all).length;
+          assert.ok(approving * 3 >= demo.length, `${label}: ${approving} of ${demo.length} approve`);
+          // An approver comes at least every third card, from the first.
+          demo.forEach((person, index) => {
+            if (index % 3 === 0) assert.ok(person.demo_approves_all, `${label}: card ${index + 1}`);
+          });
+          const first = await ctx.approve(me, { id: demo[0]!.id, token: '', email: '' });
+          assert.equal(first.json().data.approval.isMatch, true, label);
+        }
+      }
+    });
+  }
+
+  test('the deck is topped up when it is asked for: a changed preference gets its own people, once', async () => {
+    const me = await ctx.person({ gender: 'female', age: 31, wants: 'male', cell: 'u173z' });
+    const count = async () => (await ctx.db.query('SELECT 1 FROM users WHERE is_demo')).length;
+    const men = await ctx.inject('GET', `/api/v2/dateables/next?${appQuery(31, 'male')}`, { token: me.token });
+    assert.ok(men.json().data.length >= 20);
+    const afterMen = await count();
+    assert.ok(afterMen >= 20 && afterMen <= 24, String(afterMen));
+
+    // Asking again, or after deciding on all of them, adds nobody: the deck ends.
+    for (const person of men.json().data as { id: string }[]) {
+      await ctx.approve(me, { id: person.id, token: '', email: '' }, false);
+    }
+    await ctx.inject('GET', `/api/v2/dateables/next?${appQuery(31, 'male')}`, { token: me.token });
+    assert.equal(await count(), afterMen);
+
+    // Now she seeks women: the next deck brings women who want women.
+    const women = await ctx.inject('GET', `/api/v2/dateables/next?${appQuery(31, 'female')}`, { token: me.token });
+    const rows = await demoRows((women.json().data as { id: string }[]).map((d) => d.id));
+    assert.ok(rows.size >= 20, String(rows.size));
+    assert.ok([...rows.values()].every((r) => r.gender === 'female' && r.preferred_gender !== 'male'));
+  });
+
+  test('two deck requests at once top up once', async () => {
+    const me = await ctx.person({ gender: 'male', age: 44, wants: 'male', cell: 'u173z' });
+    await Promise.all(
+      [1, 2, 3].map(() => ctx.inject('GET', `/api/v2/dateables/next?${appQuery(44, 'male')}`, { token: me.token })),
+    );
+    const placed = (await ctx.db.query('SELECT 1 FROM users WHERE is_demo')).length;
+    assert.ok(placed >= 20 && placed <= 24, String(placed));
+  });
+
   test('switched off, nobody is placed', async () => {
     const off = await TestContext.create({ demo: false });
     try {
       const me = await off.register();
       await off.inject('POST', '/api/v1/sessions/update', { token: me.token, body: { geohash: 'u173z' } });
+      await off.inject('GET', '/api/v2/dateables/next?gender=everyone', { token: me.token });
       assert.equal((await off.db.query('SELECT 1 FROM users WHERE is_demo')).length, 0);
     } finally {
       await off.close();
@@ -113,6 +216,7 @@ describe('demo people on a PostgreSQL of DATABASE_URL', () => {
         token: me.token,
         body: { deviceToken: null, deviceType: 'web', geohash: 'u173z', version: '2.0.4' },
       });
+      await external.inject('GET', '/api/v2/dateables/next?gender=everyone', { token: me.token });
       assert.equal((await external.db.query('SELECT 1 FROM users WHERE is_demo')).length, 0);
     } finally {
       await external.close();

@@ -10,6 +10,8 @@ export interface CandidateQuery {
   limit: number;
   /** true: only demo people; false: everyone. */
   demoOnly: boolean;
+  /** Also those the caller already decided on: the whole deck the query could ever give. */
+  includeDecided?: boolean;
 }
 
 export interface Caller {
@@ -53,7 +55,8 @@ const SEARCHES: [number, number][] = [
 export async function findCandidates(db: Queryable, caller: Caller, query: CandidateQuery): Promise<CandidateRow[]> {
   const callerAge = caller.birthday ? ageOn(caller.birthday, new Date()) : null;
   const genders = query.gender === 'everyone' ? ['female', 'male', 'other'] : [query.gender];
-  // $1 caller, $2 lat, $3 lon, $4 genders, $5 age from, $6 age to, $7 caller gender, $8 caller age, $9 demo only, $10 limit
+  // $1 caller, $2 lat, $3 lon, $4 genders, $5 age from, $6 age to, $7 caller gender, $8 caller age, $9 demo only,
+  // $10 limit, $11 with decided
   const params: unknown[] = [
     caller.id,
     caller.lat,
@@ -65,9 +68,10 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
     callerAge,
     query.demoOnly,
     query.limit,
+    query.includeDecided === true,
   ];
   const run = async (precision: number | null, cells: string[]) => {
-    const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($11::text[])`;
+    const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($12::text[])`;
     return db.query<CandidateRow>(
       `SELECT u.id, ${DISTANCE_SQL} AS distance
        FROM users u
@@ -80,7 +84,7 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
          AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
                                 AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
          AND (NOT $9::boolean OR u.is_demo)
-         AND NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id)
+         AND ($11::boolean OR NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id))
          AND NOT ${eitherBlocked('$1::uuid', 'u.id')}
        ORDER BY distance NULLS LAST, u.id
        LIMIT $10::int`,

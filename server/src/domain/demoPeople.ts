@@ -1,154 +1,64 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
+import type { Queryable } from '../plugins/db.ts';
+import { ageOn } from './accounts.ts';
+import { findCandidates } from './candidates.ts';
+import type { Caller } from './candidates.ts';
+import { removeFiles } from './deletion.ts';
+import {
+  ABOUT,
+  ANSWERS,
+  COLOURS,
+  EDUCATION,
+  INTERESTS,
+  NAMES,
+  REPLIES,
+  TAGLINES,
+  portraitSvg,
+  random,
+} from './demoProfiles.ts';
+import { approversToAdd, DEMO_DECK_SIZE, demoSpecsFor } from './demoTopUp.ts';
+import type { DeckQuery, DemoGender, DemoSpec } from './demoTopUp.ts';
 import { centre, withNeighbours } from './geohash.ts';
 import { storePhoto } from './photos.ts';
-import { removeFiles } from './deletion.ts';
+import { INTENTION_KINDS } from './users.ts';
 
 const PEOPLE_PER_CELL = 24;
+/** How far a deck is looked through for demo people that fit it. */
+const DECK_LOOKAHEAD = 100;
 
-const NAMES = {
-  female: [
-    'Lotte',
-    'Sanne',
-    'Emma',
-    'Noor',
-    'Julia',
-    'Fleur',
-    'Mila',
-    'Sophie',
-    'Iris',
-    'Anouk',
-    'Lieke',
-    'Roos',
-    'Maud',
-    'Femke',
-  ],
-  male: [
-    'Daan',
-    'Sem',
-    'Lucas',
-    'Finn',
-    'Thijs',
-    'Bram',
-    'Jesse',
-    'Ruben',
-    'Milan',
-    'Lars',
-    'Niels',
-    'Stijn',
-    'Joris',
-    'Koen',
-  ],
-  other: ['Sky', 'Robin', 'Alex', 'Kim', 'Sam', 'Charlie', 'Noa', 'Jip'],
-} as const;
-
-const TAGLINES = [
-  'Plant-based chef',
-  'Urban gardener',
-  'Yoga teacher',
-  'Software developer',
-  'Nurse',
-  'Bike mechanic',
-  'Illustrator',
-  'Teacher',
-  'Barista',
-  'Animal shelter volunteer',
-  'Architect',
-  'Musician',
-];
-const EDUCATION = [
-  'University of Utrecht',
-  'Art academy',
-  'Hotel school',
-  'Conservatory',
-  'University of Amsterdam',
-  'Nursing school',
-];
-const INTERESTS = [
-  'Cooking',
-  'Hiking',
-  'Yoga',
-  'Climbing',
-  'Board games',
-  'Festivals',
-  'Gardening',
-  'Photography',
-  'Cycling',
-  'Reading',
-  'Baking',
-  'Dancing',
-  'Travel',
-  'Animals',
-  'Running',
-  'Film',
-  'Thrifting',
-  'Coffee',
-];
-const ABOUT = [
-  'I love trying new vegan recipes and long walks in the woods.',
-  'Weekend markets, homemade curry and a good book: that is my idea of a great day.',
-  'Always up for a picnic, a concert or a spontaneous trip.',
-  'Looking for someone to share the best falafel in town with.',
-  'Plants, cats and coffee. In that order (sometimes).',
-  'I bake on Sundays and run on Mondays to make up for it.',
-];
-const ANSWERS = [
-  ['Homemade hummus', 'Sunsets by the sea', 'Old bookshops', 'Rainy Sunday mornings', 'Spicy ramen'],
-  ['My bike', 'Good coffee', 'Music', 'My plants', 'Dark chocolate'],
-  ['Be kind, always.', 'Less, but better.', 'Just keep swimming.', 'Live and let live.', 'Eat your greens!'],
-];
-const REPLIES = [
-  'Hi! Nice to hear from you 🌱 (Just so you know: I am a demo profile.)',
-  'Hey, thanks for your message! 😊 I am a demo profile, but I hope you find a real match soon.',
-  'Hello! Lovely to match with you 🌿 (This is a demo profile, so this is all I can say.)',
-];
-const COLOURS = [
-  ['#F0A83F', '#F07B3F'],
-  ['#7FB77E', '#3C8D5A'],
-  ['#6FA8DC', '#3D6FB0'],
-  ['#C27BA0', '#8E4B78'],
-  ['#E8C35A', '#C98B2B'],
-  ['#8FCACA', '#4A9A9A'],
-];
-
-/** A small deterministic random source, so that a cell always gets the same people. */
-function random(seedText: string) {
-  let seed = 2166136261;
-  for (const char of seedText) seed = Math.imul(seed ^ char.charCodeAt(0), 16777619) >>> 0;
-  return () => {
-    seed = (seed + 0x6d2b79f5) >>> 0;
-    let t = seed;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** A portrait drawn from scratch: a coloured gradient, a silhouette and the person's initial. */
-export function portraitSvg(
-  name: string,
-  colours: readonly [string, string] | readonly string[],
-  variant: number,
-): string {
-  const [from, to] = colours;
-  const angle = variant % 2 === 0 ? 'x1="0" y1="0" x2="1" y2="1"' : 'x1="1" y1="0" x2="0" y2="1"';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="1000" viewBox="0 0 800 1000">
-  <defs><linearGradient id="g" ${angle}><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
-  <rect width="800" height="1000" fill="url(#g)"/>
-  <circle cx="${400 + (variant ? 30 : 0)}" cy="400" r="150" fill="#ffffff" fill-opacity="0.85"/>
-  <path d="M130 1000 C150 740 260 620 400 620 C540 620 650 740 670 1000 Z" fill="#ffffff" fill-opacity="0.85"/>
-  <text x="400" y="455" font-family="DejaVu Sans, Arial, sans-serif" font-size="150" font-weight="700" text-anchor="middle" fill="${to}">${name[0]}</text>
-  <text x="40" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-size="44" font-weight="700" fill="#ffffff" fill-opacity="0.9">DEMO</text>
-</svg>`;
+interface DemoPerson {
+  id: string;
+  name: string;
+  gender: DemoGender;
+  birthday: Date;
+  veganType: string;
+  biography: string;
+  tagline: string;
+  education: string;
+  interests: string[];
+  intentions: { kind: string; isActive: boolean }[];
+  wants: string;
+  wantsFrom: number;
+  wantsTo: number;
+  cell: string;
+  lat: number;
+  lon: number;
+  approvesAll: boolean;
+  photoFiles: string[];
+  answers: { questionId: string; answer: string }[];
 }
 
 /**
- * Demo people for someone who tries the product alone: on the embedded database only, placed
- * the first time a session reports a cell with no demo people near it.
+ * Demo people for someone who tries the product alone: on the embedded database only. A first
+ * session in a cell with none near it places a varied neighbourhood; every deck request then tops
+ * up demo people who fit that deck, so nobody, of any age, gender or preference, meets nobody.
  */
 export class DemoPeople {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly seeding = new Map<string, Promise<void>>();
+  /** The latest top-up of each cell: top-ups of one cell run one after the other. */
+  private readonly toppingUp = new Map<string, Promise<void>>();
   private closed = false;
 
   constructor(
@@ -165,6 +75,69 @@ export class DemoPeople {
     return job;
   }
 
+  /**
+   * Makes sure the caller's deck for `query` holds at least DEMO_DECK_SIZE demo people who fit it
+   * and accept the caller (counting those already decided on, so a deck does not grow without
+   * end), and that every third of them, from the first, approves everyone.
+   */
+  async topUpFor(caller: Caller, query: DeckQuery): Promise<void> {
+    if (!this.enabled || this.closed || !caller.cell) return;
+    const cell = caller.cell;
+    const previous = this.toppingUp.get(cell) ?? Promise.resolve();
+    const job = previous.catch(() => {}).then(() => this.topUp(caller, query, cell));
+    this.toppingUp.set(cell, job);
+    try {
+      await job;
+    } finally {
+      if (this.toppingUp.get(cell) === job) this.toppingUp.delete(cell);
+    }
+  }
+
+  private async demoDeck(caller: Caller, query: DeckQuery): Promise<{ id: string; approvesAll: boolean }[]> {
+    const db = this.app.db;
+    const rows = await findCandidates(db, caller, {
+      ...query,
+      limit: DECK_LOOKAHEAD,
+      demoOnly: true,
+      includeDecided: true,
+    });
+    if (rows.length === 0) return [];
+    const flags = await db.query<{ id: string; demo_approves_all: boolean }>(
+      'SELECT id, demo_approves_all FROM users WHERE id = ANY($1::uuid[])',
+      [rows.map((r) => r.id)],
+    );
+    const approves = new Map(flags.map((f) => [f.id, f.demo_approves_all]));
+    return rows.map((r) => ({ id: r.id, approvesAll: approves.get(r.id) === true }));
+  }
+
+  private async topUp(caller: Caller, query: DeckQuery, cell: string): Promise<void> {
+    if (this.closed) return;
+    let deck = await this.demoDeck(caller, query);
+    if (deck.length < DEMO_DECK_SIZE) {
+      const seeker = { gender: caller.gender, age: caller.birthday ? ageOn(caller.birthday, new Date()) : null };
+      const rnd = random(`${cell}:${caller.id}:${deck.length}:${Date.now()}`);
+      const specs = demoSpecsFor(seeker, query, DEMO_DECK_SIZE - deck.length, rnd);
+      if (specs.length === 0) return;
+      const taken = await this.app.db.query<{ name: string }>(
+        'SELECT name FROM users WHERE is_demo AND cell = ANY($1::text[])',
+        [withNeighbours(cell)],
+      );
+      await this.place(
+        specs.map((spec) => ({ ...spec, cell, approvesAll: false, photoCount: 1 })),
+        rnd,
+        taken.map((t) => t.name),
+      );
+      this.app.log.info({ cell, people: specs.length }, 'topped up demo people for a deck');
+      deck = await this.demoDeck(caller, query);
+    }
+    const approvers = approversToAdd(deck);
+    if (approvers.length > 0) {
+      await this.app.db.query('UPDATE users SET demo_approves_all = true WHERE is_demo AND id = ANY($1::uuid[])', [
+        approvers,
+      ]);
+    }
+  }
+
   private async seed(cell: string): Promise<void> {
     const db = this.app.db;
     const around = withNeighbours(cell);
@@ -176,14 +149,42 @@ export class DemoPeople {
     if (claimed.length === 0) return;
 
     const rnd = random(cell);
+    const specs = Array.from({ length: PEOPLE_PER_CELL }, (_, i) => {
+      const gender: DemoGender = i % 6 === 5 ? 'other' : i % 2 === 0 ? 'female' : 'male';
+      const age = 21 + Math.floor(rnd() * 27);
+      const wants = rnd() < 0.6 ? 'everyone' : gender === 'female' ? 'male' : gender === 'male' ? 'female' : 'everyone';
+      return {
+        gender,
+        age,
+        wants,
+        wantsFrom: 18,
+        wantsTo: 80,
+        cell: around[Math.floor(rnd() * around.length)] ?? cell,
+        approvesAll: i % 3 === 0,
+        photoCount: 1 + (i % 2),
+      } satisfies PlacedSpec;
+    });
+    try {
+      await this.place(specs, rnd, []);
+      this.app.log.info({ cell, people: specs.length }, 'placed demo people');
+    } catch (error) {
+      await db.query('DELETE FROM demo_cells WHERE cell = $1', [cell]).catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Draws, stores and inserts demo people; on a failure nothing of them is left behind. */
+  private async place(specs: PlacedSpec[], rnd: () => number, namesTaken: readonly string[]): Promise<void> {
+    const db = this.app.db;
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
-    // Names are drawn without repeats, so two people of one neighbourhood never share a name.
-    const namePools: Record<keyof typeof NAMES, string[]> = {
-      female: [...NAMES.female],
-      male: [...NAMES.male],
-      other: [...NAMES.other],
+    // Names are drawn without repeats while the pool lasts, so people of one neighbourhood rarely
+    // share a name and two cards in a row never look like one person.
+    const namePools: Record<DemoGender, string[]> = {
+      female: NAMES.female.filter((n) => !namesTaken.includes(n)),
+      male: NAMES.male.filter((n) => !namesTaken.includes(n)),
+      other: NAMES.other.filter((n) => !namesTaken.includes(n)),
     };
-    const takeName = (gender: keyof typeof NAMES): string => {
+    const takeName = (gender: DemoGender): string => {
       const pool = namePools[gender];
       if (pool.length === 0) pool.push(...NAMES[gender]);
       return pool.splice(Math.floor(rnd() * pool.length), 1)[0]!;
@@ -192,17 +193,11 @@ export class DemoPeople {
     const files: string[] = [];
     try {
       const people = await Promise.all(
-        Array.from({ length: PEOPLE_PER_CELL }, async (_, i) => {
-          const gender = i % 6 === 5 ? 'other' : i % 2 === 0 ? 'female' : 'male';
-          const name = takeName(gender);
-          const age = 21 + Math.floor(rnd() * 27);
-          const birthday = new Date(
-            Date.UTC(new Date().getUTCFullYear() - age, Math.floor(rnd() * 12), 1 + Math.floor(rnd() * 27)),
-          );
+        specs.map(async (spec, i): Promise<DemoPerson> => {
+          const name = takeName(spec.gender);
           const colours = COLOURS[i % COLOURS.length]!;
-          const photoCount = 1 + (i % 2);
           const photoFiles: string[] = [];
-          for (let v = 0; v < photoCount; v++) {
+          for (let v = 0; v < spec.photoCount; v++) {
             const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v)))
               .jpeg({ quality: 82 })
               .toBuffer();
@@ -210,75 +205,33 @@ export class DemoPeople {
             files.push(file);
             photoFiles.push(file);
           }
-          const personCell = around[Math.floor(rnd() * around.length)] ?? cell;
-          const wants =
-            rnd() < 0.6 ? 'everyone' : gender === 'female' ? 'male' : gender === 'male' ? 'female' : 'everyone';
           const interests = [...new Set(Array.from({ length: 3 + Math.floor(rnd() * 3) }, () => pick(INTERESTS)))];
-          const intentions = ['open', 'closed', 'inBetween'].map((kind) => ({ kind, isActive: rnd() < 0.5 }));
+          const intentions = INTENTION_KINDS.map((kind) => ({ kind, isActive: rnd() < 0.5 }));
           return {
             id: crypto.randomUUID(),
             name,
-            gender,
-            birthday,
+            gender: spec.gender,
+            birthday: birthdayAged(spec.age, rnd),
             veganType: rnd() < 0.6 ? 'vegan' : 'vegetarian',
             biography: `Demo profile: ${pick(ABOUT)} (This person is not real; demo profiles let you try Sprigly.)`,
             tagline: pick(TAGLINES),
             education: pick(EDUCATION),
             interests,
             intentions,
-            wants,
-            cell: personCell,
-            ...centre(personCell),
-            approvesAll: i % 3 === 0,
+            wants: spec.wants,
+            wantsFrom: spec.wantsFrom,
+            wantsTo: spec.wantsTo,
+            cell: spec.cell,
+            ...centre(spec.cell),
+            approvesAll: spec.approvesAll,
             photoFiles,
             answers: questions.map((q, qi) => ({ questionId: q.id, answer: pick(ANSWERS[qi % ANSWERS.length]!) })),
           };
         }),
       );
-      await db.transaction(async (tx) => {
-        for (const p of people) {
-          await tx.query(
-            `INSERT INTO users (id, name, gender, birthday, vegan_type, biography, tagline, education, interests, intentions,
-               preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon, is_demo, demo_approves_all)
-             VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9::jsonb, $10::jsonb, $11, 18, 80, $12, $13, $14, $15, true, $16)`,
-            [
-              p.id,
-              p.name,
-              p.gender,
-              p.birthday,
-              p.veganType,
-              p.biography,
-              p.tagline,
-              p.education,
-              JSON.stringify(p.interests),
-              JSON.stringify(p.intentions),
-              p.wants,
-              p.photoFiles[0],
-              p.cell,
-              p.lat,
-              p.lon,
-              p.approvesAll,
-            ],
-          );
-          for (const [position, file] of p.photoFiles.entries()) {
-            await tx.query(
-              'INSERT INTO photos (id, user_id, position, file_name, uploaded_at) VALUES ($1, $2, $3, $4, now())',
-              [crypto.randomUUID(), p.id, position, file],
-            );
-          }
-          for (const a of p.answers) {
-            await tx.query('INSERT INTO answers (user_id, question_id, answer) VALUES ($1, $2, $3)', [
-              p.id,
-              a.questionId,
-              a.answer,
-            ]);
-          }
-        }
-      });
-      this.app.log.info({ cell, people: people.length }, 'placed demo people');
+      await db.transaction((tx) => insertPeople(tx, people));
     } catch (error) {
       await removeFiles(this.app.mediaDir, files).catch(() => {});
-      await db.query('DELETE FROM demo_cells WHERE cell = $1', [cell]).catch(() => {});
       throw error;
     }
   }
@@ -323,5 +276,62 @@ export class DemoPeople {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+  }
+}
+
+type PlacedSpec = Omit<DemoSpec, 'wants'> & {
+  wants: string;
+  cell: string;
+  approvesAll: boolean;
+  photoCount: number;
+};
+
+/** A birthday that makes the person exactly `age` today: between 1 and 300 days past its date. */
+function birthdayAged(age: number, rnd: () => number): Date {
+  const now = new Date();
+  const daysPast = 1 + Math.floor(rnd() * 300);
+  return new Date(Date.UTC(now.getUTCFullYear() - age, now.getUTCMonth(), now.getUTCDate() - daysPast));
+}
+
+async function insertPeople(tx: Queryable, people: readonly DemoPerson[]): Promise<void> {
+  for (const p of people) {
+    await tx.query(
+      `INSERT INTO users (id, name, gender, birthday, vegan_type, biography, tagline, education, interests, intentions,
+         preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon, is_demo, demo_approves_all)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14, $15, $16, $17, true, $18)`,
+      [
+        p.id,
+        p.name,
+        p.gender,
+        p.birthday,
+        p.veganType,
+        p.biography,
+        p.tagline,
+        p.education,
+        JSON.stringify(p.interests),
+        JSON.stringify(p.intentions),
+        p.wants,
+        p.wantsFrom,
+        p.wantsTo,
+        p.photoFiles[0],
+        p.cell,
+        p.lat,
+        p.lon,
+        p.approvesAll,
+      ],
+    );
+    for (const [position, file] of p.photoFiles.entries()) {
+      await tx.query(
+        'INSERT INTO photos (id, user_id, position, file_name, uploaded_at) VALUES ($1, $2, $3, $4, now())',
+        [crypto.randomUUID(), p.id, position, file],
+      );
+    }
+    for (const a of p.answers) {
+      await tx.query('INSERT INTO answers (user_id, question_id, answer) VALUES ($1, $2, $3)', [
+        p.id,
+        a.questionId,
+        a.answer,
+      ]);
+    }
   }
 }

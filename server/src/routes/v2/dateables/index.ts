@@ -22,8 +22,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
     const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
     if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
+    const gender = q.gender ?? (me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone';
+    // Demo people are a convenience: a failure to place them must not fail the deck.
+    await app.demoPeople
+      .topUpFor(me, { gender, ageFrom, ageTo })
+      .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
     const rows = await findCandidates(app.db, me, {
-      gender: q.gender ?? (me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone',
+      gender,
       ageFrom,
       ageTo,
       limit: q.limit ?? 32,

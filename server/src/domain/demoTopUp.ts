@@ -1,0 +1,61 @@
+// Which demo people a deck needs, as plain functions: whoever asks for a deck with demo people on
+// gets enough of them who fit the query and accept the asker, and some who approve them back.
+
+/** Demo people that fit a deck's query, decided on or not, that every asker gets at least. */
+export const DEMO_DECK_SIZE = 20;
+
+export type DemoGender = 'female' | 'male' | 'other';
+
+export interface Seeker {
+  gender: string | null;
+  /** Whole years; null without a birthday. */
+  age: number | null;
+}
+
+export interface DeckQuery {
+  gender: DemoGender | 'everyone';
+  ageFrom: number;
+  ageTo: number;
+}
+
+/** One demo person to add: who they are and whom they want. */
+export interface DemoSpec {
+  gender: DemoGender;
+  age: number;
+  wants: 'female' | 'male' | 'everyone';
+  wantsFrom: number;
+  wantsTo: number;
+}
+
+const MIN_AGE = 18;
+const MAX_AGE = 100;
+
+/**
+ * `missing` demo people of the asked gender and age whose own preferences accept the seeker.
+ * None when the asked ages lie outside 18 to 100.
+ */
+export function demoSpecsFor(seeker: Seeker, query: DeckQuery, missing: number, rnd: () => number): DemoSpec[] {
+  const from = Math.max(MIN_AGE, Math.ceil(query.ageFrom));
+  const to = Math.min(MAX_AGE, Math.floor(query.ageTo));
+  if (missing <= 0 || from > to) return [];
+  const seekerGender = seeker.gender === 'female' || seeker.gender === 'male' ? seeker.gender : null;
+  return Array.from({ length: missing }, (_, i) => {
+    const gender: DemoGender =
+      query.gender !== 'everyone' ? query.gender : i % 5 === 4 ? 'other' : i % 2 === 0 ? 'female' : 'male';
+    const age = from + Math.floor(rnd() * (to - from + 1));
+    // Only "everyone" accepts a seeker who is "other" or gave no gender.
+    const wants = seekerGender && rnd() < 0.5 ? seekerGender : 'everyone';
+    const centre = seeker.age ?? age;
+    const wantsFrom = Math.max(MIN_AGE, Math.min(centre, age) - 3 - Math.floor(rnd() * 6));
+    const wantsTo = Math.min(MAX_AGE, Math.max(centre, age) + 3 + Math.floor(rnd() * 6));
+    return { gender, age, wants, wantsFrom, wantsTo };
+  });
+}
+
+/**
+ * The demo people of a deck, in deck order, who must start to approve everyone so that at least
+ * one in three does and one comes at least every third card: the first card, the fourth, ...
+ */
+export function approversToAdd(deck: readonly { id: string; approvesAll: boolean }[]): string[] {
+  return deck.filter((person, index) => index % 3 === 0 && !person.approvesAll).map((person) => person.id);
+}
