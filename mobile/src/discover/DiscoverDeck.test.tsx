@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import { getCurrentPosition } from '../platform/location';
 import { openSettings } from '../platform/openSettings';
 import { DateableService } from '../services/DateableService';
+import { PresentableError } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 
@@ -145,7 +146,7 @@ describe('fetch failures', () => {
     expect(topCardName()).toBe('Person p0');
   });
 
-  test('the third "Retry" of the deck life shows the final alert and fetches nothing', async () => {
+  test('the third "Retry" after failures in a row shows the final alert and fetches nothing', async () => {
     fetchDateableInfo.mockRejectedValue(new Error('down'));
     await renderDeck(new Error('down'));
     for (let tap = 1; tap <= 2; tap += 1) {
@@ -159,6 +160,46 @@ describe('fetch failures', () => {
       'An error occured',
       'We have some difficulty connecting with the server. Please restart the app and try again',
     );
+  });
+  test('a successful fetch starts the retry counter again: a later failure gets its two retries', async () => {
+    const lastRetry = () => alert.mock.calls[alert.mock.calls.length - 1][2][0].onPress();
+    await renderDeck(new Error('down'));
+    fetchDateableInfo.mockRejectedValueOnce(new Error('down'));
+    await act(async () => lastRetry());
+    await flush();
+    // The second retry brings cards: the counter starts again.
+    fetchDateableInfo.mockResolvedValueOnce(people(2));
+    await act(async () => lastRetry());
+    await flush();
+    expect(topCardName()).toBe('Person p0');
+
+    // The refill after the next advance fails, and so do the first retries: still no give-up.
+    fetchDateableInfo.mockRejectedValue(new Error('down again'));
+    await press('Approve');
+    expect(alert).toHaveBeenLastCalledWith('An error occured', 'down again', [
+      expect.objectContaining({ text: 'Retry' }),
+    ]);
+    const fetchesBefore = fetchDateableInfo.mock.calls.length;
+    for (let tap = 1; tap <= 2; tap += 1) {
+      await act(async () => lastRetry());
+      await flush();
+    }
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(fetchesBefore + 2);
+    expect(alert).toHaveBeenLastCalledWith('An error occured', 'down again', [
+      expect.objectContaining({ text: 'Retry' }),
+    ]);
+    await act(async () => lastRetry());
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(fetchesBefore + 2);
+    expect(alert).toHaveBeenLastCalledWith(
+      'An error occured',
+      'We have some difficulty connecting with the server. Please restart the app and try again',
+    );
+  });
+
+  test('a failure of a request whose session has ended shows nothing', async () => {
+    const ended = Object.assign(new PresentableError('Please sign in again.', 401), { sessionEnded: true as const });
+    await renderDeck(ended);
+    expect(alert).not.toHaveBeenCalled();
   });
 });
 

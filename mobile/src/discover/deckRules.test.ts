@@ -1,4 +1,4 @@
-import { advance, createDecisionGate, mergeBatch, needsRefill, retryStep } from './deckRules';
+import { advance, createDecisionGate, FIRST_RETRY, mergeBatch, needsRefill, retryStep } from './deckRules';
 
 const cards = (...ids: string[]) => ids.map((id) => ({ id }));
 const ids = (list: { id: string }[]) => list.map((card) => card.id);
@@ -59,9 +59,9 @@ describe('refill point', () => {
   });
 });
 
-describe('retryStep over the deck life', () => {
-  test('the first two taps fetch again, the third and later ones give up', () => {
-    let retries = 1;
+describe('retryStep', () => {
+  test('after a failure the first two taps fetch again, the third and later ones give up', () => {
+    let retries = FIRST_RETRY;
     const steps: string[] = [];
     for (let tap = 0; tap < 5; tap += 1) {
       const step = retryStep(retries, 3);

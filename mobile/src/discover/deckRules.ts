@@ -35,11 +35,15 @@ export function advance<T>(cards: readonly T[]): T[] {
   return cards.slice(1);
 }
 
+/** The retry counter of a deck that has not failed since its last successful fetch. */
+export const FIRST_RETRY = 1;
+
 export type RetryStep = { kind: 'giveUp' } | { kind: 'fetch'; retries: number };
 
 /**
- * A tap on "Retry". The counter starts at 1 and is never lowered, so over a deck's life the first
- * two taps fetch again and every later one gives up.
+ * A tap on "Retry". The counter starts at 1, so after a failure the first two taps fetch again and
+ * every later one gives up; a successful fetch starts it again (`FIRST_RETRY`), so an old failure
+ * never turns a later one into "restart the app".
  */
 export function retryStep(retries: number, maxRetries: number): RetryStep {
   if (retries >= maxRetries) return { kind: 'giveUp' };

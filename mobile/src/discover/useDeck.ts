@@ -6,7 +6,7 @@ import { DateableService } from '../services/DateableService';
 import { isSessionEnded } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
 
-import { BATCH_SIZE, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
+import { BATCH_SIZE, FIRST_RETRY, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
 
 const ERROR_TITLE = 'An error occured';
 const GIVE_UP_MESSAGE = 'We have some difficulty connecting with the server. Please restart the app and try again';
@@ -38,7 +38,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   // so the lists live in refs that are always current; the state mirrors them for drawing.
   const cardsRef = useRef<Dateable[]>([]);
   const passedUIds = useRef<Set<string>>(new Set());
-  const retries = useRef(1);
+  const retries = useRef(FIRST_RETRY);
   const live = useRef(true);
   const onChange = useRef(onCardsChange);
   onChange.current = onCardsChange;
@@ -70,6 +70,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
       return;
     }
     if (!live.current) return;
+    retries.current = FIRST_RETRY;
     const next = mergeBatch(cardsRef.current, passedUIds.current, Array.isArray(batch) ? batch : []);
     commitCards(next);
     setInitialLoad(false);
