@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
+import { KeyValueStore } from '../platform/KeyValueStore';
+import { PresentableError } from '../services/PresentableError';
 import { hideSplash } from '../platform/splash';
 import { UserService } from '../services/UserService';
 
@@ -16,7 +18,10 @@ jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 
 const completeProfileGuide = UserService.completeProfileGuide as jest.Mock;
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await KeyValueStore.setItem('user_access_token', 'token-1');
+});
 
 describe('DiscoverScreen', () => {
   test('hides the splash and shows the deck once the profile is complete', async () => {
@@ -45,5 +50,31 @@ describe('DiscoverScreen', () => {
     await act(async () => (showAlert as jest.Mock).mock.calls[0][2][0].onPress());
     expect(await screen.findByText('the deck')).toBeTruthy();
     expect(completeProfileGuide).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [
+      'the session ended (401)',
+      () => Object.assign(new PresentableError('Please sign in again.', 401), { sessionEnded: true }),
+    ],
+    ['the store was cleared by a sign-out', () => new Error('Network request failed')],
+  ])('a failed check after %s shows no alert', async (name, makeError) => {
+    if (name.startsWith('the store')) await KeyValueStore.clear();
+    completeProfileGuide.mockRejectedValueOnce(makeError());
+    render(<DiscoverScreen />);
+    await act(async () => {});
+    await act(async () => {});
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(completeProfileGuide).toHaveBeenCalledTimes(1);
+  });
+
+  test('a check that fails after the screen has gone shows no alert', async () => {
+    let fail!: (error: Error) => void;
+    completeProfileGuide.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    const { unmount } = render(<DiscoverScreen />);
+    unmount();
+    await act(async () => fail(new Error('No connection')));
+    await act(async () => {});
+    expect(showAlert).not.toHaveBeenCalled();
   });
 });

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { UserAccessTokenKey } from '../app/storageKeys';
 import { showAlert } from '../platform/alert';
+import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
 import { isSessionEnded } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
@@ -12,20 +14,32 @@ import { DiscoverDeck } from './DiscoverDeck';
 /** The home screen: checks once that the profile is complete, then shows the deck. */
 export function DiscoverScreen() {
   const [completedProfile, setCompletedProfile] = useState(false);
+  const mounted = useRef(true);
 
   const checkProfile = useCallback(() => {
-    UserService.completeProfileGuide().then(setCompletedProfile, (error: unknown) => {
-      // A session that has ended signs out; a Retry would only fail the same way.
-      if (isSessionEnded(error)) return;
-      // Without an answer the deck cannot be shown; let the person try again rather than stare at nothing.
-      const message = error instanceof Error ? error.message : String(error);
-      showAlert('An error occured', message, [{ text: 'Retry', onPress: checkProfile }]);
-    });
+    UserService.completeProfileGuide().then(
+      (complete) => mounted.current && setCompletedProfile(complete),
+      async (error: unknown) => {
+        // A session that has ended signs out; a Retry would only fail the same way.
+        if (isSessionEnded(error)) return;
+        // Signed out meanwhile (log-out, deletion): the landing screen is coming, and a Retry there
+        // would ask again without a token and never stop.
+        const token = await KeyValueStore.getItem(UserAccessTokenKey).catch(() => null);
+        if (!mounted.current || token == null) return;
+        // Without an answer the deck cannot be shown; let the person try again rather than stare at nothing.
+        const message = error instanceof Error ? error.message : String(error);
+        showAlert('An error occured', message, [{ text: 'Retry', onPress: checkProfile }]);
+      },
+    );
   }, []);
 
   useEffect(() => {
+    mounted.current = true;
     hideSplash();
     checkProfile();
+    return () => {
+      mounted.current = false;
+    };
   }, [checkProfile]);
 
   if (!completedProfile) {
