@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
+import { showAlert } from '../platform/alert';
+import { isSessionEnded, PresentableError } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 import { colors } from '../ui/theme';
 
@@ -19,6 +21,9 @@ const BLOCK = 0;
 const REPORT = 1;
 const CANCEL = 2;
 
+const FAILURE_TITLE = 'Something went wrong';
+const FALLBACK_MESSAGE = 'Please try again.';
+
 /** "Block or report" at the foot of a profile, with its action sheet. */
 export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButtons }: FlagMenuProps) {
   const showActionSheet = useActionSheet();
@@ -30,8 +35,11 @@ export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButt
         if (index === BLOCK) await UserService.blockUser(opponentId);
         else await UserService.reportUser(opponentId);
       } catch (error) {
-        // The detail stays open; the person can try again.
+        // The detail stays open, so the person can try again; they must not think it worked.
         console.warn('Block or report failed', error);
+        if (isSessionEnded(error)) return;
+        const message = error instanceof PresentableError ? error.message : FALLBACK_MESSAGE;
+        showAlert(FAILURE_TITLE, message);
         return;
       }
       if (noLikeButtons) NavigationService.goBack();

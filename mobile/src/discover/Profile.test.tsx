@@ -2,11 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
+import { showAlert } from '../platform/alert';
+import { RequestTimeoutError } from '../services/apiRequest';
+import { PresentableError } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 
 import { Profile } from './Profile';
 
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
 jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
 jest.mock('../app/config', () => ({ ...jest.requireActual('../app/config'), Config: { STATIC_MAPS_KEY: 'MAPKEY' } }));
@@ -105,6 +109,19 @@ describe('Profile', () => {
     expect(screen.queryByText('Interests')).toBeNull();
   });
 
+  test('without a static map key the home is named but no map is drawn or asked for', () => {
+    const { Config } = jest.requireMock<{ Config: { STATIC_MAPS_KEY: string } }>('../app/config');
+    Config.STATIC_MAPS_KEY = '';
+    try {
+      render(<Profile visible cardInfo={full} close={jest.fn()} />);
+      expect(screen.getByText('I live in', { exact: false })).toBeTruthy();
+      expect(screen.queryByTestId('home-map')).toBeNull();
+      expect(photoSources().filter((uri) => uri.includes('maps.googleapis.com'))).toEqual([]);
+    } finally {
+      Config.STATIC_MAPS_KEY = 'MAPKEY';
+    }
+  });
+
   test('the back icon closes the detail', () => {
     const close = jest.fn();
     render(<Profile visible cardInfo={full} close={close} />);
@@ -164,14 +181,36 @@ describe('block or report', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed block leaves the detail open and rejects nobody', async () => {
+  test.each([
+    [
+      'blockUser',
+      0,
+      new PresentableError('You cannot block this person right now.', 409),
+      'You cannot block this person right now.',
+    ],
+    ['reportUser', 1, new PresentableError('The report could not be stored.', 500), 'The report could not be stored.'],
+    ['blockUser', 0, new Error('Network request failed'), 'Please try again.'],
+    ['reportUser', 1, new RequestTimeoutError('http://x/report/u1', 15000), 'Please try again.'],
+  ] as const)('a failed %s (option %p) says so and leaves the detail open', async (call, index, error, message) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    (UserService.blockUser as jest.Mock).mockRejectedValueOnce(new Error('offline'));
+    (UserService[call] as jest.Mock).mockRejectedValueOnce(error);
     const handleReject = jest.fn();
     const close = openSheet(handleReject);
-    await act(async () => sheet.onSelect?.(0));
+    await act(async () => sheet.onSelect?.(index));
+    expect(showAlert).toHaveBeenCalledWith('Something went wrong', message);
     expect(handleReject).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
     expect(NavigationService.goBack).not.toHaveBeenCalled();
+    expect(screen.getByTestId('profile-detail')).toBeTruthy();
+  });
+
+  test('a block refused because the session ended shows no alert: the app is signing out', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const ended = Object.assign(new PresentableError('Please sign in again.', 401), { sessionEnded: true as const });
+    (UserService.blockUser as jest.Mock).mockRejectedValueOnce(ended);
+    const close = openSheet(jest.fn());
+    await act(async () => sheet.onSelect?.(0));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
   });
 });
