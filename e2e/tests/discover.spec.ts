@@ -155,11 +155,10 @@ test.describe('discover deck', () => {
     await expect(detail.getByText('Carpenter')).toBeVisible();
     await expect(detail.getByText('Chess')).toBeVisible();
     await expect(detail.getByText('I live in', { exact: false })).toBeVisible();
-    await expect
-      .poll(() => maps)
-      .toContain(
-        'https://maps.googleapis.com/maps/api/staticmap?center=Den+Haag,+South+Holland&zoom=13&size=600x600&maptype=roadmap&key=',
-      );
+    // This build has no static map key: the home is named, and no map is drawn or asked for.
+    await expect(detail.getByText('Den Haag, South Holland').first()).toBeVisible();
+    await expect(detail.getByTestId('home-map')).toHaveCount(0);
+    expect(maps).toEqual([]);
 
     await detail.getByText('Block or report').click();
     await expect(actionSheet(page).getByText('We will unmatch you from the user.')).toBeVisible();

@@ -197,7 +197,8 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
             <Text style={styles.liveIn}>
               {t('new:iLiveIn')} <Text style={styles.liveInPlace}>{homeDescription}</Text>
             </Text>
-            <MapImage uri={staticMapUrl(homeDescription, Config.STATIC_MAPS_KEY)} />
+            {/* Without a key the map service refuses every request: no map rather than an empty box. */}
+            {Config.STATIC_MAPS_KEY ? <MapImage uri={staticMapUrl(homeDescription, Config.STATIC_MAPS_KEY)} /> : null}
           </View>
         )}
 
