@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { PresentableError } from '../services/PresentableError';
 import { hideSplash } from '../platform/splash';
+import { PresentableError } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 
 import { DiscoverScreen } from './DiscoverScreen';
