@@ -375,8 +375,8 @@ describe('intentions of stored records', () => {
       odd.id,
       JSON.stringify({ closed: true }),
     ]);
-    await ctx.db.query("DELETE FROM schema_migrations WHERE name = '002_intention_order.sql'");
-    assert.deepEqual(await migrate(ctx.db), ['002_intention_order.sql']);
+    await ctx.db.query("DELETE FROM schema_migrations WHERE name = '003_intention_order.sql'");
+    assert.deepEqual(await migrate(ctx.db), ['003_intention_order.sql']);
 
     const stored = async (id: string) =>
       (await ctx.db.query<{ intentions: unknown }>('SELECT intentions FROM users WHERE id = $1', [id]))[0]!.intentions;
