@@ -1,6 +1,6 @@
 // npm test: install what is missing, then run the static checks (types, lint with the dependency
-// check, formatting), the app's unit tests, the server's tests (on a throw-away embedded PostgreSQL)
-// and the browser tests, and print a summary.
+// check, formatting), the app's unit tests, the phone builds as far as this machine can make them,
+// the server's tests (on a throw-away embedded PostgreSQL) and the browser tests, and print a summary.
 import { spawn } from 'node:child_process';
 
 import { findChromium } from './lib/chromium.mjs';
@@ -73,6 +73,8 @@ await run('typecheck (every workspace)', 'npm', ['run', 'typecheck']);
 await run('lint (ESLint everywhere, knip dependency check)', 'npm', ['run', 'lint']);
 await run('format check (Prettier)', 'npm', ['run', 'format:check']);
 await run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
+await run('phone JavaScript bundles (expo export, Android and iOS)', 'node', ['scripts/phoneBuildCheck.mjs', 'export']);
+await run('native projects (expo prebuild, no install)', 'node', ['scripts/phoneBuildCheck.mjs', 'prebuild']);
 await run('server tests (throw-away embedded PostgreSQL)', 'npm', ['test', '-w', 'server']);
 
 const chromium = findChromium();
