@@ -94,12 +94,12 @@ test.each([
   expect(ImageService.upload).toHaveBeenCalledWith('QUJD', 'new');
 });
 
-test('addImage does not wait for the upload, and a failed upload keeps the entry', async () => {
+test('addImage shows the entry while the upload runs; a failed upload takes it out again', async () => {
   await open([a]);
   jest.mocked(ImageService.getImageSlot).mockResolvedValue({ id: 'n1' });
   jest.mocked(ImageService.upload).mockReturnValue(new Promise(() => {}));
   await act(async () => {
-    await editor().addImage!('blob:1', 'AA');
+    void editor().addImage!('blob:1', 'AA');
   });
   expect(editor().user.images).toEqual([a, { id: 'n1', imageUrl: 'blob:1' }]);
 
@@ -108,10 +108,10 @@ test('addImage does not wait for the upload, and a failed upload keeps the entry
   await act(async () => {
     await editor().addImage!('blob:2', 'BB');
   });
-  expect(editor().user.images.map((i) => i.id)).toEqual(['a', 'n1', 'n2']);
+  expect(editor().user.images.map((i) => i.id)).toEqual(['a', 'n1']);
 });
 
-test('fetchUser replaces the whole copy, unsaved edits included, and returns it', async () => {
+test('fetchUser takes the fresh record, edits of members no shown section edits included, and returns it', async () => {
   await open();
   act(() => editor().updateUser({ biography: 'Unsaved' }));
   const fresh = makeUser({ biography: 'Stored', answers: [{ questionId: 'q1', answer: 'Tofu' }] });
