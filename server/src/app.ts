@@ -1,13 +1,15 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyError, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import type { Config } from './config.ts';
+import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
 import { dbPlugin } from './plugins/db.ts';
 import type { Db } from './plugins/db.ts';
 import authPlugin from './plugins/auth.ts';
+import cleanInputPlugin from './plugins/cleanInput.ts';
 import socketPlugin from './plugins/socket.ts';
 import mailPlugin from './plugins/mail.ts';
 import mediaPlugin from './plugins/media.ts';
@@ -34,6 +36,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added (the fuzz script enumerates them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const JSON_LIMIT = 64 * 1024;
@@ -81,6 +85,12 @@ export const spriglyApp = fp(
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error }, 'database unavailable');
         return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE, statusCode: 503 });
+      }
+      if (isBadValueError(error)) {
+        request.log.warn({ err: error }, 'a value the request checks let through was refused by the database');
+        return reply
+          .code(400)
+          .send({ message: 'The request is not valid: a value is malformed or out of range.', statusCode: 400 });
       }
       if (error.validation) {
         return reply.code(400).send({ message: `The request is not valid: ${error.message}.`, statusCode: 400 });
@@ -145,6 +155,7 @@ export const spriglyApp = fp(
       errorResponseBuilder: (_request, context) =>
         new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
     });
+    await app.register(cleanInputPlugin);
     await app.register(authPlugin);
     await app.register(socketPlugin);
     await app.register(pushPlugin);
@@ -174,6 +185,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // A database that does not answer yet is waited for as long as the settings say.
     pluginTimeout: (60 + options.config.databaseWaitSeconds) * 1000,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await app.register(spriglyApp, options);
   await app.ready();
   return app;
