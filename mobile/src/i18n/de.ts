@@ -21,6 +21,11 @@ export const de: PartialCatalogue = {
       'Ich bestätige, dass ich die Bedingungen und die Datenschutzerklärung gelesen habe, und stimme ihnen zu.',
   },
   onboarding: {
+    suspended: {
+      title: 'Dein Konto wurde gesperrt',
+      reason: 'Ein Moderator hat dein Konto gesperrt: {{reason}}',
+      noReason: 'Ein Moderator hat dein Konto gesperrt.',
+    },
     passwordReset: {
       success: 'Dein Passwort wurde erfolgreich zurückgesetzt',
       successMessage: 'Sieh in deinen E-Mails nach, um es zu bestätigen.',

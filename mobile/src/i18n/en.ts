@@ -18,6 +18,11 @@ export const en = {
     agreeTermsDescription: 'I acknowledge to have read the conditions and privacy policy and I agree.',
   },
   onboarding: {
+    suspended: {
+      title: 'Your account has been suspended',
+      reason: 'A moderator suspended your account: {{reason}}',
+      noReason: 'A moderator suspended your account.',
+    },
     passwordReset: {
       success: 'Your password is successfully reset',
       successMessage: 'Check your mail to confirm.',

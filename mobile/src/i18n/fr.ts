@@ -20,6 +20,11 @@ export const fr: PartialCatalogue = {
     agreeTermsDescription: 'Je reconnais avoir lu les conditions et la politique de confidentialité et je les accepte.',
   },
   onboarding: {
+    suspended: {
+      title: 'Votre compte a été suspendu',
+      reason: 'Un modérateur a suspendu votre compte : {{reason}}',
+      noReason: 'Un modérateur a suspendu votre compte.',
+    },
     passwordReset: {
       success: 'Votre mot de passe a bien été réinitialisé',
       successMessage: 'Consultez vos e-mails pour confirmer.',

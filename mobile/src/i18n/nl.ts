@@ -18,6 +18,11 @@ export const nl: PartialCatalogue = {
     agreeTermsDescription: 'Ik verklaar de voorwaarden en het privacybeleid te hebben gelezen en ga ermee akkoord.',
   },
   onboarding: {
+    suspended: {
+      title: 'Je account is geschorst',
+      reason: 'Een moderator heeft je account geschorst: {{reason}}',
+      noReason: 'Een moderator heeft je account geschorst.',
+    },
     passwordReset: {
       success: 'Je wachtwoord is opnieuw ingesteld',
       successMessage: 'Kijk in je mail om te bevestigen.',

@@ -8,6 +8,7 @@ import { LandingIllustration } from '../ui/icons/LandingIllustration';
 import { colors, fontSizes, spacing } from '../ui/theme';
 
 import { SignInChoices } from './SignInChoices';
+import { SignOutNoticeBanner } from './SignOutNoticeBanner';
 
 /** The first screen of a person who is not signed in: one picture, two lines and the sign-in choices. */
 export function LandingScreen() {
@@ -21,6 +22,7 @@ export function LandingScreen() {
     <SafeAreaView style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.column}>
+          <SignOutNoticeBanner />
           <LandingIllustration width={Math.min(300, width - 2 * spacing.xl)} />
           <Text style={styles.title} accessibilityRole="header">
             {t('onboarding:slides:discoverTitle')}

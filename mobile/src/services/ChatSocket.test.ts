@@ -12,6 +12,7 @@ import { settings } from './__testing__/mockConfig';
 import { ChatSocket } from './ChatSocket';
 import type { ConnectionState } from './ChatSocket';
 import { onLocalSignOut } from './localSignOut';
+import { signOutNotice } from './signOutNotice';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
 jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
@@ -46,7 +47,9 @@ function startChatServer(): Promise<void> {
       }
       const ok = typeof token === 'string' && VALID_TOKENS.has(token);
       if (ok) void socket.join(`user:${token}`);
-      const answer = () => socket.emit('loginSuccess', { statusCode: ok ? 200 : 401 });
+      // A token that a suspension ended is refused with the reason, as the server does.
+      const suspension = token === 'suspended' ? { suspension: { reason: 'Spam' } } : {};
+      const answer = () => socket.emit('loginSuccess', { statusCode: ok ? 200 : 401, ...suspension });
       if (reply === 'late') setTimeout(answer, 300);
       else answer();
     });
@@ -133,6 +136,14 @@ describe('login', () => {
     await pause(300);
     expect(tokens()).toEqual(['expired']);
     expect(open()).toHaveLength(0);
+  });
+
+  test('a login refused for a suspended account signs out with the reason for the landing screen', async () => {
+    await KeyValueStore.setItem('user_access_token', 'suspended');
+    await chat.start();
+    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
+    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
+    signOutNotice.clear();
   });
 
   test('a 401 for a token replaced since (a new sign-in) logs in again with the new one', async () => {

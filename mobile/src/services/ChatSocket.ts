@@ -7,6 +7,8 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { reconnectDelay } from './reconnectDelay';
+import { noticeOf } from './signOutNotice';
+import type { SignOutNotice } from './signOutNotice';
 import type { ChatSocketMessage, NewMatchEvent } from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
@@ -26,7 +28,7 @@ export type StateListener = (state: ConnectionState) => void;
 export const LOGIN_TIMEOUT_MS = 10_000;
 const CONNECT_TIMEOUT_MS = 10_000;
 
-type LoginAnswer = { statusCode?: unknown } | null | undefined;
+type LoginAnswer = { statusCode?: unknown; suspension?: unknown } | null | undefined;
 type DataPayload = { data?: unknown } | null | undefined;
 
 /**
@@ -179,7 +181,7 @@ export class ChatSocket {
   }
 
   /** A login refused with 401: the session of that token has ended, unless someone signed in since. */
-  private async refused(token: string): Promise<void> {
+  private async refused(token: string, notice?: SignOutNotice): Promise<void> {
     const id = ++this.attemptId;
     this.closeSocket();
     this.setState('connecting');
@@ -190,7 +192,7 @@ export class ChatSocket {
       return;
     }
     this.stop();
-    if (stored === token) await signOutLocally();
+    if (stored === token) await signOutLocally(notice);
   }
 
   private open(token: string, id: number): void {
@@ -220,7 +222,7 @@ export class ChatSocket {
         this.failures = 0;
         this.setState('ready');
       } else if (answer?.statusCode === 401) {
-        void this.refused(token);
+        void this.refused(token, noticeOf(answer));
       } else {
         this.retry(`the login was answered with ${String(answer?.statusCode)}`);
       }

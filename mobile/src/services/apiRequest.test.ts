@@ -9,6 +9,7 @@ import type { Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './apiRequest';
 import { onLocalSignOut } from './localSignOut';
 import { isSessionEnded, PresentableError } from './PresentableError';
+import { signOutNotice } from './signOutNotice';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
 jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
@@ -157,6 +158,22 @@ describe('session end', () => {
       expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
     },
   );
+
+  test('a 401 for a suspended account signs out with the reason for the landing screen; a plain one with none', async () => {
+    answer({
+      status: 401,
+      body: json({ message: 'Your account has been suspended: Spam', statusCode: 401, suspension: { reason: 'Spam' } }),
+    });
+    await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch(() => {});
+    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    signOutNotice.clear();
+
+    await KeyValueStore.setItem('user_access_token', 'tok');
+    expired();
+    await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch(() => {});
+    expect(signOutNotice.get()).toBeNull();
+  });
 
   test('many requests refused at once sign out once', async () => {
     expired();

@@ -4,6 +4,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { signOutLocally } from './localSignOut';
 import { PresentableError } from './PresentableError';
+import { noticeOf } from './signOutNotice';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 export type HeaderSet = Record<string, string>;
@@ -96,11 +97,12 @@ export async function apiRequest<T = unknown>(
     const text = await response.text();
     clearTimeout(timer);
     if (response.status === 401) {
-      const error = presentableFrom(asEnvelope(JSON.parse(text)));
+      const answer: unknown = JSON.parse(text);
+      const error = presentableFrom(asEnvelope(answer));
       const sent = bearerToken(headers);
       if (sent !== undefined) error.sessionEnded = true;
       // A request that went out before a sign-out (or with an earlier person's token) ends nothing now.
-      if (sent && (await KeyValueStore.getItem(UserAccessTokenKey)) === sent) await signOutLocally();
+      if (sent && (await KeyValueStore.getItem(UserAccessTokenKey)) === sent) await signOutLocally(noticeOf(answer));
       throw error;
     }
     if (response.status < 308) {

@@ -1,6 +1,9 @@
 import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
+import { signOutNotice } from './signOutNotice';
+import type { SignOutNotice } from './signOutNotice';
+
 type SignOutListener = () => void;
 
 const listeners = new Set<SignOutListener>();
@@ -20,9 +23,11 @@ export function onLocalSignOut(listener: SignOutListener): () => void {
 /**
  * Ends the session on this device, whichever way it ended (log-out, deletion, a token the server no
  * longer takes): the listeners stop the session's work, the store is emptied and the landing screen
- * shown. Calls while one is under way join it, so the landing screen is shown once.
+ * shown. Calls while one is under way join it, so the landing screen is shown once. A `notice` (the
+ * account was suspended) is shown there.
  */
-export function signOutLocally(): Promise<void> {
+export function signOutLocally(notice?: SignOutNotice): Promise<void> {
+  if (notice) signOutNotice.set(notice);
   underWay ??= (async () => {
     try {
       for (const listener of [...listeners]) {
