@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
@@ -21,6 +22,7 @@ import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import moderationDesk from './routes/admin/index.ts';
+import docsRoutes from './routes/docs/index.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -162,7 +164,18 @@ export const spriglyApp = fp(
     await app.register(mailPlugin);
     await app.register(mediaPlugin);
     await app.register(demoPlugin);
+    // Before the routes: it collects their schemas as they are added.
+    await app.register(swagger, {
+      openapi: {
+        openapi: '3.1.0',
+        info: { title: 'Sprigly API', version: '2' },
+        components: {
+          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
+        },
+      },
+    });
     await app.register(v1Routes, { prefix: '/api/v1' });
+    await app.register(docsRoutes, { prefix: '/api/docs' });
     await app.register(v2Routes, { prefix: '/api/v2' });
     await app.register(resetPasswordPage);
     await app.register(healthRoutes);

@@ -1,19 +1,20 @@
 import type { Queryable } from '../plugins/db.ts';
+import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
 
 export interface UserRow {
   id: string;
   email: string | null;
   name: string;
-  gender: string | null;
+  gender: Gender | null;
   birthday: Date | null;
-  vegan_type: string | null;
+  vegan_type: VeganType | null;
   biography: string | null;
   tagline: string | null;
   education: string | null;
   home: string | null;
   interests: string[];
   intentions: { kind: string; isActive: boolean }[];
-  preferred_gender: string | null;
+  preferred_gender: PreferredGender | null;
   preferred_age_from: number | null;
   preferred_age_to: number | null;
   avatar_file: string | null;
@@ -55,8 +56,14 @@ export function mediaUrl(base: string, fileName: string): string {
 }
 
 /** Members whose value is null or undefined are left out: the app reads them as absent. */
-function compact<T extends Record<string, unknown>>(record: T): Partial<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as Partial<T>;
+type Compact<T> = {
+  [K in keyof T as null extends T[K] ? never : undefined extends T[K] ? never : K]: T[K];
+} & {
+  [K in keyof T as null extends T[K] ? K : undefined extends T[K] ? K : never]?: Exclude<T[K], null | undefined>;
+};
+
+function compact<T extends Record<string, unknown>>(record: T): Compact<T> {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as Compact<T>;
 }
 
 export async function findUser(db: Queryable, id: string): Promise<UserRow | undefined> {
@@ -104,7 +111,7 @@ function intentionsOf(row: UserRow): { kind: string; isActive: boolean }[] {
 }
 
 /** The signed-in person's own record. */
-export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string) {
+export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string): CurrentUser {
   return compact({
     id: row.id,
     email: row.email,
@@ -137,7 +144,7 @@ export function toDateable(
   answers: AnswerRow[],
   base: string,
   distance?: number | null,
-) {
+): Dateable {
   return compact({
     id: row.id,
     name: row.name,
@@ -161,7 +168,10 @@ export function toDateable(
 }
 
 /** The short form of a person inside thread items and match events. */
-export function toUserSummary(row: { id: string; name: string; avatar_file: string | null }, base: string) {
+export function toUserSummary(
+  row: { id: string; name: string; avatar_file: string | null },
+  base: string,
+): UserSummary {
   return compact({ id: row.id, name: row.name, avatarUrl: row.avatar_file ? mediaUrl(base, row.avatar_file) : null });
 }
 

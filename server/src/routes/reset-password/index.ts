@@ -49,6 +49,10 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 </form>`;
 }
 
+/** The page answers with HTML, also when the link or the new password is not right. */
+const PageAnswer = { content: { 'text/html': { schema: Type.String() } } };
+const pageAnswers = { 200: PageAnswer, 400: PageAnswer };
+
 const ResetBody = Type.Object({
   token: Type.String({ maxLength: 100 }),
   password: Type.String({ maxLength: 1024 }),
@@ -59,7 +63,12 @@ const ResetBody = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/reset-password',
-    { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) }) } },
+    {
+      schema: {
+        querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 100 })) }),
+        response: pageAnswers,
+      },
+    },
     async (request, reply) => {
       const token = request.query.token ?? '';
       const check = await checkResetToken(app, token);
@@ -71,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/reset-password',
     {
-      schema: { body: ResetBody },
+      schema: { body: ResetBody, response: pageAnswers },
       config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
       attachValidation: true,
     },

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { notFound } from '../../../errors.ts';
 import { saveAnswer } from '../../../domain/questions.ts';
 import { UUID_PATTERN } from '../../schemas.ts';
+import { answers, AnswerSchema } from '../../../records.ts';
 
 const AnswerBody = Type.Object({
   questionId: Type.String({ pattern: UUID_PATTERN }),
@@ -11,14 +12,18 @@ const AnswerBody = Type.Object({
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Creates or replaces the caller's answer; an empty answer removes it. */
-  app.post('/', { onRequest: app.authenticate, schema: { body: AnswerBody } }, async (request) => {
-    const questionId = request.body.questionId.toLowerCase();
-    const answer = request.body.answer.trim();
-    if (!(await saveAnswer(app.db, request.userId, questionId, answer))) {
-      throw notFound('This question does not exist.');
-    }
-    return { data: { questionId, answer } };
-  });
+  app.post(
+    '/',
+    { onRequest: app.authenticate, schema: { body: AnswerBody, response: answers(AnswerSchema) } },
+    async (request) => {
+      const questionId = request.body.questionId.toLowerCase();
+      const answer = request.body.answer.trim();
+      if (!(await saveAnswer(app.db, request.userId, questionId, answer))) {
+        throw notFound('This question does not exist.');
+      }
+      return { data: { questionId, answer } };
+    },
+  );
 };
 
 export default routes;

@@ -3,13 +3,17 @@ import { Type } from 'typebox';
 import { notFound } from '../../../errors.ts';
 import { decide } from '../../../domain/matching.ts';
 import { AppQuery, IdParams } from '../../schemas.ts';
+import { answers, ApprovalAnswerSchema } from '../../../records.ts';
 
 const DecisionBody = Type.Object({ isApproved: Type.Boolean() });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/approvals',
-    { onRequest: app.authenticate, schema: { params: IdParams, querystring: AppQuery, body: DecisionBody } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, querystring: AppQuery, body: DecisionBody, response: answers(ApprovalAnswerSchema) },
+    },
     async (request) => {
       const result = await decide(
         app.db,

@@ -1,13 +1,17 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { startPasswordReset } from '../../../domain/passwordReset.ts';
+import { answers } from '../../../records.ts';
 
 const Body = Type.Object({ email: Type.String({ minLength: 1, maxLength: 320 }) });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/',
-    { schema: { body: Body }, config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } } },
+    {
+      schema: { body: Body, response: answers(Type.Object({ message: Type.String() })) },
+      config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
+    },
     async (request) => {
       // The answer is the same whether or not an account has this address, and it does not wait for the mail.
       startPasswordReset(app, request.body.email).catch((error: unknown) =>

@@ -8,6 +8,7 @@ import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
 import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
 import { Device, Nullable, NullableText } from '../../schemas.ts';
+import { answers, SessionAnswerSchema } from '../../../records.ts';
 
 const UpdateBody = Type.Object({
   ...Device,
@@ -52,61 +53,80 @@ const GENDER_WORDS: Record<string, string> = {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post('/update', { onRequest: app.authenticate, schema: { body: UpdateBody } }, async (request) => {
-    const body = request.body ?? {};
-    const cell = body.geohash ? body.geohash.slice(0, 5) : null;
-    await updateSession(
-      app.db,
-      { sessionId: request.sessionId, userId: request.userId },
-      { ...body, cell, language: body.language ? pushLanguage(body.language) : null, ...(cell ? centre(cell) : {}) },
-    );
-    if (body.deviceToken) await releaseDeviceToken(app.db, request.sessionId, body.deviceToken);
-    if (cell) {
-      // Demo people are a convenience: a failure to place them must not fail the session update.
-      await app.demoPeople
-        .ensureNear(cell)
-        .catch((error: unknown) => request.log.error({ err: error }, 'placing demo people failed'));
-    }
-    return { data: { updated: true } };
-  });
+  app.post(
+    '/update',
+    {
+      onRequest: app.authenticate,
+      schema: { body: UpdateBody, response: answers(Type.Object({ updated: Type.Boolean() })) },
+    },
+    async (request) => {
+      const body = request.body ?? {};
+      const cell = body.geohash ? body.geohash.slice(0, 5) : null;
+      await updateSession(
+        app.db,
+        { sessionId: request.sessionId, userId: request.userId },
+        { ...body, cell, language: body.language ? pushLanguage(body.language) : null, ...(cell ? centre(cell) : {}) },
+      );
+      if (body.deviceToken) await releaseDeviceToken(app.db, request.sessionId, body.deviceToken);
+      if (cell) {
+        // Demo people are a convenience: a failure to place them must not fail the session update.
+        await app.demoPeople
+          .ensureNear(cell)
+          .catch((error: unknown) => request.log.error({ err: error }, 'placing demo people failed'));
+      }
+      return { data: { updated: true } };
+    },
+  );
 
-  app.delete('/', { onRequest: app.authenticate }, async (request) => {
-    await endSession(app.db, request.sessionId);
-    app.disconnectSessions({ sessionId: request.sessionId });
-    return { data: { loggedOut: true } };
-  });
+  app.delete(
+    '/',
+    { onRequest: app.authenticate, schema: { response: answers(Type.Object({ loggedOut: Type.Boolean() })) } },
+    async (request) => {
+      await endSession(app.db, request.sessionId);
+      app.disconnectSessions({ sessionId: request.sessionId });
+      return { data: { loggedOut: true } };
+    },
+  );
 
-  app.post('/facebook', { schema: { body: FacebookBody }, config: authLimit }, async (request) => {
-    const facebook = app.config.facebook;
-    if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
-    const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
-    const gender = GENDER_WORDS[(request.body.gender || profile.gender || '').toLowerCase()] ?? null;
-    const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
-    const { id, token } = await signInExternal(
-      app.db,
-      'facebook_id',
-      profile.id,
-      { name: (profile.name ?? '').slice(0, 50), email: profile.email, gender, birthday },
-      request.body,
-    );
-    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
-  });
+  app.post(
+    '/facebook',
+    { schema: { body: FacebookBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    async (request) => {
+      const facebook = app.config.facebook;
+      if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
+      const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
+      const gender = GENDER_WORDS[(request.body.gender || profile.gender || '').toLowerCase()] ?? null;
+      const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
+      const { id, token } = await signInExternal(
+        app.db,
+        'facebook_id',
+        profile.id,
+        { name: (profile.name ?? '').slice(0, 50), email: profile.email, gender, birthday },
+        request.body,
+      );
+      return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
+    },
+  );
 
-  app.post('/apple', { schema: { body: AppleBody }, config: authLimit }, async (request) => {
-    const apple = app.config.apple;
-    if (!apple) throw new HttpError(503, 'Signing in with Apple is not available on this server.');
-    const identity = await verifyAppleToken(apple, request.body.identityToken);
-    // Apple tells the name only on the first sign-in, through the app.
-    const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
-    const { id, token } = await signInExternal(
-      app.db,
-      'apple_sub',
-      identity.sub,
-      { name, email: identity.emailVerified ? identity.email : null },
-      request.body,
-    );
-    return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
-  });
+  app.post(
+    '/apple',
+    { schema: { body: AppleBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    async (request) => {
+      const apple = app.config.apple;
+      if (!apple) throw new HttpError(503, 'Signing in with Apple is not available on this server.');
+      const identity = await verifyAppleToken(apple, request.body.identityToken);
+      // Apple tells the name only on the first sign-in, through the app.
+      const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
+      const { id, token } = await signInExternal(
+        app.db,
+        'apple_sub',
+        identity.sub,
+        { name, email: identity.emailVerified ? identity.email : null },
+        request.body,
+      );
+      return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
+    },
+  );
 };
 
 export default routes;

@@ -4,6 +4,13 @@ import { badRequest, notFound } from '../../../errors.ts';
 import { markThreadRead } from '../../../domain/readMarks.ts';
 import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
 import { IdParams, UUID_PATTERN } from '../../schemas.ts';
+import {
+  answers,
+  ChatMessageSchema,
+  ReadMarkSchema,
+  SentMessageSchema,
+  ThreadSummarySchema,
+} from '../../../records.ts';
 
 const Flag = Type.Union([Type.Boolean(), Type.Literal('true'), Type.Literal('false')]);
 
@@ -30,22 +37,32 @@ const SendBody = Type.Object({
 const THREAD_NOT_FOUND = 'This conversation could not be found.';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/', { onRequest: app.authenticate, schema: { querystring: ListQuery } }, async (request) => {
-    const data = await listThreads(
-      app.db,
-      request.userId,
-      {
-        withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
-        withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
-      },
-      app.publicBase(request),
-    );
-    return { data };
-  });
+  app.get(
+    '/',
+    {
+      onRequest: app.authenticate,
+      schema: { querystring: ListQuery, response: answers(Type.Array(ThreadSummarySchema)) },
+    },
+    async (request) => {
+      const data = await listThreads(
+        app.db,
+        request.userId,
+        {
+          withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
+          withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
+        },
+        app.publicBase(request),
+      );
+      return { data };
+    },
+  );
 
   app.get(
     '/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams, querystring: PageQuery } },
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, querystring: PageQuery, response: answers(Type.Array(ChatMessageSchema)) },
+    },
     async (request) => {
       const page = await messagePage(
         app.db,
@@ -62,7 +79,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The open conversation has shown messages that came live: they are read, as if the page had been opened.
   app.post(
     '/:id/read',
-    { onRequest: app.authenticate, schema: { params: IdParams, body: ReadBody } },
+    { onRequest: app.authenticate, schema: { params: IdParams, body: ReadBody, response: answers(ReadMarkSchema) } },
     async (request) => {
       const thread = await threadOf(app.db, request.userId, request.params.id.toLowerCase());
       if (!thread) throw notFound(THREAD_NOT_FOUND);
@@ -71,35 +88,42 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/:id', { onRequest: app.requireBearer, schema: { params: IdParams, body: SendBody } }, async (request) => {
-    const sent = await sendMessage(
-      app.db,
-      app.bearerHash(request),
-      request.params.id.toLowerCase(),
-      request.body.message,
-    );
-    if (sent.kind === 'unauthenticated') throw await app.endedSessionErrorOfHash(app.bearerHash(request));
-    request.userId = sent.session.userId;
-    request.sessionId = sent.session.sessionId;
-    if (sent.kind === 'blank') throw badRequest('Please type a message.');
-    if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
-    const { message, thread } = sent;
-    app.notifyUser(thread.other_id, 'message', {
-      data: {
-        message: {
-          id: message.id,
-          threadId: thread.id,
-          message: message.message,
-          senderId: message.senderId,
-          updatedAt: message.createdAt,
-          createdAt: message.createdAt,
+  app.post(
+    '/:id',
+    {
+      onRequest: app.requireBearer,
+      schema: { params: IdParams, body: SendBody, response: answers(SentMessageSchema) },
+    },
+    async (request) => {
+      const sent = await sendMessage(
+        app.db,
+        app.bearerHash(request),
+        request.params.id.toLowerCase(),
+        request.body.message,
+      );
+      if (sent.kind === 'unauthenticated') throw await app.endedSessionErrorOfHash(app.bearerHash(request));
+      request.userId = sent.session.userId;
+      request.sessionId = sent.session.sessionId;
+      if (sent.kind === 'blank') throw badRequest('Please type a message.');
+      if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
+      const { message, thread } = sent;
+      app.notifyUser(thread.other_id, 'message', {
+        data: {
+          message: {
+            id: message.id,
+            threadId: thread.id,
+            message: message.message,
+            senderId: message.senderId,
+            updatedAt: message.createdAt,
+            createdAt: message.createdAt,
+          },
         },
-      },
-    });
-    await app.push.messaged({ threadId: thread.id, recipientId: thread.other_id, senderId: request.userId });
-    if (sent.isFirst && thread.other_is_demo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
-    return { data: { ...message, threadId: thread.id } };
-  });
+      });
+      await app.push.messaged({ threadId: thread.id, recipientId: thread.other_id, senderId: request.userId });
+      if (sent.isFirst && thread.other_is_demo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
+      return { data: { ...message, threadId: thread.id } };
+    },
+  );
 };
 
 export default routes;

@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../../../domain/passwords.ts';
 import { loadCurrentUser } from '../../../domain/users.ts';
 import { profileFor } from '../../../domain/profiles.ts';
 import { Device, IdParams, NullableWord } from '../../schemas.ts';
+import { answers, CurrentUserSchema, DateableSchema, SessionAnswerSchema } from '../../../records.ts';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
@@ -26,47 +27,68 @@ const RegisterBody = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
 
-  app.post('/login', { schema: { body: LoginBody }, config: authLimit }, async (request) => {
-    const { email, password } = request.body;
-    const account = await findPasswordLogin(app.db, email);
-    const ok = await verifyPassword(password, account?.passwordHash);
-    if (!ok || !account) throw new HttpError(401, 'The e-mail address or password is not correct.');
-    const token = await createSession(app.db, account.id, request.body);
-    return { data: await sessionAnswer(app.db, account.id, token, app.publicBase(request)) };
-  });
+  app.post(
+    '/login',
+    { schema: { body: LoginBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    async (request) => {
+      const { email, password } = request.body;
+      const account = await findPasswordLogin(app.db, email);
+      const ok = await verifyPassword(password, account?.passwordHash);
+      if (!ok || !account) throw new HttpError(401, 'The e-mail address or password is not correct.');
+      const token = await createSession(app.db, account.id, request.body);
+      return { data: await sessionAnswer(app.db, account.id, token, app.publicBase(request)) };
+    },
+  );
 
-  app.post('/register', { schema: { body: RegisterBody }, config: authLimit }, async (request) => {
-    const { email, password, gender } = request.body;
-    const name = request.body.name.trim();
-    if (!EMAIL_RULE.test(email.trim())) throw new HttpError(400, 'Please enter a valid e-mail address.');
-    if (password.length < 8) throw new HttpError(400, 'Your password must be at least 8 characters long.');
-    if (name.length === 0 || name.length > 50)
-      throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
-    if (gender && !GENDERS.includes(gender)) throw new HttpError(400, 'Please choose female, male or other.');
-    const passwordHash = await hashPassword(password, app.config.scryptCost);
-    const session = await registerAccount(app.db, { email, passwordHash, name, gender }, request.body);
-    if (!session) throw new HttpError(409, 'An account with this e-mail address already exists.');
-    return { data: await sessionAnswer(app.db, session.id, session.token, app.publicBase(request)) };
-  });
+  app.post(
+    '/register',
+    { schema: { body: RegisterBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    async (request) => {
+      const { email, password, gender } = request.body;
+      const name = request.body.name.trim();
+      if (!EMAIL_RULE.test(email.trim())) throw new HttpError(400, 'Please enter a valid e-mail address.');
+      if (password.length < 8) throw new HttpError(400, 'Your password must be at least 8 characters long.');
+      if (name.length === 0 || name.length > 50)
+        throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
+      if (gender && !GENDERS.includes(gender)) throw new HttpError(400, 'Please choose female, male or other.');
+      const passwordHash = await hashPassword(password, app.config.scryptCost);
+      const session = await registerAccount(app.db, { email, passwordHash, name, gender }, request.body);
+      if (!session) throw new HttpError(409, 'An account with this e-mail address already exists.');
+      return { data: await sessionAnswer(app.db, session.id, session.token, app.publicBase(request)) };
+    },
+  );
 
-  app.get('/me', { onRequest: app.authenticate }, async (request) => {
+  app.get('/me', { onRequest: app.authenticate, schema: { response: answers(CurrentUserSchema) } }, async (request) => {
     const user = await loadCurrentUser(app.db, request.userId, app.publicBase(request));
     if (!user) throw new HttpError(401, 'Please sign in again.');
     return { data: user };
   });
 
-  app.delete('/me', { onRequest: app.authenticate }, async (request) => {
-    await deleteAccount(app.db, app.mediaDir, request.userId);
-    app.disconnectSessions({ userId: request.userId });
-    return { data: { deleted: true } };
-  });
+  app.delete(
+    '/me',
+    { onRequest: app.authenticate, schema: { response: answers(Type.Object({ deleted: Type.Boolean() })) } },
+    async (request) => {
+      await deleteAccount(app.db, app.mediaDir, request.userId);
+      app.disconnectSessions({ userId: request.userId });
+      return { data: { deleted: true } };
+    },
+  );
 
   // Only the people one has a conversation with can be looked up.
-  app.get('/:id', { onRequest: app.authenticate, schema: { params: IdParams } }, async (request) => {
-    const profile = await profileFor(app.db, request.userId, request.params.id.toLowerCase(), app.publicBase(request));
-    if (!profile) throw notFound('This person could not be found.');
-    return { data: profile };
-  });
+  app.get(
+    '/:id',
+    { onRequest: app.authenticate, schema: { params: IdParams, response: answers(DateableSchema) } },
+    async (request) => {
+      const profile = await profileFor(
+        app.db,
+        request.userId,
+        request.params.id.toLowerCase(),
+        app.publicBase(request),
+      );
+      if (!profile) throw notFound('This person could not be found.');
+      return { data: profile };
+    },
+  );
 };
 
 export default routes;

@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { badRequest, HttpError } from '../../../errors.ts';
 import { findCandidates } from '../../../domain/candidates.ts';
 import { findUser, loadDateables } from '../../../domain/users.ts';
+import { answers, DateableSchema } from '../../../records.ts';
 
 const NextQuery = Type.Object({
   gender: Type.Optional(
@@ -15,33 +16,37 @@ const NextQuery = Type.Object({
 });
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/next', { onRequest: app.authenticate, schema: { querystring: NextQuery } }, async (request) => {
-    const q = request.query;
-    const me = await findUser(app.db, request.userId);
-    if (!me) throw new HttpError(401, 'Please sign in again.');
-    const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
-    const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
-    if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
-    const gender = q.gender ?? (me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone';
-    // Demo people are a convenience: a failure to place them must not fail the deck.
-    await app.demoPeople
-      .topUpFor(me, { gender, ageFrom, ageTo })
-      .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
-    const rows = await findCandidates(app.db, me, {
-      gender,
-      ageFrom,
-      ageTo,
-      limit: q.limit ?? 32,
-      demoOnly: q.testmode === 'true',
-    });
-    const data = await loadDateables(
-      app.db,
-      rows.map((r) => r.id),
-      app.publicBase(request),
-      rows.map((r) => r.distance),
-    );
-    return { data };
-  });
+  app.get(
+    '/next',
+    { onRequest: app.authenticate, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
+    async (request) => {
+      const q = request.query;
+      const me = await findUser(app.db, request.userId);
+      if (!me) throw new HttpError(401, 'Please sign in again.');
+      const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
+      const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
+      if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
+      const gender = q.gender ?? (me.preferred_gender as 'female' | 'male' | 'everyone' | null) ?? 'everyone';
+      // Demo people are a convenience: a failure to place them must not fail the deck.
+      await app.demoPeople
+        .topUpFor(me, { gender, ageFrom, ageTo })
+        .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
+      const rows = await findCandidates(app.db, me, {
+        gender,
+        ageFrom,
+        ageTo,
+        limit: q.limit ?? 32,
+        demoOnly: q.testmode === 'true',
+      });
+      const data = await loadDateables(
+        app.db,
+        rows.map((r) => r.id),
+        app.publicBase(request),
+        rows.map((r) => r.distance),
+      );
+      return { data };
+    },
+  );
 };
 
 export default routes;

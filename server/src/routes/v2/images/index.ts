@@ -4,6 +4,7 @@ import { badRequest, HttpError, notFound } from '../../../errors.ts';
 import { fillPhotoSlot, MAX_PHOTOS, photoSlot, processPhoto, reservePhotoSlot } from '../../../domain/photos.ts';
 import { mediaUrl } from '../../../domain/users.ts';
 import { UUID_PATTERN } from '../../schemas.ts';
+import { answers, ImageSlotSchema, UploadedImageSchema } from '../../../records.ts';
 
 const ALREADY_UPLOADED = 'This photo has already been uploaded.';
 
@@ -14,7 +15,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   /** Reserves a slot for one photo of the caller. */
-  app.get('/new', { onRequest: app.authenticate }, async (request) => {
+  app.get('/new', { onRequest: app.authenticate, schema: { response: answers(ImageSlotSchema) } }, async (request) => {
     const id = await reservePhotoSlot(app.db, request.userId);
     if (!id) throw badRequest(`You can have at most ${MAX_PHOTOS} photos. Please delete one first.`);
     return { data: { id } };
@@ -23,7 +24,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Fills a reserved slot with a photo given as base64 text. */
   app.post(
     '/',
-    { onRequest: app.authenticate, schema: { body: UploadBody }, bodyLimit: app.config.photoBodyLimit + 4096 },
+    {
+      onRequest: app.authenticate,
+      schema: { body: UploadBody, response: answers(UploadedImageSchema) },
+      bodyLimit: app.config.photoBodyLimit + 4096,
+    },
     async (request) => {
       const imageId = request.body.imageId.toLowerCase();
       const slot = await photoSlot(app.db, request.userId, imageId);

@@ -7,6 +7,7 @@ import { updateProfile } from '../../../domain/profileUpdate.ts';
 import type { ProfileChanges } from '../../../domain/profileUpdate.ts';
 import { INTENTION_KINDS, loadCurrentUser } from '../../../domain/users.ts';
 import { Nullable, NullableText, NullableWord, UUID_PATTERN } from '../../schemas.ts';
+import { answers, CurrentUserSchema } from '../../../records.ts';
 
 /** The members a person may change. Everything else in the record (id, e-mail, avatarUrl, answers...) is ignored. */
 const UpdateBody = Type.Object({
@@ -121,12 +122,18 @@ function readChanges(body: UpdateBody): ProfileChanges {
 }
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/me', { onRequest: app.authenticate, schema: { body: UpdateBody } }, async (request) => {
-    const outcome = await updateProfile(app.db, app.mediaDir, request.userId, readChanges(request.body ?? {}));
-    if (outcome === 'no-account') throw new HttpError(401, 'Please sign in again.');
-    if (outcome === 'age-range') throw badRequest('The youngest age wanted cannot be above the oldest.');
-    return { data: await loadCurrentUser(app.db, request.userId, app.publicBase(request)) };
-  });
+  app.post(
+    '/me',
+    { onRequest: app.authenticate, schema: { body: UpdateBody, response: answers(CurrentUserSchema) } },
+    async (request) => {
+      const outcome = await updateProfile(app.db, app.mediaDir, request.userId, readChanges(request.body ?? {}));
+      if (outcome === 'no-account') throw new HttpError(401, 'Please sign in again.');
+      if (outcome === 'age-range') throw badRequest('The youngest age wanted cannot be above the oldest.');
+      const user = await loadCurrentUser(app.db, request.userId, app.publicBase(request));
+      if (!user) throw new HttpError(401, 'Please sign in again.');
+      return { data: user };
+    },
+  );
 };
 
 export default routes;

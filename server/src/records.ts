@@ -1,0 +1,154 @@
+// The records the REST API answers with: the response schemas of the routes (Fastify serialises
+// answers through them, so a member missing here never reaches a client) and, through Static, the
+// types that the app and the browser tests import. This file imports nothing but TypeBox: the app
+// and e2e import its types only, and must never pull server code into their builds.
+import { Type } from 'typebox';
+import type { Static, TSchema } from 'typebox';
+
+/** A text that is one of a few words. Typed as the words, serialised as any text. */
+const Word = <T extends string>(...values: T[]) => Type.Unsafe<T>({ type: 'string', enum: values });
+
+const Instant = Type.String({ format: 'date-time' });
+
+export const GenderSchema = Word('female', 'male', 'other');
+export const PreferredGenderSchema = Word('female', 'male', 'everyone');
+export const VeganTypeSchema = Word('vegan', 'vegetarian');
+
+export const ProfileImageSchema = Type.Object({ id: Type.String(), imageUrl: Type.String() });
+export const IntentionSchema = Type.Object({ kind: Type.String(), isActive: Type.Boolean() });
+export const HomeSchema = Type.Object({ description: Type.String() });
+export const AnswerSchema = Type.Object({ questionId: Type.String(), answer: Type.String() });
+
+const currentUserMembers = {
+  id: Type.String(),
+  email: Type.Optional(Type.String()),
+  name: Type.String(),
+  gender: Type.Optional(GenderSchema),
+  /** Absent for a new e-mail account. */
+  birthday: Type.Optional(Instant),
+  veganType: Type.Optional(VeganTypeSchema),
+  avatarUrl: Type.Optional(Type.String()),
+  images: Type.Array(ProfileImageSchema),
+  biography: Type.Optional(Type.String()),
+  tagline: Type.Optional(Type.String()),
+  education: Type.Optional(Type.String()),
+  home: Type.Optional(HomeSchema),
+  interests: Type.Array(Type.String()),
+  intentions: Type.Array(IntentionSchema),
+  answers: Type.Array(AnswerSchema),
+  preferredGender: Type.Optional(PreferredGenderSchema),
+  preferredAgeRangeFrom: Type.Optional(Type.Integer()),
+  preferredAgeRangeTo: Type.Optional(Type.Integer()),
+  notificationsOnMatch: Type.Boolean(),
+  notificationsOnMessage: Type.Boolean(),
+  createdAt: Instant,
+};
+
+/** The signed-in person's own record (GET /users/me, the profile save). */
+export const CurrentUserSchema = Type.Object(currentUserMembers);
+
+/** What login, registration and the Facebook and Apple sign-ins answer. */
+export const SessionAnswerSchema = Type.Object({ ...currentUserMembers, accessToken: Type.String() });
+
+export const QuestionAndAnswerSchema = Type.Object({
+  questionId: Type.Object({ id: Type.String(), description: Type.String() }),
+  answer: Type.String(),
+});
+
+/** Another person: a candidate of the deck, or someone the caller has a thread with. */
+export const DateableSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  birthday: Type.Optional(Instant),
+  gender: Type.Optional(Type.String()),
+  veganType: Type.Optional(VeganTypeSchema),
+  /** Kilometres to the caller. */
+  distance: Type.Optional(Type.Number()),
+  avatarUrl: Type.Optional(Type.String()),
+  images: Type.Array(ProfileImageSchema),
+  biography: Type.Optional(Type.String()),
+  tagline: Type.Optional(Type.String()),
+  education: Type.Optional(Type.String()),
+  home: Type.Optional(HomeSchema),
+  intentions: Type.Array(IntentionSchema),
+  interests: Type.Array(Type.String()),
+  questionAndAnswers: Type.Array(QuestionAndAnswerSchema),
+});
+
+/** The short form of a person in thread items and match events. */
+export const UserSummarySchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  avatarUrl: Type.Optional(Type.String()),
+});
+
+/** One thread of GET /threads; `id` and `threadId` both name the thread. */
+export const ThreadSummarySchema = Type.Object({
+  id: Type.String(),
+  threadId: Type.String(),
+  user: UserSummarySchema,
+  /** The newest message; `content` null and the thread's creation time while there is none. */
+  message: Type.Object({ content: Type.Unsafe<string | null>({ type: ['string', 'null'] }), createdAt: Instant }),
+  amountOfUnread: Type.Integer(),
+  createdAt: Instant,
+  updatedAt: Instant,
+});
+
+/** One message of a thread page (pages are newest first). */
+export const ChatMessageSchema = Type.Object({
+  id: Type.String(),
+  message: Type.String(),
+  senderId: Type.String(),
+  senderSelf: Type.Boolean(),
+  createdAt: Instant,
+});
+
+/** The answer to sending a message. */
+export const SentMessageSchema = Type.Object({ ...ChatMessageSchema.properties, threadId: Type.String() });
+
+/** The answer to marking the messages shown live as read. */
+export const ReadMarkSchema = Type.Object({ threadId: Type.String(), readCount: Type.Integer() });
+
+export const QuestionSchema = Type.Object({ id: Type.String(), description: Type.String() });
+
+export const ApprovalAnswerSchema = Type.Object({
+  approval: Type.Object({ isMatch: Type.Boolean(), isApproved: Type.Boolean() }),
+});
+
+export const ImageSlotSchema = Type.Object({ id: Type.String() });
+export const UploadedImageSchema = Type.Object({ id: Type.String(), imageUrl: Type.String() });
+
+/** Every answer is `{ data: ... }`. */
+export const Envelope = <T extends TSchema>(data: T) => Type.Object({ data });
+
+/** Every error answer. */
+export const ErrorAnswerSchema = Type.Object({ message: Type.String(), statusCode: Type.Integer() });
+
+/** The response schemas of a JSON route: its record in the envelope, and the error answer. */
+export const answers = <T extends TSchema>(data: T) => ({
+  200: Envelope(data),
+  '4xx': ErrorAnswerSchema,
+  '5xx': ErrorAnswerSchema,
+});
+
+export type Gender = Static<typeof GenderSchema>;
+export type PreferredGender = Static<typeof PreferredGenderSchema>;
+export type VeganType = Static<typeof VeganTypeSchema>;
+export type ProfileImage = Static<typeof ProfileImageSchema>;
+export type Intention = Static<typeof IntentionSchema>;
+export type Home = Static<typeof HomeSchema>;
+export type Answer = Static<typeof AnswerSchema>;
+export type CurrentUser = Static<typeof CurrentUserSchema>;
+export type SessionAnswer = Static<typeof SessionAnswerSchema>;
+export type QuestionAndAnswer = Static<typeof QuestionAndAnswerSchema>;
+export type Dateable = Static<typeof DateableSchema>;
+export type UserSummary = Static<typeof UserSummarySchema>;
+export type ThreadSummary = Static<typeof ThreadSummarySchema>;
+export type ChatMessage = Static<typeof ChatMessageSchema>;
+export type SentMessage = Static<typeof SentMessageSchema>;
+export type ReadMark = Static<typeof ReadMarkSchema>;
+export type Question = Static<typeof QuestionSchema>;
+export type ApprovalAnswer = Static<typeof ApprovalAnswerSchema>;
+export type ImageSlot = Static<typeof ImageSlotSchema>;
+export type UploadedImage = Static<typeof UploadedImageSchema>;
+export type ErrorAnswer = Static<typeof ErrorAnswerSchema>;
