@@ -110,6 +110,7 @@ describe('response schemas', () => {
     await arrivesWhole('POST', `/api/v1/threads/${thread!.id}`, { token: other.token, body: { message: 'Hi!' } });
     await arrivesWhole('GET', '/api/v1/threads', auth);
     await arrivesWhole('GET', `/api/v1/threads/${thread!.id}?limit=15&skip=0`, auth);
+    await arrivesWhole('POST', `/api/v1/threads/${thread!.id}/read`, { ...auth, body: {} });
     await arrivesWhole('GET', `/api/v1/users/${other.id}`, auth);
     await arrivesWhole('POST', '/api/v1/forgot-password', { body: { email: 'nobody@example.org' } });
     await arrivesWhole('POST', `/api/v1/report/${other.id}`, auth);
