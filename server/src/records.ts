@@ -121,8 +121,19 @@ export const UploadedImageSchema = Type.Object({ id: Type.String(), imageUrl: Ty
 /** Every answer is `{ data: ... }`. */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ data });
 
-/** Every error answer. */
-export const ErrorAnswerSchema = Type.Object({ message: Type.String(), statusCode: Type.Integer() });
+/**
+ * Every error answer. An error may add members for the app to act on (the details of an HttpError),
+ * so the schema lets further members through.
+ */
+export const ErrorAnswerSchema = Type.Object(
+  {
+    message: Type.String(),
+    statusCode: Type.Integer(),
+    /** Why the account is suspended, on the answers that end a suspended person's session. */
+    suspension: Type.Optional(Type.Object({ reason: Type.String() })),
+  },
+  { additionalProperties: true },
+);
 
 /** The response schemas of a JSON route: its record in the envelope, and the error answer. */
 export const answers = <T extends TSchema>(data: T) => ({
