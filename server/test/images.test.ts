@@ -159,6 +159,52 @@ describe('photos', () => {
     );
   });
 
+  test('a copy sent back whole keeps the photos uploaded after it was read; a newer copy or a list without its time decides', async () => {
+    const user = await ctx.register();
+    const first = await slot(user);
+    assert.equal((await upload(user, first, gpsPhoto.toString('base64'))).statusCode, 200);
+    // One screen reads the record; then another uploads a photo.
+    const stale = (await ctx.inject('GET', '/api/v1/users/me', { token: user.token })).json().data;
+    assert.ok(typeof stale.loadedAt === 'string' && !Number.isNaN(Date.parse(stale.loadedAt)));
+    const second = await slot(user);
+    assert.equal((await upload(user, second, gpsPhoto.toString('base64'))).statusCode, 200);
+
+    const idsOf = (record: { images: { id: string }[] }) => record.images.map((image) => image.id);
+    const afterStale = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { ...stale, preferredGender: 'male' },
+    });
+    assert.equal(afterStale.statusCode, 200, afterStale.body);
+    assert.deepEqual(idsOf(afterStale.json().data), [first, second]);
+    assert.equal(afterStale.json().data.preferredGender, 'male');
+
+    // A copy read after the upload that leaves the photo out deletes it.
+    const fresh = (await ctx.inject('GET', '/api/v1/users/me', { token: user.token })).json().data;
+    const withoutSecond = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { ...fresh, images: fresh.images.filter((image: { id: string }) => image.id !== second) },
+    });
+    assert.deepEqual(idsOf(withoutSecond.json().data), [first]);
+
+    // A list sent without a reading time is the whole list, as the profile editor sends it.
+    const third = await slot(user);
+    assert.equal((await upload(user, third, gpsPhoto.toString('base64'))).statusCode, 200);
+    const editorSave = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { images: [{ id: third, imageUrl: 'blob:x' }] },
+    });
+    assert.deepEqual(idsOf(editorSave.json().data), [third]);
+  });
+
+  test('a reading time that is no date is refused as any bad member is, or ignored', async () => {
+    const user = await ctx.register();
+    const res = await ctx.inject('POST', '/api/v2/users/me', {
+      token: user.token,
+      body: { images: [], loadedAt: 'yesterday' },
+    });
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
   test('a save right after a new slot waits for its upload', async () => {
     const user = await ctx.register();
     const id = await slot(user);

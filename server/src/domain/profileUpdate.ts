@@ -21,9 +21,14 @@ export interface ProfileChanges {
   notificationsOnMessage?: boolean;
   /** The photos to keep, in their new order: by id, or by their address for an entry made from the avatar. */
   images?: { id: string | null; imageUrl?: string | null }[];
+  /**
+   * When the sender's copy of the record was read: photos uploaded after it are unknown to the
+   * sender, so `images` leaving them out does not delete them. Without it `images` is the whole list.
+   */
+  imagesLoadedAt?: Date;
 }
 
-const COLUMNS: Record<Exclude<keyof ProfileChanges, 'images'>, string> = {
+const COLUMNS: Record<Exclude<keyof ProfileChanges, 'images' | 'imagesLoadedAt'>, string> = {
   name: 'name',
   gender: 'gender',
   birthday: 'birthday',
@@ -44,7 +49,7 @@ const JSON_MEMBERS = new Set(['interests', 'intentions']);
 
 export type ProfileUpdateOutcome = 'saved' | 'no-account' | 'age-range';
 
-type Photo = { id: string; file_name: string | null; position: number };
+type Photo = { id: string; file_name: string | null; position: number; uploaded_at: Date | null };
 
 /**
  * Saves the changes and reorders the photos in one transaction; photos left out are deleted, their
@@ -77,7 +82,7 @@ export async function updateProfile(
     let removed: string[] = [];
     if (images) {
       const photos = await tx.query<Photo>(
-        'SELECT id, file_name, position FROM photos WHERE user_id = $1 ORDER BY position, created_at',
+        'SELECT id, file_name, position, uploaded_at FROM photos WHERE user_id = $1 ORDER BY position, created_at',
         [userId],
       );
       const order: string[] = [];
@@ -89,12 +94,16 @@ export async function updateProfile(
         const photo = byId ?? byUrl;
         if (photo && !order.includes(photo.id)) order.push(photo.id);
       }
-      const dropped = photos.filter((p) => p.file_name && !order.includes(p.id));
+      const loadedAt = changes.imagesLoadedAt;
+      const newerThanCopy = (p: Photo) => loadedAt !== undefined && p.uploaded_at !== null && p.uploaded_at > loadedAt;
+      const unlisted = photos.filter((p) => p.file_name && !order.includes(p.id));
+      const dropped = unlisted.filter((p) => !newerThanCopy(p));
+      const kept = unlisted.filter(newerThanCopy);
       const waiting = photos.filter((p) => !p.file_name && !order.includes(p.id));
       if (dropped.length > 0) {
         await tx.query('DELETE FROM photos WHERE id = ANY($1::uuid[])', [dropped.map((p) => p.id)]);
       }
-      const positions = [...order, ...waiting.map((p) => p.id)];
+      const positions = [...order, ...kept.map((p) => p.id), ...waiting.map((p) => p.id)];
       if (positions.length > 0) {
         await tx.query(
           `UPDATE photos p SET position = o.pos FROM unnest($1::uuid[]) WITH ORDINALITY AS o(id, pos) WHERE p.id = o.id`,

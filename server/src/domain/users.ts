@@ -175,11 +175,19 @@ export function toUserSummary(
   return compact({ id: row.id, name: row.name, avatarUrl: row.avatar_file ? mediaUrl(base, row.avatar_file) : null });
 }
 
+/**
+ * The signed-in person's record, with `loadedAt`: the database's time before the photos were read. A
+ * copy sent back whole carries it, so a save from a copy older than a photo does not delete that photo.
+ */
 export async function loadCurrentUser(db: Queryable, id: string, base: string) {
+  const [clock] = await db.query<{ now: Date }>('SELECT clock_timestamp() AS now');
   const row = await findUser(db, id);
   if (!row) return undefined;
   const [photos, answers] = await Promise.all([loadPhotos(db, [id]), loadAnswers(db, [id])]);
-  return toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base);
+  return {
+    ...toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base),
+    loadedAt: clock!.now.toISOString(),
+  };
 }
 
 /** Full records of the given people, in the given order, with photos and answers, in one query. */

@@ -50,6 +50,8 @@ const UpdateBody = Type.Object({
       ),
     ),
   ),
+  /** `loadedAt` of the record this copy was made from (see loadCurrentUser). */
+  loadedAt: Type.Optional(Type.String({ maxLength: 40 })),
 });
 
 const uuidRe = new RegExp(UUID_PATTERN);
@@ -117,6 +119,8 @@ function readChanges(body: UpdateBody): ProfileChanges {
       const id = entry.id === undefined || entry.id === null ? '' : String(entry.id).toLowerCase();
       return { id: uuidRe.test(id) ? id : null, imageUrl: entry.imageUrl };
     });
+    const loadedAt = body.loadedAt === undefined ? undefined : new Date(body.loadedAt);
+    if (loadedAt && !Number.isNaN(loadedAt.getTime())) changes.imagesLoadedAt = loadedAt;
   }
   return changes;
 }
