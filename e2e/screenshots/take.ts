@@ -499,8 +499,8 @@ const shots: Shot[] = [
         ...me.user,
         intentions: [
           { kind: 'open', isActive: false },
-          { kind: 'closed', isActive: true },
           { kind: 'inBetween', isActive: false },
+          { kind: 'closed', isActive: true },
         ],
       });
       const page = await s.open({ account: me });

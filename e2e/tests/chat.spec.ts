@@ -173,7 +173,8 @@ test.describe('chat between two people', () => {
     await expect(dialog.getByText('Your message could not be sent.')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(messageField(a.page)).toHaveValue('');
+    // The refused text is back in the field, and no bubble stands for it.
+    await expect(messageField(a.page)).toHaveValue('Held text');
     await expect(bubbles(a.page)).toHaveCount(0);
 
     refuse = false;

@@ -51,8 +51,8 @@ test.describe('settings', () => {
     const account = await createAccount(api, { name: 'Sam', preferredGender: 'everyone' });
     expect(account.user.intentions).toEqual([
       { kind: 'open', isActive: false },
-      { kind: 'closed', isActive: false },
       { kind: 'inBetween', isActive: false },
+      { kind: 'closed', isActive: false },
     ]);
     const saves: { at: number; body: Record<string, unknown> }[] = [];
     page.on('request', (request) => {
@@ -70,23 +70,17 @@ test.describe('settings', () => {
     await expect(page.getByRole('checkbox', { name: 'No strings attached' })).not.toBeChecked();
 
     await expect.poll(() => saves.length, { timeout: 8000 }).toBe(2);
-    expect(saves[0].body).toMatchObject({
-      preferredGender: 'male',
-      intentions: [
-        { kind: 'open', isActive: false },
-        { kind: 'closed', isActive: false },
-        { kind: 'inBetween', isActive: false },
-      ],
-    });
+    // A save sends only the members that were changed: the first the gender, the second all three changes.
+    expect(saves[0].body).toEqual({ preferredGender: 'male' });
     const allThree = {
       preferredGender: 'male',
       intentions: [
         { kind: 'open', isActive: true },
-        { kind: 'closed', isActive: true },
         { kind: 'inBetween', isActive: false },
+        { kind: 'closed', isActive: true },
       ],
     };
-    expect(saves[1].body).toMatchObject(allThree);
+    expect(saves[1].body).toEqual(allThree);
     expect(saves[1].at - saves[0].at).toBeGreaterThanOrEqual(4500);
 
     // Nothing further goes out, and the server holds the last copy.
@@ -112,8 +106,8 @@ test.describe('settings', () => {
       .poll(async () => (await api.me(account.token)).intentions, { timeout: 8000 })
       .toEqual([
         { kind: 'open', isActive: false },
-        { kind: 'closed', isActive: false },
         { kind: 'inBetween', isActive: true },
+        { kind: 'closed', isActive: false },
       ]);
     expect((await api.me(account.token)).preferredGender).toBe('female');
   });
@@ -138,8 +132,8 @@ test.describe('settings', () => {
       preferredGender: 'female',
       intentions: [
         { kind: 'open', isActive: false },
-        { kind: 'closed', isActive: true },
         { kind: 'inBetween', isActive: false },
+        { kind: 'closed', isActive: true },
       ],
     });
     expect(await status(api.me(account.token))).toBe(401);
