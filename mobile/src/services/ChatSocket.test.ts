@@ -146,6 +146,18 @@ describe('login', () => {
     signOutNotice.clear();
   });
 
+  test('a token gone from the store while connected (another tab signed out) signs this page out too', async () => {
+    await KeyValueStore.setItem('user_access_token', 'token-a');
+    await chat.start();
+    await until(() => chat.loggedIn, 'ready');
+    await AsyncStorage.clear();
+    connections[0]!.disconnect(true);
+    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(chat.state).toBe('stopped');
+    expect(logins).toHaveLength(1);
+  });
+
   test('a 401 for a token replaced since (a new sign-in) logs in again with the new one', async () => {
     loginReplies = ['late'];
     await KeyValueStore.setItem('user_access_token', 'expired');

@@ -55,6 +55,8 @@ export class ChatSocket {
   // Bumped by every attempt and every stop: callbacks of an earlier attempt then do nothing.
   private attemptId = 0;
   private pendingStart: Promise<void> | null = null;
+  // A token has been used since the start: a token missing later means the session ended elsewhere.
+  private hadSession = false;
 
   constructor({ loginTimeoutMs = LOGIN_TIMEOUT_MS }: { loginTimeoutMs?: number } = {}) {
     this.loginTimeoutMs = loginTimeoutMs;
@@ -85,6 +87,7 @@ export class ChatSocket {
   /** Closes the connection and stops trying (at a sign-out); the next start opens a fresh one. */
   stop(): void {
     this.attemptId += 1;
+    this.hadSession = false;
     this.pendingStart = null;
     this.clearTimer();
     this.closeSocket();
@@ -160,9 +163,13 @@ export class ChatSocket {
     const token = await KeyValueStore.getItem(UserAccessTokenKey);
     if (id !== this.attemptId) return;
     if (token == null || token === '') {
+      // Gone while this connection was kept: another tab of the same browser has signed out.
+      const ended = this.hadSession;
       this.stop();
+      if (ended) await signOutLocally();
       return;
     }
+    this.hadSession = true;
     this.open(token, id);
   }
 
@@ -192,7 +199,7 @@ export class ChatSocket {
       return;
     }
     this.stop();
-    if (stored === token) await signOutLocally(notice);
+    await signOutLocally(notice);
   }
 
   private open(token: string, id: number): void {

@@ -7,7 +7,7 @@ import { pointAt, settings } from './__testing__/mockConfig';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import type { Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './apiRequest';
-import { onLocalSignOut } from './localSignOut';
+import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { isSessionEnded, PresentableError } from './PresentableError';
 import { signOutNotice } from './signOutNotice';
 
@@ -200,6 +200,29 @@ describe('session end', () => {
     expect(isSessionEnded(failure)).toBe(sessionEnded);
     expect(NavigationService.navigate).not.toHaveBeenCalled();
     expect(await KeyValueStore.getItem('user_access_token')).toBe('tok');
+  });
+
+  test('a 401 after another tab emptied the shared store still signs this page out', async () => {
+    expired();
+    await KeyValueStore.clear();
+    const listener = jest.fn();
+    unsubscribe = onLocalSignOut(listener);
+    const failures = await Promise.all([
+      apiRequest(`${settings.API_URL}/threads/t1`, 'POST', bearer('tok')).catch((e: unknown) => e),
+      apiRequest(`${settings.API_URL}/threads`, 'GET', bearer('null')).catch((e: unknown) => e),
+    ]);
+    expect(failures.every(isSessionEnded)).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+  });
+
+  test('a 401 to a request sent before this page signed out shows the landing screen no second time', async () => {
+    expired();
+    // Sent, then the page signs out (a log-out) before the answer comes.
+    const stale = apiRequest(`${settings.API_URL}/threads`, 'GET', bearer('tok')).catch((e: unknown) => e);
+    await signOutLocally();
+    expect(isSessionEnded(await stale)).toBe(true);
+    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
   });
 
   test('another error status clears nothing and is no session end', async () => {

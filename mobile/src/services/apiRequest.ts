@@ -2,7 +2,7 @@ import { APP_VERSION } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { signOutLocally } from './localSignOut';
+import { signOutCount, signOutLocally } from './localSignOut';
 import { PresentableError } from './PresentableError';
 import { noticeOf } from './signOutNotice';
 
@@ -74,9 +74,9 @@ function presentableFrom(body: Envelope): PresentableError {
 /**
  * Sends one REST request and reads the answer: below 308 the envelope's `data` (or the whole
  * envelope when it is paged), otherwise a PresentableError. Every request has a time limit, after
- * which it fails as a lost connection does. A 401 to a request that carried the stored token means
- * the server has ended the session: the app signs out on this device (once, however many requests
- * fail with it), and the caller still fails, with an error marked `sessionEnded`. Transport and JSON
+ * which it fails as a lost connection does. A 401 to an authenticated request means the server has
+ * ended the session: the app signs out on this device (once, however many requests fail with it),
+ * and the caller still fails, with an error marked `sessionEnded`. Transport and JSON
  * failures pass through unchanged.
  */
 export async function apiRequest<T = unknown>(
@@ -86,6 +86,7 @@ export async function apiRequest<T = unknown>(
   body?: string,
   { timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
 ): Promise<T> {
+  const signOutsBefore = signOutCount();
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -100,9 +101,14 @@ export async function apiRequest<T = unknown>(
       const answer: unknown = JSON.parse(text);
       const error = presentableFrom(asEnvelope(answer));
       const sent = bearerToken(headers);
-      if (sent !== undefined) error.sessionEnded = true;
-      // A request that went out before a sign-out (or with an earlier person's token) ends nothing now.
-      if (sent && (await KeyValueStore.getItem(UserAccessTokenKey)) === sent) await signOutLocally(noticeOf(answer));
+      if (sent !== undefined) {
+        error.sessionEnded = true;
+        // The store may have been emptied by another tab of the same browser; a request from before a
+        // sign-out on this page, or with an earlier person's token, ends nothing now.
+        const stored = await KeyValueStore.getItem(UserAccessTokenKey);
+        const someoneElse = stored != null && stored !== sent;
+        if (!someoneElse && signOutCount() === signOutsBefore) await signOutLocally(noticeOf(answer));
+      }
       throw error;
     }
     if (response.status < 308) {

@@ -8,6 +8,12 @@ type SignOutListener = () => void;
 
 const listeners = new Set<SignOutListener>();
 let underWay: Promise<void> | null = null;
+let signOuts = 0;
+
+/** How many local sign-outs have begun: a failure from before the latest one ends nothing now. */
+export function signOutCount(): number {
+  return signOuts;
+}
 
 /**
  * Calls the listener at every local sign-out, before the store is emptied: the place to stop work
@@ -28,7 +34,9 @@ export function onLocalSignOut(listener: SignOutListener): () => void {
  */
 export function signOutLocally(notice?: SignOutNotice): Promise<void> {
   if (notice) signOutNotice.set(notice);
-  underWay ??= (async () => {
+  if (underWay) return underWay;
+  signOuts += 1;
+  underWay = (async () => {
     try {
       for (const listener of [...listeners]) {
         try {
