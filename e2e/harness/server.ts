@@ -65,11 +65,12 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
  * Starts a server of its own (the browser tests' shared one, a test's own, a bench's): the real
  * server/src/server.ts, which starts its own embedded PostgreSQL in a fresh data folder, on a free
  * port. `env` is added to (and overrides) the defaults: SPRIGLY_WEB_DIR = the e2e web build, a fresh
- * SPRIGLY_DATA_DIR, SPRIGLY_DEMO=0, generous rate limits, a low scrypt cost. An env value of
- * undefined removes that variable.
+ * SPRIGLY_DATA_DIR, SPRIGLY_DEMO=0, generous rate limits, a low scrypt cost, a free PORT. An env
+ * value of undefined removes that variable.
  */
 export async function startServer(env: Record<string, string | undefined> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  // A test that restarts a server gives it the same port (and data folder) again.
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const ownDataDir = env.SPRIGLY_DATA_DIR === undefined;
   const dataDir = env.SPRIGLY_DATA_DIR ?? mkdtempSync(path.join(os.tmpdir(), 'sprigly-e2e-'));
   const childEnv: NodeJS.ProcessEnv = {

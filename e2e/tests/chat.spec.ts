@@ -1,37 +1,9 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import type { Api } from '../harness/api';
-import { createAccount, signIn } from '../harness/fixtures';
-import type { TestAccount } from '../harness/fixtures';
+import { matchedPair, openChatList } from '../harness/chat';
 import { expectMessages, messageField, send, shownMessages } from '../harness/person';
 import { actionSheet, alertDialog, route } from '../harness/screens';
-import { collectErrors, expect, test } from '../harness/test';
-
-// Two people who approved each other: one thread between them.
-async function matchedPair(api: Api, names: [string, string] = ['Alex', 'Bea']) {
-  const [first, second] = await Promise.all([
-    createAccount(api, { name: names[0], gender: 'female' }),
-    createAccount(api, { name: names[1], gender: 'male' }),
-  ]);
-  await api.approve(first.token, second.user.id, true);
-  const answer = await api.approve(second.token, first.user.id, true);
-  expect(answer.approval.isMatch).toBe(true);
-  const threads = await api.threads(first.token);
-  expect(threads).toHaveLength(1);
-  return { first, second, threadId: threads[0]!.id };
-}
-
-// A signed-in browser of its own, showing the chat lists.
-async function openChatList(browser: Browser, account: TestAccount): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  const errors = collectErrors(page);
-  await signIn(page, account.token, account.user);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Conversations' }).click();
-  await expect(route(page, 'ChatListScreen').getByText('Matches', { exact: true })).toBeVisible();
-  return { page, errors };
-}
+import { expect, test } from '../harness/test';
 
 const bubbles = (page: Page) => page.getByTestId('message-bubble');
 
@@ -145,7 +117,10 @@ test.describe('chat between two people', () => {
     await a.page.context().close();
   });
 
-  test('a refused send shows its alert and the held text goes on the next press', async ({ browser, api }) => {
+  test('a refused send shows its alert, puts the text back in the field, and it goes on the next press', async ({
+    browser,
+    api,
+  }) => {
     const { first: alex, second: bea, threadId } = await matchedPair(api, ['Eli', 'Fay']);
     const a = await openChatList(browser, alex);
     await a.page.getByRole('button', { name: 'Fay' }).click();
@@ -176,6 +151,7 @@ test.describe('chat between two people', () => {
     // The refused text is back in the field, and no bubble stands for it.
     await expect(messageField(a.page)).toHaveValue('Held text');
     await expect(bubbles(a.page)).toHaveCount(0);
+    await expect(a.page.getByTestId('message-bubble-pending')).toHaveCount(0);
 
     refuse = false;
     await a.page.getByRole('button', { name: 'Send' }).click();
