@@ -182,6 +182,53 @@ test.describe('discover deck', () => {
     pageErrors.expectNone();
   });
 
+  test('browser back closes the profile detail and then the match dialog, and stays on the deck', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const deck = await deckFor(api, { age: 72, count: 3, names: ['Wim', 'Xander', 'Yannick'] });
+    for (const candidate of deck.candidates) await api.approve(candidate.token, deck.viewer.user.id, true);
+    await openDeck(page, deck);
+    const home = page.getByTestId('route-Home');
+    const first = await topNameText(page);
+
+    await page.getByTestId('top-card').click();
+    await expect(page.getByTestId('profile-detail')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('profile-detail')).toHaveCount(0);
+    await expect(home).toBeVisible();
+    await expect(topName(page)).toHaveText(`${first},`);
+
+    // Closed by its own control, the detail leaves no entry behind: back then closes the dialog.
+    await page.getByTestId('top-card').click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('profile-detail')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { spriglyDialog?: boolean } | null)?.spriglyDialog))
+      .toBeUndefined();
+
+    await page.getByRole('button', { name: 'Approve' }).click();
+    const dialog = page.getByTestId('match-modal');
+    await expect(dialog.getByText(`You and ${first} liked each other.`, { exact: false })).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(home).toBeVisible();
+    await expect(topName(page)).not.toHaveText(`${first},`);
+
+    // "Start chatting" takes the dialog's place in the history: back from the chats is the deck.
+    const second = await topNameText(page);
+    await page.getByRole('button', { name: 'Approve' }).click();
+    await expect(dialog.getByText(`You and ${second} liked each other.`, { exact: false })).toBeVisible();
+    await dialog.getByRole('button', { name: 'Start chatting' }).click();
+    await expect(page.getByTestId('route-ChatListScreen')).toBeVisible();
+    await page.goBack();
+    await expect(home).toBeVisible();
+    await expect(page.getByTestId('match-modal')).toHaveCount(0);
+    await expect(page.getByTestId('route-ChatListScreen')).toBeHidden();
+    pageErrors.expectNone();
+  });
+
   test('a refused fetch shows the retry alert; "Retry" loads the deck', async ({ page, api }) => {
     const deck = await deckFor(api, { age: 69, count: 1, names: ['Ruben'] });
     let refuse = true;

@@ -2,3 +2,8 @@ import type { NavState } from './navigationRule';
 
 // Phones have their own back action; only the web keeps the browser's history in step (browserHistory.web.ts).
 export function syncBrowserHistory(_state: NavState | undefined): void {}
+
+// Phones close a dialog with their own back action (the modal's onRequestClose).
+export function pushDialogEntry(_onBack: () => void): () => void {
+  return () => {};
+}

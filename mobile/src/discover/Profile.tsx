@@ -4,6 +4,7 @@ import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Config } from '../app/config';
+import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
 import type { Dateable } from '../services/types';
@@ -40,6 +41,7 @@ export type ProfileProps = {
 
 /** The full profile of another person, in a sheet over the whole screen. */
 export function Profile({ visible, cardInfo, close, handleReject }: ProfileProps) {
+  useBackCloses(visible, close);
   if (!visible) return null;
   return (
     <Modal visible transparent={false} animationType="slide" onRequestClose={close}>
