@@ -1,9 +1,10 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { NavigationService } from '../app/NavigationService';
+import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
 import { CloseIcon } from '../ui/icons/CloseIcon';
 import { PhotoPlaceholder } from '../ui/icons/PhotoPlaceholder';
@@ -26,6 +27,7 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
   const gradientId = useSvgId('matchButtonGradient');
 
   const closeModal = () => setModalVisible(false);
+  useBackCloses(modalVisible, closeModal);
   const goToSpecificChat = () => {
     setModalVisible(false);
     NavigationService.navigate('ChatListScreen');
@@ -44,7 +46,7 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
 
   return (
     <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={closeModal} statusBarTranslucent>
-      <View style={styles.backdrop} testID="match-modal">
+      <View style={[styles.backdrop, webDialogFocus]} testID="match-modal" {...webInitialFocus}>
         <SafeAreaView style={styles.safe}>
           <Pressable
             accessibilityRole="button"
@@ -100,10 +102,19 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
   );
 });
 
+// The browser's dialog focuses its first focusable element on opening. The backdrop takes that
+// focus (out of the tab order, without a frame), so the close control shows no focus frame until a
+// keyboard reaches it.
+const webInitialFocus = Platform.OS === 'web' ? ({ tabIndex: -1 } as object) : {};
+const webDialogFocus = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.8)' },
+  // Black at 80% over the white screen, made opaque: nothing of the deck (its texts, the next card's
+  // name) shows through the announcement.
+  backdrop: { flex: 1, backgroundColor: '#333333' },
   safe: { flex: 1 },
-  close: { position: 'absolute', top: 16, left: 16, zIndex: 1, padding: 6 },
+  // Inside the safe area, clear of where the header's icons sit below it.
+  close: { position: 'absolute', top: 20, left: 20, zIndex: 1, padding: 8, borderRadius: 22 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   avatar: {
     width: 120,
