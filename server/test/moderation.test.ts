@@ -241,6 +241,7 @@ describe('the desk', () => {
         desk.request('POST', url, { reason: 'x', csrf }, { origin: 'https://evil.example' }),
         403,
       ],
+      ['a post that hides its origin', desk.request('POST', url, { reason: 'x', csrf }, { origin: 'null' }), 403],
       [
         'cross-site fetch metadata',
         desk.request('POST', url, { reason: 'x', csrf }, { 'sec-fetch-site': 'cross-site' }),

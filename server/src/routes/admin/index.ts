@@ -79,7 +79,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         "default-src 'none'; img-src 'self'; style-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
       )
       .header('X-Frame-Options', 'DENY')
-      .header('Referrer-Policy', 'no-referrer')
+      // same-origin, not no-referrer: with no referrer at all a browser sends its own posts as "Origin: null".
+      .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', 'no-store');
     // App tokens open nothing here: the desk is for moderator accounts only.
     if (request.headers.authorization) {
