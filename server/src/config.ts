@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import path from 'node:path';
 import type { ApnsSettings } from './push/apns.ts';
 import type { FcmSettings } from './push/fcm.ts';
@@ -19,13 +20,18 @@ export interface Config {
   /** Whether SPRIGLY_PUBLIC_URL was given; otherwise photo addresses follow the address each request used. */
   publicUrlFromEnv: boolean;
   logLevel: string;
-  trustProxy: boolean;
+  /** Proxies whose X-Forwarded-For is believed: a number of hops, or their addresses; false for none. */
+  trustProxy: false | number | string[];
   /** Largest accepted photo upload body, in bytes of base64 text. */
   photoBodyLimit: number;
   /** Requests per minute and address for login, registration and password reset. */
   authRateLimit: number;
   /** Socket "login" attempts per minute and address. */
   socketLoginRateLimit: number;
+  /** Failed logins per hour and account address before logins to it wait for the hour to end. */
+  loginFailureLimit: number;
+  /** Password reset mails per hour and recipient. */
+  resetMailLimit: number;
   /** log2 of the scrypt cost for new password hashes. */
   scryptCost: number;
   corsOrigins: string[];
@@ -122,6 +128,44 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   throw new ConfigError(`${name} must be 1 or 0 (or true/false), got "${env[name]}"`);
 }
 
+const PROXY_PRESETS = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * SPRIGLY_TRUST_PROXY: a number of proxy hops in front of the server, or a comma list of the proxies'
+ * addresses (CIDR ranges and loopback, linklocal, uniquelocal allowed). Trusting every address is
+ * refused: any client could then name its own address in X-Forwarded-For and escape every limit.
+ */
+function trustedProxies(env: NodeJS.ProcessEnv): false | number | string[] {
+  const raw = env.SPRIGLY_TRUST_PROXY?.trim() ?? '';
+  const lower = raw.toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new ConfigError(`SPRIGLY_TRUST_PROXY as a number of proxies must be 1 to 10, got "${raw}"`);
+    return hops;
+  }
+  const rule =
+    'SPRIGLY_TRUST_PROXY must be the number of proxies in front of the server (such as 1) or a comma list of their addresses (such as 10.0.0.5,10.0.1.0/24)';
+  if (['true', 'yes', 'on', '*', 'all'].includes(lower)) {
+    throw new ConfigError(`${rule}; "${raw}" would trust every address, so any client could choose its own`);
+  }
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    const [address, prefix, extra] = item.split('/');
+    const version = isIP(address ?? '');
+    const prefixOk =
+      prefix === undefined ||
+      (/^\d+$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32) && Number(prefix) > 0);
+    if (!PROXY_PRESETS.has(item) && (!version || !prefixOk || extra !== undefined)) {
+      throw new ConfigError(`${rule}; "${item}" is not an address`);
+    }
+  }
+  return list;
+}
+
 function url(env: NodeJS.ProcessEnv, name: string, fallback?: string): string | undefined {
   const raw = env[name]?.trim() || fallback;
   if (raw === undefined) return undefined;
@@ -168,10 +212,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', `http://localhost:${port}`)!,
     publicUrlFromEnv: Boolean(env.SPRIGLY_PUBLIC_URL?.trim()),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: flag(env, 'SPRIGLY_TRUST_PROXY', false),
+    trustProxy: trustedProxies(env),
     photoBodyLimit: integer(env, 'SPRIGLY_PHOTO_LIMIT_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
     authRateLimit: integer(env, 'SPRIGLY_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
     socketLoginRateLimit: integer(env, 'SPRIGLY_SOCKET_LOGIN_RATE_LIMIT', 120, 1, 1_000_000),
+    loginFailureLimit: integer(env, 'SPRIGLY_LOGIN_FAILURE_LIMIT', 100, 1, 100),
+    resetMailLimit: integer(env, 'SPRIGLY_RESET_MAIL_LIMIT', 3, 1, 20),
     scryptCost: integer(env, 'SPRIGLY_SCRYPT_COST', 17, 10, 20),
     corsOrigins: (env.SPRIGLY_CORS_ORIGINS ?? '')
       .split(',')

@@ -18,3 +18,9 @@ export function suspendedError(statusCode: 401 | 403, reason: string): HttpError
 
 export const notFound = (message = 'We could not find what you asked for.') => new HttpError(404, message);
 export const badRequest = (message: string) => new HttpError(400, message);
+
+/** A limit's answer, worded as the rate limits' answers are. */
+export function tooManyAttempts(waitSeconds: number): HttpError {
+  const wait = waitSeconds <= 120 ? `${waitSeconds} seconds` : `${Math.ceil(waitSeconds / 60)} minutes`;
+  return new HttpError(429, `Too many attempts. Please wait ${wait} and try again.`);
+}

@@ -75,7 +75,7 @@ export class TestContext {
   }
 
   async reset(): Promise<void> {
-    await this.db.query('TRUNCATE users, demo_cells CASCADE');
+    await this.db.query('TRUNCATE users, demo_cells, attempt_counts CASCADE');
     const media = this.app.mediaDir;
     for (const file of await readdir(media)) await rm(path.join(media, file), { force: true });
     await rm(path.join(this.config.dataDir, 'mail'), { recursive: true, force: true });

@@ -158,7 +158,7 @@ describe('moderator accounts', () => {
   });
 
   test('the cookie is Secure when the desk is served over https', async () => {
-    const https = await TestContext.create({ trustProxy: true }, { db: ctx.db, drop: async () => {} });
+    const https = await TestContext.create({ trustProxy: 1 }, { db: ctx.db, drop: async () => {} });
     try {
       const token = await writeInviteFile(https.config.dataDir, 'tls@example.org');
       const headers = { 'x-forwarded-proto': 'https' };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from './passwords.ts';
 import { hashToken, newToken, TOKEN_PATTERN } from './tokens.ts';
 import { normaliseEmail } from './accounts.ts';
+import { clearAttempts } from './attemptLimits.ts';
 
 const VALID_FOR = '1 hour';
 
@@ -57,6 +58,9 @@ export async function finishPasswordReset(app: FastifyInstance, token: string, p
     await tx.query('UPDATE users SET password_hash = $2, updated_at = now() WHERE id = $1', [userId, passwordHash]);
     await tx.query('DELETE FROM password_resets WHERE user_id = $1 AND token_hash <> $2', [userId, hashToken(token)]);
     await tx.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+    // With a new password the person may sign in at once, even after a stranger's failed attempts.
+    const [owner] = await tx.query<{ email: string | null }>('SELECT email FROM users WHERE id = $1', [userId]);
+    if (owner?.email) await clearAttempts(tx, 'failed-login', owner.email);
     return { check: 'ok' as ResetCheck, userId };
   });
   if (outcome.userId) app.disconnectSessions({ userId: outcome.userId });

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { COMMON_PASSWORDS } from './commonPasswords.ts';
 
 interface ScryptParams {
   N: number;
@@ -22,11 +23,19 @@ export async function hashPassword(password: string, cost: number): Promise<stri
   return `scrypt$${cost}$${params.r}$${params.p}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+/**
+ * Whether `password` matches `stored`. Without a stored hash (no such account, or one that signs in
+ * with Facebook or Apple) a check at `dummyCost`, the cost of new hashes, is spent all the same, so that
+ * the time of an answer does not tell which addresses have an account.
+ */
+export async function verifyPassword(
+  password: string,
+  stored: string | null | undefined,
+  dummyCost: number,
+): Promise<boolean> {
   const parts = (stored ?? '').split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') {
-    // Spend about the same time as a real check, so that timing does not tell which accounts exist.
-    await derive(password, randomBytes(16), { N: 2 ** 14, r: 8, p: 1 });
+    await derive(password, randomBytes(16), { N: 2 ** dummyCost, r: 8, p: 1 });
     return false;
   }
   const [, cost, r, p, salt, key] = parts as [string, string, string, string, string, string];
@@ -37,4 +46,18 @@ export async function verifyPassword(password: string, stored: string | null | u
     p: Number(p),
   });
   return expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+/** Why a new password is refused, as a sentence for the person; undefined when it is fine. */
+export function passwordProblem(password: string): string | undefined {
+  if (password.trim() === '') return 'Please choose a password that is not only spaces.';
+  if (password.length < 8) return 'Your password must be at least 8 characters long.';
+  const characters = [...password];
+  if (characters.every((c) => c === characters[0])) {
+    return 'Please choose a password that is not one character repeated.';
+  }
+  if (COMMON_PASSWORDS.has(password.trim().toLowerCase())) {
+    return 'This password is one of the most common ones and easy to guess. Please choose another.';
+  }
+  return undefined;
 }

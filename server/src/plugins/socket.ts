@@ -1,8 +1,10 @@
+import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import pg from 'pg';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { guardPool } from './db.ts';
+import { clientAddressFinder } from '../clientAddress.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,7 +28,10 @@ const NODE_GONE_MS = 30_000;
 export const SETTLE_MS = 2 * HEARTBEAT_MS + 2_000;
 const sessionRoom = (id: string) => `session:${id}`;
 
-/** Fixed-window counter per remote address. */
+/** How many people's worth of sign-ins one address may make (people behind one NAT or proxy). */
+const ADDRESS_SHARE = 25;
+
+/** Fixed-window counter per key. */
 function windowLimiter(max: number, windowMs: number) {
   const hits = new Map<string, { count: number; resetAt: number }>();
   return (key: string): boolean => {
@@ -80,12 +85,18 @@ export default fp(
     /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
     const aloneCheckFrom = Date.now() + SETTLE_MS;
 
+    // Per client address and token: a crowd behind one proxy or carrier NAT shares an address, and
+    // each of them still signs in; a looser limit per address alone stops one client trying tokens.
     const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
+    const allowAddress = windowLimiter(app.config.socketLoginRateLimit * ADDRESS_SHARE, 60_000);
+    const clientAddress = clientAddressFinder(app.config.trustProxy);
 
     io.on('connection', (socket) => {
       socket.on('login', async (token: unknown) => {
         try {
-          if (!allowLogin(socket.handshake.address)) {
+          const address = clientAddress(socket.request);
+          const tokenKey = createHash('sha256').update(String(token)).digest('base64url').slice(0, 22);
+          if (!allowAddress(address) || !allowLogin(`${address} ${tokenKey}`)) {
             socket.emit('customError', {
               message: 'Too many sign-in attempts. Please wait a minute.',
               statusCode: 429,

@@ -19,7 +19,7 @@ import {
   suspendedAccounts,
   suspendPerson,
 } from '../../domain/moderation.ts';
-import { hashPassword, verifyPassword } from '../../domain/passwords.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../../domain/passwords.ts';
 import { newToken } from '../../domain/tokens.ts';
 import { UUID_PATTERN } from '../schemas.ts';
 import { DESK_CSS, deskPage, messagePage, setupPage, signInPage } from './pages.ts';
@@ -173,7 +173,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await importInviteFiles(app.db, app.config.dataDir);
       const found = await moderatorForSignIn(app.db, request.body.email ?? '');
-      const ok = await verifyPassword(request.body.password ?? '', found?.password_hash);
+      const ok = await verifyPassword(request.body.password ?? '', found?.password_hash, app.config.scryptCost);
       if (!found || !ok) return showSignIn(request, reply, 401, 'The e-mail address or password is not correct.');
       const session = await openDeskSession(app.db, found);
       return reply
@@ -263,6 +263,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       let problem: string | undefined;
       if (password.length < MIN_PASSWORD) problem = `The password must be at least ${MIN_PASSWORD} characters long.`;
       else if (password !== passwordRepeat) problem = 'The two passwords are not the same.';
+      else problem = passwordProblem(password);
       if (problem) return page(reply, 400, setupPage(token, moderator.email, problem));
       const accepted = await acceptInvite(app.db, token, await hashPassword(password, app.config.scryptCost));
       if (!accepted) {

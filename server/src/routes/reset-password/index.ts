@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import { checkResetToken, finishPasswordReset } from '../../domain/passwordReset.ts';
+import { passwordProblem } from '../../domain/passwords.ts';
 import type { ResetCheck } from '../../domain/passwordReset.ts';
 
 const escapeHtml = (text: string) =>
@@ -87,8 +88,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       if (request.validationError) return page(reply, 400, `<p class="error">${problems.invalid}</p>`);
       const { token, password, passwordRepeat } = request.body;
-      if (password.length < 8)
-        return page(reply, 400, form(token, 'Your password must be at least 8 characters long.'));
+      const weak = passwordProblem(password);
+      if (weak) return page(reply, 400, form(token, weak));
       if (passwordRepeat !== undefined && passwordRepeat !== password) {
         return page(reply, 400, form(token, 'The two passwords are not the same.'));
       }

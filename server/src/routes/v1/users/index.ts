@@ -1,10 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { HttpError, notFound } from '../../../errors.ts';
+import { HttpError, notFound, tooManyAttempts } from '../../../errors.ts';
+import { attemptWait, clearAttempts, countAttempt } from '../../../domain/attemptLimits.ts';
 import { EMAIL_RULE, findPasswordLogin, GENDERS, registerAccount, sessionAnswer } from '../../../domain/accounts.ts';
 import { createSession } from '../../../domain/sessions.ts';
 import { deleteAccount } from '../../../domain/deletion.ts';
-import { hashPassword, verifyPassword } from '../../../domain/passwords.ts';
+import { hashPassword, passwordProblem, verifyPassword } from '../../../domain/passwords.ts';
 import { loadCurrentUser } from '../../../domain/users.ts';
 import { profileFor } from '../../../domain/profiles.ts';
 import { Device, IdParams, NullableWord } from '../../schemas.ts';
@@ -32,9 +33,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LoginBody, response: answers(SessionAnswerSchema) }, config: authLimit },
     async (request) => {
       const { email, password } = request.body;
+      // Counted per address, whether or not an account has it, so that the answer tells nothing.
+      const wait = await attemptWait(app.db, 'failed-login', email, app.config.loginFailureLimit);
+      if (wait > 0) throw tooManyAttempts(wait);
       const account = await findPasswordLogin(app.db, email);
-      const ok = await verifyPassword(password, account?.passwordHash);
-      if (!ok || !account) throw new HttpError(401, 'The e-mail address or password is not correct.');
+      const ok = await verifyPassword(password, account?.passwordHash, app.config.scryptCost);
+      if (!ok || !account) {
+        await countAttempt(app.db, 'failed-login', email);
+        throw new HttpError(401, 'The e-mail address or password is not correct.');
+      }
+      await clearAttempts(app.db, 'failed-login', email);
       const token = await createSession(app.db, account.id, request.body);
       return { data: await sessionAnswer(app.db, account.id, token, app.publicBase(request)) };
     },
@@ -47,7 +55,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { email, password, gender } = request.body;
       const name = request.body.name.trim();
       if (!EMAIL_RULE.test(email.trim())) throw new HttpError(400, 'Please enter a valid e-mail address.');
-      if (password.length < 8) throw new HttpError(400, 'Your password must be at least 8 characters long.');
+      const weak = passwordProblem(password);
+      if (weak) throw new HttpError(400, weak);
       if (name.length === 0 || name.length > 50)
         throw new HttpError(400, 'Please enter your first name (at most 50 characters).');
       if (gender && !GENDERS.includes(gender)) throw new HttpError(400, 'Please choose female, male or other.');
