@@ -1,8 +1,10 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
+import sharp from 'sharp';
 
 import { createAccount, makeJpeg, signIn } from '../harness/fixtures';
 import { dragBy, saveStep } from '../harness/person';
@@ -147,7 +149,11 @@ test('a new e-mail account completes the five wizard steps with a real photo and
   pageErrors.expectNone();
 });
 
-test('the full editor changes the biography and the main photo, and saves', async ({ page, api, pageErrors }) => {
+test('the full editor keeps the biography, photo order and a new interest across an answer, and saves them', async ({
+  page,
+  api,
+  pageErrors,
+}) => {
   const account = await createAccount(api, { name: 'Sam', profile: { biography: 'Old text', interests: ['Tea'] } });
   const second = await api.addPhoto(account.token, await makeJpeg({ color: '#3a60c0' }));
   const before = await api.me(account.token);
@@ -175,17 +181,101 @@ test('the full editor changes the biography and the main photo, and saves', asyn
   await sheetShot(page, '6-editor-sheet');
   await page.getByTestId('bottomSheetBackdrop').click({ position: { x: 20, y: 20 } });
   await expect(bottomSheet(page)).toHaveCount(0);
+  await editor.getByRole('button', { name: 'New interest' }).click();
+  // The limits of the server hold in the field: the same interest again is refused with the reason.
+  await bottomSheet(page).getByPlaceholder('Your interest').fill('tea');
+  await expect(bottomSheet(page).getByText('You already have this interest.')).toBeVisible();
+  await sheetShot(page, '6-editor-interest-duplicate');
+  await bottomSheet(page).getByPlaceholder('Your interest').fill('Hiking');
+  await bottomSheet(page).getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(editor.getByRole('button', { name: 'Hiking' })).toBeVisible();
+
+  // An answer after the other edits: it is saved on its own, and the edits stay on screen and in the save.
+  await editor.getByRole('button', { name: "I'm crazy about" }).click();
+  const sheet = bottomSheet(page);
+  await sheet.getByPlaceholder('Your answer').fill('Lentil soup');
+  await sheet.getByRole('button', { name: 'Save changes' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(editor.getByText('Lentil soup')).toBeVisible();
+  await expect(editor.getByLabel('About me')).toHaveValue('New biography');
+  await expect(editor.getByRole('button', { name: 'Hiking' })).toBeVisible();
 
   const saved = page.waitForResponse((r) => r.url().endsWith('/api/v2/users/me') && r.request().method() === 'POST');
   await editor.getByRole('button', { name: 'Save changes' }).click();
   expect((await saved).ok()).toBe(true);
-  await expect(editor).toBeVisible();
+  await expect(editor.getByText('Changes saved')).toBeVisible();
+  await shot(page, '6-editor-saved');
+  await expect(editor.getByRole('button', { name: 'Save changes' })).toBeVisible();
 
   const me = await api.me(account.token);
   expect(me.biography).toBe('New biography');
   expect(me.images.map((image) => image.id)).toEqual([secondId, firstId]);
-  expect(me.interests).toEqual(['Tea']);
+  expect(me.interests).toEqual(['Tea', 'Hiking']);
+  expect(me.answers).toEqual([expect.objectContaining({ answer: 'Lentil soup' })]);
   pageErrors.expectNone();
+});
+
+test('a photo of 12 megapixels, larger than the server takes, is scaled down in the browser and uploads', async ({
+  page,
+  api,
+  pageErrors,
+}) => {
+  const account = await createAccount(api, { name: 'Lou' });
+  // Noise does not compress: as a PNG this is far over the server's upload limit.
+  const noise = randomBytes(4000 * 3000 * 3);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-photo-'));
+  const file = path.join(dir, 'camera.png');
+  writeFileSync(
+    file,
+    await sharp(noise, { raw: { width: 4000, height: 3000, channels: 3 } })
+      .png()
+      .toBuffer(),
+  );
+  expect(statSync(file).size).toBeGreaterThan(20 * 1024 * 1024);
+
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const editor = page.getByTestId('route-Profile');
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v2/images') && r.request().method() === 'POST');
+  await editor.getByRole('button', { name: 'Add photo' }).first().click();
+  await (await chooser).setFiles(file);
+  expect((await uploaded).status()).toBe(200);
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(2);
+  await expect(alertDialog(page)).toHaveCount(0);
+
+  const me = await api.me(account.token);
+  expect(me.images).toHaveLength(2);
+  const stored = await page.request.get(me.images[1].imageUrl);
+  const size = await sharp(await stored.body()).metadata();
+  expect([size.width, size.height]).toEqual([1600, 1200]);
+  pageErrors.expectNone();
+});
+
+test("a file the server cannot read leaves the grid again with the server's reason", async ({ page, api }) => {
+  const account = await createAccount(api, { name: 'Ari' });
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-photo-'));
+  const file = path.join(dir, 'broken.jpg');
+  // A JPEG that ends after its first bytes: the browser cannot draw it, the server cannot read it.
+  writeFileSync(file, Buffer.from(await makeJpeg({ color: '#808080' }), 'base64').subarray(0, 200));
+
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const editor = page.getByTestId('route-Profile');
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Add photo' }).first().click();
+  await (await chooser).setFiles(file);
+  const refused = alertDialog(page);
+  await expect(refused.getByText('This photo could not be added')).toBeVisible();
+  await expect(refused.getByText(/not a photo we can read/)).toBeVisible();
+  await shot(page, '8-photo-refused');
+  await refused.getByRole('button', { name: 'OK' }).click();
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  expect((await api.me(account.token)).images).toHaveLength(1);
 });
 
 test('deleting every photo in the editor leaves the empty grid; an answer is saved on its own', async ({
