@@ -1,0 +1,179 @@
+// Delivery through a lost chat connection, in the web app: a recipient has the conversation open in
+// Chromium (390 x 844) while the match sends 50 messages over the REST API, one every 100 ms. Partway
+// through the recipient's connection is cut and restored, in two ways:
+//   - transport: the recipient's websocket is dropped (no goodbye) and refused for 3 s, then let through;
+//   - restart:   the server is stopped (SIGTERM) and started again on the same port and data folder;
+//                the sender tries each refused message again until the server takes it.
+// For each way it prints how many of the 50 appeared live (pushed over the chat connection), how many
+// after the catch-up (fetched when the connection was back), how many never, and how many twice.
+// The bar: none never, none twice.
+//
+// Run from the repository root:  npm run bench:delivery
+// Settings: DELIVERY_MESSAGES (50), CHROMIUM_PATH. The server is the harness's (free port, fresh data).
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { ensureWebBuild } from '../../scripts/lib/webBuild.mjs';
+import { Api } from '../harness/api';
+import { createAccount, signIn } from '../harness/fixtures';
+import { e2eBuildSettings } from '../harness/globalSetup';
+import { e2eWebDir, freePort, startServer } from '../harness/server';
+import type { RunningServer } from '../harness/server';
+
+const MESSAGES = Number(process.env.DELIVERY_MESSAGES ?? 50);
+const INTERVAL_MS = 100;
+const CUT_AT = Math.floor(MESSAGES / 3);
+const CUT_MS = 3_000;
+/** How long after the last message the recipient may take to show everything. */
+const SETTLE_MS = 20_000;
+
+type Way = 'transport' | 'restart';
+type Outcome = { way: Way; live: number; caughtUp: number; never: number; twice: number; lastShownMs: number };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const text = (n: number) => `Delivery ${n}`;
+
+/** The message texts on the recipient's screen, top to bottom. */
+function shownTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('message-bubble').evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({ top: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
+      .sort((x, y) => x.top - y.top)
+      .map((entry) => entry.text),
+  );
+}
+
+async function run(browser: Browser, way: Way): Promise<Outcome> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-delivery-'));
+  const settings = { SPRIGLY_DATA_DIR: dataDir, PORT: String(await freePort()) };
+  let server: RunningServer = await startServer(settings);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  try {
+    const api = new Api(server.url);
+    const [recipient, sender] = await Promise.all([
+      createAccount(api, { name: 'Quinn', gender: 'female' }),
+      createAccount(api, { name: 'Remy', gender: 'male' }),
+    ]);
+    await api.approve(recipient.token, sender.user.id, true);
+    await api.approve(sender.token, recipient.user.id, true);
+    const threadId = (await api.threads(recipient.token))[0]!.id;
+
+    // Every chat connection of the page passes through here: what the server pushes is recorded, and
+    // a cut drops the connections and refuses new ones for a while.
+    const pushed = new Set<string>();
+    const open: { close: () => void }[] = [];
+    let refusing = false;
+    const page = await context.newPage();
+    await page.routeWebSocket(/\/socket\.io\//, (toPage) => {
+      if (refusing) {
+        void toPage.close();
+        return;
+      }
+      const toServer = toPage.connectToServer();
+      toServer.onMessage((message) => {
+        const frame = String(message);
+        for (let n = 1; n <= MESSAGES; n += 1) if (frame.includes(`"${text(n)}"`)) pushed.add(text(n));
+        toPage.send(message);
+      });
+      open.push({
+        close: () => {
+          void toPage.close();
+          void toServer.close();
+        },
+      });
+    });
+    await signIn(page, recipient.token, recipient.user);
+    await page.goto(server.url + '/');
+    await page.getByRole('button', { name: 'Conversations' }).click();
+    await page.getByTestId(`chat-row-${threadId}`).click();
+    await page.getByTestId('conversation-empty-state').waitFor();
+
+    let restored = Promise.resolve();
+    for (let n = 1; n <= MESSAGES; n += 1) {
+      if (n === CUT_AT) {
+        if (way === 'transport') {
+          refusing = true;
+          for (const connection of open.splice(0)) connection.close();
+          restored = sleep(CUT_MS).then(() => {
+            refusing = false;
+          });
+        } else {
+          const stopped = server.stop();
+          restored = stopped.then(async () => {
+            server = await startServer(settings);
+          });
+        }
+      }
+      // The sender tries again until the server takes the message, as a person would.
+      for (;;) {
+        try {
+          await api.sendMessage(sender.token, threadId, text(n));
+          break;
+        } catch {
+          await sleep(200);
+        }
+      }
+      await sleep(INTERVAL_MS);
+    }
+    await restored;
+
+    const started = Date.now();
+    let shown = await shownTexts(page);
+    while (new Set(shown).size < MESSAGES && Date.now() - started < SETTLE_MS) {
+      await sleep(200);
+      shown = await shownTexts(page);
+    }
+    const lastShownMs = Date.now() - started;
+    const distinct = new Set(shown);
+    const live = [...distinct].filter((t) => pushed.has(t)).length;
+    return {
+      way,
+      live,
+      caughtUp: distinct.size - live,
+      never: MESSAGES - distinct.size,
+      twice: shown.length - distinct.size,
+      lastShownMs,
+    };
+  } finally {
+    await context.close();
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const executablePath = findChromium().path;
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or put `chromium` on PATH.');
+  await ensureWebBuild({ outDir: e2eWebDir, settings: e2eBuildSettings });
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--no-first-run'] });
+  try {
+    const outcomes: Outcome[] = [];
+    for (const way of ['transport', 'restart'] as const) {
+      console.log(`Sending ${MESSAGES} messages with a ${way} cut at message ${CUT_AT} ...`);
+      outcomes.push(await run(browser, way));
+    }
+    console.log('');
+    console.log('way        live  after catch-up  never  twice  all shown after the last send');
+    for (const o of outcomes) {
+      console.log(
+        `${o.way.padEnd(10)} ${String(o.live).padStart(4)}  ${String(o.caughtUp).padStart(14)}  ${String(o.never).padStart(5)}  ${String(o.twice).padStart(5)}  ${(o.lastShownMs / 1000).toFixed(1)} s`,
+      );
+    }
+    const failed = outcomes.some((o) => o.never > 0 || o.twice > 0);
+    console.log(
+      failed
+        ? '\nBar NOT met: some messages never appeared or appeared twice.'
+        : '\nBar met: every message appeared, once.',
+    );
+    process.exitCode = failed ? 1 : 0;
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
