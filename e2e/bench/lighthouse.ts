@@ -1,0 +1,198 @@
+// Lighthouse (mobile, simulated throttling, cold cache) on the landing page and on a signed-in deck,
+// against the server of `npm start` (its web build, demo people) on a port and data folder of its own.
+//
+//   npm run bench:web -- [--runs 3] [--json lighthouse.json]
+//
+// Prints, per page, the median run (by performance score): performance and accessibility scores,
+// first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
+// transferred, then checks them against the bars below.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+
+import { findChromium } from '../../scripts/lib/chromium.mjs';
+import { Api } from '../harness/api';
+import { signedInEntries } from '../harness/fixtures';
+import { freePort, rootDir } from '../harness/server';
+
+import { createDeck } from './seedDeck';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, json: { type: 'string' } } });
+const RUNS = Number(values.runs);
+
+const BARS = { performance: 90, accessibility: 100, landingBytes: 600 * 1024 };
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  cls: number;
+  speedIndexMs: number;
+  transferBytes: number;
+  requests: number;
+}
+
+function figures(result: RunnerResult): Figures {
+  const { lhr } = result;
+  const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const requests = (lhr.audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0;
+  return {
+    performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    accessibility: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcpMs: audit('first-contentful-paint'),
+    lcpMs: audit('largest-contentful-paint'),
+    tbtMs: audit('total-blocking-time'),
+    cls: audit('cumulative-layout-shift'),
+    speedIndexMs: audit('speed-index'),
+    transferBytes: audit('total-byte-weight'),
+    requests,
+  };
+}
+
+/** Starts `npm start`'s script with its own port and a fresh data folder; resolves once it serves. */
+async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-lighthouse-'));
+  const child = spawn(process.execPath, [path.join(rootDir, 'scripts', 'start.mjs')], {
+    cwd: rootDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SPRIGLY_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        rmSync(dataDir, { recursive: true, force: true });
+        resolve();
+      };
+      if (child.exitCode !== null) return done();
+      child.once('exit', done);
+      child.kill('SIGTERM');
+    });
+  // The first start may build the web app, which takes minutes.
+  const deadline = Date.now() + 15 * 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`npm start exited with code ${child.exitCode}`);
+    try {
+      const answer = await fetch(`${url}/api/v2/questions`, { signal: AbortSignal.timeout(2000) });
+      await answer.arrayBuffer();
+      // The API answers only once the server listens, and the server starts only after the build.
+      if (answer.status < 500) return { url, stop };
+    } catch {
+      // not yet
+    }
+    await new Promise((r) => setTimeout(r, 500));
+  }
+  await stop();
+  throw new Error('npm start did not serve within 15 minutes');
+}
+
+/**
+ * One cold-cache Lighthouse run of `url` in a browser of its own. `store` goes into the page's
+ * localStorage first (from a page of the same origin that loads nothing of the app), then the HTTP
+ * cache is emptied, so the run loads every file as a first visit does.
+ */
+async function audit(chromePath: string, url: string, store?: Record<string, string>): Promise<Figures> {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'],
+  });
+  try {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    const page = await browser.newPage();
+    await page.goto(new URL('/favicon.ico', url).href);
+    if (store) {
+      await page.evaluate((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+      }, store);
+    }
+    const session = await page.createCDPSession();
+    await session.send('Network.clearBrowserCache');
+    await page.close();
+    await browser.disconnect();
+    const flags: Flags = {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      // Storage holds the session of the signed-in run; the HTTP cache was emptied above.
+      disableStorageReset: Boolean(store),
+    };
+    const result = await lighthouse(url, flags);
+    if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    return figures(result);
+  } finally {
+    chrome.kill();
+  }
+}
+
+function median(runs: Figures[]): Figures {
+  const sorted = [...runs].sort((a, b) => a.performance - b.performance);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function line(name: string, f: Figures): string {
+  return (
+    `${name.padEnd(14)} performance ${String(f.performance).padStart(3)}  accessibility ${String(f.accessibility).padStart(3)}` +
+    `  FCP ${(f.fcpMs / 1000).toFixed(2)} s  LCP ${(f.lcpMs / 1000).toFixed(2)} s  TBT ${Math.round(f.tbtMs)} ms` +
+    `  CLS ${f.cls.toFixed(3)}  SI ${(f.speedIndexMs / 1000).toFixed(2)} s` +
+    `  transferred ${(f.transferBytes / 1024).toFixed(0)} KB in ${f.requests} requests`
+  );
+}
+
+async function main() {
+  const found = findChromium();
+  if (!found.path) throw new Error(`Cannot run Lighthouse: ${found.missing}`);
+  process.env.CHROME_PATH = found.path;
+  const app = await startApp();
+  try {
+    const api = new Api(app.url);
+    const deck = await createDeck(api, { age: 33, count: 5 });
+    const store = {
+      ...signedInEntries(deck.viewer.token, deck.viewer.user),
+      user_preference_age_range_from: String(deck.age),
+      user_preference_age_range_to: String(deck.age),
+      user_preference_gender: 'male',
+    };
+    const pages = [
+      { name: 'landing', store: undefined },
+      { name: 'signed-in deck', store },
+    ];
+    const results: Record<string, { median: Figures; runs: Figures[] }> = {};
+    for (const { name, store: entries } of pages) {
+      const runs: Figures[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const f = await audit(found.path, app.url + '/', entries);
+        console.log(line(`  run ${run + 1}`, f));
+        runs.push(f);
+      }
+      results[name] = { median: median(runs), runs };
+    }
+    console.log(`\nMedian of ${RUNS} cold-cache runs (Lighthouse 12.2.3, mobile, simulated throttling):`);
+    for (const [name, r] of Object.entries(results)) console.log(line(name, r.median));
+    if (values.json) writeFileSync(values.json, JSON.stringify(results, null, 2));
+
+    const misses: string[] = [];
+    for (const [name, r] of Object.entries(results)) {
+      if (r.median.performance < BARS.performance) misses.push(`${name}: performance ${r.median.performance} < ${BARS.performance}`);
+      if (r.median.accessibility < BARS.accessibility) misses.push(`${name}: accessibility ${r.median.accessibility} < ${BARS.accessibility}`);
+    }
+    const landingBytes = results.landing!.median.transferBytes;
+    if (landingBytes > BARS.landingBytes) misses.push(`landing: ${(landingBytes / 1024).toFixed(0)} KB transferred > 600 KB`);
+    console.log(misses.length ? `\nBelow the bars:\n  ${misses.join('\n  ')}` : '\nAll bars met.');
+    process.exitCode = misses.length ? 1 : 0;
+  } finally {
+    await app.stop();
+  }
+}
+
+await main();
