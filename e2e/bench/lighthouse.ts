@@ -183,11 +183,14 @@ async function main() {
 
     const misses: string[] = [];
     for (const [name, r] of Object.entries(results)) {
-      if (r.median.performance < BARS.performance) misses.push(`${name}: performance ${r.median.performance} < ${BARS.performance}`);
-      if (r.median.accessibility < BARS.accessibility) misses.push(`${name}: accessibility ${r.median.accessibility} < ${BARS.accessibility}`);
+      if (r.median.performance < BARS.performance)
+        misses.push(`${name}: performance ${r.median.performance} < ${BARS.performance}`);
+      if (r.median.accessibility < BARS.accessibility)
+        misses.push(`${name}: accessibility ${r.median.accessibility} < ${BARS.accessibility}`);
     }
     const landingBytes = results.landing!.median.transferBytes;
-    if (landingBytes > BARS.landingBytes) misses.push(`landing: ${(landingBytes / 1024).toFixed(0)} KB transferred > 600 KB`);
+    if (landingBytes > BARS.landingBytes)
+      misses.push(`landing: ${(landingBytes / 1024).toFixed(0)} KB transferred > 600 KB`);
     console.log(misses.length ? `\nBelow the bars:\n  ${misses.join('\n  ')}` : '\nAll bars met.');
     process.exitCode = misses.length ? 1 : 0;
   } finally {

@@ -6,10 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompressDir } from './precompress.mjs';
+
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const mobileDir = path.join(rootDir, 'mobile');
 
 const STAMP = '.build-settings.json';
+// Raised when the build's output changes shape (2: compressed copies beside the files).
+const FORMAT = 2;
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -61,6 +65,7 @@ export function staleReason(outDir, settings) {
   } catch {
     return 'unreadable build record';
   }
+  if (stamp.format !== FORMAT) return 'build format changed';
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
   if (newestSourceMtime() > stamp.builtAt) return 'sources changed';
   return null;
@@ -126,7 +131,11 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    writeFileSync(path.join(tmpDir, STAMP), JSON.stringify({ settings: resolved, builtAt: startedAt }, null, 2));
+    await precompressDir(tmpDir);
+    writeFileSync(
+      path.join(tmpDir, STAMP),
+      JSON.stringify({ format: FORMAT, settings: resolved, builtAt: startedAt }, null, 2),
+    );
     const oldDir = `${outDir}.old-${process.pid}-${startedAt}`;
     if (existsSync(outDir)) renameSync(outDir, oldDir);
     renameSync(tmpDir, outDir);
