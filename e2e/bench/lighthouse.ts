@@ -1,13 +1,13 @@
 // Lighthouse (mobile, simulated throttling, cold cache) on the landing page and on a signed-in deck,
 // against the server of `npm start` (its web build, demo people) on a port and data folder of its own.
 //
-//   npm run bench:web -- [--runs 3] [--json lighthouse.json]
+//   npm run bench:web -- [--runs 3] [--json figures.json] [--reports folder-for-full-reports]
 //
 // Prints, per page, the median run (by performance score): performance and accessibility scores,
 // first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
 // transferred, then checks them against the bars below.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -23,7 +23,9 @@ import { freePort, rootDir } from '../harness/server';
 
 import { createDeck } from './seedDeck';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' }, json: { type: 'string' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, json: { type: 'string' }, reports: { type: 'string' } },
+});
 const RUNS = Number(values.runs);
 
 const BARS = { performance: 90, accessibility: 100, landingBytes: 600 * 1024 };
@@ -100,7 +102,7 @@ async function startApp(): Promise<{ url: string; stop: () => Promise<void> }> {
  * localStorage first (from a page of the same origin that loads nothing of the app), then the HTTP
  * cache is emptied, so the run loads every file as a first visit does.
  */
-async function audit(chromePath: string, url: string, store?: Record<string, string>): Promise<Figures> {
+async function audit(chromePath: string, url: string, name: string, store?: Record<string, string>): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-first-run', '--disable-gpu', '--no-sandbox'],
@@ -129,6 +131,13 @@ async function audit(chromePath: string, url: string, store?: Record<string, str
     const result = await lighthouse(url, flags);
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`);
+    if (values.reports) {
+      mkdirSync(values.reports, { recursive: true });
+      writeFileSync(
+        path.join(values.reports, `${name.replace(/\W+/g, '-')}-${Date.now()}.json`),
+        JSON.stringify(result.lhr),
+      );
+    }
     return figures(result);
   } finally {
     chrome.kill();
@@ -171,7 +180,7 @@ async function main() {
     for (const { name, store: entries } of pages) {
       const runs: Figures[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const f = await audit(found.path, app.url + '/', entries);
+        const f = await audit(found.path, app.url + '/', name, entries);
         console.log(line(`  run ${run + 1}`, f));
         runs.push(f);
       }

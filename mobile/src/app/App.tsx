@@ -1,10 +1,10 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OnboardingProvider } from '../onboarding/OnboardingContext';
+import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../ui/AlertHost';
 
 import { syncBrowserHistory } from './browserHistory';
@@ -22,7 +22,7 @@ const documentTitle = { formatter: () => 'Sprigly' };
 /** The root view: the onboarding context around the navigation container, and the alert dialog host. */
 export function App() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ActionSheetProvider>
           <OnboardingProvider>
@@ -38,7 +38,7 @@ export function App() {
           </OnboardingProvider>
         </ActionSheetProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

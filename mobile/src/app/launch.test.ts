@@ -18,7 +18,9 @@ jest.mock('./config', () => ({
 }));
 jest.mock('../platform/splash', () => ({ keepSplashUntilHidden: () => mockCalls.push('splash.keep') }));
 jest.mock('../platform/crashReporter', () => ({
-  startCrashReporter: (dsn: string) => mockCalls.push(`crashReporter:${dsn}`),
+  startCrashReporter: async (dsn: string) => {
+    mockCalls.push(`crashReporter:${dsn}`);
+  },
 }));
 jest.mock('../platform/appState', () => ({
   subscribe: (cb: (state: string) => void) => {

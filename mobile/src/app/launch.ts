@@ -29,11 +29,9 @@ export function launch(): void {
   keepSplashUntilHidden();
   ChatSocket.shared.start().catch((error: unknown) => console.error('Chat connection failed to start', error));
   if (Config.SENTRY_DSN) {
-    try {
-      startCrashReporter(Config.SENTRY_DSN);
-    } catch (error) {
-      console.error('Crash reporter failed to start', error);
-    }
+    startCrashReporter(Config.SENTRY_DSN).catch((error: unknown) =>
+      console.error('Crash reporter failed to start', error),
+    );
   }
   subscribeAppState(createForegroundHandler());
   void refreshSessionAtLaunch();

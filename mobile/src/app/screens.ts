@@ -1,40 +1,33 @@
 import type { ComponentType } from 'react';
 
-import { ChatListScreen } from '../chat/ChatListScreen';
-import { SpecificChatScreen } from '../chat/ConversationScreen';
-import { DiscoverScreen } from '../discover/DiscoverScreen';
-import { AuthScreen } from '../onboarding/AuthScreen';
 import { LandingScreen } from '../onboarding/LandingScreen';
-import { LoadingScreen } from '../onboarding/LoadingScreen';
-import { TermsAndConditionsScreen } from '../onboarding/TermsAndConditionsScreen';
-import {
-  AvatarProvider,
-  DetailsProvider,
-  InfoProvider,
-  InterestsProvider,
-  PreferencesProvider,
-} from '../onboarding/wizard/WizardSteps';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 
 import { AuthLoading } from './AuthLoading';
+import { lazyScreen } from './lazyScreen';
 import type { ScreenName } from './RootNavigator';
+
+// Only the start-up decision and the landing screen are in the first bundle. Every other screen is
+// fetched when it first shows (on the web its own file): the signed-in screens, the sign-in forms,
+// the wizard and the terms with their long documents.
+const wizard = () => import('../onboarding/wizard/WizardSteps');
 
 /** The screen of every route. */
 export const appScreens: Record<ScreenName, ComponentType<any>> = {
   AuthLoading,
   Onboarding: LandingScreen,
-  TermsAndConditions: TermsAndConditionsScreen,
-  Auth: AuthScreen,
-  Loading: LoadingScreen,
-  DetailsProvider,
-  PreferencesProvider,
-  InfoProvider,
-  InterestsProvider,
-  AvatarProvider,
-  Home: DiscoverScreen,
-  ChatListScreen,
-  SpecificChatScreen,
-  Profile: ProfileScreen,
-  Settings: SettingsScreen,
+  TermsAndConditions: lazyScreen(() =>
+    import('../onboarding/TermsAndConditionsScreen').then((m) => m.TermsAndConditionsScreen),
+  ),
+  Auth: lazyScreen(() => import('../onboarding/AuthScreen').then((m) => m.AuthScreen)),
+  Loading: lazyScreen(() => import('../onboarding/LoadingScreen').then((m) => m.LoadingScreen)),
+  DetailsProvider: lazyScreen(() => wizard().then((m) => m.DetailsProvider)),
+  PreferencesProvider: lazyScreen(() => wizard().then((m) => m.PreferencesProvider)),
+  InfoProvider: lazyScreen(() => wizard().then((m) => m.InfoProvider)),
+  InterestsProvider: lazyScreen(() => wizard().then((m) => m.InterestsProvider)),
+  AvatarProvider: lazyScreen(() => wizard().then((m) => m.AvatarProvider)),
+  Home: lazyScreen(() => import('../discover/DiscoverScreen').then((m) => m.DiscoverScreen)),
+  ChatListScreen: lazyScreen(() => import('../chat/ChatListScreen').then((m) => m.ChatListScreen)),
+  SpecificChatScreen: lazyScreen(() => import('../chat/ConversationScreen').then((m) => m.SpecificChatScreen)),
+  Profile: lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  Settings: lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen)),
 };

@@ -180,5 +180,6 @@ export const de: PartialCatalogue = {
     settings: 'Einstellungen',
     addPhoto: 'Foto hinzufügen',
     deletePhoto: 'Foto löschen',
+    loading: 'Wird geladen',
   },
 };

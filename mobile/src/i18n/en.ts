@@ -189,5 +189,6 @@ export const en = {
     settings: 'Settings',
     addPhoto: 'Add photo',
     deletePhoto: 'Delete photo',
+    loading: 'Loading',
   },
 } as const;

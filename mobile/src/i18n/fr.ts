@@ -178,5 +178,6 @@ export const fr: PartialCatalogue = {
     settings: 'Paramètres',
     addPhoto: 'Ajouter une photo',
     deletePhoto: 'Supprimer la photo',
+    loading: 'Chargement',
   },
 };

@@ -187,5 +187,6 @@ export const nl: PartialCatalogue = {
     settings: 'Instellingen',
     addPhoto: 'Foto toevoegen',
     deletePhoto: 'Foto verwijderen',
+    loading: 'Bezig met laden',
   },
 };
