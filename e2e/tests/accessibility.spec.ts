@@ -17,7 +17,9 @@ async function findings(page: Page) {
       rule: violation.id,
       impact: violation.impact,
       help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ')}`),
+      nodes: violation.nodes.map(
+        (node) => `${node.target.join(' ')}: ${node.failureSummary?.split('\n').slice(1).join(' ')}`,
+      ),
     }));
 }
 
@@ -32,6 +34,10 @@ for (const shot of shots) {
       viewerAge: 31 + testInfo.parallelIndex,
       defaultName: shot.name,
       save: async (page, name) => {
+        // A dialog is announced as one once its opening animation has run.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((animation) => animation.playState !== 'running'),
+        );
         expect.soft(await findings(page), `axe findings on ${name}`).toEqual([]);
         checked.push(name);
       },

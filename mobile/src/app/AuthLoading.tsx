@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { Spinner } from '../ui/Spinner';
 
-import { THEME_ORANGE } from './config';
 import { NavigationService } from './NavigationService';
 import { LoggedInKey } from './storageKeys';
 
@@ -34,7 +34,7 @@ export function AuthLoading() {
   }, []);
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="small" color={THEME_ORANGE} />
+      <Spinner size="small" />
     </View>
   );
 }

@@ -24,7 +24,7 @@ describe('HomeHeaderBar', () => {
     showHome();
     expect(screen.getByText('Discover')).toBeTruthy();
     const bar = StyleSheet.flatten(screen.getByTestId('HomeHeaderBar').props.style);
-    expect(bar.backgroundColor).toBe('#F0823F');
+    expect(bar.backgroundColor).toBe('#C5540F');
     expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Conversations' })).toBeTruthy();
   });

@@ -4,6 +4,8 @@ import { createContext, useContext, useMemo } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../ui/theme';
+
 import { HomeHeaderBar } from './HomeHeaderBar';
 import type { ChatParamList, HomeParamList, OnboardingParamList, RootParamList, SettingsParamList } from './routes';
 
@@ -26,7 +28,7 @@ const termsHeader: NativeStackNavigationOptions = {
   headerShown: true,
   title: '',
   headerShadowVisible: false,
-  headerTintColor: '#F0813F',
+  headerTintColor: colors.orange,
   headerBackButtonDisplayMode: 'minimal',
 };
 

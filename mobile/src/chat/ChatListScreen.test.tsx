@@ -114,7 +114,7 @@ describe('ChatListScreen', () => {
     render(<ChatListScreen />);
     await screen.findByText('Messages');
     const ring = (id: string) => screen.getByTestId(`new-match-ring-${id}`);
-    expect(ring('a')).toHaveStyle({ borderColor: '#F0823F', borderWidth: 4, width: 78, height: 78 });
+    expect(ring('a')).toHaveStyle({ borderColor: '#C5540F', borderWidth: 4, width: 78, height: 78 });
     expect(ring('b')).toHaveStyle({ borderColor: '#FFFFFF' });
   });
 

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusNotification } from '../app/useBackFocus';
 import { t } from '../i18n/t';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatListEmptyState } from './ChatListEmptyState';
@@ -77,7 +78,7 @@ export function ChatListScreen() {
       <MatchesHeader />
       {showConnecting ? <ConnectionNotice /> : null}
       {view.showEmptyState ? <ChatListEmptyState /> : null}
-      {view.showSpinner ? <ActivityIndicator style={styles.spinner} color={colors.orange} /> : null}
+      {view.showSpinner ? <Spinner style={styles.spinner} /> : null}
       {view.showEmptyState ? null : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
           {view.showMatchesRow ? <NewMatchesRow matchList={matchList} /> : null}

@@ -456,7 +456,7 @@ describe('bubbles', () => {
     });
     expect(screen.getByText('theirs 1')).toHaveStyle({ color: '#4B4B4B' });
     expect(row('theirs 1')).toHaveStyle({ justifyContent: 'flex-start' });
-    expect(bubble('mine')).toHaveStyle({ backgroundColor: '#F0823F' });
+    expect(bubble('mine')).toHaveStyle({ backgroundColor: '#C5540F' });
     expect(screen.getByText('mine')).toHaveStyle({ color: '#FFFFFF' });
     expect(row('mine')).toHaveStyle({ justifyContent: 'flex-end', paddingHorizontal: 10 });
 

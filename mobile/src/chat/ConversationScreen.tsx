@@ -1,7 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatHeader } from './ChatHeader';
@@ -102,6 +103,8 @@ function SpecificChatScreenView(props: SpecificChatParams) {
           <FlatList
             ref={list}
             testID="message-list"
+            // Reachable by keyboard, to scroll back through the conversation.
+            focusable
             style={styles.list}
             contentContainerStyle={styles.listContent}
             data={rows}
@@ -122,7 +125,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
           />
         ) : isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator color={colors.orange} />
+            <Spinner />
           </View>
         ) : (
           <ConversationEmptyState

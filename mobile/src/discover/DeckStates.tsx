@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
 import { openSettings } from '../platform/openSettings';
@@ -6,6 +6,7 @@ import { EmptyState, EmptyStateDescription, EmptyStateTitle } from '../ui/EmptyS
 import { EmptyDeckIcon } from '../ui/icons/EmptyDeckIcon';
 import { LocationPinIcon } from '../ui/icons/LocationPinIcon';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 // The deck's states besides its cards: no position, nobody left, and the first load.
@@ -42,7 +43,7 @@ export function EmptyDeck({ onTryAgain }: { onTryAgain: () => void }) {
 export function DeckSpinner() {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator testID="deck-spinner" size="small" color={colors.orange} />
+      <Spinner testID="deck-spinner" size="small" />
     </View>
   );
 }

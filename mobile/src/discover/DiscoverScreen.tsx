@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { showAlert } from '../platform/alert';
@@ -7,6 +7,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
 import { isSessionEnded } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
+import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
 import { DiscoverDeck } from './DiscoverDeck';
@@ -45,7 +46,7 @@ export function DiscoverScreen() {
   if (!completedProfile) {
     return (
       <View style={styles.waiting}>
-        <ActivityIndicator size="small" color={colors.orange} />
+        <Spinner size="small" />
       </View>
     );
   }

@@ -7,6 +7,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { NavigationService } from '../app/NavigationService';
 import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
+import { dialogName } from '../ui/dialogName';
 import { CloseIcon } from '../ui/icons/CloseIcon';
 import { PhotoPlaceholder } from '../ui/icons/PhotoPlaceholder';
 import { useSvgId } from '../ui/icons/useSvgId';
@@ -46,7 +47,14 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
   }));
 
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={closeModal} statusBarTranslucent>
+    <Modal
+      {...dialogName(t('discover:modal:congratsText', { matchName }))}
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={closeModal}
+      statusBarTranslucent
+    >
       <View style={[styles.backdrop, webDialogFocus]} testID="match-modal" {...webInitialFocus}>
         <SafeAreaView style={styles.safe}>
           <Pressable

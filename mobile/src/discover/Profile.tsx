@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
 import type { Dateable } from '../services/types';
+import { dialogName } from '../ui/dialogName';
 import { BackArrowIcon } from '../ui/icons/BackArrowIcon';
 import { BoatIcon } from '../ui/icons/BoatIcon';
 import { GlassIcon } from '../ui/icons/GlassIcon';
@@ -19,6 +20,7 @@ import { StudyIcon } from '../ui/icons/StudyIcon';
 import { ImageCarousel } from '../ui/ImageCarousel';
 import { InterestsCloud } from '../ui/InterestsCloud';
 import { QuoteCard } from '../ui/QuoteCard';
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ageFromBirthday } from './ageFromBirthday';
@@ -44,14 +46,20 @@ export function Profile({ visible, cardInfo, close, handleReject }: ProfileProps
   useBackCloses(visible, close);
   if (!visible) return null;
   return (
-    <Modal visible transparent={false} animationType="slide" onRequestClose={close}>
+    <Modal
+      {...dialogName(cardInfo?.name ?? t('accessibility:profile'))}
+      visible
+      transparent={false}
+      animationType="slide"
+      onRequestClose={close}
+    >
       <ActionSheetScope>
         <View style={styles.sheet} testID="profile-detail">
           {cardInfo ? (
             <ProfileBody record={cardInfo} close={close} handleReject={handleReject} />
           ) : (
             <View style={styles.loading}>
-              <ActivityIndicator size="small" color={colors.orange} testID="profile-spinner" />
+              <Spinner size="small" testID="profile-spinner" />
             </View>
           )}
         </View>
@@ -173,6 +181,8 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
         {cards.length > 0 && (
           <ScrollView
             horizontal
+            // Reachable by keyboard: the row scrolls sideways past what the screen shows.
+            focusable
             showsHorizontalScrollIndicator={false}
             style={styles.infoRow}
             contentContainerStyle={styles.infoRowContent}

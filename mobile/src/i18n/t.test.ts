@@ -171,6 +171,7 @@ describe('catalogues', () => {
       settings: 'Settings',
       addPhoto: 'Add photo',
       deletePhoto: 'Delete photo',
+      loading: 'Loading',
     });
   });
 });

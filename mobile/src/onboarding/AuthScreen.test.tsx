@@ -29,7 +29,7 @@ const users = UserService as jest.Mocked<typeof UserService>;
 const alert = showAlert as jest.Mock;
 
 const RED = colors.error;
-const ORANGE = '#F0813F';
+const ORANGE = '#C6530F';
 const GREY = '#DFDFDF';
 
 function FlowProbe() {

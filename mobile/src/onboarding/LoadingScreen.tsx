@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
 import { BackChevron } from './BackChevron';
@@ -10,7 +11,7 @@ export function LoadingScreen() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.center}>
-        <ActivityIndicator size="small" color={colors.orange} />
+        <Spinner size="small" />
       </View>
       <BackChevron />
     </SafeAreaView>

@@ -36,7 +36,14 @@ export function TermsAndConditionsScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['bottom', 'left', 'right']}>
-      <ScrollView style={styles.documentArea} contentContainerStyle={styles.document}>
+      {/* A named region that takes keyboard focus, so the document scrolls with the arrow keys too. */}
+      <ScrollView
+        style={styles.documentArea}
+        contentContainerStyle={styles.document}
+        focusable
+        role="region"
+        aria-label={t(documentIndex === 0 ? 'onboarding:switchPrivacyPolicy' : 'onboarding:switchConditions')}
+      >
         <LegalDocument kind={documentIndex === 0 ? 'privacyPolicy' : 'conditions'} />
       </ScrollView>
       <View style={styles.agreement}>

@@ -59,10 +59,11 @@ function Sheet({ sheet, choose }: { sheet: OpenSheet; choose: (index: number) =>
   const { title, message, options, destructiveButtonIndex, cancelButtonIndex } = sheet.options;
   const cancelIndex = cancelButtonIndex ?? -1;
   return (
-    <View style={styles.overlay} accessibilityViewIsModal>
+    <View style={styles.overlay} role="dialog" aria-modal aria-label={title ?? message ?? options.join(', ')}>
       <Pressable
         style={styles.backdrop}
         onPress={() => choose(cancelIndex)}
+        accessibilityRole="button"
         accessibilityLabel={options[cancelIndex]}
       />
       <View style={styles.sheet} accessibilityRole="menu">

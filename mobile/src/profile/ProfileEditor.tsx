@@ -1,15 +1,5 @@
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
@@ -21,6 +11,7 @@ import type { CurrentUser } from '../services/types';
 import { UserService } from '../services/UserService';
 import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
 import { SettingsIcon } from '../ui/icons/SettingsIcon';
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { reconcileAvatar } from './avatarReconciliation';
@@ -221,7 +212,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
             onPress={() => NavigationService.goBack()}
             style={styles.headerSide}
           >
-            <ChevronLeftIcon size={20} color={colors.orange} />
+            <ChevronLeftIcon size={20} />
             <Text style={styles.closeText}>{t('common:closeButtonText')}</Text>
           </Pressable>
           <Text accessibilityRole="header" numberOfLines={1} style={styles.headerTitle}>
@@ -277,7 +268,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
         </KeyboardAvoidingView>
         {loaderShown ? (
           <View testID="profileLoader" style={styles.loader}>
-            <ActivityIndicator size="large" color={colors.orange} />
+            <Spinner size="large" />
           </View>
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
@@ -13,6 +13,7 @@ import { PreferencesSection } from '../profile/sections/PreferencesSection';
 import { SessionService } from '../services/SessionService';
 import type { CurrentUser } from '../services/types';
 import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
+import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { IntentionsSection } from './IntentionsSection';
@@ -64,7 +65,7 @@ export function SettingsScreen() {
             hitSlop={8}
             style={styles.back}
           >
-            <ChevronLeftIcon size={20} color={colors.orange} />
+            <ChevronLeftIcon size={20} />
             <Text style={styles.backText} numberOfLines={1}>
               {t('new:myProfile')}
             </Text>
@@ -99,7 +100,7 @@ export function SettingsScreen() {
         </ProfileEditorContext.Provider>
       ) : (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.orange} />
+          <Spinner size="large" />
         </View>
       )}
     </View>

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
 import type { QueuedAlert } from '../platform/alertQueue';
 
+import { dialogName } from './dialogName';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 /**
@@ -17,7 +18,7 @@ export function AlertHost() {
   if (!alert) return null;
   const stacked = alert.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+    <Modal {...dialogName(alert.title)} transparent visible animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="alertdialog" aria-modal aria-label={alert.title} testID="alert-dialog">
           <Text style={styles.title} role="heading">

@@ -10,7 +10,7 @@ describe('BottomSheet', () => {
   test('tapping the dimmed area runs hide only after the 300 ms fade, and only once', () => {
     const hide = jest.fn();
     render(
-      <BottomSheet isVisible hide={hide}>
+      <BottomSheet isVisible label="Sheet" hide={hide}>
         <Text>Inside</Text>
       </BottomSheet>,
     );
@@ -25,12 +25,12 @@ describe('BottomSheet', () => {
 
   test('stays mounted while it fades out and disappears after the slide', () => {
     const { rerender } = render(
-      <BottomSheet isVisible hide={jest.fn()}>
+      <BottomSheet isVisible label="Sheet" hide={jest.fn()}>
         <Text>Inside</Text>
       </BottomSheet>,
     );
     rerender(
-      <BottomSheet isVisible={false} hide={jest.fn()}>
+      <BottomSheet isVisible={false} label="Sheet" hide={jest.fn()}>
         <Text>Inside</Text>
       </BottomSheet>,
     );
@@ -41,7 +41,7 @@ describe('BottomSheet', () => {
 
   test('shows nothing while not visible', () => {
     render(
-      <BottomSheet isVisible={false} hide={jest.fn()}>
+      <BottomSheet isVisible={false} label="Sheet" hide={jest.fn()}>
         <Text>Inside</Text>
       </BottomSheet>,
     );

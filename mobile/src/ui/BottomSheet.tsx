@@ -2,12 +2,15 @@ import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Animated, Dimensions, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { dialogName } from './dialogName';
 import { colors, radii, spacing } from './theme';
 
 export const SHEET_FADE_MS = 300;
 
 export type BottomSheetProps = {
   isVisible: boolean;
+  /** What the sheet is for, announced when it opens. */
+  label: string;
   /** Run when the user dismisses the sheet by tapping the dimmed area. */
   hide: () => void;
   children?: ReactNode;
@@ -17,7 +20,7 @@ export type BottomSheetProps = {
  * A white panel that slides up from the bottom. The area above it darkens only once the panel is in
  * place, and lightens first when it leaves, so the two movements never overlap.
  */
-export function BottomSheet({ isVisible, hide, children }: BottomSheetProps) {
+export function BottomSheet({ isVisible, label, hide, children }: BottomSheetProps) {
   const [mounted, setMounted] = useState(isVisible);
   const slide = useRef(new Animated.Value(isVisible ? 1 : 0)).current;
   const dim = useRef(new Animated.Value(isVisible ? 1 : 0)).current;
@@ -76,7 +79,13 @@ export function BottomSheet({ isVisible, hide, children }: BottomSheetProps) {
   const backdropOpacity = dim.interpolate({ inputRange: [0, 1], outputRange: [0, 0.5] });
 
   return (
-    <Modal transparent visible={mounted} animationType="none" onRequestClose={onBackdropPress}>
+    <Modal
+      {...(mounted ? dialogName(label) : null)}
+      transparent
+      visible={mounted}
+      animationType="none"
+      onRequestClose={onBackdropPress}
+    >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.View
           pointerEvents="none"

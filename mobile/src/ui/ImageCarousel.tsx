@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { PhotoPlaceholder } from './icons/PhotoPlaceholder';
 import { RadialShadow } from './icons/RadialShadow';
+import { Spinner } from './Spinner';
 import { colors } from './theme';
 
 export type ImageCarouselProps = {
@@ -88,7 +89,7 @@ function CarouselPage({ uri, width, height }: { uri: string; width: number; heig
   return (
     <View style={{ width, height }}>
       <View style={[StyleSheet.absoluteFill, styles.centre]}>
-        <ActivityIndicator size="small" color={colors.orange} />
+        <Spinner size="small" />
       </View>
       {failed ? (
         <PhotoPlaceholder />

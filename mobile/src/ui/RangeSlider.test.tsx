@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { panBy } from '../profile/testing/gesture';
 
@@ -67,5 +67,24 @@ describe('RangeSlider', () => {
     const { rerender } = render(<RangeSlider min={18} max={80} low={25} high={35} />);
     rerender(<RangeSlider min={18} max={80} low={40} high={50} />);
     expect([now('rangeSliderLow'), now('rangeSliderHigh')]).toEqual([40, 50]);
+  });
+
+  test('without a length the track takes the width of its container', () => {
+    const onValuesChangeFinish = jest.fn();
+    render(<RangeSlider min={18} max={80} low={25} high={35} onValuesChangeFinish={onValuesChangeFinish} />);
+    // 323 points wide, less one thumb: the same 295-point track as above.
+    fireEvent(screen.getByTestId('rangeSlider'), 'layout', { nativeEvent: { layout: { width: 323, height: 40 } } });
+    panBy(screen.getByTestId('rangeSliderHigh'), 47.6);
+    expect(onValuesChangeFinish.mock.calls).toEqual([[25, 45]]);
+  });
+
+  test('each thumb tells assistive technology its value, minimum and maximum', () => {
+    slider(30, 40);
+    expect(screen.getByTestId('rangeSliderLow').props).toMatchObject({
+      'aria-valuemin': 18,
+      'aria-valuemax': 80,
+      'aria-valuenow': 30,
+    });
+    expect(screen.getByTestId('rangeSliderHigh').props['aria-valuenow']).toBe(40);
   });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
-import type { AccessibilityActionEvent } from 'react-native';
+import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
 
 import { colors } from './theme';
 import { noBrowserPanning } from './webInteractionStyles';
@@ -9,7 +9,7 @@ export type RangeSliderProps = {
   min: number;
   max: number;
   step?: number;
-  /** Length of the track in points. */
+  /** Length of the track in points; without it the slider takes the width of its container. */
   length?: number;
   low: number;
   high: number;
@@ -42,7 +42,7 @@ export function RangeSlider({
   min,
   max,
   step = 1,
-  length = 295,
+  length: fixedLength,
   low,
   high,
   onValuesChange,
@@ -51,6 +51,8 @@ export function RangeSlider({
   highLabel = 'Maximum age',
 }: RangeSliderProps) {
   const [values, setValues] = useState({ low, high });
+  const [measured, setMeasured] = useState(0);
+  const length = fixedLength ?? Math.max(0, measured - THUMB);
   const valuesRef = useRef(values);
   const dragging = useRef(false);
   const callbacks = useRef({ onValuesChange, onValuesChangeFinish });
@@ -129,6 +131,9 @@ export function RangeSlider({
     accessibilityRole: 'adjustable' as const,
     accessibilityLabel: thumb === 'low' ? lowLabel : highLabel,
     accessibilityValue: { min, max, now: values[thumb] },
+    'aria-valuemin': min,
+    'aria-valuemax': max,
+    'aria-valuenow': values[thumb],
     accessibilityActions: [{ name: 'increment' as const }, { name: 'decrement' as const }],
     onAccessibilityAction: (event: AccessibilityActionEvent) =>
       stepBy(thumb, event.nativeEvent.actionName === 'increment' ? step : -step),
@@ -138,7 +143,15 @@ export function RangeSlider({
   const highX = toPosition(values.high);
 
   return (
-    <View style={[styles.container, { width: length + THUMB }]}>
+    <View
+      testID="rangeSlider"
+      style={[styles.container, fixedLength === undefined ? styles.fill : { width: fixedLength + THUMB }]}
+      onLayout={
+        fixedLength === undefined
+          ? (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width)
+          : undefined
+      }
+    >
       <View style={[styles.track, { left: THUMB / 2, width: length }]} />
       <View style={[styles.selected, { left: THUMB / 2 + lowX, width: highX - lowX }]} />
       <View
@@ -159,6 +172,7 @@ export function RangeSlider({
 
 const styles = StyleSheet.create({
   container: { height: THUMB + 12, justifyContent: 'center', alignSelf: 'center' },
+  fill: { alignSelf: 'stretch' },
   track: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.border },
   selected: { position: 'absolute', height: 4, borderRadius: 2, backgroundColor: colors.orange },
   thumb: {

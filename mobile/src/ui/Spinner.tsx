@@ -1,4 +1,5 @@
-import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
+import { ActivityIndicator } from 'react-native';
+import type { ActivityIndicatorProps } from 'react-native';
 
 import { t } from '../i18n/t';
 
@@ -7,10 +8,6 @@ import { colors } from './theme';
 /** The busy indicator, named for screen readers ("Loading") and in the app's orange. */
 export function Spinner({ color = colors.orange, accessibilityLabel, ...props }: ActivityIndicatorProps) {
   return (
-    <ActivityIndicator
-      color={color}
-      accessibilityLabel={accessibilityLabel ?? t('accessibility:loading')}
-      {...props}
-    />
+    <ActivityIndicator color={color} accessibilityLabel={accessibilityLabel ?? t('accessibility:loading')} {...props} />
   );
 }

@@ -1,18 +1,22 @@
 // The app's colours and type sizes. Screens take their colours from here; add a name here rather
 // than writing a colour into a screen.
 export const colors = {
-  orange: '#F0813F',
-  headerOrange: '#F0823F',
-  amber: '#F0A83F',
-  deepOrange: '#F07B3F',
-  error: '#ED6868',
+  // The app's oranges, each the least darkened shade of the original (#F0813F, #F0823F, #F0A83F,
+  // #F07B3F) that holds text at 4.5:1 against white, and white text on it: text, and fills under
+  // white labels, stay readable (WCAG 2.2 AA).
+  orange: '#C6530F',
+  headerOrange: '#C5540F',
+  amber: '#A7680D',
+  deepOrange: '#CB4F10',
+  // Likewise for the error red (#ED6868) and the muted grey (#8A8A8A).
+  error: '#E52828',
   white: '#FFFFFF',
   background: '#FFFFFF',
   surface: '#EFEFEF',
   border: '#DFDFDF',
   text: '#4B4B4B',
   textStrong: '#222222',
-  textMuted: '#8A8A8A',
+  textMuted: '#767676',
   overlay: 'rgba(0,0,0,0.5)',
 } as const;
 

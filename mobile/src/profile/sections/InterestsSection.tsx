@@ -48,7 +48,7 @@ export function InterestsSection({ screen }: SectionProps) {
         screen={editable ? 'editable' : undefined}
         showModal={editable ? open : undefined}
       />
-      <BottomSheet isVisible={sheetVisible} hide={dismiss}>
+      <BottomSheet isVisible={sheetVisible} label={t('new:newInterest')} hide={dismiss}>
         <Text style={sheetStyles.heading}>{t('new:newInterest')}</Text>
         <TextInput
           accessibilityLabel="Your interest"

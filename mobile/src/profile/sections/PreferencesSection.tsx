@@ -45,7 +45,6 @@ export function PreferencesSection() {
             min={MIN_AGE}
             max={MAX_AGE}
             step={1}
-            length={295}
             low={range.from}
             high={range.to}
             onValuesChange={(from, to) => setRange({ from, to })}

@@ -115,7 +115,7 @@ export function QuestionsSection() {
           );
         })}
       </View>
-      <BottomSheet isVisible={sheetVisible} hide={dismiss}>
+      <BottomSheet isVisible={sheetVisible} label={shown[selected]?.description ?? ''} hide={dismiss}>
         <Text style={sheetStyles.heading}>{shown[selected]?.description ?? ''}</Text>
         <TextInput
           accessibilityLabel="Your answer"

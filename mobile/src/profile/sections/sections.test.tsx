@@ -148,7 +148,7 @@ describe('preferences', () => {
 
 describe('interests', () => {
   async function openSheetFor(chip: string | null) {
-    fireEvent.press(chip === null ? screen.getByLabelText('New interest') : screen.getByText(chip));
+    fireEvent.press(chip === null ? screen.getByRole('button', { name: 'New interest' }) : screen.getByText(chip));
     return screen.findByPlaceholderText('Your interest');
   }
 
