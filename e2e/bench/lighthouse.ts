@@ -13,7 +13,8 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { type Flags, type RunnerResult } from 'lighthouse';
+import lighthouse from 'lighthouse';
+import type { Flags, RunnerResult } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 
 import { findChromium } from '../../scripts/lib/chromium.mjs';

@@ -4,8 +4,9 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { Api } from '../harness/api';
-import { createAccount, type TestAccount } from '../harness/fixtures';
+import type { Api } from '../harness/api';
+import { createAccount } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 import { route } from '../harness/screens';
 
 export const POSITION = { latitude: 52.3702, longitude: 4.8952 };

@@ -6,7 +6,8 @@ import { Api } from '../harness/api';
 import { seedStore, signedInEntries } from '../harness/fixtures';
 import { refuseGeolocation } from '../harness/person';
 
-import { mapTile, POSITION, type Studio } from './shots';
+import { mapTile, POSITION  } from './shots';
+import type {Studio} from './shots';
 
 export interface OpenStudio {
   studio: Studio;
