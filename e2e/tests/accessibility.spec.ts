@@ -36,7 +36,12 @@ for (const shot of shots) {
       save: async (page, name) => {
         // A dialog is announced as one once its opening animation has run.
         await page.waitForFunction(() =>
-          document.getAnimations().every((animation) => animation.playState !== 'running'),
+          document
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+            ),
         );
         expect.soft(await findings(page), `axe findings on ${name}`).toEqual([]);
         checked.push(name);

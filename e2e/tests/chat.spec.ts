@@ -56,7 +56,7 @@ test.describe('chat between two people', () => {
         .getByTestId('message-bubble')
         .filter({ hasText: text })
         .evaluate((node) => getComputedStyle(node).backgroundColor);
-    expect(await colour(b.page, 'Stew, always!')).toBe('rgb(240, 130, 63)');
+    expect(await colour(b.page, 'Stew, always!')).toBe('rgb(197, 84, 15)');
     expect(await colour(b.page, 'Or a chickpea stew?')).toBe('rgb(239, 239, 239)');
 
     // Back on the list, the badge is gone (the conversation was read) and the last line is hers.

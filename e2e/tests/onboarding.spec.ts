@@ -178,8 +178,8 @@ test.describe('e-mail login', () => {
     await emailField(page).fill('robin@localhost');
     await passwordField(page).fill('whatever');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(emailField(page)).toHaveCSS('border-bottom-color', 'rgb(237, 104, 104)');
-    await expect(passwordField(page)).not.toHaveCSS('border-bottom-color', 'rgb(237, 104, 104)');
+    await expect(emailField(page)).toHaveCSS('border-bottom-color', 'rgb(229, 40, 40)');
+    await expect(passwordField(page)).not.toHaveCSS('border-bottom-color', 'rgb(229, 40, 40)');
     await shot(page, 'login-marked');
     expect(requests.filter((url) => url.includes('/users/login'))).toEqual([]);
   });

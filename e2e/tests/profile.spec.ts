@@ -61,9 +61,9 @@ test('a new e-mail account completes the five wizard steps with a real photo and
   await details.getByLabel('Month').fill('4');
   await details.getByLabel('Year').fill('2001');
   // 31 April does not exist: the fields turn red and nothing is taken over.
-  await expect(details.getByLabel('Day')).toHaveCSS('color', 'rgb(237, 104, 104)');
+  await expect(details.getByLabel('Day')).toHaveCSS('color', 'rgb(229, 40, 40)');
   await details.getByLabel('Day').fill('15');
-  await expect(details.getByLabel('Day')).not.toHaveCSS('color', 'rgb(237, 104, 104)');
+  await expect(details.getByLabel('Day')).not.toHaveCSS('color', 'rgb(229, 40, 40)');
   await details.getByLabel('Month').fill('1');
   await details.getByLabel('Year').fill('1990');
   await shot(page, '1-details-filled');

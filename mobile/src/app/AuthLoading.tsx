@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -26,7 +26,9 @@ export function AuthLoading() {
   useEffect(() => {
     let cancelled = false;
     void decideStartRoute().then((route) => {
-      if (!cancelled) NavigationService.navigate(route);
+      // A transition: React draws the first screen in slices between which the browser stays responsive,
+      // and keeps this indicator up while that screen's code is still being fetched.
+      if (!cancelled) startTransition(() => NavigationService.navigate(route));
     });
     return () => {
       cancelled = true;

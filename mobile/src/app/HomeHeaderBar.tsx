@@ -18,7 +18,7 @@ export function HomeHeaderBar() {
   // Keep the icons clear of the notch while the bar keeps its fixed height.
   const paddingTop = notch ? Math.min(insets.top - 14, height - 44) : 0;
   return (
-    <View style={[styles.bar, { height, paddingTop }]} testID="HomeHeaderBar">
+    <View style={[styles.bar, { height, paddingTop }]} testID="HomeHeaderBar" role="banner">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('accessibility:profile')}

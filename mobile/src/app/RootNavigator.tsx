@@ -37,12 +37,13 @@ const homeHeader: NativeStackNavigationOptions = {
   header: () => <HomeHeaderBar />,
 };
 
-// Every screen is wrapped in a view named after its route, which the browser tests look for.
+// Every screen is wrapped in a view named after its route, which the browser tests look for, and which
+// is the page's main landmark while the screen shows.
 function markRoutes(screens: ScreenMap): ScreenMap {
   const marked = {} as ScreenMap;
   for (const [name, Screen] of Object.entries(screens) as [ScreenName, ScreenMap[ScreenName]][]) {
     const Marked = (props: object) => (
-      <View style={styles.fill} testID={`route-${name}`}>
+      <View style={styles.fill} testID={`route-${name}`} role="main">
         <Screen {...props} />
       </View>
     );

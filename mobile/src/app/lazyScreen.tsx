@@ -6,7 +6,7 @@ import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
 /**
- * A screen whose code is fetched the first time it shows (on the web its own bundle file), with a
+ * A screen (or a part of one) whose code is fetched the first time it shows (on the web its own bundle file), with a
  * busy indicator meanwhile.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {

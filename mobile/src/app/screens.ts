@@ -1,12 +1,13 @@
 import type { ComponentType } from 'react';
 
+import { DiscoverScreen } from '../discover/DiscoverScreen';
 import { LandingScreen } from '../onboarding/LandingScreen';
 
 import { AuthLoading } from './AuthLoading';
 import { lazyScreen } from './lazyScreen';
 import type { ScreenName } from './RootNavigator';
 
-// Only the start-up decision and the landing screen are in the first bundle. Every other screen is
+// Only the start-up decision, the landing screen and the home screen's check are in the first bundle. Every other screen is
 // fetched when it first shows (on the web its own file): the signed-in screens, the sign-in forms,
 // the wizard and the terms with their long documents.
 const wizard = () => import('../onboarding/wizard/WizardSteps');
@@ -25,7 +26,9 @@ export const appScreens: Record<ScreenName, ComponentType<any>> = {
   InfoProvider: lazyScreen(() => wizard().then((m) => m.InfoProvider)),
   InterestsProvider: lazyScreen(() => wizard().then((m) => m.InterestsProvider)),
   AvatarProvider: lazyScreen(() => wizard().then((m) => m.AvatarProvider)),
-  Home: lazyScreen(() => import('../discover/DiscoverScreen').then((m) => m.DiscoverScreen)),
+  // Home itself is at hand: its profile check runs as soon as it is entered, even on the way elsewhere
+  // (the Facebook sign-in passes through it into the wizard); the deck inside it loads when needed.
+  Home: DiscoverScreen,
   ChatListScreen: lazyScreen(() => import('../chat/ChatListScreen').then((m) => m.ChatListScreen)),
   SpecificChatScreen: lazyScreen(() => import('../chat/ConversationScreen').then((m) => m.SpecificChatScreen)),
   Profile: lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyScreen } from '../app/lazyScreen';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -10,7 +11,9 @@ import { UserService } from '../services/UserService';
 import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
-import { DiscoverDeck } from './DiscoverDeck';
+// The deck's code (with its animation library) comes in a file of its own, fetched while the check runs.
+const loadDeck = () => import('./DiscoverDeck').then((m) => m.DiscoverDeck);
+const DiscoverDeck = lazyScreen(loadDeck);
 
 /** The home screen: checks once that the profile is complete, then shows the deck. */
 export function DiscoverScreen() {
@@ -36,6 +39,7 @@ export function DiscoverScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    void loadDeck();
     hideSplash();
     checkProfile();
     return () => {

@@ -20,8 +20,6 @@ export type OnboardingButtonProps = {
 };
 
 const HEIGHT = 50;
-// Facebook's brand colour, required for its sign-in button.
-const FACEBOOK_BLUE = '#1877F2';
 
 /** A full-width pill button of the sign-in screens. */
 export function OnboardingButton({
@@ -92,7 +90,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   gradientShadow: { boxShadow: '0px 4px 10px rgba(240, 123, 63, 0.3)' },
-  facebook: { backgroundColor: FACEBOOK_BLUE },
+  facebook: { backgroundColor: colors.facebookBlue },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   content: { flexDirection: 'row', alignItems: 'center' },

@@ -17,6 +17,8 @@ export const colors = {
   text: '#4B4B4B',
   textStrong: '#222222',
   textMuted: '#767676',
+  // Facebook's blue (#1877F2), a shade darker under the white label of its sign-in button.
+  facebookBlue: '#0E71F1',
   overlay: 'rgba(0,0,0,0.5)',
 } as const;
 
