@@ -67,6 +67,8 @@ export function ImageCarousel({
           ref={listRef}
           data={images}
           horizontal
+          // Reachable by keyboard: the photos scroll sideways.
+          focusable
           pagingEnabled
           bounces={false}
           showsHorizontalScrollIndicator={false}
