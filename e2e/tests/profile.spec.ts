@@ -342,7 +342,10 @@ test.describe('with a touch screen', () => {
 
     const preferences = page.getByTestId('route-PreferencesProvider');
     await expect(preferences.getByText('between 28-32')).toBeVisible();
-    await touchDrag(page, preferences.getByRole('slider', { name: 'Maximum age' }), 95, 0);
+    // The track spans the slider's width less one thumb (28 points) and holds the 62 years from 18 to 80.
+    const slider = await preferences.getByTestId('rangeSlider').boundingBox();
+    if (!slider) throw new Error('no age slider');
+    await touchDrag(page, preferences.getByRole('slider', { name: 'Maximum age' }), (20 * (slider.width - 28)) / 62, 0);
     await expect(preferences.getByText('between 28-52')).toBeVisible();
     expect((await api.me(account.token)).preferredAgeRangeTo ?? null).toBeNull();
     await preferences.getByText('Women', { exact: true }).click();
