@@ -71,13 +71,26 @@ test.describe('e-mail registration', () => {
       route(page, 'Auth').getByText('Welcome, one more step and your vega-date is closer than ever!'),
     ).toBeVisible();
     await page.getByRole('button', { name: 'Register' }).click();
+    const auth = route(page, 'Auth');
+    await expect(auth.getByText('Please enter your first name.')).toBeVisible();
+    await expect(auth.getByText('Please enter a valid e-mail address.')).toBeVisible();
     await shot(page, 'register-marked');
     await expect(page.getByTestId('route-Auth')).toBeVisible();
 
     await page.getByLabel('First name').fill('Robin');
     await page.getByRole('radio', { name: 'Female' }).click();
     await emailField(page).fill(email);
+    await passwordField(page).fill('short');
+    await page.getByLabel('Repeat password').fill('shorter');
+    await page.getByRole('button', { name: 'Register' }).click();
+    // Each refused field says why, and typing into it takes the reason away.
+    await expect(auth.getByText('Use 8 or more characters.')).toBeVisible();
+    await expect(auth.getByText('The passwords do not match.')).toBeVisible();
+    await expect(auth.getByText('Please enter your first name.')).toHaveCount(0);
+    await shot(page, 'register-password-reasons');
     await passwordField(page).fill(defaultPassword);
+    await expect(auth.getByText('Use 8 or more characters.')).toHaveCount(0);
+    await expect(auth.getByText('The passwords do not match.')).toHaveCount(0);
     await page.getByLabel('Repeat password').fill(defaultPassword);
     await shot(page, 'register-filled');
     await page.getByRole('button', { name: 'Register' }).click();
