@@ -15,4 +15,26 @@ export const typeImports = {
   },
 };
 
+/**
+ * The app and the browser tests take the server's record types, never its code: a value imported
+ * from the server would pull server code (and TypeBox) into the app's bundles.
+ */
+export const serverTypesOnly = {
+  files: ['**/*.ts', '**/*.tsx'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            group: ['@sprigly/server', '@sprigly/server/*'],
+            allowTypeImports: true,
+            message: 'Import only types from the server (`import type`).',
+          },
+        ],
+      },
+    ],
+  },
+};
+
 export { prettier };

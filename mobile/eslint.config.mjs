@@ -2,7 +2,7 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
-import { prettier, typeImports } from '../eslint.shared.mjs';
+import { prettier, serverTypesOnly, typeImports } from '../eslint.shared.mjs';
 
 export default defineConfig([
   expoConfig,
@@ -10,6 +10,7 @@ export default defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'dist.*/*', 'dist-e2e.*/*', '.expo/*', 'coverage/*'],
   },
   typeImports,
+  serverTypesOnly,
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

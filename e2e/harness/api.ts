@@ -1,6 +1,21 @@
 // Small typed helpers over the real REST API, for arranging a test's world (accounts, photos,
 // matches, messages) without clicking through the app.
-// Every helper throws ApiError unless the server answered with a 2xx status.
+// Every helper throws ApiError unless the server answered with a 2xx status. The records are the
+// server's own types (made from its response schemas), imported as types only.
+import type {
+  ApprovalAnswer,
+  ChatMessage,
+  CurrentUser,
+  Dateable,
+  ImageSlot,
+  Question,
+  SentMessage,
+  SessionAnswer,
+  ThreadSummary,
+  UploadedImage,
+} from '@sprigly/server/records';
+
+export type { ChatMessage, CurrentUser, SessionAnswer, ThreadSummary };
 
 export class ApiError extends Error {
   constructor(
@@ -11,47 +26,6 @@ export class ApiError extends Error {
     super(message);
     this.name = 'ApiError';
   }
-}
-
-export interface SessionAnswer {
-  id: string;
-  name: string;
-  accessToken: string;
-  gender?: string;
-  birthday?: string;
-  [member: string]: unknown;
-}
-
-export interface CurrentUser {
-  id: string;
-  name: string;
-  email?: string;
-  gender?: string;
-  birthday?: string;
-  veganType?: string;
-  avatarUrl?: string | null;
-  images: { id: string; imageUrl: string }[];
-  preferredGender?: string;
-  preferredAgeRangeFrom?: number;
-  preferredAgeRangeTo?: number;
-  [member: string]: unknown;
-}
-
-export interface ThreadSummary {
-  id: string;
-  threadId: string;
-  user?: { id: string; name: string; avatarUrl?: string | null };
-  message: { content: string | null; createdAt: string };
-  amountOfUnread: number;
-  createdAt: string;
-  updatedAt: string;
-}
-
-export interface ChatMessage {
-  message: string;
-  senderId: string;
-  senderSelf: boolean;
-  [member: string]: unknown;
 }
 
 export class Api {
@@ -108,7 +82,7 @@ export class Api {
 
   /** Sends a whole current-user record (POST /api/v2/users/me), as the app's profile screens do. */
   updateMe(token: string, record: Partial<CurrentUser> & Record<string, unknown>) {
-    return this.request<unknown>('POST', this.v2 + '/users/me', { token, body: record });
+    return this.request<CurrentUser>('POST', this.v2 + '/users/me', { token, body: record });
   }
 
   sessionUpdate(token: string, geohash: string | null) {
@@ -119,12 +93,12 @@ export class Api {
   }
 
   imageSlot(token: string) {
-    return this.request<{ id: string }>('GET', this.v2 + '/images/new', { token });
+    return this.request<ImageSlot>('GET', this.v2 + '/images/new', { token });
   }
 
   /** Uploads base64 image content (no data-URI prefix) into a slot from imageSlot. */
   upload(token: string, imageId: string, base64: string) {
-    return this.request<unknown>('POST', this.v2 + '/images', { token, body: { image: base64, imageId } });
+    return this.request<UploadedImage>('POST', this.v2 + '/images', { token, body: { image: base64, imageId } });
   }
 
   /** Asks for a slot, uploads the photo into it and returns the slot's id. */
@@ -136,7 +110,7 @@ export class Api {
 
   nextDateables(token: string, query: { from: number; to: number; gender: string; limit?: number }) {
     const limit = query.limit === undefined ? '' : `&limit=${query.limit}`;
-    return this.request<Record<string, unknown>[]>(
+    return this.request<Dateable[]>(
       'GET',
       `${this.v2}/dateables/next?ageRange[from]=${query.from}&ageRange[to]=${query.to}&gender=${query.gender}${limit}&testmode=false`,
       { token },
@@ -144,7 +118,7 @@ export class Api {
   }
 
   approve(token: string, dateableId: string, isApproved: boolean) {
-    return this.request<{ approval: { isMatch: boolean } }>(
+    return this.request<ApprovalAnswer>(
       'POST',
       `${this.v1}/dateables/${dateableId}/approvals?testmode=false&appversion=2.0.4`,
       { token, body: { isApproved } },
@@ -164,11 +138,14 @@ export class Api {
   }
 
   sendMessage(token: string, threadId: string, message: string) {
-    return this.request<unknown>('POST', `${this.v1}/threads/${threadId}`, { token, body: { message, isRead: false } });
+    return this.request<SentMessage>('POST', `${this.v1}/threads/${threadId}`, {
+      token,
+      body: { message, isRead: false },
+    });
   }
 
   questions(token: string) {
-    return this.request<{ id: string; description: string }[]>('GET', this.v1 + '/questions', { token });
+    return this.request<Question[]>('GET', this.v1 + '/questions', { token });
   }
 
   answer(token: string, questionId: string, answer: string) {

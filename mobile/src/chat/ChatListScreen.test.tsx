@@ -131,7 +131,10 @@ describe('ChatListScreen', () => {
   });
 
   it('skips threads without a person in both lists', async () => {
-    serve([thread('a'), thread('ghost', { user: undefined })], [thread('a'), thread('ghost', { user: null })]);
+    serve(
+      [thread('a'), thread('ghost', { user: undefined })],
+      [thread('a'), thread('ghost', { user: null as unknown as ThreadSummary['user'] })],
+    );
     render(<ChatListScreen />);
     await screen.findByText('Messages');
     expect(screen.queryByTestId('chat-row-ghost')).toBeNull();

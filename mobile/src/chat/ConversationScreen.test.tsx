@@ -185,7 +185,17 @@ describe('loading the conversation', () => {
     pullBeyondTop();
     pullBeyondTop();
     expect(fetchSpecificChat).toHaveBeenCalledTimes(2);
-    await act(async () => page.resolve([{ message: 'older', senderId: OPPONENT, senderSelf: false }]));
+    await act(async () =>
+      page.resolve([
+        {
+          id: 'm-older',
+          message: 'older',
+          senderId: OPPONENT,
+          senderSelf: false,
+          createdAt: '2026-12-01T08:00:00.000Z',
+        },
+      ]),
+    );
     expect(shownMessages()[0]).toBe('older');
   });
 
@@ -224,7 +234,11 @@ describe('live messages', () => {
     fetchSpecificChat.mockReturnValueOnce(page.promise);
     pullBeyondTop();
     live('t1', 'during the load');
-    await act(async () => page.resolve([{ message: 'old', senderId: OPPONENT, senderSelf: false }]));
+    await act(async () =>
+      page.resolve([
+        { id: 'm-old', message: 'old', senderId: OPPONENT, senderSelf: false, createdAt: '2026-12-01T08:00:00.000Z' },
+      ]),
+    );
     const shown = shownMessages();
     expect(shown[0]).toBe('old');
     expect(shown[shown.length - 1]).toBe('during the load');

@@ -30,9 +30,9 @@ const full: Dateable = {
   birthday: '1994-05-05',
   avatarUrl: 'https://img.test/a.jpg',
   images: [
-    { imageUrl: 'https://img.test/b.jpg' },
-    { imageUrl: 'https://img.test/a.jpg' },
-    { imageUrl: 'https://img.test/c.jpg' },
+    { id: 'p-b', imageUrl: 'https://img.test/b.jpg' },
+    { id: 'p-a', imageUrl: 'https://img.test/a.jpg' },
+    { id: 'p-c', imageUrl: 'https://img.test/c.jpg' },
   ],
   intentions: [
     { kind: 'open', isActive: false },
@@ -43,9 +43,8 @@ const full: Dateable = {
   biography: 'Weekend hiker.',
   home: { description: 'Den Haag, South Holland' },
   tagline: 'Baker',
-  education: null,
   interests: ['Hiking', 'Jazz'],
-  questionAndAnswers: [{ questionId: { description: 'Ik ben gek op' }, answer: 'Lentils' }],
+  questionAndAnswers: [{ questionId: { id: 'q1', description: 'Ik ben gek op' }, answer: 'Lentils' }],
   veganType: 'vegetarian',
 };
 
@@ -93,7 +92,7 @@ describe('Profile', () => {
         visible
         cardInfo={{
           ...full,
-          home: null,
+          home: undefined,
           tagline: '',
           education: undefined,
           images: [],

@@ -24,6 +24,9 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     preferredGender: 'male',
     preferredAgeRangeFrom: 25,
     preferredAgeRangeTo: 35,
+    notificationsOnMatch: true,
+    notificationsOnMessage: true,
+    createdAt: '2026-01-05T10:00:00.000Z',
     ...overrides,
   };
 }
