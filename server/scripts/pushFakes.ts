@@ -1,0 +1,51 @@
+// npm run push-fakes -w server: the local FCM and APNs stand-ins of the tests, for trying pushes with
+// `npm start`. Prints the settings that point a server at them, then every push they receive.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startApnsFake } from '../test/fakes/apnsFake.ts';
+import { startFcmFake } from '../test/fakes/fcmFake.ts';
+
+const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-push-fakes-'));
+const fcm = await startFcmFake(dir);
+const apns = await startApnsFake(dir);
+const settings = {
+  FCM_SERVICE_ACCOUNT_FILE: fcm.keyFile,
+  FCM_URL: fcm.url,
+  APNS_KEY_FILE: apns.keyFile,
+  APNS_KEY_ID: apns.keyId,
+  APNS_TEAM_ID: apns.teamId,
+  APNS_BUNDLE_ID: apns.bundleId,
+  APNS_URL: apns.url,
+};
+process.stdout.write(
+  `Push fakes are listening. Start the server with these settings:\n\n${Object.entries(settings)
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' \\\n')} \\\nnpm start\n\nPushes received:\n`,
+);
+
+let seenFcm = 0;
+let seenApns = 0;
+const timer = setInterval(() => {
+  for (; seenFcm < fcm.messages.length; seenFcm++) {
+    const m = fcm.messages[seenFcm]!;
+    process.stdout.write(
+      `FCM  to ${m.token}: "${m.notification.title}" / "${m.notification.body}" ${JSON.stringify(m.data)}\n`,
+    );
+  }
+  for (; seenApns < apns.notifications.length; seenApns++) {
+    const n = apns.notifications[seenApns]!;
+    process.stdout.write(
+      `APNs to ${n.deviceToken}: "${n.payload.aps.alert.title}" / "${n.payload.aps.alert.body}" badge ${n.payload.aps.badge}\n`,
+    );
+  }
+}, 200);
+
+const stop = async () => {
+  clearInterval(timer);
+  await Promise.all([fcm.close(), apns.close()]);
+  await rm(dir, { recursive: true, force: true });
+  process.exit(0);
+};
+process.once('SIGINT', () => void stop());
+process.once('SIGTERM', () => void stop());
