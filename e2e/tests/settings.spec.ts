@@ -112,6 +112,36 @@ test.describe('settings', () => {
     expect((await api.me(account.token)).preferredGender).toBe('female');
   });
 
+  test('a profile save right after leaving Settings keeps the changes of both screens on the server', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const account = await createAccount(api, {
+      name: 'Ada',
+      preferredGender: 'everyone',
+      profile: { biography: 'Old text' },
+    });
+    await openSettings(page, account);
+    await page.getByRole('radio', { name: 'Women', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Relationship' }).click();
+    await page.getByRole('button', { name: 'My profile' }).click();
+
+    const editor = route(page, 'Profile');
+    await editor.getByLabel('About me').fill('Written after Settings');
+    await editor.getByRole('button', { name: 'Save changes' }).click();
+    await expect(editor.getByText('Changes saved')).toBeVisible();
+    if (shots) await page.screenshot({ path: `${shots}/settings-then-editor-saved.png` });
+
+    // Past the end of the Settings period: nothing that comes later undoes the biography.
+    await page.waitForTimeout(5500);
+    const me = await api.me(account.token);
+    expect(me).toMatchObject({ biography: 'Written after Settings', preferredGender: 'female' });
+    const intentions = me.intentions as { kind: string; isActive: boolean }[];
+    expect(intentions.find((intention) => intention.kind === 'closed')?.isActive).toBe(true);
+    pageErrors.expectNone();
+  });
+
   test('log-out returns to the landing screen, closes the chat connection, and a reload stays there', async ({
     page,
     api,
