@@ -8,6 +8,7 @@ import { trustFunction } from './clientAddress.ts';
 import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
+import { serializeError } from './logErrors.ts';
 import { dbPlugin } from './plugins/db.ts';
 import type { Db } from './plugins/db.ts';
 import authPlugin from './plugins/auth.ts';
@@ -69,6 +70,7 @@ function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyS
       censor: '[redacted]',
     },
     serializers: {
+      err: (error: Error) => serializeError(error) as { type: string; message: string; stack: string },
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
         url: req.url.replace(SENSITIVE_QUERY, '$1[redacted]'),

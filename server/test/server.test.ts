@@ -188,4 +188,45 @@ describe('logs', () => {
       await rm(config.dataDir, { recursive: true, force: true });
     }
   });
+
+  test('hold of a failed query what went wrong, never its text, its parameters or the values it names', async () => {
+    const lines: string[] = [];
+    const stream = new PassThrough();
+    stream.on('data', (d: Buffer) => lines.push(d.toString()));
+    const config = await testConfig({ logLevel: 'info' });
+    const { db, drop } = await openTestDatabase();
+    const app = await buildApp({ config, db, logStream: stream });
+    try {
+      const email = 'private.person@example.org';
+      const message = 'meet me at the old mill at nine';
+      // A value that the database refuses is quoted in its message; a duplicate key in its detail.
+      const failures = [
+        db.query('SELECT $1::uuid AS id, $2::text AS note', [email, message]),
+        (async () => {
+          await db.query("INSERT INTO users (id, email, name) VALUES (gen_random_uuid(), $1, 'A')", [email]);
+          await db.query('INSERT INTO users (id, email, name) VALUES (gen_random_uuid(), $1, $2)', [email, message]);
+        })(),
+      ];
+      for (const failure of failures) {
+        const error = await failure.then(
+          () => assert.fail('the query should fail'),
+          (e: unknown) => e,
+        );
+        app.log.error({ err: error }, 'request failed');
+      }
+      await new Promise((r) => setImmediate(r));
+      const text = lines.join('');
+      assert.match(text, /"code":"22P02"/);
+      assert.match(text, /"code":"23505"/);
+      assert.match(text, /"constraint":"users_email/);
+      assert.ok(!text.includes(email), 'the e-mail address is not in the log');
+      assert.ok(!text.includes(message), 'the message is not in the log');
+      assert.ok(!text.includes('INSERT INTO'), 'the query text is not in the log');
+    } finally {
+      await app.close();
+      await db.close();
+      await drop();
+      await rm(config.dataDir, { recursive: true, force: true });
+    }
+  });
 });
