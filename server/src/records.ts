@@ -42,6 +42,8 @@ const currentUserMembers = {
   notificationsOnMatch: Type.Boolean(),
   notificationsOnMessage: Type.Boolean(),
   createdAt: Instant,
+  /** When the record was read (the database's clock); a copy sent back whole carries it. */
+  loadedAt: Type.Optional(Instant),
 };
 
 /** The signed-in person's own record (GET /users/me, the profile save). */
