@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { Db, Queryable } from '../plugins/db.ts';
+import type { OutgoingMail } from '../plugins/mail.ts';
 import { hashPassword } from './passwords.ts';
 import { hashToken, newToken, TOKEN_PATTERN } from './tokens.ts';
 import { normaliseEmail } from './accounts.ts';
@@ -6,33 +7,40 @@ import { clearAttempts } from './attemptLimits.ts';
 
 const VALID_FOR = '1 hour';
 
-/** Mails a single-use link to choose a new password, if an account has this address. */
-export async function startPasswordReset(app: FastifyInstance, email: string): Promise<void> {
-  const rows = await app.db.query<{ id: string; name: string; email: string }>(
+/**
+ * The mail with a single-use link to choose a new password, if an account has this address; the
+ * link is valid from now on.
+ */
+export async function startPasswordReset(
+  db: Queryable,
+  email: string,
+  publicUrl: string,
+): Promise<OutgoingMail | undefined> {
+  const rows = await db.query<{ id: string; name: string; email: string }>(
     'SELECT id, name, email FROM users WHERE lower(email) = $1',
     [normaliseEmail(email)],
   );
   const user = rows[0];
-  if (!user) return;
+  if (!user) return undefined;
   const token = newToken();
-  await app.db.query(
+  await db.query(
     `INSERT INTO password_resets (token_hash, user_id, expires_at) VALUES ($1, $2, now() + interval '${VALID_FOR}')`,
     [hashToken(token), user.id],
   );
-  const link = `${app.config.publicUrl}/reset-password?token=${token}`;
+  const link = `${publicUrl}/reset-password?token=${token}`;
   const greeting = user.name ? `Hi ${user.name},` : 'Hi,';
-  await app.sendMail({
+  return {
     to: user.email,
     subject: 'Choose a new Sprigly password',
     text: `${greeting}\n\nSomeone (hopefully you) asked to reset the password of your Sprigly account.\n\nChoose a new password here (the link works once, for one hour):\n${link}\n\nIf you did not ask for this, you can ignore this mail; your password stays as it is.\n\nThe Sprigly team\n`,
-  });
+  };
 }
 
 export type ResetCheck = 'ok' | 'invalid' | 'expired';
 
-export async function checkResetToken(app: FastifyInstance, token: unknown): Promise<ResetCheck> {
+export async function checkResetToken(db: Queryable, token: unknown): Promise<ResetCheck> {
   if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) return 'invalid';
-  const rows = await app.db.query<{ usable: boolean }>(
+  const rows = await db.query<{ usable: boolean }>(
     'SELECT (used_at IS NULL AND expires_at > now()) AS usable FROM password_resets WHERE token_hash = $1',
     [hashToken(token)],
   );
@@ -40,11 +48,19 @@ export async function checkResetToken(app: FastifyInstance, token: unknown): Pro
   return rows[0].usable ? 'ok' : 'expired';
 }
 
-/** Sets the new password, spends the link and signs the person out everywhere. */
-export async function finishPasswordReset(app: FastifyInstance, token: string, password: string): Promise<ResetCheck> {
-  if (!TOKEN_PATTERN.test(token)) return 'invalid';
-  const passwordHash = await hashPassword(password, app.config.scryptCost);
-  const outcome = await app.db.transaction(async (tx) => {
+/**
+ * Sets the new password, spends the link and ends every session of the person, whose id comes back
+ * with 'ok' so that their chat connections can be closed as well.
+ */
+export async function finishPasswordReset(
+  db: Db,
+  token: string,
+  password: string,
+  scryptCost: number,
+): Promise<{ check: ResetCheck; userId?: string }> {
+  if (!TOKEN_PATTERN.test(token)) return { check: 'invalid' };
+  const passwordHash = await hashPassword(password, scryptCost);
+  return db.transaction(async (tx) => {
     const rows = await tx.query<{ user_id: string }>(
       `UPDATE password_resets SET used_at = now() WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()
        RETURNING user_id`,
@@ -63,6 +79,4 @@ export async function finishPasswordReset(app: FastifyInstance, token: string, p
     if (owner?.email) await clearAttempts(tx, 'failed-login', owner.email);
     return { check: 'ok' as ResetCheck, userId };
   });
-  if (outcome.userId) app.disconnectSessions({ userId: outcome.userId });
-  return outcome.check;
 }

@@ -1,7 +1,6 @@
 import { rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import { badRequest, HttpError } from '../errors.ts';
 import type { Db, Queryable } from '../plugins/db.ts';
 import { removeFiles } from './deletion.ts';
 
@@ -39,28 +38,26 @@ const BASE64 = /^[A-Za-z0-9+/_-]+={0,2}$/;
 
 /**
  * Decodes the app's base64 photo, checks that it is a picture, and re-encodes it as a JPEG of at
- * most 1600 px on its longer side, turned upright, with every piece of metadata (GPS!) left out.
+ * most 1600 px on its longer side, turned upright, with every piece of metadata (GPS!) left out;
+ * undefined when it is not a picture we can read.
  */
-export async function processPhoto(base64: string): Promise<Buffer> {
+export async function processPhoto(base64: string): Promise<Buffer | undefined> {
   const text = base64.replace(/^data:image\/[a-z0-9.+-]+;base64,/i, '').replace(/\s+/g, '');
-  if (text.length === 0 || !BASE64.test(text)) throw badRequest(NOT_A_PHOTO);
+  if (text.length === 0 || !BASE64.test(text)) return undefined;
   const input = Buffer.from(text, 'base64');
   try {
     const meta = await sharp(input, { failOn: 'truncated', limitInputPixels: 100_000_000 }).metadata();
-    if (!meta.format || !ACCEPTED_FORMATS.has(meta.format)) throw badRequest(NOT_A_PHOTO);
+    if (!meta.format || !ACCEPTED_FORMATS.has(meta.format)) return undefined;
     return await sharp(input, { failOn: 'truncated', limitInputPixels: 100_000_000, pages: 1 })
       .rotate()
       .resize({ width: MAX_EDGE, height: MAX_EDGE, fit: 'inside', withoutEnlargement: true })
       .flatten({ background: '#ffffff' })
       .jpeg({ quality: 84, mozjpeg: true })
       .toBuffer();
-  } catch (error) {
-    if (error instanceof HttpError) throw error;
-    throw badRequest(NOT_A_PHOTO);
+  } catch {
+    return undefined;
   }
 }
-
-const NOT_A_PHOTO = 'This file is not a photo we can read. Please choose a JPEG or PNG photo.';
 
 /** Writes a finished photo under a new random name; returns the name. */
 export async function storePhoto(mediaDir: string, jpeg: Buffer): Promise<string> {

@@ -72,7 +72,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const check = await checkResetToken(app, token);
+      const check = await checkResetToken(app.db, token);
       if (check !== 'ok') return page(reply, 400, `<p class="error">${problems[check]}</p>`);
       return page(reply, 200, form(token));
     },
@@ -93,7 +93,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (passwordRepeat !== undefined && passwordRepeat !== password) {
         return page(reply, 400, form(token, 'The two passwords are not the same.'));
       }
-      const check = await finishPasswordReset(app, token, password);
+      const { check, userId } = await finishPasswordReset(app.db, token, password, app.config.scryptCost);
+      if (userId) app.disconnectSessions({ userId });
       if (check !== 'ok') return page(reply, 400, `<p class="error">${problems[check]}</p>`);
       return page(reply, 200, '<p>Your new password is saved. You can now log in with it in the app.</p>');
     },

@@ -21,9 +21,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         throw tooManyAttempts(await attemptWait(app.db, 'reset-mail', request.body.email, app.config.resetMailLimit));
       }
       // The answer is the same whether or not an account has this address, and it does not wait for the mail.
-      startPasswordReset(app, request.body.email).catch((error: unknown) =>
-        request.log.error({ err: error }, 'password reset mail failed'),
-      );
+      startPasswordReset(app.db, request.body.email, app.config.publicUrl)
+        .then((mail) => (mail ? app.sendMail(mail) : undefined))
+        .catch((error: unknown) => request.log.error({ err: error }, 'password reset mail failed'));
       return { data: { message: 'If an account uses this address, we have sent it a link to choose a new password.' } };
     },
   );

@@ -35,6 +35,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (slot === 'missing') throw notFound('This photo slot does not exist. Please add the photo again.');
       if (slot === 'filled') throw new HttpError(409, ALREADY_UPLOADED);
       const jpeg = await processPhoto(request.body.image);
+      if (!jpeg) throw badRequest('This file is not a photo we can read. Please choose a JPEG or PNG photo.');
       const fileName = await fillPhotoSlot(app.db, app.mediaDir, request.userId, imageId, jpeg);
       if (!fileName) throw new HttpError(409, ALREADY_UPLOADED);
       return { data: { id: imageId, imageUrl: mediaUrl(app.publicBase(request), fileName) } };
