@@ -152,12 +152,17 @@ describe('demo people', () => {
           }
           const approving = demo.filter((person) => person.demo_approves_all).length;
           assert.ok(approving * 3 >= demo.length, `${label}: ${approving} of ${demo.length} approve`);
-          // An approver comes at least every third card, from the first.
-          demo.forEach((person, index) => {
-            if (index % 3 === 0) assert.ok(person.demo_approves_all, `${label}: card ${index + 1}`);
-          });
-          const first = await ctx.approve(me, { id: demo[0]!.id, token: '', email: '' });
-          assert.equal(first.json().data.approval.isMatch, true, label);
+          // An approver comes at least every third card: approving from the top makes a match
+          // within the first three.
+          for (let gap = 0, index = 0; index < demo.length; index += 1) {
+            gap = demo[index]!.demo_approves_all ? 0 : gap + 1;
+            assert.ok(gap < 3, `${label}: cards ${index - 1} to ${index + 1} approve nobody`);
+          }
+          const answers: boolean[] = [];
+          for (const person of demo.slice(0, 3)) {
+            answers.push((await ctx.approve(me, { id: person.id, token: '', email: '' })).json().data.approval.isMatch);
+          }
+          assert.ok(answers.includes(true), `${label}: ${answers.join(', ')}`);
         }
       }
     });

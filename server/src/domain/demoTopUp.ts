@@ -53,9 +53,14 @@ export function demoSpecsFor(seeker: Seeker, query: DeckQuery, missing: number, 
 }
 
 /**
- * The demo people of a deck, in deck order, who must start to approve everyone so that at least
- * one in three does and one comes at least every third card: the first card, the fourth, ...
+ * The demo people of a deck, in deck order, who must start to approve everyone so that one comes
+ * at least every third card (the second, the fifth, ...) and at least one in three does.
  */
 export function approversToAdd(deck: readonly { id: string; approvesAll: boolean }[]): string[] {
-  return deck.filter((person, index) => index % 3 === 0 && !person.approvesAll).map((person) => person.id);
+  const approving = new Set(deck.filter((person, index) => person.approvesAll || index % 3 === 1).map((p) => p.id));
+  // A deck of 3n + 1 people needs one more than every third: the last of them.
+  for (let index = deck.length - 1; approving.size * 3 < deck.length && index >= 0; index -= 1) {
+    approving.add(deck[index]!.id);
+  }
+  return deck.filter((person) => !person.approvesAll && approving.has(person.id)).map((person) => person.id);
 }
