@@ -186,6 +186,6 @@ export function portraitSvg(
   <circle cx="${400 + (variant ? 30 : 0)}" cy="400" r="150" fill="#ffffff" fill-opacity="0.85"/>
   <path d="M130 1000 C150 740 260 620 400 620 C540 620 650 740 670 1000 Z" fill="#ffffff" fill-opacity="0.85"/>
   <text x="400" y="455" font-family="DejaVu Sans, Arial, sans-serif" font-size="150" font-weight="700" text-anchor="middle" fill="${to}">${name[0]}</text>
-  <text x="40" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-size="44" font-weight="700" fill="#ffffff" fill-opacity="0.9">DEMO</text>
+  <text x="400" y="110" font-family="DejaVu Sans, Arial, sans-serif" font-size="44" font-weight="700" text-anchor="middle" fill="#ffffff" fill-opacity="0.9">DEMO</text>
 </svg>`;
 }
