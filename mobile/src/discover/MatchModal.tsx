@@ -122,8 +122,19 @@ const styles = StyleSheet.create({
   // name) shows through the announcement.
   backdrop: { flex: 1, backgroundColor: '#333333' },
   safe: { flex: 1 },
-  // Inside the safe area, clear of where the header's icons sit below it.
-  close: { position: 'absolute', top: 20, left: 20, zIndex: 1, padding: 8, borderRadius: 22 },
+  // Below the band of the header's icons, so it never sits on one while the dialog fades in.
+  close: {
+    position: 'absolute',
+    top: 72,
+    left: 16,
+    zIndex: 1,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
   avatar: {
     width: 120,
