@@ -17,7 +17,7 @@ const BLANK_PNG = Buffer.from(
 
 export interface Person {
   name: string;
-  gender: 'Female' | 'Male';
+  gender: 'Female' | 'Male' | 'Other';
   /** The wizard's "I'm looking for" choice. */
   lookingFor: 'Women' | 'Men' | 'Everyone';
   birthday: { day: string; month: string; year: string };
@@ -210,3 +210,27 @@ export async function shownMessages(page: Page): Promise<string[]> {
 }
 
 export const expectMessages = (page: Page, texts: string[]) => expect.poll(() => shownMessages(page)).toEqual(texts);
+
+/**
+ * A one-finger drag over the top card by `dx` points, sent as the phone's browser reports touches
+ * (the page's context needs `hasTouch`).
+ */
+export async function swipeWithFinger(page: Page, dx: number, steps = 12) {
+  const box = await topCard(page).boundingBox();
+  if (!box) throw new Error('no top card');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= steps; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: x + Math.round((dx * step) / steps), y }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
 import type { Deck } from '../bench/seedDeck';
 import type { Api } from '../harness/api';
+import { swipeWithFinger } from '../harness/person';
 import { dragTopCard, fakeStaticMaps, refuseGeolocation, topCard, topName, topNameText } from '../harness/person';
 import { actionSheet, alertDialog, matchModal, route } from '../harness/screens';
 import { expect, test } from '../harness/test';
@@ -275,27 +276,6 @@ test.describe('discover deck', () => {
 
 test.describe('discover deck with a finger', () => {
   test.use({ hasTouch: true, isMobile: true });
-
-  /** A one-finger drag over the top card by `dx` points, as the phone's browser reports touches. */
-  async function swipeWithFinger(page: Page, dx: number, steps = 12) {
-    const box = await page.getByTestId('top-card').boundingBox();
-    if (!box) throw new Error('no top card');
-    const x = Math.round(box.x + box.width / 2);
-    const y = Math.round(box.y + box.height / 2);
-    const cdp = await page.context().newCDPSession(page);
-    try {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-      for (let step = 1; step <= steps; step += 1) {
-        await cdp.send('Input.dispatchTouchEvent', {
-          type: 'touchMove',
-          touchPoints: [{ x: x + Math.round((dx * step) / steps), y }],
-        });
-      }
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    } finally {
-      await cdp.detach();
-    }
-  }
 
   test('a swipe right approves, a swipe left rejects, a short drag returns the card', async ({
     page,
