@@ -54,6 +54,8 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      // The screens' tests, with Testing Library.
+      setupFilesAfterEnv: ['./jest.afterEnv.js'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...variantTests.map((file) => `^${file}$`)],
     },
     ...Object.entries(platformTests).map(([platform, files]) => ({
