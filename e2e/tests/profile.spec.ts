@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import { createAccount, makeJpeg, signIn } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 import { dragBy, saveStep } from '../harness/person';
 import { alertDialog, bottomSheet } from '../harness/screens';
 import { expect, test } from '../harness/test';
@@ -32,6 +33,19 @@ async function jpegFile(color: string): Promise<string> {
   const file = path.join(dir, `photo-${color.slice(1)}.jpg`);
   writeFileSync(file, Buffer.from(await makeJpeg({ color }), 'base64'));
   return file;
+}
+
+/** Signs in an account that has one photo, opens the full editor and adds `file` through the chooser. */
+async function addPhotoInEditor(page: Page, account: TestAccount, file: string): Promise<Locator> {
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const editor = page.getByTestId('route-Profile');
+  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
+  const chooser = page.waitForEvent('filechooser');
+  await editor.getByRole('button', { name: 'Add photo' }).first().click();
+  await (await chooser).setFiles(file);
+  return editor;
 }
 
 test('a new e-mail account completes the five wizard steps with a real photo and lands on Home', async ({
@@ -233,15 +247,8 @@ test('a photo of 12 megapixels, larger than the server takes, is scaled down in 
   );
   expect(statSync(file).size).toBeGreaterThan(20 * 1024 * 1024);
 
-  await signIn(page, account.token, account.user);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Profile' }).click();
-  const editor = page.getByTestId('route-Profile');
-  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
-  const chooser = page.waitForEvent('filechooser');
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/v2/images') && r.request().method() === 'POST');
-  await editor.getByRole('button', { name: 'Add photo' }).first().click();
-  await (await chooser).setFiles(file);
+  const editor = await addPhotoInEditor(page, account, file);
   expect((await uploaded).status()).toBe(200);
   await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(2);
   await expect(alertDialog(page)).toHaveCount(0);
@@ -261,14 +268,7 @@ test("a file the server cannot read leaves the grid again with the server's reas
   // A JPEG that ends after its first bytes: the browser cannot draw it, the server cannot read it.
   writeFileSync(file, Buffer.from(await makeJpeg({ color: '#808080' }), 'base64').subarray(0, 200));
 
-  await signIn(page, account.token, account.user);
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Profile' }).click();
-  const editor = page.getByTestId('route-Profile');
-  await expect(editor.getByRole('button', { name: 'Delete photo' })).toHaveCount(1);
-  const chooser = page.waitForEvent('filechooser');
-  await editor.getByRole('button', { name: 'Add photo' }).first().click();
-  await (await chooser).setFiles(file);
+  const editor = await addPhotoInEditor(page, account, file);
   const refused = alertDialog(page);
   await expect(refused.getByText('This photo could not be added')).toBeVisible();
   await expect(refused.getByText(/not a photo we can read/)).toBeVisible();

@@ -102,16 +102,21 @@ async function pressSave() {
 
 const intentionsOf = (record: CurrentUser) => record.intentions.map((i) => i.isActive);
 
+/** Two changes in Settings, the second left for the end of its period; back, a new biography saved. */
+async function changeSettingsThenSaveBiography(pause: number) {
+  await openEditor();
+  await openSettings();
+  fireEvent.press(screen.getByText('Men'));
+  await advance(pause);
+  fireEvent.press(screen.getByText('Relationship'));
+  await backToEditor();
+  editBiography('New bio');
+  await pressSave();
+}
+
 describe('Settings and the profile editor saving one record', () => {
   test('a profile save within five seconds of leaving Settings waits for its pending change and keeps both', async () => {
-    await openEditor();
-    await openSettings();
-    fireEvent.press(screen.getByText('Men'));
-    await advance(1000);
-    fireEvent.press(screen.getByText('Relationship'));
-    await backToEditor();
-    editBiography('New bio');
-    await pressSave();
+    await changeSettingsThenSaveBiography(1000);
     await advance(6000);
 
     expect(stored.biography).toBe('New bio');
@@ -124,14 +129,7 @@ describe('Settings and the profile editor saving one record', () => {
 
   test('a slow first Settings save: the editor still waits for it and for the change queued behind it', async () => {
     saveDurations = [3000, 3000];
-    await openEditor();
-    await openSettings();
-    fireEvent.press(screen.getByText('Men'));
-    await advance(500);
-    fireEvent.press(screen.getByText('Relationship'));
-    await backToEditor();
-    editBiography('New bio');
-    await pressSave();
+    await changeSettingsThenSaveBiography(500);
     await advance(1000);
     expect(saves.some((s) => 'biography' in s.members)).toBe(false);
     await advance(10000);
