@@ -1,6 +1,15 @@
 import { createRemoteJWKSet, jwtVerify } from 'jose';
-import { HttpError } from '../errors.ts';
 import type { Config } from '../config.ts';
+
+/** A sign-in that Facebook or Apple refused, or that could not be checked because they were unreachable. */
+export class ExternalSignInError extends Error {
+  constructor(
+    readonly provider: 'Facebook' | 'Apple',
+    readonly reason: 'refused' | 'unreachable',
+  ) {
+    super(`${provider} sign-in ${reason}`);
+  }
+}
 
 export interface FacebookProfile {
   id: string;
@@ -10,17 +19,16 @@ export interface FacebookProfile {
   birthday?: string;
 }
 
-async function getJson(url: URL, what: string): Promise<unknown> {
+async function getJson(url: URL): Promise<unknown> {
   let response: Response;
   try {
     response = await fetch(url, { signal: AbortSignal.timeout(8000), headers: { Accept: 'application/json' } });
   } catch {
-    throw new HttpError(502, `${what} could not be reached. Please try again later.`);
+    throw new ExternalSignInError('Facebook', 'unreachable');
   }
   const body = (await response.json().catch(() => null)) as unknown;
   if (!response.ok || body === null || typeof body !== 'object') {
-    if (response.status >= 500) throw new HttpError(502, `${what} could not be reached. Please try again later.`);
-    throw new HttpError(401, 'Facebook did not accept this sign-in. Please try again.');
+    throw new ExternalSignInError('Facebook', response.status >= 500 ? 'unreachable' : 'refused');
   }
   return body;
 }
@@ -33,19 +41,19 @@ export async function verifyFacebookToken(
   const debugUrl = new URL(`${facebook.graphUrl}/debug_token`);
   debugUrl.searchParams.set('input_token', accessToken);
   debugUrl.searchParams.set('access_token', `${facebook.appId}|${facebook.appSecret}`);
-  const debug = (await getJson(debugUrl, 'Facebook')) as {
+  const debug = (await getJson(debugUrl)) as {
     data?: { is_valid?: boolean; app_id?: string; user_id?: string };
   };
   const info = debug.data;
   if (!info?.is_valid || String(info.app_id) !== facebook.appId || !info.user_id) {
-    throw new HttpError(401, 'Facebook did not accept this sign-in. Please try again.');
+    throw new ExternalSignInError('Facebook', 'refused');
   }
   const meUrl = new URL(`${facebook.graphUrl}/me`);
   meUrl.searchParams.set('fields', 'id,name,first_name,email,gender,birthday');
   meUrl.searchParams.set('access_token', accessToken);
-  const me = (await getJson(meUrl, 'Facebook')) as FacebookProfile & { first_name?: string };
+  const me = (await getJson(meUrl)) as FacebookProfile & { first_name?: string };
   if (String(me.id) !== String(info.user_id)) {
-    throw new HttpError(401, 'Facebook did not accept this sign-in. Please try again.');
+    throw new ExternalSignInError('Facebook', 'refused');
   }
   return { ...me, id: String(me.id), name: me.first_name ?? me.name };
 }
@@ -83,8 +91,8 @@ export async function verifyAppleToken(
   } catch (error) {
     const code = (error as { code?: string }).code ?? '';
     if (code === 'ERR_JWKS_TIMEOUT' || (code === 'ERR_JOSE_GENERIC' && /fetch|network/i.test(String(error)))) {
-      throw new HttpError(502, 'Apple could not be reached. Please try again later.');
+      throw new ExternalSignInError('Apple', 'unreachable');
     }
-    throw new HttpError(401, 'Apple did not accept this sign-in. Please try again.');
+    throw new ExternalSignInError('Apple', 'refused');
   }
 }

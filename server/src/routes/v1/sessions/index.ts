@@ -6,7 +6,7 @@ import { endSession, updateSession } from '../../../domain/sessions.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
-import { verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
+import { ExternalSignInError, verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
 import { Device, Nullable, NullableText } from '../../schemas.ts';
 import { answers, SessionAnswerSchema } from '../../../records.ts';
 
@@ -49,6 +49,19 @@ const GENDER_WORDS: Record<string, string> = {
   man: 'male',
   anders: 'other',
 };
+
+/** Facebook's or Apple's verdict on a sign-in, with a refusal or an outage told as such. */
+async function checked<T>(verification: Promise<T>): Promise<T> {
+  try {
+    return await verification;
+  } catch (error) {
+    if (!(error instanceof ExternalSignInError)) throw error;
+    if (error.reason === 'unreachable') {
+      throw new HttpError(502, `${error.provider} could not be reached. Please try again later.`);
+    }
+    throw new HttpError(401, `${error.provider} did not accept this sign-in. Please try again.`);
+  }
+}
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
@@ -94,7 +107,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const facebook = app.config.facebook;
       if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
-      const profile = await verifyFacebookToken(facebook, request.body.facebookAccessToken);
+      const profile = await checked(verifyFacebookToken(facebook, request.body.facebookAccessToken));
       const gender = GENDER_WORDS[(request.body.gender || profile.gender || '').toLowerCase()] ?? null;
       const birthday = plausibleBirthday(request.body.birthday) ?? plausibleBirthday(profile.birthday);
       const { id, token } = await signInExternal(
@@ -114,7 +127,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const apple = app.config.apple;
       if (!apple) throw new HttpError(503, 'Signing in with Apple is not available on this server.');
-      const identity = await verifyAppleToken(apple, request.body.identityToken);
+      const identity = await checked(verifyAppleToken(apple, request.body.identityToken));
       // Apple tells the name only on the first sign-in, through the app.
       const name = (request.body.fullName?.givenName ?? '').trim().slice(0, 50);
       const { id, token } = await signInExternal(
