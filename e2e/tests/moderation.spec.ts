@@ -23,6 +23,7 @@ test.beforeAll(async () => {
 test.afterAll(async () => server?.stop());
 
 const DESK_PASSWORD = 'a moderator password';
+const shots = process.env.SPRIGLY_SHOTS_DIR;
 
 /** `npm run admin -- add EMAIL`, as a moderator runs it; answers the link it prints. */
 async function addModerator(email: string): Promise<string> {
@@ -105,6 +106,7 @@ test('a moderator added on the command line suspends a reported person, whose ap
   await expect(card).toContainText(`by ${reporter.user.name}`);
   await expect(card).toContainText('first report');
   await expect(card.getByRole('img', { name: `Photo 1 of ${reported.user.name}` })).toBeVisible();
+  if (shots) await deskPage.screenshot({ path: `${shots}/desk-report.png`, fullPage: true });
 
   // A form on another site that posts without the form token changes nothing.
   const evil = await crossSiteForm(`${server.url}/admin/people/${reported.user.id}/suspend`);
@@ -127,6 +129,7 @@ test('a moderator added on the command line suspends a reported person, whose ap
   await expect(log.getByRole('row').filter({ hasText: 'suspended account' })).toContainText(
     'Repeated insults in the chat',
   );
+  if (shots) await deskPage.screenshot({ path: `${shots}/desk-after.png`, fullPage: true });
 
   // Their app lands on the landing screen, saying why, and cannot sign in again.
   const landing = route(theirPage, 'Onboarding');
@@ -134,12 +137,14 @@ test('a moderator added on the command line suspends a reported person, whose ap
     'A moderator suspended your account: Repeated insults in the chat',
     { timeout: 20_000 },
   );
+  if (shots) await theirPage.screenshot({ path: `${shots}/landing-suspended.png` });
   await landing.getByRole('link', { name: 'Already have an account? Log in here!' }).click();
   const auth = route(theirPage, 'Auth');
   await auth.getByRole('textbox', { name: 'Email', exact: true }).fill(reported.email);
   await auth.getByLabel('Password', { exact: true }).fill(reported.password);
   await auth.getByRole('button', { name: 'Login' }).click();
   await expect(alertDialog(theirPage)).toContainText('Your account has been suspended: Repeated insults in the chat');
+  if (shots) await theirPage.screenshot({ path: `${shots}/login-suspended.png` });
   await expect(route(theirPage, 'Home')).toHaveCount(0);
 
   expect(deskErrors.filter((line) => !/Failed to load resource.*403/.test(line))).toEqual([]);

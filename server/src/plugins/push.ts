@@ -58,6 +58,11 @@ export default fp(
       app.log.info('Push notifications are off: set FCM_SERVICE_ACCOUNT_FILE and/or the APNS_* settings to send them');
     } else if (!fcm || !apns) {
       app.log.info(`Push notifications go to ${fcm ? 'Android' : 'iOS'} only: ${fcm ? 'APNs' : 'FCM'} has no settings`);
+    } else {
+      app.log.info(
+        { fcm: fcm.url, apns: apns.url },
+        'Push notifications go to Android through FCM and iOS through APNs',
+      );
     }
 
     async function isOnline(userId: string): Promise<boolean> {
