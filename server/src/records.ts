@@ -19,12 +19,11 @@ export const IntentionSchema = Type.Object({ kind: Type.String(), isActive: Type
 export const HomeSchema = Type.Object({ description: Type.String() });
 export const AnswerSchema = Type.Object({ questionId: Type.String(), answer: Type.String() });
 
-const currentUserMembers = {
+/** What everyone's profile shows, in the own record and in another person's alike. */
+const profileMembers = {
   id: Type.String(),
-  email: Type.Optional(Type.String()),
   name: Type.String(),
-  gender: Type.Optional(GenderSchema),
-  /** Absent for a new e-mail account. */
+  /** Absent until the person gives it (a new e-mail account). */
   birthday: Type.Optional(Instant),
   veganType: Type.Optional(VeganTypeSchema),
   avatarUrl: Type.Optional(Type.String()),
@@ -35,6 +34,12 @@ const currentUserMembers = {
   home: Type.Optional(HomeSchema),
   interests: Type.Array(Type.String()),
   intentions: Type.Array(IntentionSchema),
+};
+
+const currentUserMembers = {
+  ...profileMembers,
+  email: Type.Optional(Type.String()),
+  gender: Type.Optional(GenderSchema),
   answers: Type.Array(AnswerSchema),
   preferredGender: Type.Optional(PreferredGenderSchema),
   preferredAgeRangeFrom: Type.Optional(Type.Integer()),
@@ -59,21 +64,10 @@ export const QuestionAndAnswerSchema = Type.Object({
 
 /** Another person: a candidate of the deck, or someone the caller has a thread with. */
 export const DateableSchema = Type.Object({
-  id: Type.String(),
-  name: Type.String(),
-  birthday: Type.Optional(Instant),
+  ...profileMembers,
   gender: Type.Optional(Type.String()),
-  veganType: Type.Optional(VeganTypeSchema),
   /** Kilometres to the caller. */
   distance: Type.Optional(Type.Number()),
-  avatarUrl: Type.Optional(Type.String()),
-  images: Type.Array(ProfileImageSchema),
-  biography: Type.Optional(Type.String()),
-  tagline: Type.Optional(Type.String()),
-  education: Type.Optional(Type.String()),
-  home: Type.Optional(HomeSchema),
-  intentions: Type.Array(IntentionSchema),
-  interests: Type.Array(Type.String()),
   questionAndAnswers: Type.Array(QuestionAndAnswerSchema),
 });
 

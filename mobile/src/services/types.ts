@@ -2,22 +2,9 @@
 // types, made from the schemas its answers are serialised with; imported as types only, so that no
 // server code reaches the app's bundles.
 import type {
-  Answer,
-  ApprovalAnswer,
-  ChatMessage,
   CurrentUser as CurrentUserRecord,
-  Dateable,
-  Gender,
   Home,
-  ImageSlot,
-  Intention,
-  PreferredGender,
-  ProfileImage,
-  Question,
-  QuestionAndAnswer,
   SessionAnswer as SessionAnswerRecord,
-  ThreadSummary,
-  VeganType,
 } from '@sprigly/server/records';
 
 export type {
@@ -35,7 +22,7 @@ export type {
   QuestionAndAnswer,
   ThreadSummary,
   VeganType,
-};
+} from '@sprigly/server/records';
 
 export type IntentionKind = 'open' | 'closed' | 'inBetween';
 
