@@ -38,14 +38,32 @@ type Outcome = { way: Way; live: number; caughtUp: number; never: number; twice:
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const text = (n: number) => `Delivery ${n}`;
 
-/** The message texts on the recipient's screen, top to bottom. */
-function shownTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('message-bubble').evaluateAll((nodes) =>
-    nodes
-      .map((node) => ({ top: node.getBoundingClientRect().top, text: node.textContent ?? '' }))
-      .sort((x, y) => x.top - y.top)
-      .map((entry) => entry.text),
-  );
+/** The message texts the recipient's screen has drawn right now (the list draws a window of them). */
+function drawnTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('message-bubble').evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+}
+
+/**
+ * Every message text the conversation holds, read by scrolling from the newest to the oldest, and the
+ * most texts seen twice in one view (a message shown twice sits next to itself).
+ */
+async function conversationTexts(page: Page): Promise<{ texts: Set<string>; twice: number }> {
+  const texts = new Set<string>();
+  let twice = 0;
+  const list = page.getByTestId('message-list');
+  await list.hover();
+  // Up the list until a few steps bring nothing new: the oldest message has been drawn.
+  for (let step = 0, still = 0; step < 60 && still < 4; step += 1) {
+    const before = texts.size;
+    const drawn = await drawnTexts(page);
+    drawn.forEach((t) => texts.add(t));
+    twice = Math.max(twice, drawn.length - new Set(drawn).size);
+    still = texts.size === before ? still + 1 : 0;
+    await page.mouse.wheel(0, -600);
+    await sleep(150);
+  }
+  await list.evaluate((node) => node.scrollTo?.({ top: node.scrollHeight }));
+  return { texts, twice };
 }
 
 async function run(browser: Browser, way: Way): Promise<Outcome> {
@@ -87,10 +105,12 @@ async function run(browser: Browser, way: Way): Promise<Outcome> {
         },
       });
     });
+    if (process.env.DELIVERY_DEBUG) page.on('console', (m) => console.log(`  [page] ${m.text().slice(0, 200)}`));
     await signIn(page, recipient.token, recipient.user);
     await page.goto(server.url + '/');
     await page.getByRole('button', { name: 'Conversations' }).click();
-    await page.getByTestId(`chat-row-${threadId}`).click();
+    // A match nobody has written to yet: it is in the row of matches.
+    await page.getByRole('button', { name: 'Remy' }).click();
     await page.getByTestId('conversation-empty-state').waitFor();
 
     let restored = Promise.resolve();
@@ -113,6 +133,7 @@ async function run(browser: Browser, way: Way): Promise<Outcome> {
       for (;;) {
         try {
           await api.sendMessage(sender.token, threadId, text(n));
+          if (process.env.DELIVERY_DEBUG) console.log(`  sent ${n} at ${new Date().toISOString()}`);
           break;
         } catch {
           await sleep(200);
@@ -123,20 +144,24 @@ async function run(browser: Browser, way: Way): Promise<Outcome> {
     await restored;
 
     const started = Date.now();
-    let shown = await shownTexts(page);
-    while (new Set(shown).size < MESSAGES && Date.now() - started < SETTLE_MS) {
+    let seen = new Set(await drawnTexts(page));
+    while (!seen.has(text(MESSAGES)) && Date.now() - started < SETTLE_MS) {
       await sleep(200);
-      shown = await shownTexts(page);
+      seen = new Set(await drawnTexts(page));
     }
+    // The newest is there; whatever else is missing will not come later than the catch-up.
+    await sleep(2_000);
     const lastShownMs = Date.now() - started;
-    const distinct = new Set(shown);
+    const { texts: distinct, twice } = await conversationTexts(page);
+    const missing = Array.from({ length: MESSAGES }, (_, i) => text(i + 1)).filter((t) => !distinct.has(t));
+    if (missing.length > 0) console.log(`  not shown: ${missing.join(', ')}`);
     const live = [...distinct].filter((t) => pushed.has(t)).length;
     return {
       way,
       live,
-      caughtUp: distinct.size - live,
-      never: MESSAGES - distinct.size,
-      twice: shown.length - distinct.size,
+      caughtUp: MESSAGES - missing.length - live,
+      never: missing.length,
+      twice,
       lastShownMs,
     };
   } finally {
@@ -158,7 +183,7 @@ async function main() {
       outcomes.push(await run(browser, way));
     }
     console.log('');
-    console.log('way        live  after catch-up  never  twice  all shown after the last send');
+    console.log('way        live  after catch-up  never  twice  the newest shown after the last send');
     for (const o of outcomes) {
       console.log(
         `${o.way.padEnd(10)} ${String(o.live).padStart(4)}  ${String(o.caughtUp).padStart(14)}  ${String(o.never).padStart(5)}  ${String(o.twice).padStart(5)}  ${(o.lastShownMs / 1000).toFixed(1)} s`,
