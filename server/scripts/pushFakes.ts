@@ -5,19 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startApnsFake } from '../test/fakes/apnsFake.ts';
 import { startFcmFake } from '../test/fakes/fcmFake.ts';
+import { fakePushEnv } from '../test/fakes/pushEnv.ts';
 
 const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-push-fakes-'));
 const fcm = await startFcmFake(dir);
 const apns = await startApnsFake(dir);
-const settings = {
-  FCM_SERVICE_ACCOUNT_FILE: fcm.keyFile,
-  FCM_URL: fcm.url,
-  APNS_KEY_FILE: apns.keyFile,
-  APNS_KEY_ID: apns.keyId,
-  APNS_TEAM_ID: apns.teamId,
-  APNS_BUNDLE_ID: apns.bundleId,
-  APNS_URL: apns.url,
-};
+const settings = fakePushEnv(fcm, apns);
 process.stdout.write(
   `Push fakes are listening. Start the server with these settings:\n\n${Object.entries(settings)
     .map(([name, value]) => `${name}=${value}`)

@@ -11,6 +11,7 @@ import type { TestUser } from './helpers.ts';
 import { startApnsFake } from './fakes/apnsFake.ts';
 import type { ApnsFake } from './fakes/apnsFake.ts';
 import { startFcmFake } from './fakes/fcmFake.ts';
+import { fakePushEnv } from './fakes/pushEnv.ts';
 import type { FcmFake } from './fakes/fcmFake.ts';
 
 let dir: string;
@@ -22,13 +23,7 @@ let ctx: TestContext;
 /** The push settings exactly as the server reads them, pointing at the fakes. */
 function pushSettings(overrides: Record<string, string> = {}): PushConfig {
   return loadConfig({
-    FCM_SERVICE_ACCOUNT_FILE: fcm.keyFile,
-    FCM_URL: fcm.url,
-    APNS_KEY_FILE: apns.keyFile,
-    APNS_KEY_ID: apns.keyId,
-    APNS_TEAM_ID: apns.teamId,
-    APNS_BUNDLE_ID: apns.bundleId,
-    APNS_URL: apns.url,
+    ...fakePushEnv(fcm, apns),
     SPRIGLY_PUSH_MESSAGE_INTERVAL: '2',
     ...overrides,
   }).push;
