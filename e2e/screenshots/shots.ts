@@ -153,14 +153,15 @@ async function openLanding(page: Page, s: Studio) {
 async function toTerms(page: Page, s: Studio) {
   await openLanding(page, s);
   await page.getByRole('button', { name: 'Register with Email' }).click();
-  await page.getByTestId('route-TermsAndConditions').waitFor();
+  // Screens past the landing one load their code first: wait for what they show, not their frame.
+  await route(page, 'TermsAndConditions').getByRole('switch', { name: 'I agree' }).waitFor();
 }
 
 async function toRegister(page: Page, s: Studio) {
   await toTerms(page, s);
   await page.getByRole('switch', { name: 'I agree' }).click();
   await page.getByRole('button', { name: 'Agree and continue' }).click();
-  await page.getByTestId('route-Auth').waitFor();
+  await route(page, 'Auth').getByLabel('First name').waitFor();
 }
 
 async function toLogin(page: Page, s: Studio) {
@@ -173,13 +174,13 @@ async function toLogin(page: Page, s: Studio) {
 async function toWizard(s: Studio): Promise<Page> {
   const account = await createAccount(s.api, { name: 'Robin', gender: 'female', complete: false });
   const page = await s.open({ account });
-  await page.getByTestId('route-DetailsProvider').waitFor();
+  await route(page, 'DetailsProvider').getByRole('button', { name: 'Save changes' }).waitFor();
   return page;
 }
 
 async function wizardStep(page: Page, next: string) {
   await page.getByRole('button', { name: 'Save changes' }).click();
-  await page.getByTestId(`route-${next}`).waitFor();
+  await page.getByTestId(`route-${next}`).getByRole('button', { name: 'Save changes' }).waitFor();
   await page.waitForTimeout(400);
 }
 
@@ -194,13 +195,13 @@ async function fillDetails(page: Page) {
 
 async function toProfileEditor(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();
-  await page.getByTestId('route-Profile').waitFor();
+  await route(page, 'Profile').getByRole('button', { name: 'Settings' }).waitFor();
   await page.waitForTimeout(800);
 }
 
 async function toChatList(page: Page) {
   await page.getByRole('button', { name: 'Conversations' }).click();
-  await page.getByTestId('route-ChatListScreen').waitFor();
+  await route(page, 'ChatListScreen').getByText(/.+/).first().waitFor();
   await page.waitForTimeout(1000);
 }
 

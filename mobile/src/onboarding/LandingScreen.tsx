@@ -12,7 +12,7 @@ import { SignOutNoticeBanner } from './SignOutNoticeBanner';
 
 /** The first screen of a person who is not signed in: one picture, two lines and the sign-in choices. */
 export function LandingScreen() {
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     hideSplash();
@@ -23,7 +23,8 @@ export function LandingScreen() {
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.column}>
           <SignOutNoticeBanner />
-          <LandingIllustration width={Math.min(300, width - 2 * spacing.xl)} />
+          {/* Smaller on short screens, so the three ways in stay on the first screen. */}
+          <LandingIllustration width={Math.min(300, width - 2 * spacing.xl, height * 0.3)} />
           <Text style={styles.title} accessibilityRole="header">
             {t('onboarding:slides:discoverTitle')}
           </Text>

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   headerBar: { height: 52, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.m },
   back: {
     position: 'absolute',
-    left: spacing.m,
+    left: spacing.s,
     top: 0,
     bottom: 0,
     flexDirection: 'row',

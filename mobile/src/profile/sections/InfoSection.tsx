@@ -78,5 +78,13 @@ export function InfoSection() {
 
 const styles = StyleSheet.create({
   labelBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  input: { flex: 1, textAlign: 'right', fontSize: fontSizes.body, color: colors.textStrong, paddingVertical: 10 },
+  // minWidth 0: a browser's text field is 20 characters wide unless allowed to shrink.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    fontSize: fontSizes.body,
+    color: colors.textStrong,
+    paddingVertical: 10,
+  },
 });

@@ -25,8 +25,8 @@ export function PreferencesSection() {
   return (
     <View>
       <Text style={sectionStyles.title}>{t('new:myPerfectMatch')}</Text>
-      <View style={sectionStyles.row}>
-        <Text style={sectionStyles.label}>{t('new:lookingFor')}</Text>
+      <View style={[sectionStyles.row, styles.choiceRow]}>
+        <Text style={[sectionStyles.label, styles.choiceLabel]}>{t('new:lookingFor')}</Text>
         <SegmentedChoice
           accessibilityLabel={t('new:lookingFor')}
           values={PREFERRED}
@@ -61,6 +61,10 @@ export function PreferencesSection() {
 
 const styles = StyleSheet.create({
   noBorder: { borderBottomWidth: 0 },
+  // Where the label and the three choices do not fit side by side (narrow phones), the choices move
+  // to a line of their own instead of squeezing the label into three lines.
+  choiceRow: { flexWrap: 'wrap', rowGap: 0 },
+  choiceLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 88 },
   rangeText: { fontSize: fontSizes.body, color: colors.orange, fontWeight: '600' },
   slider: { paddingVertical: spacing.s },
 });
