@@ -209,7 +209,7 @@ describe('the desk', () => {
     assert.ok(first > 0 && second > first, 'newest first');
     assert.match(page, /2 reports in all/);
     assert.match(page, /by Bea/);
-    assert.match(page, /<img src="http:\/\/localhost(:80)?\/media\/[0-9a-f-]+\.jpg" alt="Photo 1 of Mallory"/);
+    assert.match(page, /<img src="\/media\/[0-9a-f-]+\.jpg" alt="Photo 1 of Mallory"/);
     assert.equal(page.includes('<script>alert(1)</script>'), false, 'profile texts are escaped');
     assert.match(page, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
   });

@@ -155,7 +155,6 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       deskPage({
         moderator: moderator.email,
         csrf: moderator.csrf,
-        base: app.publicBase(request),
         reports,
         suspended,
         log,

@@ -110,7 +110,7 @@ const NOTICES: Record<string, string> = {
   reason: 'Please give the reason for the suspension: the person is shown it.',
 };
 
-function reportCard(report: OpenReport, csrf: string, base: string): Html {
+function reportCard(report: OpenReport, csrf: string): Html {
   const person = report.reported;
   const details = [
     person.gender,
@@ -131,7 +131,8 @@ function reportCard(report: OpenReport, csrf: string, base: string): Html {
     <div class="photos">
       ${person.photos.map(
         (file, i) =>
-          html`<img src="${mediaUrl(base, file)}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
+          // From this server itself, as the page's content policy allows, whatever SPRIGLY_PUBLIC_URL says.
+          html`<img src="${mediaUrl('', file)}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
       )}${person.photos.length === 0 ? html`<p class="muted">No photos.</p>` : ''}
     </div>
     <dl>
@@ -181,7 +182,6 @@ function reportCard(report: OpenReport, csrf: string, base: string): Html {
 export function deskPage(view: {
   moderator: string;
   csrf: string;
-  base: string;
   reports: OpenReport[];
   suspended: SuspendedAccount[];
   log: AuditEntry[];
@@ -202,7 +202,7 @@ export function deskPage(view: {
         ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
         <section aria-labelledby="open-reports">
           <h2 id="open-reports">Open reports (${view.reports.length})</h2>
-          ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : view.reports.map((r) => reportCard(r, view.csrf, view.base))}
+          ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : view.reports.map((r) => reportCard(r, view.csrf))}
         </section>
         <section aria-labelledby="suspended-accounts">
           <h2 id="suspended-accounts">Suspended accounts (${view.suspended.length})</h2>
