@@ -75,9 +75,12 @@ test.describe('a server restart while a conversation is open', () => {
     await expect(connecting(a.page)).toHaveCount(0);
     expect((await api.messages(ines.token, threadId)).map((m) => m.message).reverse()).toEqual(all);
 
-    // Only the failures of the gap itself may show in the consoles.
+    // Only the failures of the gap itself may show in the consoles; a request that reaches the
+    // server while it closes (a kept-alive connection) is answered 503.
     const unexpected = (errors: string[]) =>
-      errors.filter((line) => !/ERR_CONNECTION_REFUSED|Failed to fetch|WebSocket/.test(line));
+      errors.filter(
+        (line) => !/ERR_CONNECTION_REFUSED|Failed to fetch|WebSocket|status of 503 \(Service Unavailable\)/.test(line),
+      );
     expect(unexpected(a.errors)).toEqual([]);
     expect(unexpected(b.errors)).toEqual([]);
     await a.page.context().close();
