@@ -69,8 +69,15 @@ test('a moderator added on the command line suspends a reported person, whose ap
 }) => {
   const api = new Api(server.url);
   const round = test.info().repeatEachIndex;
-  const reporter = await createAccount(api, { name: 'Rosa' });
-  const reported = await createAccount(api, { name: `Mallory${'x'.repeat(round)}` });
+  // Each round's reporter asks for exactly the age of that round's reported person, so their deck
+  // holds that person alone, whatever earlier rounds left on this server.
+  const age = 30 + round;
+  const reporter = await createAccount(api, {
+    name: 'Rosa',
+    age: 70,
+    profile: { preferredAgeRangeFrom: age, preferredAgeRangeTo: age },
+  });
+  const reported = await createAccount(api, { name: `Mallory${'x'.repeat(round)}`, age });
   const moderatorEmail = uniqueEmail('mod');
 
   // The reported person has the app open.
