@@ -1,4 +1,5 @@
 import type { Queryable } from '../plugins/db.ts';
+import { eitherBlocked } from './blocking.ts';
 
 /** Devices that a push can reach: a token of a platform we send to. */
 const REACHABLE = `s.device_token IS NOT NULL AND s.device_token <> '' AND s.device_type IN ('ios', 'android')`;
@@ -61,10 +62,6 @@ export interface PushJob {
   wanted: boolean;
 }
 
-const NOT_BLOCKED = (me: string, other: string) =>
-  `NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.blocker_id = ${me} AND b.blocked_id = ${other})
-                                         OR (b.blocker_id = ${other} AND b.blocked_id = ${me}))`;
-
 /**
  * Takes up to `limit` due jobs for this worker for `leaseSeconds`. A job whose worker died is taken
  * again once its lease ends, so a crash loses none.
@@ -82,10 +79,10 @@ export async function claimDuePushes(db: Queryable, limit: number, leaseSeconds:
             s.device_type, s.language, p.name AS partner_name,
             (SELECT count(*)::int FROM threads t
               JOIN users o ON o.id = CASE WHEN t.user_a = u.id THEN t.user_b ELSE t.user_a END
-              WHERE (t.user_a = u.id OR t.user_b = u.id) AND o.suspended_at IS NULL AND ${NOT_BLOCKED('u.id', 'o.id')}
+              WHERE (t.user_a = u.id OR t.user_b = u.id) AND o.suspended_at IS NULL AND NOT ${eitherBlocked('u.id', 'o.id')}
                 AND EXISTS (SELECT 1 FROM messages m
                             WHERE m.thread_id = t.id AND m.sender_id <> u.id AND m.read_at IS NULL)) AS badge,
-            (u.suspended_at IS NULL AND p.suspended_at IS NULL AND ${NOT_BLOCKED('u.id', 'p.id')}
+            (u.suspended_at IS NULL AND p.suspended_at IS NULL AND NOT ${eitherBlocked('u.id', 'p.id')}
               AND CASE WHEN j.kind = 'match' THEN u.notify_on_match
                        ELSE u.notify_on_message AND EXISTS (SELECT 1 FROM messages m WHERE m.thread_id = j.thread_id
                               AND m.sender_id = j.partner_id AND m.read_at IS NULL) END) AS wanted
