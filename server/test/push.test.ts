@@ -6,6 +6,7 @@ import path from 'node:path';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { loadConfig } from '../src/config.ts';
 import type { PushConfig } from '../src/config.ts';
+import { retryDelaySeconds } from '../src/plugins/push.ts';
 import { openTestDatabase, ChatClient, sleep, TestContext } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 import { startApnsFake } from './fakes/apnsFake.ts';
@@ -295,7 +296,7 @@ describe('pushes', () => {
     );
     assert.equal(job?.attempts, 1);
     assert.match(job!.last_error, /FCM 503/);
-    assert.ok(job!.wait > 3 && job!.wait <= 5, `retried after about 5 s, not ${job!.wait}`);
+    assert.ok(job!.wait > 0 && job!.wait <= 5, `retried within 5 s, not at once: ${job!.wait}`);
   });
 
   test('APNs refuses a provider token signed with another key; the push waits for a retry', async () => {
@@ -366,5 +367,11 @@ describe('push settings', () => {
       /must be set together \(missing: APNS_KEY_FILE, APNS_TEAM_ID/,
     );
     assert.throws(() => loadConfig({ FCM_SERVICE_ACCOUNT_FILE: path.join(dir, 'nope.json') }), /cannot be read/);
+  });
+});
+
+describe('retry waits', () => {
+  test('double from 5 s with each failed attempt, up to an hour', () => {
+    assert.deepEqual([1, 2, 3, 4, 10, 11, 50].map(retryDelaySeconds), [5, 10, 20, 40, 2560, 3600, 3600]);
   });
 });
