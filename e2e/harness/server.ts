@@ -16,6 +16,10 @@ export interface RunningServer {
   url: string;
   /** The data folder the server was given (removed by stop unless it was passed in). */
   dataDir: string;
+  /** The server's process id (for memory figures and kill -9 in the fault script). */
+  pid: number;
+  /** Whether the server process has exited. */
+  exited: () => boolean;
   /** Everything the server wrote to stdout and stderr so far. */
   log: () => string;
   stop: () => Promise<void>;
@@ -89,15 +93,13 @@ export async function startServer(env: Record<string, string | undefined> = {}):
   if (!('DATABASE_URL' in env)) delete childEnv.DATABASE_URL;
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete childEnv[name];
 
-  const child = spawn(
-    process.execPath,
-    [path.join(rootDir, 'node_modules', 'tsx', 'dist', 'cli.mjs'), 'server/src/server.ts'],
-    {
-      cwd: rootDir,
-      env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
+  // One process (tsx as a loader, not its CLI, which would run the server in a child of its own), so
+  // that signals and the process id are the server's.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+    cwd: rootDir,
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   const append = (chunk: Buffer) => {
     output += chunk.toString();
@@ -130,5 +132,12 @@ export async function startServer(env: Record<string, string | undefined> = {}):
     await stop();
     throw error;
   }
-  return { url, dataDir, log, stop };
+  return {
+    url,
+    dataDir,
+    pid: child.pid!,
+    exited: () => child.exitCode !== null || child.signalCode !== null,
+    log,
+    stop,
+  };
 }

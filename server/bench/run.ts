@@ -168,8 +168,8 @@ async function serve() {
     }),
     databaseUrl: process.env.DATABASE_URL,
   };
-  // Without DATABASE_URL: a throw-away embedded cluster, as the server would start for itself.
-  const cluster = config.databaseUrl ? undefined : await startThrowawayCluster();
+  // Without DATABASE_URL: a throw-away embedded cluster with the settings of the server's own.
+  const cluster = config.databaseUrl ? undefined : await startThrowawayCluster({ durable: true });
   const db = await openDatabase({
     databaseUrl: config.databaseUrl ?? cluster!.cluster.url(),
     poolSize: 30,

@@ -24,11 +24,17 @@ export const fastSettings = {
   max_connections: '400',
 };
 
-export async function startThrowawayCluster(options: { template?: boolean } = {}): Promise<ThrowawayCluster> {
+/** `durable`: PostgreSQL's own defaults (fsync on), as the server's embedded cluster runs, for benches. */
+export async function startThrowawayCluster(
+  options: { template?: boolean; durable?: boolean } = {},
+): Promise<ThrowawayCluster> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'sprigly-pg-'));
   let cluster: EmbeddedPostgres;
   try {
-    cluster = await startEmbeddedPostgres({ dir: path.join(work, 'data'), settings: fastSettings });
+    cluster = await startEmbeddedPostgres({
+      dir: path.join(work, 'data'),
+      settings: options.durable ? {} : fastSettings,
+    });
   } catch (error) {
     await rm(work, { recursive: true, force: true });
     throw error;
