@@ -10,12 +10,12 @@
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
 
-import { io as connect  } from 'socket.io-client';
-import type {Socket} from 'socket.io-client';
+import { io as connect } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { Api } from '../harness/api';
-import { createAccount  } from '../harness/fixtures';
-import type {TestAccount} from '../harness/fixtures';
+import { createAccount } from '../harness/fixtures';
+import type { TestAccount } from '../harness/fixtures';
 import { startServer } from '../harness/server';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
