@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import type { SharedValue } from 'react-native-reanimated';
 
+import { ageFromBirthday } from '../services/age';
 import type { Dateable } from '../services/types';
 import { BoatIcon } from '../ui/icons/BoatIcon';
 import { GlassIcon } from '../ui/icons/GlassIcon';
@@ -11,7 +12,6 @@ import { RadialShadow } from '../ui/icons/RadialShadow';
 import { RelationIcon } from '../ui/icons/RelationIcon';
 import { colors } from '../ui/theme';
 
-import { ageFromBirthday } from './ageFromBirthday';
 import { distanceText } from './distanceText';
 import { intentionIconAt } from './profileRules';
 import { SwipeTags } from './SwipeTags';

@@ -7,6 +7,7 @@ import { Config } from '../app/config';
 import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
+import { ageFromBirthday } from '../services/age';
 import type { Dateable } from '../services/types';
 import { dialogName } from '../ui/dialogName';
 import { BackArrowIcon } from '../ui/icons/BackArrowIcon';
@@ -23,7 +24,6 @@ import { QuoteCard } from '../ui/QuoteCard';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
-import { ageFromBirthday } from './ageFromBirthday';
 import { distanceText } from './distanceText';
 import { FlagMenu } from './FlagMenu';
 import { activeIntentionIcons, infoCards, photoList, staticMapUrl } from './profileRules';

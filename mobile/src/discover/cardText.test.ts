@@ -1,4 +1,3 @@
-import { ageFromBirthday } from './ageFromBirthday';
 import { distanceText } from './distanceText';
 import { taglineText } from './taglineText';
 
@@ -40,32 +39,5 @@ describe('taglineText', () => {
 
   test.each([[undefined], [null], ['']])('%p shows nothing', (tagline) => {
     expect(taglineText(tagline)).toBe('');
-  });
-});
-
-describe('ageFromBirthday', () => {
-  const local = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
-
-  test.each([
-    ['the day before the birthday', '1990-06-15', local(2020, 6, 14), 29],
-    ['on the birthday', '1990-06-15', local(2020, 6, 15), 30],
-    ['a month before the birth month', '1990-06-15', local(2020, 5, 20), 29],
-    ['a month after', '1990-06-15', local(2020, 7, 1), 30],
-    ['born 29 February, on 28 February of a non-leap year', '2000-02-29', local(2021, 2, 28), 20],
-    ['born 29 February, on 1 March of a non-leap year', '2000-02-29', local(2021, 3, 1), 21],
-    ['born 29 February, on 29 February of a leap year', '2000-02-29', local(2024, 2, 29), 24],
-    ['born 29 February, on 28 February of a leap year', '2000-02-29', local(2024, 2, 28), 23],
-  ])('%s', (_case, birthday, today, age) => {
-    expect(ageFromBirthday(birthday, today)).toBe(age);
-  });
-
-  test('a stored local midnight is read in local time', () => {
-    const midnight = new Date(1990, 5, 15).toISOString();
-    expect(ageFromBirthday(midnight, local(2020, 6, 15))).toBe(30);
-    expect(ageFromBirthday(midnight, local(2020, 6, 14))).toBe(29);
-  });
-
-  test.each([[undefined], [''], ['not a date']])('%p gives no age', (birthday) => {
-    expect(ageFromBirthday(birthday, local(2020, 1, 1))).toBeNaN();
   });
 });

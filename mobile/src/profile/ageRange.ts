@@ -1,6 +1,5 @@
+import { ageFromBirthday } from '../services/age';
 import type { CurrentUser } from '../services/types';
-
-import { completedYears } from './birthday';
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 80;
@@ -26,7 +25,7 @@ export function initialAgeRange(
     const to = asNumber(user.preferredAgeRangeTo) ?? from;
     return { from, to };
   }
-  const age = completedYears(user.birthday, now);
-  if (age === null) return null;
+  const age = ageFromBirthday(user.birthday, now);
+  if (!Number.isFinite(age)) return null;
   return { from: Math.max(MIN_AGE, age - 2), to: Math.min(MAX_AGE, age + 2) };
 }

@@ -39,15 +39,3 @@ export function parseBirthday(day: string, month: string, year: string): Date | 
 export function birthdayWireForm(date: Date): string {
   return date.toISOString();
 }
-
-/** Whole years from the birthday to `now`, by the calendar in local time. */
-export function completedYears(birthday: string | null | undefined, now: Date = new Date()): number | null {
-  if (!birthday) return null;
-  const date = new Date(birthday);
-  if (Number.isNaN(date.getTime())) return null;
-  let age = now.getFullYear() - date.getFullYear();
-  const beforeBirthday =
-    now.getMonth() < date.getMonth() || (now.getMonth() === date.getMonth() && now.getDate() < date.getDate());
-  if (beforeBirthday) age -= 1;
-  return age;
-}

@@ -2,7 +2,7 @@ import { APP_VERSION, Config, TestmodeEnabled } from '../app/config';
 import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { wholeYearsSince } from './age';
+import { ageFromBirthday } from './age';
 import { apiRequest, authHeaders } from './apiRequest';
 import type { ApprovalAnswer, Dateable, DiscoverQuery } from './types';
 import { UserService } from './UserService';
@@ -34,7 +34,7 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
   let ageRangeFrom: number | string;
   let ageRangeTo: number | string;
   if (from == null || to == null) {
-    const age = user.birthday ? wholeYearsSince(user.birthday) : NaN;
+    const age = ageFromBirthday(user.birthday);
     // Without a birthday there is no age to centre on: every age rather than "NaN".
     const derivedFrom = Number.isFinite(age) ? Math.max(MIN_AGE, age - AGE_SPREAD) : MIN_AGE;
     const derivedTo = Number.isFinite(age) ? Math.min(MAX_AGE, age + AGE_SPREAD) : MAX_AGE;

@@ -3,7 +3,7 @@ import { NavigationService } from '../app/NavigationService';
 import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { wholeYearsSince } from './age';
+import { ageFromBirthday } from './age';
 import { apiRequest, authHeaders } from './apiRequest';
 import type { CurrentUser, Dateable, SessionAnswer } from './types';
 
@@ -54,7 +54,7 @@ async function deleteMe(): Promise<unknown> {
  * the device as signed in. Absent or empty members leave their keys as they were.
  */
 async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Promise<void> {
-  const age = isPresent(user.birthday) ? wholeYearsSince(user.birthday) : NaN;
+  const age = ageFromBirthday(user.birthday);
   if (isPresent(user.gender)) await KeyValueStore.setItem(UserGenderKey, user.gender);
   if (isPresent(user.birthday) && Number.isFinite(age)) await KeyValueStore.setItem(UserBirthdayKey, String(age));
   if (isPresent(user.id)) await KeyValueStore.setItem(UserIdKey, user.id);
