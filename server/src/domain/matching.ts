@@ -49,7 +49,8 @@ export async function decide(
     if (!me || !other || other.suspended_at || userId === targetId) return { unknown: true as const };
     await tx.query(
       `INSERT INTO decisions (user_id, target_id, is_approved) VALUES ($1, $2, $3)
-       ON CONFLICT (user_id, target_id) DO UPDATE SET is_approved = EXCLUDED.is_approved, created_at = now()`,
+       ON CONFLICT (user_id, target_id) DO UPDATE SET is_approved = EXCLUDED.is_approved, created_at = now()
+         WHERE NOT decisions.final`,
       [userId, targetId, approved],
     );
     if (!approved) return { isMatch: false as const };
@@ -62,6 +63,11 @@ export async function decide(
     const mutual =
       theirs[0]?.is_approved === true || (theirs[0] === undefined && other.is_demo && other.demo_approves_all);
     if (!mutual) return { isMatch: false as const };
+    // Decisions that made a match are kept: no undo, and after an unmatch no way back.
+    await tx.query(
+      `UPDATE decisions SET final = true WHERE (user_id = $1 AND target_id = $2) OR (user_id = $2 AND target_id = $1)`,
+      [userId, targetId],
+    );
     const [a, b] = [userId, targetId].sort() as [string, string];
     const created = await tx.query<{ id: string; created_at: Date }>(
       `INSERT INTO threads (id, user_a, user_b) VALUES ($1, $2, $3) ON CONFLICT (user_a, user_b) DO NOTHING RETURNING id, created_at`,

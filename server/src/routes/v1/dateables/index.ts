@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { notFound } from '../../../errors.ts';
+import { HttpError, notFound } from '../../../errors.ts';
 import { decide } from '../../../domain/matching.ts';
+import { undoDecision } from '../../../domain/undoDecision.ts';
 import { AppQuery, IdParams } from '../../schemas.ts';
 import { answers, ApprovalAnswerSchema } from '../../../records.ts';
 
@@ -28,6 +29,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         await app.push.matched(result.threadId, [request.userId, request.params.id.toLowerCase()]);
       }
       return { data: { approval: { isMatch: result.isMatch, isApproved: request.body.isApproved } } };
+    },
+  );
+
+  // Takes back the latest decision, as long as it made no match.
+  app.delete(
+    '/:id/approvals',
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, response: answers(Type.Object({ undone: Type.Boolean() })) },
+    },
+    async (request) => {
+      const outcome = await undoDecision(app.db, request.userId, request.params.id.toLowerCase());
+      if (outcome === 'none') throw notFound('There is no decision on this person to take back.');
+      if (outcome === 'matched') throw new HttpError(409, 'You matched with this person, so this cannot be undone.');
+      if (outcome === 'notLatest') throw new HttpError(409, 'Only your last decision can be taken back.');
+      return { data: { undone: true } };
     },
   );
 };

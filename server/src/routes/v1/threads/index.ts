@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest, notFound } from '../../../errors.ts';
 import { markThreadRead } from '../../../domain/readMarks.ts';
+import { unmatch } from '../../../domain/unmatch.ts';
 import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
 import { IdParams, UUID_PATTERN } from '../../schemas.ts';
 import {
@@ -73,6 +74,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
       return { data: page };
+    },
+  );
+
+  // Unmatch: the thread goes for both; the other person's screens only see it disappear.
+  app.delete(
+    '/:id',
+    {
+      onRequest: app.authenticate,
+      schema: { params: IdParams, response: answers(Type.Object({ unmatched: Type.Boolean() })) },
+    },
+    async (request) => {
+      const ended = await unmatch(app.db, request.userId, request.params.id.toLowerCase());
+      if (!ended) throw notFound(THREAD_NOT_FOUND);
+      app.notifyUser(ended.otherId, 'threadRemoved', { data: { threadId: request.params.id.toLowerCase() } });
+      return { data: { unmatched: true } };
     },
   );
 
