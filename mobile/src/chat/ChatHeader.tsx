@@ -4,21 +4,39 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
+import { useActionSheet } from '../platform/actionSheet';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 import { ChatBackIcon } from '../ui/icons/ChatBackIcon';
+import { MoreIcon } from '../ui/icons/MoreIcon';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatAvatar } from './ChatAvatar';
+import { confirmUnmatch } from './confirmUnmatch';
 import { MatchProfile } from './MatchProfile';
 
-type Props = { avatarUrl?: string | null; theirUsername: string; opponentId: string };
+type Props = { avatarUrl?: string | null; theirUsername: string; opponentId: string; threadId: string };
 
-// The top of a conversation: back to the lists, and the match's face and name, which open their profile.
-export function ChatHeader({ avatarUrl, theirUsername, opponentId }: Props) {
+// The top of a conversation: back to the lists, the match's face and name, which open their profile,
+// and a menu with "Unmatch".
+export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: Props) {
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<Dateable | null>(null);
   const [isOpen, setOpen] = useState(false);
+  const showActionSheet = useActionSheet();
+
+  const openMenu = () =>
+    showActionSheet(
+      { options: [t('unmatch:action'), t('unmatch:cancel')], destructiveButtonIndex: 0, cancelButtonIndex: 1 },
+      (index) => {
+        if (index === 0) confirmUnmatch(threadId, theirUsername);
+      },
+    );
+  // The profile closes first, so that the question shows over the conversation on every platform.
+  const unmatchFromProfile = () => {
+    setOpen(false);
+    confirmUnmatch(threadId, theirUsername);
+  };
 
   useEffect(() => {
     let live = true;
@@ -55,7 +73,16 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId }: Props) {
           {theirUsername}
         </Text>
       </Pressable>
-      <MatchProfile visible={isOpen} record={record} close={() => setOpen(false)} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('accessibility:conversationMenu')}
+        hitSlop={12}
+        onPress={openMenu}
+        style={({ pressed }) => [styles.menu, pressed && styles.pressed]}
+      >
+        <MoreIcon size={24} color={colors.orange} />
+      </Pressable>
+      <MatchProfile visible={isOpen} record={record} close={() => setOpen(false)} onUnmatch={unmatchFromProfile} />
     </View>
   );
 }
@@ -72,6 +99,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 36, height: 40, alignItems: 'center', justifyContent: 'center' },
   match: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, marginLeft: 4, paddingRight: 12 },
+  menu: { width: 40, height: 40, marginLeft: 'auto', alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   name: {
     marginLeft: 10,

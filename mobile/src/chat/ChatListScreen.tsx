@@ -16,6 +16,7 @@ import { ConnectionNotice } from './ConnectionNotice';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
 import { useChatConnection } from './useChatConnection';
+import { useThreadRemoved } from './useThreadRemoved';
 
 // The new matches and the conversations, both loaded afresh every time the screen comes into view.
 export function ChatListScreen() {
@@ -69,6 +70,7 @@ export function ChatListScreen() {
   // The first showing loads on creation; every later return into view (back or forward) loads again.
   useEffect(loadBoth, [loadBoth]);
   useFocusNotification(loadBoth);
+  useThreadRemoved(undefined, loadBoth);
   // Back after the chat connection was down: what came meanwhile is only on the server.
   const showConnecting = useChatConnection(loadBoth);
 

@@ -2,6 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { NavigationService } from '../app/NavigationService';
+import { ActionSheetScope } from '../platform/actionSheet';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -14,6 +16,7 @@ import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePh
 import { OpponentMessageBubble } from './OpponentMessageBubble';
 import { OwnMessageBubble } from './OwnMessageBubble';
 import { useConversation } from './useConversation';
+import { useThreadRemoved } from './useThreadRemoved';
 import { useTopPullGesture } from './useTopPullGesture';
 import { withNavigationParams } from './withNavigationParams';
 
@@ -36,6 +39,8 @@ function SpecificChatScreenView(props: SpecificChatParams) {
   const { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest } =
     useConversation(threadId);
   const list = useRef<FlatList<Row>>(null);
+  // The other person ended the match: the conversation is gone, so it steps back to the lists.
+  useThreadRemoved(threadId, () => NavigationService.goBack());
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -94,49 +99,57 @@ function SpecificChatScreenView(props: SpecificChatParams) {
 
   const matchedLine = useMemo(() => <Text style={styles.matched}>{'Matched ' + creationDate}</Text>, [creationDate]);
 
+  // The scope draws the header menu's sheet over this screen on the web.
   return (
-    <View style={styles.screen} testID="conversation-screen">
-      <ChatHeader avatarUrl={opponentAvatarUrl} theirUsername={theirUsername} opponentId={opponentId} />
-      {showConnecting ? <ConnectionNotice /> : null}
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        {messages.length > 0 ? (
-          <FlatList
-            ref={list}
-            testID="message-list"
-            // Reachable by keyboard, to scroll back through the conversation.
-            focusable
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={rows}
-            inverted
-            keyExtractor={keyOf}
-            renderItem={renderRow}
-            ListFooterComponent={matchedLine}
-            onScroll={handleScroll}
-            scrollEventThrottle={32}
-            onContentSizeChange={shouldScrollDown}
-            initialNumToRender={PAGE_SIZE}
-            maxToRenderPerBatch={8}
-            updateCellsBatchingPeriod={30}
-            windowSize={5}
-            removeClippedSubviews={Platform.OS === 'android'}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="interactive"
-          />
-        ) : isLoading ? (
-          <View style={styles.centre}>
-            <Spinner />
-          </View>
-        ) : (
-          <ConversationEmptyState
-            avatarUrl={opponentAvatarUrl}
-            theirUsername={theirUsername}
-            creationDate={creationDate}
-          />
-        )}
-        <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={send} />
-      </KeyboardAvoidingView>
-    </View>
+    <ActionSheetScope>
+      <View style={styles.screen} testID="conversation-screen">
+        <ChatHeader
+          avatarUrl={opponentAvatarUrl}
+          theirUsername={theirUsername}
+          opponentId={opponentId}
+          threadId={threadId}
+        />
+        {showConnecting ? <ConnectionNotice /> : null}
+        <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          {messages.length > 0 ? (
+            <FlatList
+              ref={list}
+              testID="message-list"
+              // Reachable by keyboard, to scroll back through the conversation.
+              focusable
+              style={styles.list}
+              contentContainerStyle={styles.listContent}
+              data={rows}
+              inverted
+              keyExtractor={keyOf}
+              renderItem={renderRow}
+              ListFooterComponent={matchedLine}
+              onScroll={handleScroll}
+              scrollEventThrottle={32}
+              onContentSizeChange={shouldScrollDown}
+              initialNumToRender={PAGE_SIZE}
+              maxToRenderPerBatch={8}
+              updateCellsBatchingPeriod={30}
+              windowSize={5}
+              removeClippedSubviews={Platform.OS === 'android'}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="interactive"
+            />
+          ) : isLoading ? (
+            <View style={styles.centre}>
+              <Spinner />
+            </View>
+          ) : (
+            <ConversationEmptyState
+              avatarUrl={opponentAvatarUrl}
+              theirUsername={theirUsername}
+              creationDate={creationDate}
+            />
+          )}
+          <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={send} />
+        </KeyboardAvoidingView>
+      </View>
+    </ActionSheetScope>
   );
 }
 

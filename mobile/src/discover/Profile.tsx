@@ -39,10 +39,12 @@ export type ProfileProps = {
    * back in the navigation (from a conversation to the list of conversations).
    */
   handleReject?: (card: Dateable) => void;
+  /** Given by a conversation only: ends the match, after asking. */
+  onUnmatch?: () => void;
 };
 
 /** The full profile of another person, in a sheet over the whole screen. */
-export function Profile({ visible, cardInfo, close, handleReject }: ProfileProps) {
+export function Profile({ visible, cardInfo, close, handleReject, onUnmatch }: ProfileProps) {
   useBackCloses(visible, close);
   if (!visible) return null;
   return (
@@ -56,7 +58,7 @@ export function Profile({ visible, cardInfo, close, handleReject }: ProfileProps
       <ActionSheetScope>
         <View style={styles.sheet} testID="profile-detail">
           {cardInfo ? (
-            <ProfileBody record={cardInfo} close={close} handleReject={handleReject} />
+            <ProfileBody record={cardInfo} close={close} handleReject={handleReject} onUnmatch={onUnmatch} />
           ) : (
             <View style={styles.loading}>
               <Spinner size="small" testID="profile-spinner" />
@@ -116,9 +118,14 @@ function MapImage({ uri }: { uri: string }) {
   );
 }
 
-type BodyProps = { record: Dateable; close: () => void; handleReject?: (card: Dateable) => void };
+type BodyProps = {
+  record: Dateable;
+  close: () => void;
+  handleReject?: (card: Dateable) => void;
+  onUnmatch?: () => void;
+};
 
-function ProfileBody({ record, close, handleReject }: BodyProps) {
+function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
   const insets = useSafeAreaInsets();
   const age = ageFromBirthday(record.birthday);
   const distance = distanceText(record.distance);
@@ -215,6 +222,11 @@ function ProfileBody({ record, close, handleReject }: BodyProps) {
         )}
 
         <View style={styles.section}>
+          {onUnmatch ? (
+            <Pressable accessibilityRole="button" onPress={onUnmatch} style={styles.unmatch} hitSlop={8}>
+              <Text style={styles.unmatchText}>{t('unmatch:action')}</Text>
+            </Pressable>
+          ) : null}
           <FlagMenu
             opponentId={record.id}
             handleReject={rejectThis}
@@ -233,6 +245,8 @@ const noScrollFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as u
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.white },
+  unmatch: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24 },
+  unmatchText: { color: colors.text, fontSize: 16, fontWeight: '600', textAlign: 'center' },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   back: {
     position: 'absolute',

@@ -137,6 +137,25 @@ export const de: PartialCatalogue = {
     notifications: 'Benachrichtigungen',
     newMatches: 'Neue Matches',
     newMessages: 'Neue Nachrichten',
+    showReadReceipts: 'Anzeigen, wenn ich Nachrichten gelesen habe',
+  },
+  unmatch: {
+    action: 'Match aufheben',
+    confirmTitle: 'Match mit {{name}} aufheben?',
+    confirmMessage: 'Euer Chat wird für euch beide gelöscht, und ihr seht euch nicht wieder.',
+    cancel: 'Abbrechen',
+    failedTitle: 'Aufheben fehlgeschlagen',
+    failed: 'Bitte versuche es erneut.',
+  },
+  undo: {
+    failedTitle: 'Rückgängig machen fehlgeschlagen',
+    failed: 'Dein letzter Swipe konnte nicht zurückgenommen werden.',
+  },
+  conversation: {
+    today: 'Heute',
+    yesterday: 'Gestern',
+    read: 'Gelesen',
+    typing: '{{name}} schreibt',
   },
   block: {
     title: 'Blockieren oder melden',
@@ -181,5 +200,8 @@ export const de: PartialCatalogue = {
     addPhoto: 'Foto hinzufügen',
     deletePhoto: 'Foto löschen',
     loading: 'Wird geladen',
+    conversationMenu: 'Chat-Optionen',
+    undo: 'Letzten Swipe rückgängig machen',
+    typing: '{{name}} schreibt',
   },
 };

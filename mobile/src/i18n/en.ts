@@ -135,6 +135,25 @@ export const en = {
     notifications: 'Notifications',
     newMatches: 'New matches',
     newMessages: 'New messages',
+    showReadReceipts: 'Show when I have read messages',
+  },
+  unmatch: {
+    action: 'Unmatch',
+    confirmTitle: 'Unmatch {{name}}?',
+    confirmMessage: 'Your conversation will be deleted for both of you, and you will not see each other again.',
+    cancel: 'Cancel',
+    failedTitle: 'Unmatching failed',
+    failed: 'Please try again.',
+  },
+  undo: {
+    failedTitle: 'Undo failed',
+    failed: 'Your last swipe could not be taken back.',
+  },
+  conversation: {
+    today: 'Today',
+    yesterday: 'Yesterday',
+    read: 'Read',
+    typing: '{{name}} is typing',
   },
   block: {
     title: 'Block or report',
@@ -190,5 +209,8 @@ export const en = {
     addPhoto: 'Add photo',
     deletePhoto: 'Delete photo',
     loading: 'Loading',
+    conversationMenu: 'Conversation options',
+    undo: 'Undo last swipe',
+    typing: '{{name}} is typing',
   },
 } as const;

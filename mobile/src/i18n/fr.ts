@@ -135,6 +135,25 @@ export const fr: PartialCatalogue = {
     notifications: 'Notifications',
     newMatches: 'Nouveaux matchs',
     newMessages: 'Nouveaux messages',
+    showReadReceipts: 'Montrer quand j’ai lu les messages',
+  },
+  unmatch: {
+    action: 'Annuler le match',
+    confirmTitle: 'Annuler le match avec {{name}} ?',
+    confirmMessage: 'Votre conversation sera supprimée pour vous deux, et vous ne vous reverrez plus.',
+    cancel: 'Annuler',
+    failedTitle: 'L’annulation du match a échoué',
+    failed: 'Veuillez réessayer.',
+  },
+  undo: {
+    failedTitle: 'Échec de l’annulation',
+    failed: 'Votre dernier swipe n’a pas pu être annulé.',
+  },
+  conversation: {
+    today: 'Aujourd’hui',
+    yesterday: 'Hier',
+    read: 'Lu',
+    typing: '{{name}} est en train d’écrire',
   },
   block: {
     title: 'Bloquer ou signaler',
@@ -179,5 +198,8 @@ export const fr: PartialCatalogue = {
     addPhoto: 'Ajouter une photo',
     deletePhoto: 'Supprimer la photo',
     loading: 'Chargement',
+    conversationMenu: 'Options de la conversation',
+    undo: 'Annuler le dernier swipe',
+    typing: '{{name}} est en train d’écrire',
   },
 };

@@ -135,6 +135,25 @@ export const nl: PartialCatalogue = {
     notifications: 'Meldingen',
     newMatches: 'Nieuwe matches',
     newMessages: 'Nieuwe berichten',
+    showReadReceipts: 'Laten zien wanneer ik berichten gelezen heb',
+  },
+  unmatch: {
+    action: 'Match opheffen',
+    confirmTitle: 'Match met {{name}} opheffen?',
+    confirmMessage: 'Jullie gesprek wordt voor jullie allebei verwijderd en jullie zien elkaar niet meer terug.',
+    cancel: 'Annuleren',
+    failedTitle: 'Match opheffen mislukt',
+    failed: 'Probeer het opnieuw.',
+  },
+  undo: {
+    failedTitle: 'Ongedaan maken mislukt',
+    failed: 'Je laatste swipe kon niet worden teruggedraaid.',
+  },
+  conversation: {
+    today: 'Vandaag',
+    yesterday: 'Gisteren',
+    read: 'Gelezen',
+    typing: '{{name}} is aan het typen',
   },
   block: {
     title: 'Blokkeren of melden',
@@ -188,5 +207,8 @@ export const nl: PartialCatalogue = {
     addPhoto: 'Foto toevoegen',
     deletePhoto: 'Foto verwijderen',
     loading: 'Bezig met laden',
+    conversationMenu: 'Gespreksopties',
+    undo: 'Laatste swipe ongedaan maken',
+    typing: '{{name}} is aan het typen',
   },
 };

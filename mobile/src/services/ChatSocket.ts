@@ -9,10 +9,10 @@ import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { reconnectDelay } from './reconnectDelay';
 import { noticeOf } from './signOutNotice';
 import type { SignOutNotice } from './signOutNotice';
-import type { ChatSocketMessage, NewMatchEvent } from './types';
+import type { ChatSocketMessage, NewMatchEvent, ThreadRemovedEvent } from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
-export type ChatEvents = { message: ChatSocketMessage; newMatch: NewMatchEvent };
+export type ChatEvents = { message: ChatSocketMessage; newMatch: NewMatchEvent; threadRemoved: ThreadRemovedEvent };
 export type ChatListener<E extends string> = (data: E extends keyof ChatEvents ? ChatEvents[E] : unknown) => void;
 type AnyListener = (data: unknown) => void;
 
@@ -250,6 +250,9 @@ export class ChatSocket {
     });
     socket.on('newMatch', (payload: DataPayload) => {
       if (isCurrent()) this.emitEvent('newMatch', payload?.data);
+    });
+    socket.on('threadRemoved', (payload: DataPayload) => {
+      if (isCurrent()) this.emitEvent('threadRemoved', payload?.data);
     });
   }
 }

@@ -38,4 +38,10 @@ async function markRead(threadId: string, messageId: string): Promise<unknown> {
   );
 }
 
-export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage, markRead };
+/** Ends the match: the thread and its messages go for both people. */
+async function unmatch(threadId: string): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL}/threads/${encodeURIComponent(threadId)}`, 'DELETE', headers);
+}
+
+export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage, markRead, unmatch };

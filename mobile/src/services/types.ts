@@ -68,5 +68,8 @@ export type ChatSocketMessage = {
 /** The `data` of a "newMatch" event; the app only reacts to its arrival. */
 export type NewMatchEvent = Record<string, unknown> | null;
 
+/** A thread that an unmatch ended, on either side. */
+export type ThreadRemovedEvent = { threadId?: string } | null;
+
 /** The push token and platform word sent with every sign-in and session update. */
 export type DeviceRegistration = { deviceToken: string | null; deviceType: string };
