@@ -16,7 +16,12 @@ import { DiscoverDeck } from './DiscoverDeck';
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('../services/DateableService', () => ({
-  DateableService: { fetchDateableInfo: jest.fn(), saveDateableDecision: jest.fn(), getDateableQuery: jest.fn() },
+  DateableService: {
+    fetchDateableInfo: jest.fn(),
+    saveDateableDecision: jest.fn(),
+    getDateableQuery: jest.fn(),
+    undoDateableDecision: jest.fn(),
+  },
 }));
 jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
 jest.mock('../platform/location', () => ({
@@ -38,6 +43,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 
 const fetchDateableInfo = DateableService.fetchDateableInfo as jest.Mock;
 const saveDateableDecision = DateableService.saveDateableDecision as jest.Mock;
+const undoDateableDecision = DateableService.undoDateableDecision as jest.Mock;
 const alert = showAlert as jest.Mock;
 
 function person(id: string, extra: Partial<Dateable> = {}): Dateable {
@@ -405,5 +411,64 @@ describe('the drag', () => {
     expect(topCardName()).toBe('Person p1');
     await press('Approve');
     expect(topCardName()).toBe('Person n1');
+  });
+});
+
+describe('undo of the last swipe', () => {
+  const undoEnabled = () => !screen.getByLabelText('Undo last swipe').props.accessibilityState?.disabled;
+
+  test.each([
+    ['Reject', false],
+    ['Approve', true],
+  ])('after %s the card comes back on top, once', async (label, approved) => {
+    undoDateableDecision.mockResolvedValue({ undone: true });
+    await renderDeck(people(3));
+    expect(undoEnabled()).toBe(false);
+    await press(label);
+    expect(saveDateableDecision).toHaveBeenCalledWith('p0', approved);
+    expect(topCardName()).toBe('Person p1');
+    expect(undoEnabled()).toBe(true);
+
+    await press('Undo last swipe');
+    expect(undoDateableDecision).toHaveBeenCalledWith('p0');
+    expect(topCardName()).toBe('Person p0');
+    // One step back only.
+    expect(undoEnabled()).toBe(false);
+    await press(label);
+    await press(label);
+    expect(topCardName()).toBe('Person p2');
+    await press('Undo last swipe');
+    expect(topCardName()).toBe('Person p1');
+    expect(undoDateableDecision).toHaveBeenLastCalledWith('p1');
+  });
+
+  test('no undo after a match, nor while the deck is empty of undoable decisions', async () => {
+    saveDateableDecision.mockResolvedValue({ approval: { isMatch: true } });
+    await renderDeck(people(2));
+    await press('Approve');
+    expect(topCardName()).toBe('Person p1');
+    expect(undoEnabled()).toBe(false);
+    fireEvent.press(screen.getByLabelText('Undo last swipe'));
+    await flush();
+    expect(undoDateableDecision).not.toHaveBeenCalled();
+  });
+
+  test('the last card of the deck can come back from the empty state', async () => {
+    undoDateableDecision.mockResolvedValue({ undone: true });
+    await renderDeck(people(1));
+    await press('Reject');
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+    await press('Undo last swipe');
+    expect(topCardName()).toBe('Person p0');
+  });
+
+  test('a refused undo says so and leaves the deck as it is', async () => {
+    undoDateableDecision.mockRejectedValue(new PresentableError('Only your last decision can be taken back.'));
+    await renderDeck(people(3));
+    await press('Reject');
+    await press('Undo last swipe');
+    expect(alert).toHaveBeenCalledWith('Undo failed', 'Only your last decision can be taken back.');
+    expect(topCardName()).toBe('Person p1');
+    expect(undoEnabled()).toBe(false);
   });
 });

@@ -7,6 +7,7 @@ import { DateableService } from '../services/DateableService';
 import type { Dateable } from '../services/types';
 import { ApproveButtonIcon } from '../ui/icons/ApproveButtonIcon';
 import { RejectButtonIcon } from '../ui/icons/RejectButtonIcon';
+import { UndoIcon } from '../ui/icons/UndoIcon';
 import { colors } from '../ui/theme';
 
 import { createDecisionGate } from './deckRules';
@@ -17,6 +18,7 @@ import { SwipeCards } from './SwipeCards';
 import type { SwipeCardsHandle } from './SwipeCards';
 import { useDeck } from './useDeck';
 import { useLocationEnabled } from './useLocationEnabled';
+import { useUndo } from './useUndo';
 
 /** The deck's controller: decisions, the decision buttons, the profile detail and the match dialog. */
 export function DiscoverDeck() {
@@ -30,6 +32,8 @@ export function DiscoverDeck() {
   const hanleCardsChange = useCallback((cards: Dateable[]) => setNumberOfCards(cards.length), []);
   const deck = useDeck(hanleCardsChange);
   const { advanceState } = deck;
+  const undo = useUndo(deck.restore);
+  const { begin, settle } = undo;
   const swipeCards = useRef<SwipeCardsHandle>(null);
   const matchModal = useRef<MatchModalHandle>(null);
   const gate = useRef(createDecisionGate()).current;
@@ -38,18 +42,24 @@ export function DiscoverDeck() {
     (card: Dateable | undefined) => {
       // While a rejection is saved its card is still on top: deciding again would skip a person.
       if (!card || gate.busy) return;
+      const ticket = begin();
       advanceState();
       DateableService.saveDateableDecision(card.id, true).then(
         (answer) => {
-          if (answer?.approval?.isMatch === true) {
+          const isMatch = answer?.approval?.isMatch === true;
+          settle(ticket, card, !isMatch);
+          if (isMatch) {
             matchModal.current?.inputValues(card.avatarUrl, card.name);
             matchModal.current?.setModalVisible(true);
           }
         },
-        (error: unknown) => console.warn('Saving an approval failed', error),
+        (error: unknown) => {
+          settle(ticket, card, false);
+          console.warn('Saving an approval failed', error);
+        },
       );
     },
-    [advanceState, gate],
+    [advanceState, begin, gate, settle],
   );
 
   const handleReject = useCallback(
@@ -57,16 +67,19 @@ export function DiscoverDeck() {
       if (!card) return;
       void gate.hold(async () => {
         setRejecting(true);
+        const ticket = begin();
         try {
           await DateableService.saveDateableDecision(card.id, false);
+          settle(ticket, card, true);
         } catch (error) {
+          settle(ticket, card, false);
           console.warn('Saving a rejection failed', error);
         }
         advanceState();
         setRejecting(false);
       });
     },
-    [advanceState, gate],
+    [advanceState, begin, gate, settle],
   );
 
   const handleCardClick = useCallback((card: Dateable) => {
@@ -98,28 +111,48 @@ export function DiscoverDeck() {
         />
       </View>
       {locationEnabled && (
-        <View
-          style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }, buttonsDisabled && styles.disabled]}
-          pointerEvents={buttonsDisabled ? 'none' : 'auto'}
-          testID="decision-buttons"
-        >
+        <View style={styles.controls}>
+          <View
+            style={[styles.buttons, { paddingBottom: Math.max(insets.bottom, 16) }, buttonsDisabled && styles.disabled]}
+            pointerEvents={buttonsDisabled ? 'none' : 'auto'}
+            testID="decision-buttons"
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('accessibility:reject')}
+              accessibilityState={{ disabled: buttonsDisabled }}
+              onPress={() => press('left')}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <RejectButtonIcon size={30} />
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('accessibility:approve')}
+              accessibilityState={{ disabled: buttonsDisabled }}
+              onPress={() => press('right')}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <ApproveButtonIcon size={32} />
+            </Pressable>
+          </View>
+          {/* Beside the decisions, and usable when the deck has run empty: the last card comes back. */}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={t('accessibility:reject')}
-            accessibilityState={{ disabled: buttonsDisabled }}
-            onPress={() => press('left')}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            accessibilityLabel={t('accessibility:undo')}
+            accessibilityState={{ disabled: !undo.canUndo }}
+            disabled={!undo.canUndo}
+            onPress={() => void undo.undo()}
+            hitSlop={8}
+            style={({ pressed }) => [
+              styles.undo,
+              { bottom: Math.max(insets.bottom, 16) + 8 },
+              !undo.canUndo && styles.undoOff,
+              pressed && styles.pressed,
+            ]}
+            testID="undo-button"
           >
-            <RejectButtonIcon size={30} />
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('accessibility:approve')}
-            accessibilityState={{ disabled: buttonsDisabled }}
-            onPress={() => press('right')}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <ApproveButtonIcon size={32} />
+            <UndoIcon size={22} color={colors.amber} />
           </Pressable>
         </View>
       )}
@@ -146,6 +179,23 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 5,
   },
+  controls: { position: 'relative' },
+  undo: {
+    position: 'absolute',
+    left: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  undoOff: { opacity: 0.35 },
   pressed: { transform: [{ scale: 0.92 }] },
   disabled: { opacity: 0.3 },
 });

@@ -24,6 +24,8 @@ export type Deck = {
   markTopDecided: () => Dateable | undefined;
   /** The empty state's "Try again": the spinner again, then a fetch. */
   tryAgain: () => void;
+  /** Puts a card whose decision was taken back on top again. */
+  restore: (card: Dateable) => void;
 };
 
 /**
@@ -107,6 +109,16 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     void fetchNextCards();
   }, [fetchNextCards]);
 
+  const restore = useCallback(
+    (card: Dateable) => {
+      passedUIds.current.delete(card.id);
+      const next = [card, ...cardsRef.current.filter((held) => held.id !== card.id)];
+      commitCards(next);
+      onChange.current(next);
+    },
+    [commitCards],
+  );
+
   // The first fetch runs at once, whatever the location state.
   const started = useRef(false);
   useLayoutEffect(() => {
@@ -115,5 +127,5 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     void fetchNextCards();
   }, [fetchNextCards]);
 
-  return { cards, initialLoad, fetchNextCards, retryFetchNextCards, advanceState, markTopDecided, tryAgain };
+  return { cards, initialLoad, fetchNextCards, retryFetchNextCards, advanceState, markTopDecided, tryAgain, restore };
 }

@@ -80,4 +80,10 @@ async function saveDateableDecision(id: string, approved: boolean): Promise<Appr
   return apiRequest<ApprovalAnswer>(url, 'POST', headers, JSON.stringify({ isApproved: approved }));
 }
 
-export const DateableService = { getDateableQuery, fetchDateableInfo, saveDateableDecision };
+/** Takes back the latest decision on a candidate, which made no match. */
+async function undoDateableDecision(id: string): Promise<unknown> {
+  const headers = await authHeaders();
+  return apiRequest(`${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals`, 'DELETE', headers);
+}
+
+export const DateableService = { getDateableQuery, fetchDateableInfo, saveDateableDecision, undoDateableDecision };
