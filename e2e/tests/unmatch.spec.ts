@@ -50,7 +50,7 @@ test.describe('unmatch', () => {
   });
 
   test('from the match profile, after asking', async ({ browser, api }) => {
-    const { first: kai, second: lou, threadId } = await matchedPair(api, ['Kai', 'Lou']);
+    const { first: kai, second: lou } = await matchedPair(api, ['Kai', 'Lou']);
     const b = await openChatList(browser, lou);
     await expect(route(b.page, 'ChatListScreen').getByRole('button', { name: 'Kai' })).toBeVisible();
     const a = await openChatList(browser, kai);
