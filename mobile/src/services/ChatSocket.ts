@@ -26,7 +26,8 @@ export type StateListener = (state: ConnectionState) => void;
 
 /** A login neither accepted nor refused within this time counts as refused. */
 export const LOGIN_TIMEOUT_MS = 10_000;
-const CONNECT_TIMEOUT_MS = 10_000;
+/** A connection attempt that has had no answer for this long (a network that swallows it) is tried again. */
+const CONNECT_TIMEOUT_MS = 5_000;
 
 type LoginAnswer = { statusCode?: unknown; suspension?: unknown } | null | undefined;
 type DataPayload = { data?: unknown } | null | undefined;
