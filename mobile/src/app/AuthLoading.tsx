@@ -6,6 +6,7 @@ import { Spinner } from '../ui/Spinner';
 
 import { NavigationService } from './NavigationService';
 import { LoggedInKey } from './storageKeys';
+import { useMountedRef } from './useMountedRef';
 
 /**
  * The start-up decision: the flag alone decides; the token is not looked at (an expired one is found
@@ -23,17 +24,14 @@ export async function decideStartRoute(): Promise<'Home' | 'Onboarding'> {
 
 /** The first route of the app: a busy indicator while the start-up decision is read. */
 export function AuthLoading() {
+  const mountedRef = useMountedRef();
   useEffect(() => {
-    let cancelled = false;
     void decideStartRoute().then((route) => {
       // A transition: React draws the first screen in slices between which the browser stays responsive,
       // and keeps this indicator up while that screen's code is still being fetched.
-      if (!cancelled) startTransition(() => NavigationService.navigate(route));
+      if (mountedRef.current) startTransition(() => NavigationService.navigate(route));
     });
-    return () => {
-      cancelled = true;
-    };
-  }, []);
+  }, [mountedRef]);
   return (
     <View style={styles.centre}>
       <Spinner size="small" />

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusNotification } from '../app/useBackFocus';
+import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
@@ -25,39 +26,37 @@ export function ChatListScreen() {
   const [isLoadingIndicatorVisible, setLoadingIndicatorVisible] = useState(true);
   // Every load of the conversations makes its rows anew, so each row starts from the fresh answer.
   const [chatListLoad, setChatListLoad] = useState(0);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const fetchChatList = useCallback(async () => {
     try {
       const threads = await ThreadService.fetchChatList(true, false);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setChatList(Array.isArray(threads) ? threads : []);
       setChatListLoad((load) => load + 1);
       setLoadingIndicatorVisible(false);
     } catch (error) {
       console.log('Loading the conversations failed', error);
     }
-  }, []);
+  }, [mountedRef]);
 
   const fetchMatchList = useCallback(async () => {
     try {
       const threads = await ThreadService.fetchChatList(true, true);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setMatchList(sortMatchesByUpdatedAt(Array.isArray(threads) ? threads : []));
       setLoadingIndicatorVisible(false);
     } catch (error) {
       console.log('Loading the matches failed', error);
     }
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     const fetchMatchOnlyList = () => {
       void fetchMatchList();
     };
     ChatSocket.shared.addEventListener('newMatch', fetchMatchOnlyList);
     return () => {
-      mounted.current = false;
       ChatSocket.shared.removeEventListener('newMatch', fetchMatchOnlyList);
     };
   }, [fetchMatchList]);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useMountedRef } from '../app/useMountedRef';
 import { showAlert } from '../platform/alert';
 import { ChatSocket } from '../services/ChatSocket';
 import { isSessionEnded } from '../services/PresentableError';
@@ -60,7 +61,7 @@ export function useConversation(threadId: string): Conversation {
   const cursor = useRef(new PageCursor());
   const scrollNeedsUpdate = useRef(true);
   const isFirstLoad = useRef(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const threadRef = useRef(threadId);
   threadRef.current = threadId;
 
@@ -76,7 +77,7 @@ export function useConversation(threadId: string): Conversation {
       try {
         const page = pageToMessages(await ThreadService.fetchSpecificChat(threadRef.current, skip, PAGE_SIZE));
         cursor.current.succeed(page.length);
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         isFirstLoad.current = firstLoad;
         setMessages((current) => prependPage(current, page));
         setLoading(false);
@@ -85,7 +86,7 @@ export function useConversation(threadId: string): Conversation {
         console.log('Loading messages failed', error);
       }
     },
-    [setMessages],
+    [mountedRef, setMessages],
   );
 
   // The newest pages, back to a message already shown, merged in by id: nothing twice, nothing left out.
@@ -105,7 +106,7 @@ export function useConversation(threadId: string): Conversation {
         fetched.push(...list);
         if (list.length < PAGE_SIZE || pageReachesKnown(list, messagesRef.current)) break;
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       scrollNeedsUpdate.current = true;
       setMessages((current) => mergeNewest(current, pageToMessages(fetched)));
       setLoading(false);
@@ -114,32 +115,34 @@ export function useConversation(threadId: string): Conversation {
     } finally {
       catchingUp.current = false;
     }
-  }, [fetchChatMessages, setMessages]);
+  }, [fetchChatMessages, mountedRef, setMessages]);
 
   const showConnecting = useChatConnection(() => void catchUp());
 
   // Tells the server what has been shown live, one request at a time, for the newest message shown.
   const readUpTo = useRef<string | null>(null);
   const markingRead = useRef(false);
-  const markRead = useCallback(async (messageId: string) => {
-    readUpTo.current = messageId;
-    if (markingRead.current) return;
-    markingRead.current = true;
-    try {
-      while (readUpTo.current !== null && mounted.current) {
-        const upTo = readUpTo.current;
-        readUpTo.current = null;
-        await ThreadService.markRead(threadRef.current, upTo).catch((error: unknown) =>
-          console.log('Marking messages read failed', error),
-        );
+  const markRead = useCallback(
+    async (messageId: string) => {
+      readUpTo.current = messageId;
+      if (markingRead.current) return;
+      markingRead.current = true;
+      try {
+        while (readUpTo.current !== null && mountedRef.current) {
+          const upTo = readUpTo.current;
+          readUpTo.current = null;
+          await ThreadService.markRead(threadRef.current, upTo).catch((error: unknown) =>
+            console.log('Marking messages read failed', error),
+          );
+        }
+      } finally {
+        markingRead.current = false;
       }
-    } finally {
-      markingRead.current = false;
-    }
-  }, []);
+    },
+    [mountedRef],
+  );
 
   useEffect(() => {
-    mounted.current = true;
     const handleNewMessage = (event: LiveMessageEvent) => {
       const message = liveMessageForConversation(threadRef.current, event);
       if (!message) return;
@@ -150,7 +153,6 @@ export function useConversation(threadId: string): Conversation {
     void fetchChatMessages(true);
     ChatSocket.shared.addEventListener('message', handleNewMessage);
     return () => {
-      mounted.current = false;
       ChatSocket.shared.removeEventListener('message', handleNewMessage);
     };
   }, [fetchChatMessages, markRead, setMessages]);
@@ -178,17 +180,17 @@ export function useConversation(threadId: string): Conversation {
     setMessages((current) => [...current, pending]);
     try {
       const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
-      if (mounted.current) setMessages((current) => confirmSent(current, pending.key, answer));
+      if (mountedRef.current) setMessages((current) => confirmSent(current, pending.key, answer));
     } catch (error) {
       console.log('Sending a message failed', error);
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setMessages((current) => dropMessage(current, pending.key));
       // A session that has ended has signed out already; there is nobody left to tell.
       if (isSessionEnded(error)) return;
       onChangeText(restoreFailedText(text, typedMessage.current));
       showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
     }
-  }, [onChangeText, setMessages]);
+  }, [mountedRef, onChangeText, setMessages]);
 
   return { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../app/lazyScreen';
 import { UserAccessTokenKey } from '../app/storageKeys';
+import { useMountedRef } from '../app/useMountedRef';
 import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
@@ -18,33 +19,29 @@ const DiscoverDeck = lazyScreen(loadDeck);
 /** The home screen: checks once that the profile is complete, then shows the deck. */
 export function DiscoverScreen() {
   const [completedProfile, setCompletedProfile] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
 
   const checkProfile = useCallback(() => {
     UserService.completeProfileGuide().then(
-      (complete) => mounted.current && setCompletedProfile(complete),
+      (complete) => mountedRef.current && setCompletedProfile(complete),
       async (error: unknown) => {
         // A session that has ended signs out; a Retry would only fail the same way.
         if (isSessionEnded(error)) return;
         // Signed out meanwhile (log-out, deletion): the landing screen is coming, and a Retry there
         // would ask again without a token and never stop.
         const token = await KeyValueStore.getItem(UserAccessTokenKey).catch(() => null);
-        if (!mounted.current || token == null) return;
+        if (!mountedRef.current || token == null) return;
         // Without an answer the deck cannot be shown; let the person try again rather than stare at nothing.
         const message = error instanceof Error ? error.message : String(error);
         showAlert('An error occured', message, [{ text: 'Retry', onPress: checkProfile }]);
       },
     );
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
-    mounted.current = true;
     void loadDeck();
     hideSplash();
     checkProfile();
-    return () => {
-      mounted.current = false;
-    };
   }, [checkProfile]);
 
   if (!completedProfile) {

@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { MAX_RETRIES } from '../app/config';
+import { useMountedRef } from '../app/useMountedRef';
 import { showAlert } from '../platform/alert';
 import { DateableService } from '../services/DateableService';
 import { isSessionEnded } from '../services/PresentableError';
@@ -41,20 +42,13 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   const cardsRef = useRef<Dateable[]>([]);
   const passedUIds = useRef<Set<string>>(new Set());
   const retries = useRef(FIRST_RETRY);
-  const live = useRef(true);
+  const mountedRef = useMountedRef();
   const onChange = useRef(onCardsChange);
   onChange.current = onCardsChange;
 
   const commitCards = useCallback((next: Dateable[]) => {
     cardsRef.current = next;
     setCards(next);
-  }, []);
-
-  useLayoutEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
   }, []);
 
   const retryRef = useRef<() => void>(() => {});
@@ -66,18 +60,18 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
       batch = await DateableService.fetchDateableInfo(BATCH_SIZE);
     } catch (error) {
       // A session that has ended signs out; a Retry would only fail the same way.
-      if (!live.current || isSessionEnded(error)) return;
+      if (!mountedRef.current || isSessionEnded(error)) return;
       const message = error instanceof Error ? error.message : String(error);
       showAlert(ERROR_TITLE, message, [{ text: 'Retry', onPress: () => retryRef.current() }]);
       return;
     }
-    if (!live.current) return;
+    if (!mountedRef.current) return;
     retries.current = FIRST_RETRY;
     const next = mergeBatch(cardsRef.current, passedUIds.current, Array.isArray(batch) ? batch : []);
     commitCards(next);
     setInitialLoad(false);
     onChange.current(next);
-  }, [commitCards]);
+  }, [commitCards, mountedRef]);
 
   const retryFetchNextCards = useCallback(() => {
     const step = retryStep(retries.current, MAX_RETRIES);

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
+import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { AppleSignInButton, isAppleSignInAvailable } from '../platform/appleAuth';
 import { FacebookSignInIcon } from '../ui/icons/FacebookSignInIcon';
@@ -17,17 +18,14 @@ export function SignInChoices() {
   const { setContext } = useOnboarding();
   const [appleAvailable, setAppleAvailable] = useState(false);
 
+  const mountedRef = useMountedRef();
   useEffect(() => {
-    let mounted = true;
     isAppleSignInAvailable()
       .then((available) => {
-        if (mounted) setAppleAvailable(available);
+        if (mountedRef.current) setAppleAvailable(available);
       })
       .catch(() => undefined);
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   return (
     <View style={styles.block}>

@@ -3,6 +3,7 @@ import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleS
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
+import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import { ImageService } from '../services/ImageService';
@@ -69,16 +70,9 @@ async function loadRecord(): Promise<CurrentUser> {
 export function ProfileEditor({ isModal = false, show, title, navigate, refreshKey }: ProfileEditorProps) {
   const [user, setUser] = useState<CurrentUser | null>(null);
   const [loaderShown, setLoaderShown] = useState(true);
-  const mounted = useRef(true);
+  const mountedRef = useMountedRef();
   const userRef = useRef<CurrentUser | null>(null);
   const insets = useContext(SafeAreaInsetsContext);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // In full mode the screen stays open after a save; the button's label says for a moment that the
   // edit is kept.
@@ -89,7 +83,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
     setJustSaved(true);
     savedTimer.current = setTimeout(() => {
       savedTimer.current = null;
-      if (mounted.current) setJustSaved(false);
+      if (mountedRef.current) setJustSaved(false);
     }, SAVED_CONFIRMATION_MS);
   };
   useEffect(
@@ -108,14 +102,14 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
     // A failed load leaves the overlay up and shows no section; the close button still works.
     loadRecord().then(
       (record) => {
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         userRef.current = record;
         setUser(record);
         setLoaderShown(false);
       },
       (error: unknown) => console.debug('Could not load the profile', error),
     );
-  }, []);
+  }, [mountedRef]);
 
   // A reload (after an answer was saved, after a return from Settings) takes in what the server
   // holds, but the members this screen edits keep their edits: they are what the fields show and
@@ -124,11 +118,11 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
     await flushPendingSaves();
     const fresh = await loadRecord();
     const current = userRef.current;
-    if (!mounted.current || !current) return fresh;
+    if (!mountedRef.current || !current) return fresh;
     userRef.current = keepEdits(fresh, current, membersRef.current);
     setUser(userRef.current);
     return userRef.current;
-  }, []);
+  }, [mountedRef]);
 
   useEffect(() => {
     if (isModal || !refreshKey) return;
@@ -154,7 +148,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
           const slot = await ImageService.getImageSlot();
           slotId = slot.id;
           const uploaded = ImageService.upload(data, slot.id);
-          if (mounted.current) {
+          if (mountedRef.current) {
             update((current) => ({ ...current, images: [...(current.images ?? []), { id: slot.id, imageUrl }] }));
           }
           await uploaded;
@@ -162,7 +156,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
           // The tile goes again and the person learns why (too large, not a photo the server reads),
           // rather than a save later dropping the photo without a word.
           console.debug('Adding a photo failed', error);
-          if (!mounted.current) return;
+          if (!mountedRef.current) return;
           const failed = slotId;
           if (failed !== null)
             update((current) => ({ ...current, images: withoutImage(current.images ?? [], failed) }));
@@ -176,20 +170,20 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
       hideLoader: () => setLoaderShown(false),
       fetchUser,
     };
-  }, [user, fetchUser]);
+  }, [fetchUser, mountedRef, user]);
 
   const onSave = async () => {
     // A field being edited writes its text when it loses focus; let it do so before the copy is read.
     Keyboard.dismiss();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    if (!userRef.current || !mounted.current) return;
+    if (!userRef.current || !mountedRef.current) return;
     setLoaderShown(true);
     // Changes Settings still holds go first, so the two saves reach the server in the order made.
     await flushPendingSaves();
     const current = userRef.current;
-    if (!current || !mounted.current) return;
+    if (!current || !mountedRef.current) return;
     const outcome = await saveProfile(current, members, UserService.updateUser);
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setLoaderShown(false);
     if (!outcome.ok) {
       showAlert('Woops', outcome.message, [{ text: 'OK' }]);

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
+import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import type { ProfileEditorContextValue } from '../profile/ProfileEditorContext';
@@ -30,19 +31,16 @@ export function SettingsScreen() {
   const bottomInset = insets?.bottom ?? 0;
   const [user, setUser] = useState<CurrentUser | null>(null);
 
+  const mountedRef = useMountedRef();
   useEffect(() => {
-    let mounted = true;
     // A failed load is not reported: the spinner stays and the back button still works.
     settingsCopy.load().then(
       (record) => {
-        if (mounted) setUser(record);
+        if (mountedRef.current) setUser(record);
       },
       (error: unknown) => console.warn('Loading the settings failed', error),
     );
-    return () => {
-      mounted = false;
-    };
-  }, []);
+  }, [mountedRef]);
 
   const updateUser = useCallback((fields: Partial<CurrentUser>) => {
     const next = settingsCopy.update(fields);

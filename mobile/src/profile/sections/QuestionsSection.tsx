@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useMountedRef } from '../../app/useMountedRef';
 import { t } from '../../i18n/t';
 import { PresentableError } from '../../services/PresentableError';
 import { QuestionService } from '../../services/QuestionService';
@@ -38,13 +39,7 @@ export function QuestionsSection() {
 
   const answersRef = useRef(user.answers);
   answersRef.current = user.answers;
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMountedRef();
 
   // The questions are fetched once per opening of the editor; while none have arrived, every change
   // of the working copy (or of the selected question) tries again.
@@ -54,13 +49,13 @@ export function QuestionsSection() {
     QuestionService.fetchQuestions()
       .then((questions: Question[] | null) => {
         cache.current = questions ?? [];
-        if (mounted.current) merge(answersRef.current);
+        if (mountedRef.current) merge(answersRef.current);
       })
       .catch((error: unknown) => console.debug('Could not load the questions', error))
       .finally(() => {
         fetching.current = false;
       });
-  }, [user, selected, merge]);
+  }, [merge, mountedRef, selected, user]);
 
   const open = (index: number) => {
     setSelected(index);
@@ -81,7 +76,7 @@ export function QuestionsSection() {
     } catch (error) {
       // The sheet stays open with the typed text and says why, so the person can try again.
       console.debug('Could not save the answer', error);
-      if (mounted.current) {
+      if (mountedRef.current) {
         setSaveError(error instanceof PresentableError && error.message ? error.message : t('profile:answerNotSaved'));
       }
     } finally {
