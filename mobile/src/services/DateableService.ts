@@ -3,7 +3,7 @@ import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { ageFromBirthday } from './age';
-import { apiRequest, authHeaders } from './apiRequest';
+import { authRequest } from './authRequest';
 import type { ApprovalAnswer, Dateable, DiscoverQuery } from './types';
 import { UserService } from './UserService';
 
@@ -60,7 +60,6 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
 /** The next candidates, in the server's order; `limit` null leaves the batch size to the server. */
 async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
   const query = await getDateableQuery();
-  const headers = await authHeaders();
   const url =
     `${Config.API_URL_V2}/dateables/next` +
     `?ageRange[from]=${query.ageRangeFrom}` +
@@ -68,22 +67,20 @@ async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
     `&gender=${query.genderPreference}` +
     (limit == null ? '' : `&limit=${limit}`) +
     `&testmode=${Config.TEST_MODE}`;
-  return apiRequest<Dateable[]>(url, 'GET', headers);
+  return authRequest<Dateable[]>(url, 'GET');
 }
 
 /** Approves (true) or rejects (false) a candidate; the answer tells whether it made a match. */
 async function saveDateableDecision(id: string, approved: boolean): Promise<ApprovalAnswer> {
-  const headers = await authHeaders();
   const url =
     `${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals` +
     `?testmode=${String(TestmodeEnabled)}&appversion=${APP_VERSION}`;
-  return apiRequest<ApprovalAnswer>(url, 'POST', headers, JSON.stringify({ isApproved: approved }));
+  return authRequest<ApprovalAnswer>(url, 'POST', JSON.stringify({ isApproved: approved }));
 }
 
 /** Takes back the latest decision on a candidate, which made no match. */
 async function undoDateableDecision(id: string): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals`, 'DELETE', headers);
+  return authRequest(`${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals`, 'DELETE');
 }
 
 export const DateableService = { getDateableQuery, fetchDateableInfo, saveDateableDecision, undoDateableDecision };

@@ -1,18 +1,17 @@
 import { Config } from '../app/config';
 
-import { apiRequest, authHeaders, UPLOAD_TIMEOUT_MS } from './apiRequest';
+import { UPLOAD_TIMEOUT_MS } from './apiRequest';
+import { authRequest } from './authRequest';
 import type { ImageSlot } from './types';
 
 /** Reserves the id of the next photo. */
 async function getImageSlot(): Promise<ImageSlot> {
-  const headers = await authHeaders();
-  return apiRequest<ImageSlot>(`${Config.API_URL_V2}/images/new`, 'GET', headers);
+  return authRequest<ImageSlot>(`${Config.API_URL_V2}/images/new`, 'GET');
 }
 
 /** Uploads a photo as base64 (without a data-URI prefix) into the reserved slot. */
 async function upload(image: string, imageId: string): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL_V2}/images`, 'POST', headers, JSON.stringify({ image, imageId }), {
+  return authRequest(`${Config.API_URL_V2}/images`, 'POST', JSON.stringify({ image, imageId }), {
     timeoutMs: UPLOAD_TIMEOUT_MS,
   });
 }

@@ -89,6 +89,7 @@ async function locateCell(): Promise<string | null> {
  * never leaves the device) and the app version. Location and request failures are only logged.
  */
 async function updateSession(): Promise<void> {
+  // The token of now, not of after the position lookup, which may take seconds.
   const headers = await authHeaders();
   const { deviceToken, deviceType } = getDeviceRegistration();
   const geohash = await locateCell().catch(() => null);
@@ -113,6 +114,7 @@ async function resetPasswordByEmail(email: string): Promise<unknown> {
 // is still stored, then the local sign-out stops the chat and pending saves, empties the store and
 // shows the landing screen.
 async function endSession(path: string): Promise<void> {
+  // Read before the local sign-out below empties the store.
   const headers = await authHeaders();
   apiRequest(`${Config.API_URL}${path}`, 'DELETE', headers).catch((error: unknown) =>
     console.log(`DELETE ${path} failed`, error),

@@ -4,7 +4,7 @@ import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } f
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { ageFromBirthday } from './age';
-import { apiRequest, authHeaders } from './apiRequest';
+import { authRequest } from './authRequest';
 import type { CurrentUser, Dateable, SessionAnswer } from './types';
 
 // Ids come from the server; encoding keeps an odd one from reaching another path.
@@ -16,13 +16,11 @@ function isPresent(value: string | null | undefined): value is string {
 
 /** Another user's record (someone the signed-in user has a thread with). */
 async function fetchUserInfo(id: string): Promise<Dateable> {
-  const headers = await authHeaders();
-  return apiRequest<Dateable>(`${Config.API_URL}/users/${segment(id)}`, 'GET', headers);
+  return authRequest<Dateable>(`${Config.API_URL}/users/${segment(id)}`, 'GET');
 }
 
 async function fetchCurrentUserInfo(): Promise<CurrentUser> {
-  const headers = await authHeaders();
-  return apiRequest<CurrentUser>(`${Config.API_URL}/users/me`, 'GET', headers);
+  return authRequest<CurrentUser>(`${Config.API_URL}/users/me`, 'GET');
 }
 
 /**
@@ -30,23 +28,19 @@ async function fetchCurrentUserInfo(): Promise<CurrentUser> {
  * leaves every member that is not sent as it was.
  */
 async function updateUser(user: Partial<CurrentUser>): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL_V2}/users/me`, 'POST', headers, JSON.stringify(user));
+  return authRequest(`${Config.API_URL_V2}/users/me`, 'POST', JSON.stringify(user));
 }
 
 async function blockUser(id: string): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL}/block/${segment(id)}`, 'POST', headers);
+  return authRequest(`${Config.API_URL}/block/${segment(id)}`, 'POST');
 }
 
 async function reportUser(id: string): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL}/report/${segment(id)}`, 'POST', headers);
+  return authRequest(`${Config.API_URL}/report/${segment(id)}`, 'POST');
 }
 
 async function deleteMe(): Promise<unknown> {
-  const headers = await authHeaders();
-  return apiRequest(`${Config.API_URL}/users/me`, 'DELETE', headers);
+  return authRequest(`${Config.API_URL}/users/me`, 'DELETE');
 }
 
 /**
