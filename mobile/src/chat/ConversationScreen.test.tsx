@@ -546,3 +546,37 @@ describe('ChatHeader and the match profile', () => {
     expect(screen.getByTestId('profile-spinner')).toBeTruthy();
   });
 });
+
+describe('days and times', () => {
+  const localAt = (daysBack: number, hours: number, minutes: number) => {
+    const at = new Date();
+    at.setDate(at.getDate() - daysBack);
+    at.setHours(hours, minutes, 0, 0);
+    return at.toISOString();
+  };
+
+  it('names each new day above its first message and shows the time under the last bubble of a group', async () => {
+    fetchSpecificChat.mockResolvedValue([
+      { id: 'm4', message: 'after midnight', senderId: OPPONENT, createdAt: localAt(0, 0, 0) },
+      { id: 'm3', message: 'late reply', senderId: 'me', senderSelf: true, createdAt: localAt(1, 23, 58) },
+      { id: 'm2', message: 'second', senderId: OPPONENT, createdAt: localAt(1, 21, 5) },
+      { id: 'm1', message: 'first', senderId: OPPONENT, createdAt: localAt(1, 21, 0) },
+    ]);
+    renderScreen();
+    await screen.findByText('first');
+    expect(screen.getAllByTestId('day-separator').map((node) => node.props.children)).toEqual(['Today', 'Yesterday']);
+    const cell = (text: string) =>
+      screen.getAllByTestId('message-cell').find((node) => within(node).queryByText(text))!;
+    const metaOf = (text: string) => within(cell(text)).queryByTestId('message-meta')?.props.children ?? null;
+    expect(metaOf('first')).toBeNull();
+    expect(metaOf('second')).toBe('9:05 PM');
+    expect(metaOf('late reply')).toBe('11:58 PM');
+    expect(metaOf('after midnight')).toBe('12:00 AM');
+
+    // A tap shows a bubble's own time, another tap hides it.
+    fireEvent.press(within(cell('first')).getByTestId('message-bubble'));
+    expect(metaOf('first')).toBe('9:00 PM');
+    fireEvent.press(within(cell('first')).getByTestId('message-bubble'));
+    expect(metaOf('first')).toBeNull();
+  });
+});

@@ -4,6 +4,8 @@ import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 're
 
 import { NavigationService } from '../app/NavigationService';
 import { ActionSheetScope } from '../platform/actionSheet';
+import { dateLocale } from '../i18n/dateLocale';
+import { t } from '../i18n/t';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -12,6 +14,7 @@ import { ChatInputRow } from './ChatInputRow';
 import type { SpecificChatParams } from './chatListRules';
 import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationEmptyState } from './ConversationEmptyState';
+import { daySeparators, messageTime } from './dayLabels';
 import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePhrase } from './conversationRules';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
 import { OwnMessageBubble } from './OwnMessageBubble';
@@ -27,7 +30,20 @@ type Row = {
   pending: boolean;
   gapAbove: number;
   gapBelow: number;
+  dayLabel: string | undefined;
+  time: string | undefined;
+  status: string | undefined;
 };
+
+const sameRow = (a: Row, b: Row) =>
+  a.message === b.message &&
+  a.gapAbove === b.gapAbove &&
+  a.gapBelow === b.gapBelow &&
+  a.fromOpponent === b.fromOpponent &&
+  a.pending === b.pending &&
+  a.dayLabel === b.dayLabel &&
+  a.time === b.time &&
+  a.status === b.status;
 
 // Lists only report an offset past their top where they bounce.
 const LIST_OVERSCROLLS = Platform.OS === 'ios';
@@ -62,40 +78,72 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     if (takeScrollRequest()) list.current?.scrollToOffset({ offset: 0, animated: true });
   }, [takeScrollRequest]);
 
-  // Newest first, for the upside-down list; each row knows its side and its gaps. A row that has not
-  // changed keeps its object, so the list does not draw it again when a page or a message arrives.
+  // A tap on a bubble shows its time (the last bubble of a group shows it anyway).
+  const [tappedKey, setTappedKey] = useState<string | null>(null);
+  const toggleTime = useCallback((key: string) => setTappedKey((shown) => (shown === key ? null : key)), []);
+  const clock = useMemo(() => ({ locale: dateLocale() }), []);
+
+  // Newest first, for the upside-down list; each row knows its side, its gaps, its day and time. A
+  // row that has not changed keeps its object, so the list does not draw it again when a page or a
+  // message arrives.
   const rowCache = useRef(new Map<string, Row>());
   const rows = useMemo<Row[]>(() => {
     const cache = rowCache.current;
     const next = new Map<string, Row>();
     const result: Row[] = new Array(messages.length);
+    const now = new Date();
+    const days = daySeparators(
+      messages.map((message) => message.createdAt),
+      now,
+      { today: t('conversation:today'), yesterday: t('conversation:yesterday') },
+      clock,
+    );
     for (let i = 0; i < messages.length; i += 1) {
       const message = messages[i];
       const gaps = bubbleGaps(messages, i, opponentId);
-      const fromOpponent = isOpponentMessage(message, opponentId);
-      const pending = message.pending === true;
+      const lastOfGroup = i === messages.length - 1 || gaps.bottom === 8 || days[i + 1] !== undefined;
+      const at = message.createdAt ? new Date(message.createdAt) : now;
+      const showTime = !message.pending && (lastOfGroup || tappedKey === message.key);
+      const candidate: Row = {
+        key: message.key,
+        message: message.message,
+        fromOpponent: isOpponentMessage(message, opponentId),
+        pending: message.pending === true,
+        gapAbove: gaps.top,
+        gapBelow: gaps.bottom,
+        dayLabel: days[i],
+        time: showTime && !Number.isNaN(at.getTime()) ? messageTime(at, clock) : undefined,
+        status: undefined,
+      };
       const known = cache.get(message.key);
-      const row =
-        known &&
-        known.gapAbove === gaps.top &&
-        known.gapBelow === gaps.bottom &&
-        known.fromOpponent === fromOpponent &&
-        known.pending === pending
-          ? known
-          : {
-              key: message.key,
-              message: message.message,
-              fromOpponent,
-              pending,
-              gapAbove: gaps.top,
-              gapBelow: gaps.bottom,
-            };
+      const row = known && sameRow(known, candidate) ? known : candidate;
       next.set(message.key, row);
       result[messages.length - 1 - i] = row;
     }
     rowCache.current = next;
     return result;
-  }, [messages, opponentId]);
+  }, [messages, opponentId, tappedKey, clock]);
+
+  const renderRow = useCallback<ListRenderItem<Row>>(
+    ({ item }) => {
+      const props = {
+        message: item.message,
+        gapAbove: item.gapAbove,
+        gapBelow: item.gapBelow,
+        dayLabel: item.dayLabel,
+        time: item.time,
+        status: item.status,
+        rowKey: item.key,
+        onPress: toggleTime,
+      };
+      return item.fromOpponent ? (
+        <OpponentMessageBubble {...props} />
+      ) : (
+        <OwnMessageBubble {...props} pending={item.pending} />
+      );
+    },
+    [toggleTime],
+  );
 
   const matchedLine = useMemo(() => <Text style={styles.matched}>{'Matched ' + creationDate}</Text>, [creationDate]);
 
@@ -154,13 +202,6 @@ function SpecificChatScreenView(props: SpecificChatParams) {
 }
 
 const keyOf = (row: Row) => row.key;
-
-const renderRow: ListRenderItem<Row> = ({ item }) =>
-  item.fromOpponent ? (
-    <OpponentMessageBubble message={item.message} gapAbove={item.gapAbove} gapBelow={item.gapBelow} />
-  ) : (
-    <OwnMessageBubble message={item.message} gapAbove={item.gapAbove} gapBelow={item.gapBelow} pending={item.pending} />
-  );
 
 export const SpecificChatScreen = withNavigationParams(SpecificChatScreenView);
 

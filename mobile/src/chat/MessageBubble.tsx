@@ -1,36 +1,84 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
+import { colors, fontSizes } from '../ui/theme';
 
 import { bubbleColours, bubbleStyles } from './bubbleStyles';
 
-/** `pending`: the user's message is on its way to the server. */
-export type MessageBubbleProps = { message: string; gapAbove: number; gapBelow: number; pending?: boolean };
+/**
+ * `pending`: the user's message is on its way to the server. `dayLabel`: the message is the first of
+ * its day, which is named above it. `time`: shown under the bubble (the last of a group, or tapped),
+ * with `status` ("Read") after it. `onPress` shows or hides the time.
+ */
+export type MessageBubbleProps = {
+  message: string;
+  gapAbove: number;
+  gapBelow: number;
+  pending?: boolean;
+  dayLabel?: string;
+  time?: string;
+  status?: string;
+  rowKey?: string;
+  onPress?: (key: string) => void;
+};
 
 /** One message, on the user's side (right, orange) or the match's (left, light grey). */
-export function MessageBubble({ message, gapAbove, gapBelow, own, pending }: MessageBubbleProps & { own: boolean }) {
+export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
+  const { message, gapAbove, gapBelow, own, pending, dayLabel, time, status, rowKey, onPress } = props;
   const side = own ? styles.own : styles.opponent;
+  const meta = [time, status].filter(Boolean).join(' · ');
   return (
-    <View
-      testID="message-row"
-      style={[bubbleStyles.row, side.row, { paddingTop: gapAbove / 2, paddingBottom: gapBelow / 2 }]}
-    >
-      <View
-        testID={pending ? 'message-bubble-pending' : 'message-bubble'}
-        style={[bubbleStyles.bubble, side.bubble, pending && styles.pending]}
-        accessibilityLabel={pending ? `${message}, ${t('specificChat:sending')}` : undefined}
-        accessibilityState={pending ? { busy: true } : undefined}
-      >
-        <Text selectable style={[bubbleStyles.text, side.text]}>
-          {message}
+    <View testID="message-cell">
+      {dayLabel ? (
+        <Text testID="day-separator" accessibilityRole="header" style={styles.day}>
+          {dayLabel}
         </Text>
+      ) : null}
+      <View
+        testID="message-row"
+        style={[bubbleStyles.row, side.row, { paddingTop: gapAbove / 2, paddingBottom: gapBelow / 2 }]}
+      >
+        <Pressable
+          testID={pending ? 'message-bubble-pending' : 'message-bubble'}
+          onPress={onPress && rowKey !== undefined ? () => onPress(rowKey) : undefined}
+          style={[bubbleStyles.bubble, side.bubble, pending && styles.pending]}
+          accessibilityLabel={pending ? `${message}, ${t('specificChat:sending')}` : undefined}
+          accessibilityState={pending ? { busy: true } : undefined}
+        >
+          <Text selectable style={[bubbleStyles.text, side.text]}>
+            {message}
+          </Text>
+        </Pressable>
       </View>
+      {meta !== '' ? (
+        <Text testID="message-meta" style={[styles.meta, own ? styles.metaOwn : styles.metaOpponent]}>
+          {meta}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 const styles = {
-  ...StyleSheet.create({ pending: { opacity: 0.7 } }),
+  ...StyleSheet.create({
+    pending: { opacity: 0.7 },
+    day: {
+      alignSelf: 'center',
+      marginTop: 14,
+      marginBottom: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 3,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: colors.surface,
+      color: colors.text,
+      fontSize: fontSizes.caption,
+      fontWeight: '600',
+    },
+    meta: { fontSize: fontSizes.caption, color: colors.textMuted, paddingHorizontal: 14, paddingBottom: 4 },
+    metaOwn: { textAlign: 'right' },
+    metaOpponent: { textAlign: 'left' },
+  }),
   own: StyleSheet.create({
     row: { justifyContent: 'flex-end' },
     bubble: { backgroundColor: bubbleColours.ownBackground },
