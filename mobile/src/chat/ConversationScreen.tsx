@@ -3,9 +3,9 @@ import { FlatList, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from
 import type { ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
-import { ActionSheetScope } from '../platform/actionSheet';
 import { dateLocale } from '../i18n/dateLocale';
 import { t } from '../i18n/t';
+import { ActionSheetScope } from '../platform/actionSheet';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -14,8 +14,8 @@ import { ChatInputRow } from './ChatInputRow';
 import type { SpecificChatParams } from './chatListRules';
 import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationEmptyState } from './ConversationEmptyState';
-import { daySeparators, messageTime } from './dayLabels';
 import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePhrase } from './conversationRules';
+import { daySeparators, messageTime } from './dayLabels';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
 import { OwnMessageBubble } from './OwnMessageBubble';
 import { useConversation } from './useConversation';
