@@ -2,15 +2,14 @@ import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { NavigationService } from '../app/NavigationService';
 import { useBackCloses } from '../app/useBackCloses';
 import { t } from '../i18n/t';
 import { dialogName } from '../ui/dialogName';
+import { GradientFill } from '../ui/GradientFill';
 import { CloseIcon } from '../ui/icons/CloseIcon';
 import { PhotoPlaceholder } from '../ui/icons/PhotoPlaceholder';
-import { useSvgId } from '../ui/icons/useSvgId';
 import { colors } from '../ui/theme';
 
 export type MatchModalHandle = {
@@ -26,7 +25,6 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
   const [matchName, setMatchName] = useState('your match');
   const [avatar, setAvatar] = useState<string | null | undefined>(undefined);
   const [photoFailed, setPhotoFailed] = useState(false);
-  const gradientId = useSvgId('matchButtonGradient');
 
   const closeModal = () => setModalVisible(false);
   useBackCloses(modalVisible, closeModal);
@@ -86,15 +84,7 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
               onPress={goToSpecificChat}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-                <Defs>
-                  <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-                    <Stop offset="0" stopColor={colors.amber} />
-                    <Stop offset="1" stopColor={colors.deepOrange} />
-                  </LinearGradient>
-                </Defs>
-                <Rect x={0} y={0} width="100%" height="100%" rx={25} fill={`url(#${gradientId})`} />
-              </Svg>
+              <GradientFill radius={25} />
               <Text style={styles.buttonText}>{t('discover:modal:startChattingText')}</Text>
             </Pressable>
             <Pressable

@@ -1,8 +1,7 @@
-import { useId } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { GradientFill } from '../ui/GradientFill';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -31,9 +30,6 @@ export function OnboardingButton({
   icon,
   testID,
 }: OnboardingButtonProps) {
-  // On the web every gradient needs its own element id: screens below in the stack stay mounted but
-  // hidden, and a gradient referenced from a hidden element is not painted.
-  const gradientId = `onboardingButtonGradient${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <Pressable
       accessibilityRole="button"
@@ -50,24 +46,7 @@ export function OnboardingButton({
         pressed && !disabled && styles.pressed,
       ]}
     >
-      {variant === 'gradient' ? (
-        <Svg
-          style={StyleSheet.absoluteFill}
-          width="100%"
-          height="100%"
-          preserveAspectRatio="none"
-          viewBox="0 0 100 50"
-          pointerEvents="none"
-        >
-          <Defs>
-            <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor={colors.amber} />
-              <Stop offset="1" stopColor={colors.deepOrange} />
-            </LinearGradient>
-          </Defs>
-          <Rect x={0} y={0} width={100} height={50} fill={`url(#${gradientId})`} />
-        </Svg>
-      ) : null}
+      {variant === 'gradient' ? <GradientFill radius={HEIGHT / 2} /> : null}
       {loading ? (
         <Spinner color={colors.white} />
       ) : (

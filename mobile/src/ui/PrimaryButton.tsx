@@ -1,10 +1,7 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { GradientFill } from './GradientFill';
 import { colors } from './theme';
-
-let gradientCount = 0;
 
 const WIDTH = 275;
 const HEIGHT = 48;
@@ -16,24 +13,13 @@ export type PrimaryButtonProps = {
 
 /** The app's main call to action: a pill with an orange gradient and a white bold title. */
 export function PrimaryButton({ title, onPress }: PrimaryButtonProps) {
-  // Each button needs its own gradient id: on the web a url(#id) resolves to the first element with
-  // that id in the page, which may sit in a hidden screen further down the stack and then paints nothing.
-  const [gradientId] = useState(() => `primaryButtonGradient${++gradientCount}`);
   return (
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Svg style={StyleSheet.absoluteFill} width={WIDTH} height={HEIGHT} pointerEvents="none">
-        <Defs>
-          <LinearGradient id={gradientId} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={colors.amber} />
-            <Stop offset="1" stopColor={colors.deepOrange} />
-          </LinearGradient>
-        </Defs>
-        <Rect x={0} y={0} width={WIDTH} height={HEIGHT} rx={HEIGHT / 2} fill={`url(#${gradientId})`} />
-      </Svg>
+      <GradientFill radius={HEIGHT / 2} />
       <Text style={styles.title}>{title}</Text>
     </Pressable>
   );
