@@ -7,8 +7,11 @@
 //   npm run bench:load        settings: LOAD_SECONDS, LOAD_CLIENTS (200), LOAD_SOCKETS_PER_CLIENT (6)
 //
 // Loopback only; every loop ends when the time is up.
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import os from 'node:os';
+import { fileURLToPath } from 'node:url';
 
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
@@ -21,6 +24,7 @@ import { startServer } from '../harness/server';
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const SOCKETS_PER_CLIENT = Number(process.env.LOAD_SOCKETS_PER_CLIENT ?? 6);
+const WORKERS = Number(process.env.LOAD_WORKERS ?? 4);
 
 function percentile(samples: number[], p: number): number {
   if (samples.length === 0) return 0;
@@ -139,42 +143,51 @@ async function main() {
       peakServer = Math.max(peakServer, now.server);
       peakPostgres = Math.max(peakPostgres, now.postgres);
     }, 1000);
-    const deadline = Date.now() + SECONDS * 1000;
-    const timed = async (route: string, run: () => Promise<unknown>) => {
-      const t = performance.now();
-      try {
-        await run();
-        const list = times.get(route) ?? [];
-        list.push(performance.now() - t);
-        times.set(route, list);
-      } catch (error) {
-        errors.set(route, (errors.get(route) ?? 0) + 1);
-        if (examples.length < 10) examples.push(`${route}: ${(error as Error).message.slice(0, 160)}`);
-      }
-    };
-    let sent = 0;
-    await Promise.all(
-      accounts.map(async (account, i) => {
-        let round = 0;
-        while (Date.now() < deadline) {
-          round++;
-          await timed('GET /api/v2/dateables/next', () =>
-            api.nextDateables(account.token, { from: 18, to: 99, gender: 'everyone', limit: 32 }),
-          );
-          const peer = accounts[(i + 2 + (round % (CLIENTS - 2))) % CLIENTS]!;
-          await timed('POST /api/v1/dateables/:id/approvals', () =>
-            api.approve(account.token, peer.user.id, round % 3 === 0),
-          );
-          await timed('POST /api/v1/threads/:id', async () => {
-            await api.sendMessage(account.token, threads[i]!, `load ${i} ${round}`);
-            sent++;
-          });
-          if (round % 3 === 0) await timed('GET /api/v1/threads', () => api.threads(account.token));
-          if (round % 3 === 1) await timed('GET /api/v1/threads/:id', () => api.messages(account.token, threads[i]!));
-          if (round % 5 === 0) await timed('GET /api/v1/users/me', () => api.me(account.token));
-        }
-      }),
+    // The clients' loops run in worker processes (LOAD_WORKERS, 4): one process making 200 clients'
+    // requests and parsing their answers would itself be the slowest part and inflate every figure.
+    const slices = Array.from({ length: WORKERS }, (_, w) =>
+      accounts.map((_, i) => i).filter((i) => i % WORKERS === w),
     );
+    const workers = await Promise.all(
+      slices.map(
+        () =>
+          new Promise<ChildProcess>((resolve, reject) => {
+            const worker = fork(fileURLToPath(import.meta.url), [], {
+              env: { ...process.env, LOAD_ROLE: 'worker' },
+              execArgv: ['--import', 'tsx'],
+              stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+            });
+            worker.once('message', () => resolve(worker));
+            worker.once('exit', (code) => code !== 0 && reject(new Error(`load worker exited with ${code}`)));
+          }),
+      ),
+    );
+    // The clock starts once every worker is loaded.
+    const deadline = Date.now() + SECONDS * 1000;
+    const results = await Promise.all(
+      workers.map(
+        (worker, w) =>
+          new Promise<WorkerResult>((resolve) => {
+            const job: WorkerJob = {
+              url: server.url,
+              deadline,
+              clients: slices[w]!,
+              people: accounts.map((a) => ({ id: a.user.id, token: a.token })),
+              threads,
+            };
+            worker.once('message', (m) => resolve(m as WorkerResult));
+            worker.send(job);
+          }),
+      ),
+    );
+    let sent = 0;
+    for (const result of results) {
+      sent += result.sent;
+      for (const [route, samples] of Object.entries(result.times))
+        times.set(route, [...(times.get(route) ?? []), ...samples]);
+      for (const [route, n] of Object.entries(result.errors)) errors.set(route, (errors.get(route) ?? 0) + n);
+      examples.push(...result.examples);
+    }
     clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -210,5 +223,64 @@ async function main() {
   }
 }
 
-await main();
-process.exit(0);
+interface WorkerJob {
+  url: string;
+  deadline: number;
+  clients: number[];
+  people: { id: string; token: string }[];
+  threads: string[];
+}
+
+interface WorkerResult {
+  times: Record<string, number[]>;
+  errors: Record<string, number>;
+  examples: string[];
+  sent: number;
+}
+
+/** One worker's share of the clients, each in its loop until the deadline. */
+async function work(job: WorkerJob): Promise<WorkerResult> {
+  const api = new Api(job.url);
+  const result: WorkerResult = { times: {}, errors: {}, examples: [], sent: 0 };
+  const count = job.people.length;
+  const timed = async (route: string, run: () => Promise<unknown>) => {
+    const t = performance.now();
+    try {
+      await run();
+      (result.times[route] ??= []).push(performance.now() - t);
+    } catch (error) {
+      result.errors[route] = (result.errors[route] ?? 0) + 1;
+      if (result.examples.length < 10) result.examples.push(`${route}: ${(error as Error).message.slice(0, 160)}`);
+    }
+  };
+  await Promise.all(
+    job.clients.map(async (i) => {
+      const me = job.people[i]!;
+      for (let round = 1; Date.now() < job.deadline; round++) {
+        await timed('GET /api/v2/dateables/next', () =>
+          api.nextDateables(me.token, { from: 18, to: 99, gender: 'everyone', limit: 32 }),
+        );
+        const peer = job.people[(i + 2 + (round % (count - 2))) % count]!;
+        await timed('POST /api/v1/dateables/:id/approvals', () => api.approve(me.token, peer.id, round % 3 === 0));
+        await timed('POST /api/v1/threads/:id', async () => {
+          await api.sendMessage(me.token, job.threads[i]!, `load ${i} ${round}`);
+          result.sent++;
+        });
+        if (round % 3 === 0) await timed('GET /api/v1/threads', () => api.threads(me.token));
+        if (round % 3 === 1) await timed('GET /api/v1/threads/:id', () => api.messages(me.token, job.threads[i]!));
+        if (round % 5 === 0) await timed('GET /api/v1/users/me', () => api.me(me.token));
+      }
+    }),
+  );
+  return result;
+}
+
+if (process.env.LOAD_ROLE === 'worker') {
+  process.send!('ready');
+  process.once('message', async (job) => {
+    process.send!(await work(job as WorkerJob), () => process.exit(0));
+  });
+} else {
+  await main();
+  process.exit(0);
+}
