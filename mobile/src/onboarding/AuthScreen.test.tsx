@@ -18,7 +18,12 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/facebook', () => ({ logInWithReadPermissions: jest.fn(), getCurrentAccessToken: jest.fn() }));
 jest.mock('../services/PushNotifications', () => ({ getDeviceRegistration: jest.fn() }));
 jest.mock('../services/SessionService', () => ({
-  SessionService: { loginWithEmail: jest.fn(), registerWithEmail: jest.fn(), resetPasswordByEmail: jest.fn() },
+  SessionService: {
+    loginWithEmail: jest.fn(),
+    registerWithEmail: jest.fn(),
+    resetPasswordByEmail: jest.fn(),
+    updateSession: jest.fn(async () => {}),
+  },
 }));
 jest.mock('../services/UserService', () => ({
   UserService: { fetchCurrentUserInfo: jest.fn(), persistUserInfo: jest.fn(), deleteMe: jest.fn() },

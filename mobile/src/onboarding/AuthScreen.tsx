@@ -20,10 +20,10 @@ import { colors, fontSizes, spacing } from '../ui/theme';
 
 import { AuthField } from './AuthField';
 import { BackChevron } from './BackChevron';
+import { completeSignIn } from './completeSignIn';
 import { emailInputProps } from './emailInputProps';
 import { OnboardingButton } from './OnboardingButton';
 import { useOnboarding } from './OnboardingContext';
-import { persistAccessToken } from './persistAccessToken';
 import { errorReasons, validateLoginFields, validateRegisterFields } from './validation';
 import type { ErrorReason, FieldErrors, ReasonField } from './validation';
 
@@ -87,8 +87,7 @@ export function AuthScreen() {
       return;
     }
     try {
-      await persistAccessToken(user.accessToken);
-      await UserService.persistUserInfo(user);
+      await completeSignIn(user);
     } catch (error) {
       showAlert(t('onboarding:registration:errorCreatingAccount'), messageOf(error), [{ text: 'OK' }]);
       return;
@@ -104,9 +103,7 @@ export function AuthScreen() {
   async function login(): Promise<void> {
     try {
       const session = await SessionService.loginWithEmail(email ?? '', password ?? '');
-      await persistAccessToken(session.accessToken);
-      const user = await UserService.fetchCurrentUserInfo();
-      await UserService.persistUserInfo(user);
+      await completeSignIn(session, { fetchRecord: true });
     } catch (error) {
       showAlert(LOGIN_FAILED_TITLE, messageOf(error), [{ text: 'OK' }]);
       return;

@@ -1,5 +1,5 @@
 import { NavigationService } from '../app/NavigationService';
-import { FacebookUserAccessTokenKey, UserAccessTokenKey } from '../app/storageKeys';
+import { FacebookUserAccessTokenKey } from '../app/storageKeys';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import { signInWithApple } from '../platform/appleAuth';
@@ -7,7 +7,8 @@ import { getCurrentAccessToken, logInWithReadPermissions } from '../platform/fac
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { getDeviceRegistration } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
-import { UserService } from '../services/UserService';
+
+import { completeSignIn } from './completeSignIn';
 
 export const FACEBOOK_READ_PERMISSIONS = ['user_gender', 'email', 'user_birthday'] as const;
 
@@ -17,12 +18,6 @@ const APPLE_REQUEST_CANCELED = '1001';
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
-}
-
-// As after an e-mail sign-in: the new session tells the server the device and its cell at once,
-// so the deck of a new person has a location to work from before the next launch.
-async function reportNewSession(): Promise<void> {
-  await SessionService.updateSession().catch((error: unknown) => console.log('Session update failed', error));
 }
 
 /**
@@ -42,9 +37,7 @@ export async function handleFacebookFlow(): Promise<boolean> {
       deviceToken,
       facebookAccessToken,
     });
-    await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
-    await UserService.persistUserInfo(user);
-    await reportNewSession();
+    await completeSignIn(user);
     NavigationService.navigate('Home');
     return true;
   } catch (error) {
@@ -94,9 +87,7 @@ export async function appleSignIn(): Promise<void> {
     NavigationService.navigate('Loading');
     loadingShown = true;
     const user = await SessionService.fetchAppleSession({ ...credential });
-    await KeyValueStore.setItem(UserAccessTokenKey, user.accessToken);
-    await UserService.persistUserInfo(user);
-    await reportNewSession();
+    await completeSignIn(user);
     NavigationService.navigate('Home');
   } catch (error) {
     if (loadingShown) NavigationService.goBack();

@@ -1,9 +1,7 @@
 import { APP_VERSION, Config } from '../app/config';
-import { UserAccessTokenKey } from '../app/storageKeys';
 import { getLanguageCode } from '../i18n/t';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';
-import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
 import { apiRequest, authHeaders } from './apiRequest';
@@ -30,9 +28,6 @@ async function loginWithEmail(email: string, password: string): Promise<SessionA
     undefined,
     json({ email, password, deviceToken, deviceType }),
   );
-  // The session update below must describe the new session, so it goes out with the new token.
-  if (typeof answer?.accessToken === 'string') await KeyValueStore.setItem(UserAccessTokenKey, answer.accessToken);
-  await updateSession().catch((error: unknown) => console.log('Session update failed', error));
   return answer;
 }
 
@@ -49,10 +44,6 @@ async function registerWithEmail(
     undefined,
     json({ email, name, gender: mapGender(gender), password, deviceToken, deviceType }),
   );
-  // As after a login: without this the server learns the new person's cell only at the next launch,
-  // and their deck (and anyone's deck they belong in) has no location to work from until then.
-  if (typeof answer?.accessToken === 'string') await KeyValueStore.setItem(UserAccessTokenKey, answer.accessToken);
-  await updateSession().catch((error: unknown) => console.log('Session update failed', error));
   return answer;
 }
 

@@ -291,23 +291,19 @@ describe('registration gender words', () => {
     expect(JSON.parse(server.requests[0]!.body).gender).toBe(sent);
   });
 
-  test('a registration stores the new token and sends the session update with it', async () => {
-    server.respond = (r) =>
-      r.url === '/api/v1/users/register'
-        ? { status: 200, body: json({ data: { id: 'u-2', name: 'A', accessToken: 'fresh-token' } }) }
-        : { status: 200, body: '{"data":{}}' };
-    await SessionService.registerWithEmail('ann@example.org', 'secret-pw', 'Ann', 'vrouw');
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
-      ['POST', '/api/v1/users/register'],
-      ['POST', '/api/v1/sessions/update'],
-    ]);
-    const [registration, update] = server.requests;
+  // Storing the new token and the session update that follows belong to completeSignIn.
+  test('a registration sends its fields without a token and answers the new session', async () => {
+    const answer = { id: 'u-2', name: 'A', accessToken: 'fresh-token' };
+    server.respond = () => ({ status: 200, body: json({ data: answer }) });
+    await expect(SessionService.registerWithEmail('ann@example.org', 'secret-pw', 'Ann', 'vrouw')).resolves.toEqual(
+      answer,
+    );
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/users/register']]);
+    const [registration] = server.requests;
     expect(registration!.body).toBe(
       '{"email":"ann@example.org","name":"Ann","gender":"female","password":"secret-pw","deviceToken":null,"deviceType":"ios"}',
     );
     expect(registration!.headers.authorization).toBeUndefined();
-    expect(update!.headers.authorization).toBe('Bearer fresh-token');
-    expect(await KeyValueStore.getItem('user_access_token')).toBe('fresh-token');
   });
 
   test('a refused registration sends no session update', async () => {
@@ -318,24 +314,16 @@ describe('registration gender words', () => {
 });
 
 describe('loginWithEmail', () => {
-  test('logs in, stores the new token, then sends the session update with it', async () => {
+  test('logs in without a token and answers the new session', async () => {
     const session = { id: 'u-1', name: 'Ann', accessToken: 'new-token' };
-    server.respond = (r) =>
-      r.url === '/api/v1/users/login'
-        ? { status: 200, body: json({ data: session }) }
-        : { status: 200, body: '{"data":{}}' };
+    server.respond = () => ({ status: 200, body: json({ data: session }) });
 
     await expect(SessionService.loginWithEmail('ann@example.org', 'pw')).resolves.toEqual(session);
 
-    expect(server.requests.map((r) => [r.method, r.url])).toEqual([
-      ['POST', '/api/v1/users/login'],
-      ['POST', '/api/v1/sessions/update'],
-    ]);
-    const [login, update] = server.requests;
+    expect(server.requests.map((r) => [r.method, r.url])).toEqual([['POST', '/api/v1/users/login']]);
+    const [login] = server.requests;
     expect(login!.body).toBe('{"email":"ann@example.org","password":"pw","deviceToken":null,"deviceType":"ios"}');
     expect(login!.headers.authorization).toBeUndefined();
-    expect(update!.headers.authorization).toBe('Bearer new-token');
-    expect(await KeyValueStore.getItem('user_access_token')).toBe('new-token');
   });
 
   test('a failed login sends no session update', async () => {
@@ -346,18 +334,6 @@ describe('loginWithEmail', () => {
     });
     expect(server.requests).toHaveLength(1);
     expect(await KeyValueStore.getItem('user_access_token')).toBe('stored-token');
-  });
-
-  test('a failed session update does not fail the login', async () => {
-    server.respond = (r) =>
-      r.url === '/api/v1/users/login'
-        ? { status: 200, body: json({ data: { accessToken: 'new-token' } }) }
-        : { status: 500, body: json({ message: 'Down' }) };
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await expect(SessionService.loginWithEmail('a@b.c', 'pw')).resolves.toEqual({ accessToken: 'new-token' });
-    expect(server.requests).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith('Session update failed', expect.objectContaining({ message: 'Down' }));
-    log.mockRestore();
   });
 });
 
