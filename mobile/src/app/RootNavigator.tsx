@@ -1,3 +1,4 @@
+import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { createContext, useContext, useMemo } from 'react';
@@ -7,19 +8,14 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../ui/theme';
 
 import { HomeHeaderBar } from './HomeHeaderBar';
-import type { ChatParamList, HomeParamList, OnboardingParamList, RootParamList, SettingsParamList } from './routes';
+import { rootSwitchSpec } from './routes';
+import type { ChatParamList, NavigatorSpec, OnboardingParamList, SettingsParamList } from './routes';
 
 /** Routes that show a screen (the others are navigators). */
 export type ScreenName =
   'AuthLoading' | keyof OnboardingParamList | 'Home' | keyof ChatParamList | keyof SettingsParamList;
 
 export type ScreenMap = Record<ScreenName, ComponentType<any>>;
-
-const Root = createNativeStackNavigator<RootParamList>();
-const OnboardingStack = createNativeStackNavigator<OnboardingParamList>();
-const HomeStack = createNativeStackNavigator<HomeParamList>();
-const ChatStack = createNativeStackNavigator<ChatParamList>();
-const SettingsStack = createNativeStackNavigator<SettingsParamList>();
 
 const noHeader: NativeStackNavigationOptions = { headerShown: false };
 
@@ -61,67 +57,56 @@ function useScreens(): ScreenMap {
   return screens;
 }
 
-function OnboardingNavigator() {
-  const s = useScreens();
-  return (
-    <OnboardingStack.Navigator initialRouteName="Onboarding" screenOptions={noHeader}>
-      <OnboardingStack.Screen name="Onboarding" component={s.Onboarding} />
-      <OnboardingStack.Screen name="TermsAndConditions" component={s.TermsAndConditions} options={termsHeader} />
-      <OnboardingStack.Screen name="Auth" component={s.Auth} />
-      <OnboardingStack.Screen name="Loading" component={s.Loading} />
-      <OnboardingStack.Screen name="DetailsProvider" component={s.DetailsProvider} />
-      <OnboardingStack.Screen name="PreferencesProvider" component={s.PreferencesProvider} />
-      <OnboardingStack.Screen name="InfoProvider" component={s.InfoProvider} />
-      <OnboardingStack.Screen name="InterestsProvider" component={s.InterestsProvider} />
-      <OnboardingStack.Screen name="AvatarProvider" component={s.AvatarProvider} />
-    </OnboardingStack.Navigator>
+// The routes whose screens bring their own header; every other screen has none.
+const routeOptions: Partial<Record<string, NativeStackNavigationOptions>> = {
+  TermsAndConditions: termsHeader,
+  Home: homeHeader,
+};
+
+// A switch is a stack of one route whose branch changes replace its whole state, without animation.
+const navigatorOptions: Record<NavigatorSpec['kind'], NativeStackNavigationOptions> = {
+  switch: { headerShown: false, animation: 'none' },
+  stack: noHeader,
+};
+
+/** A navigator of the table with the navigators below it, made once: their identity must not change. */
+function navigatorOf(name: string, spec: NavigatorSpec): ComponentType {
+  const Stack = createNativeStackNavigator<ParamListBase>();
+  const nested = new Map(
+    Object.entries(spec.routes).flatMap(([route, child]) =>
+      child ? [[route, navigatorOf(route, child)] as const] : [],
+    ),
   );
+  function Navigator() {
+    const screens = useScreens();
+    return (
+      <Stack.Navigator initialRouteName={spec.initial} screenOptions={navigatorOptions[spec.kind]}>
+        {Object.keys(spec.routes).map((route) => (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={nested.get(route) ?? screens[route as ScreenName]}
+            options={routeOptions[route]}
+          />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  Navigator.displayName = `Navigator(${name})`;
+  return Navigator;
 }
 
-function ChatNavigator() {
-  const s = useScreens();
-  return (
-    <ChatStack.Navigator initialRouteName="ChatListScreen" screenOptions={noHeader}>
-      <ChatStack.Screen name="ChatListScreen" component={s.ChatListScreen} />
-      <ChatStack.Screen name="SpecificChatScreen" component={s.SpecificChatScreen} />
-    </ChatStack.Navigator>
-  );
-}
-
-function SettingsNavigator() {
-  const s = useScreens();
-  return (
-    <SettingsStack.Navigator initialRouteName="Profile" screenOptions={noHeader}>
-      <SettingsStack.Screen name="Profile" component={s.Profile} />
-      <SettingsStack.Screen name="Settings" component={s.Settings} />
-    </SettingsStack.Navigator>
-  );
-}
-
-function HomeNavigator() {
-  const s = useScreens();
-  return (
-    <HomeStack.Navigator initialRouteName="Home" screenOptions={noHeader}>
-      <HomeStack.Screen name="Home" component={s.Home} options={homeHeader} />
-      <HomeStack.Screen name="ChatNavigator" component={ChatNavigator} />
-      <HomeStack.Screen name="SettingsNavigator" component={SettingsNavigator} />
-    </HomeStack.Navigator>
-  );
-}
+const RootSwitch = navigatorOf('Root', rootSwitchSpec);
 
 /**
- * The navigator tree: a top-level switch (a stack of one route whose branch changes replace its whole
- * state, without animation) over the start-up screen, the onboarding stack and the home stack.
+ * The navigator tree of the route table: a top-level switch over the start-up screen, the onboarding
+ * stack and the home stack.
  */
 export function RootNavigator({ screens }: { screens: ScreenMap }) {
   const marked = useMemo(() => markRoutes(screens), [screens]);
   return (
     <ScreensContext.Provider value={marked}>
-      <Root.Navigator initialRouteName="AuthLoading" screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Root.Screen name="AuthLoading" component={marked.AuthLoading} />
-        <Root.Screen name="OnboardingStack" component={OnboardingNavigator} />
-        <Root.Screen name="HomeStack" component={HomeNavigator} />
-      </Root.Navigator>
+      <RootSwitch />
     </ScreensContext.Provider>
   );
 }

@@ -66,51 +66,56 @@ export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<AppP
 export interface NavigatorSpec {
   kind: 'switch' | 'stack';
   initial: string;
-  /** Route name to its nested navigator, or null for a screen. */
+  /** Route name to its nested navigator, or null for a screen, in the navigator's order. */
   routes: Record<string, NavigatorSpec | null>;
 }
 
-const screens = (...names: string[]): Record<string, null> => Object.fromEntries(names.map((name) => [name, null]));
+// The one table of the navigator tree: the navigators, the navigation rule and the test helpers are
+// all built from it. Each navigator is written against its parameter list, so a route missing from
+// either side fails the type check.
+function navigator<List extends object>(
+  kind: NavigatorSpec['kind'],
+  initial: keyof List & string,
+  routes: { [Name in keyof List & string]: NavigatorSpec | null },
+): NavigatorSpec {
+  return { kind, initial, routes };
+}
 
-export const chatNavigatorSpec: NavigatorSpec = {
-  kind: 'stack',
-  initial: 'ChatListScreen',
-  routes: screens('ChatListScreen', 'SpecificChatScreen'),
-};
+const chatNavigatorSpec = navigator<ChatParamList>('stack', 'ChatListScreen', {
+  ChatListScreen: null,
+  SpecificChatScreen: null,
+});
 
-export const settingsNavigatorSpec: NavigatorSpec = {
-  kind: 'stack',
-  initial: 'Profile',
-  routes: screens('Profile', 'Settings'),
-};
+const settingsNavigatorSpec = navigator<SettingsParamList>('stack', 'Profile', { Profile: null, Settings: null });
 
-export const homeStackSpec: NavigatorSpec = {
-  kind: 'stack',
-  initial: 'Home',
-  routes: { Home: null, ChatNavigator: chatNavigatorSpec, SettingsNavigator: settingsNavigatorSpec },
-};
+const homeStackSpec = navigator<HomeParamList>('stack', 'Home', {
+  Home: null,
+  ChatNavigator: chatNavigatorSpec,
+  SettingsNavigator: settingsNavigatorSpec,
+});
 
-export const onboardingStackSpec: NavigatorSpec = {
-  kind: 'stack',
-  initial: 'Onboarding',
-  routes: screens(
-    'Onboarding',
-    'TermsAndConditions',
-    'Auth',
-    'Loading',
-    'DetailsProvider',
-    'PreferencesProvider',
-    'InfoProvider',
-    'InterestsProvider',
-    'AvatarProvider',
-  ),
-};
+const onboardingStackSpec = navigator<OnboardingParamList>('stack', 'Onboarding', {
+  Onboarding: null,
+  TermsAndConditions: null,
+  Auth: null,
+  Loading: null,
+  DetailsProvider: null,
+  PreferencesProvider: null,
+  InfoProvider: null,
+  InterestsProvider: null,
+  AvatarProvider: null,
+});
 
-export const rootSwitchSpec: NavigatorSpec = {
-  kind: 'switch',
-  initial: 'AuthLoading',
-  routes: { AuthLoading: null, OnboardingStack: onboardingStackSpec, HomeStack: homeStackSpec },
-};
+export const rootSwitchSpec = navigator<RootParamList>('switch', 'AuthLoading', {
+  AuthLoading: null,
+  OnboardingStack: onboardingStackSpec,
+  HomeStack: homeStackSpec,
+});
+
+/** The routes of the tree that show a screen (the others are navigators), in the table's order. */
+export function screenRoutes(spec: NavigatorSpec = rootSwitchSpec): string[] {
+  return Object.entries(spec.routes).flatMap(([name, nested]) => (nested ? screenRoutes(nested) : [name]));
+}
 
 /** The app's names of the switch's branches, to the switch's own route names. */
 export const branchNames: Record<string, keyof RootParamList> = {

@@ -7,25 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationService } from '../NavigationService';
 import { RootNavigator } from '../RootNavigator';
 import type { ScreenMap, ScreenName } from '../RootNavigator';
+import { screenRoutes } from '../routes';
 import type { RootParamList } from '../routes';
 
-const screenNames: ScreenName[] = [
-  'AuthLoading',
-  'Onboarding',
-  'TermsAndConditions',
-  'Auth',
-  'Loading',
-  'DetailsProvider',
-  'PreferencesProvider',
-  'InfoProvider',
-  'InterestsProvider',
-  'AvatarProvider',
-  'Home',
-  'ChatListScreen',
-  'SpecificChatScreen',
-  'Profile',
-  'Settings',
-];
+const screenNames = screenRoutes() as ScreenName[];
 
 function placeholder(name: string): ComponentType {
   function Placeholder() {
