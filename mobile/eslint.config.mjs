@@ -34,6 +34,12 @@ export default defineConfig([
     },
   },
   {
+    // The app writes to the log through platform/logger only.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/logger.ts', '**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/__testing__/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // jest.mock factories can only reach modules through require.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.js', 'jest.afterEnv.js', 'src/**/testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

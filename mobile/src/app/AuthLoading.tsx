@@ -2,6 +2,7 @@ import { startTransition, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 import { Spinner } from '../ui/Spinner';
 
 import { NavigationService } from './NavigationService';
@@ -17,7 +18,7 @@ export async function decideStartRoute(): Promise<'Home' | 'Onboarding'> {
     const loggedIn = await KeyValueStore.getItem(LoggedInKey);
     return loggedIn !== null && loggedIn !== undefined ? 'Home' : 'Onboarding';
   } catch (error) {
-    console.error('Could not read the sign-in flag', error);
+    logger.error('Could not read the sign-in flag', error);
     return 'Onboarding';
   }
 }

@@ -1,6 +1,7 @@
 import { subscribe as subscribeAppState } from '../platform/appState';
 import { startCrashReporter } from '../platform/crashReporter';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 import { keepSplashUntilHidden } from '../platform/splash';
 import { applyLaunchStatusBar } from '../platform/statusBar';
 import { ChatSocket } from '../services/ChatSocket';
@@ -17,7 +18,7 @@ async function refreshSessionAtLaunch(): Promise<void> {
     const token = await KeyValueStore.getItem(UserAccessTokenKey);
     if (token !== null && token !== undefined) await SessionService.updateSession();
   } catch (error) {
-    console.error('Session refresh at launch failed', error);
+    logger.error('Session refresh at launch failed', error);
   }
 }
 
@@ -27,10 +28,10 @@ async function refreshSessionAtLaunch(): Promise<void> {
  */
 export function launch(): void {
   keepSplashUntilHidden();
-  ChatSocket.shared.start().catch((error: unknown) => console.error('Chat connection failed to start', error));
+  ChatSocket.shared.start().catch((error: unknown) => logger.error('Chat connection failed to start', error));
   if (Config.SENTRY_DSN) {
     startCrashReporter(Config.SENTRY_DSN).catch((error: unknown) =>
-      console.error('Crash reporter failed to start', error),
+      logger.error('Crash reporter failed to start', error),
     );
   }
   subscribeAppState(createForegroundHandler());

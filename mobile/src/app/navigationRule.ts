@@ -1,6 +1,8 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { NavigationAction } from '@react-navigation/native';
 
+import { logger } from '../platform/logger';
+
 import { branchNames, rootSwitchSpec } from './routes';
 import type { NavigatorSpec } from './routes';
 
@@ -133,6 +135,6 @@ export function planNavigation(root: NavState | undefined, name: string, params?
     const path = pathTo(spec, name);
     if (path) return withinStack(spec, state, path, params);
   }
-  if (process.env.NODE_ENV !== 'production') console.warn(`NavigationService: no route named "${name}"`);
+  if (process.env.NODE_ENV !== 'production') logger.warn(`NavigationService: no route named "${name}"`);
   return [];
 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
+import { logger } from '../platform/logger';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 import { ChatBackIcon } from '../ui/icons/ChatBackIcon';
@@ -44,7 +45,7 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: P
       (user) => {
         if (live) setRecord((user as Dateable | null | undefined) ?? null);
       },
-      (error: unknown) => console.log('Loading the match failed', error),
+      (error: unknown) => logger.log('Loading the match failed', error),
     );
     return () => {
       live = false;

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useFocusNotification } from '../app/useBackFocus';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
+import { logger } from '../platform/logger';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
@@ -36,7 +37,7 @@ export function ChatListScreen() {
       setChatListLoad((load) => load + 1);
       setLoadingIndicatorVisible(false);
     } catch (error) {
-      console.log('Loading the conversations failed', error);
+      logger.log('Loading the conversations failed', error);
     }
   }, [mountedRef]);
 
@@ -47,7 +48,7 @@ export function ChatListScreen() {
       setMatchList(sortMatchesByUpdatedAt(Array.isArray(threads) ? threads : []));
       setLoadingIndicatorVisible(false);
     } catch (error) {
-      console.log('Loading the matches failed', error);
+      logger.log('Loading the matches failed', error);
     }
   }, [mountedRef]);
 

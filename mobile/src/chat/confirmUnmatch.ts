@@ -1,6 +1,7 @@
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { isSessionEnded, PresentableError } from '../services/PresentableError';
 import { ThreadService } from '../services/ThreadService';
 
@@ -18,7 +19,7 @@ export function confirmUnmatch(threadId: string, name: string): void {
         ThreadService.unmatch(threadId).then(
           () => NavigationService.goBack(),
           (error: unknown) => {
-            console.warn('Unmatching failed', error);
+            logger.warn('Unmatching failed', error);
             if (isSessionEnded(error)) return;
             showAlert(
               t('unmatch:failedTitle'),

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMountedRef } from '../app/useMountedRef';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { ChatSocket } from '../services/ChatSocket';
 import { isSessionEnded } from '../services/PresentableError';
 import { ThreadService } from '../services/ThreadService';
@@ -83,7 +84,7 @@ export function useConversation(threadId: string): Conversation {
         setLoading(false);
       } catch (error) {
         cursor.current.fail();
-        console.log('Loading messages failed', error);
+        logger.log('Loading messages failed', error);
       }
     },
     [mountedRef, setMessages],
@@ -111,7 +112,7 @@ export function useConversation(threadId: string): Conversation {
       setMessages((current) => mergeNewest(current, pageToMessages(fetched)));
       setLoading(false);
     } catch (error) {
-      console.log('Catching up with the conversation failed', error);
+      logger.log('Catching up with the conversation failed', error);
     } finally {
       catchingUp.current = false;
     }
@@ -132,7 +133,7 @@ export function useConversation(threadId: string): Conversation {
           const upTo = readUpTo.current;
           readUpTo.current = null;
           await ThreadService.markRead(threadRef.current, upTo).catch((error: unknown) =>
-            console.log('Marking messages read failed', error),
+            logger.log('Marking messages read failed', error),
           );
         }
       } finally {
@@ -182,7 +183,7 @@ export function useConversation(threadId: string): Conversation {
       const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
       if (mountedRef.current) setMessages((current) => confirmSent(current, pending.key, answer));
     } catch (error) {
-      console.log('Sending a message failed', error);
+      logger.log('Sending a message failed', error);
       if (!mountedRef.current) return;
       setMessages((current) => dropMessage(current, pending.key));
       // A session that has ended has signed out already; there is nobody left to tell.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n/t';
+import { logger } from '../platform/logger';
 import { DateableService } from '../services/DateableService';
 import type { Dateable } from '../services/types';
 import { ApproveButtonIcon } from '../ui/icons/ApproveButtonIcon';
@@ -55,7 +56,7 @@ export function DiscoverDeck() {
         },
         (error: unknown) => {
           settle(ticket, card, false);
-          console.warn('Saving an approval failed', error);
+          logger.warn('Saving an approval failed', error);
         },
       );
     },
@@ -73,7 +74,7 @@ export function DiscoverDeck() {
           settle(ticket, card, true);
         } catch (error) {
           settle(ticket, card, false);
-          console.warn('Saving a rejection failed', error);
+          logger.warn('Saving a rejection failed', error);
         }
         advanceState();
         setRejecting(false);

@@ -5,6 +5,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { isSessionEnded, PresentableError } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 import { colors } from '../ui/theme';
@@ -36,7 +37,7 @@ export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButt
         else await UserService.reportUser(opponentId);
       } catch (error) {
         // The detail stays open, so the person can try again; they must not think it worked.
-        console.warn('Block or report failed', error);
+        logger.warn('Block or report failed', error);
         if (isSessionEnded(error)) return;
         const message = error instanceof PresentableError ? error.message : FALLBACK_MESSAGE;
         showAlert(FAILURE_TITLE, message);

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { DateableService } from '../services/DateableService';
 import { isSessionEnded, PresentableError } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
@@ -44,7 +45,7 @@ export function useUndo(restore: (card: Dateable) => void): Undo {
       setLast(null);
       restore(card);
     } catch (error) {
-      console.warn('Undoing a decision failed', error);
+      logger.warn('Undoing a decision failed', error);
       if (isSessionEnded(error)) return;
       setLast(null);
       showAlert(t('undo:failedTitle'), error instanceof PresentableError ? error.message : t('undo:failed'));

@@ -10,6 +10,7 @@ import type { OnboardingParamList } from '../app/routes';
 import { useFocusNotification } from '../app/useBackFocus';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { PresentableError } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import type { SessionAnswer } from '../services/types';
@@ -71,7 +72,7 @@ export function AuthScreen() {
   // Going back to this screen from the first wizard step undoes the registration made here.
   useFocusNotification((isBack) => {
     if (!isBack) return;
-    UserService.deleteMe().catch((error: unknown) => console.warn('Could not delete the new account', error));
+    UserService.deleteMe().catch((error: unknown) => logger.warn('Could not delete the new account', error));
   });
 
   async function register(): Promise<void> {

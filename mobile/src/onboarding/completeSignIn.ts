@@ -1,5 +1,6 @@
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 import { SessionService } from '../services/SessionService';
 import type { SessionAnswer } from '../services/types';
 import { UserService } from '../services/UserService';
@@ -19,5 +20,5 @@ export async function completeSignIn(session: SessionAnswer, { fetchRecord = fal
   await KeyValueStore.setItem(UserAccessTokenKey, session.accessToken);
   const user = fetchRecord ? await UserService.fetchCurrentUserInfo() : session;
   await UserService.persistUserInfo(user);
-  await SessionService.updateSession().catch((error: unknown) => console.log('Session update failed', error));
+  await SessionService.updateSession().catch((error: unknown) => logger.log('Session update failed', error));
 }

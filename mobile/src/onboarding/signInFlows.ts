@@ -5,6 +5,7 @@ import { showAlert } from '../platform/alert';
 import { signInWithApple } from '../platform/appleAuth';
 import { getCurrentAccessToken, logInWithReadPermissions } from '../platform/facebook';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 import { getDeviceRegistration } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
 
@@ -67,7 +68,7 @@ export async function facebookLogin(): Promise<void> {
   } catch (error) {
     // The login itself failed (no dialog, blocked popup, SDK error): say so and return to the terms,
     // rather than leaving the person in front of a spinner.
-    console.warn('Facebook login failed', error);
+    logger.warn('Facebook login failed', error);
     showFacebookFailure(error);
     return;
   }
@@ -92,6 +93,6 @@ export async function appleSignIn(): Promise<void> {
   } catch (error) {
     if (loadingShown) NavigationService.goBack();
     if ((error as { code?: unknown } | null)?.code === APPLE_REQUEST_CANCELED) return;
-    console.warn('Apple sign-in failed', error);
+    logger.warn('Apple sign-in failed', error);
   }
 }

@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { withPositionTimeout } from './locationTypes';
 import type { Position } from './locationTypes';
+import { logger } from './logger';
 
 export type { Position } from './locationTypes';
 
@@ -24,12 +25,12 @@ export async function requestLocationPermission(): Promise<void> {
     try {
       await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION, ANDROID_LOCATION_RATIONALE);
     } catch (error) {
-      console.warn('Location permission request failed', error);
+      logger.warn('Location permission request failed', error);
     }
     return;
   }
   Location.requestForegroundPermissionsAsync().catch((error: unknown) => {
-    console.warn('Location permission request failed', error);
+    logger.warn('Location permission request failed', error);
   });
 }
 

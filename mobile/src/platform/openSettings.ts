@@ -1,8 +1,10 @@
 import { Linking } from 'react-native';
 
+import { logger } from './logger';
+
 /** Opens this app's page in the system settings, where location access can be turned on. */
 export function openSettings(): void {
   Linking.openSettings().catch((error: unknown) => {
-    console.warn('Could not open the system settings', error);
+    logger.warn('Could not open the system settings', error);
   });
 }

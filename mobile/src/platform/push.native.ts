@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import { logger } from './logger';
+
 export type PushTokenHandler = (token: string, platformWord: string) => void;
 
 /**
@@ -21,7 +23,7 @@ export function configurePushNotifications(onToken: PushTokenHandler): void {
       const token = await Notifications.getDevicePushTokenAsync();
       if (typeof token.data === 'string') onToken(token.data, token.type);
     } catch (error) {
-      console.warn('Push registration failed', error);
+      logger.warn('Push registration failed', error);
     }
   })();
 }

@@ -6,6 +6,7 @@ import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import { ImageService } from '../services/ImageService';
 import { PresentableError } from '../services/PresentableError';
 import type { CurrentUser } from '../services/types';
@@ -107,7 +108,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
         setUser(record);
         setLoaderShown(false);
       },
-      (error: unknown) => console.debug('Could not load the profile', error),
+      (error: unknown) => logger.debug('Could not load the profile', error),
     );
   }, [mountedRef]);
 
@@ -126,7 +127,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
 
   useEffect(() => {
     if (isModal || !refreshKey) return;
-    fetchUser().catch((error: unknown) => console.debug('Could not refresh the profile', error));
+    fetchUser().catch((error: unknown) => logger.debug('Could not refresh the profile', error));
   }, [isModal, refreshKey, fetchUser]);
 
   // The working copy lives in a ref as well, so every member works on the copy as it is when it
@@ -155,7 +156,7 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
         } catch (error) {
           // The tile goes again and the person learns why (too large, not a photo the server reads),
           // rather than a save later dropping the photo without a word.
-          console.debug('Adding a photo failed', error);
+          logger.debug('Adding a photo failed', error);
           if (!mountedRef.current) return;
           const failed = slotId;
           if (failed !== null)

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 import { Config } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 
 import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { reconnectDelay } from './reconnectDelay';
@@ -125,7 +126,7 @@ export class ChatSocket {
       try {
         callback(data === undefined ? null : data);
       } catch (error) {
-        console.error(`A "${event}" listener failed`, error);
+        logger.error(`A "${event}" listener failed`, error);
       }
     }
   }
@@ -137,7 +138,7 @@ export class ChatSocket {
       try {
         listener(state);
       } catch (error) {
-        console.error('A chat state listener failed', error);
+        logger.error('A chat state listener failed', error);
       }
     }
   }
@@ -182,7 +183,7 @@ export class ChatSocket {
     this.setState('connecting');
     const delay = reconnectDelay(this.failures);
     this.failures += 1;
-    console.log(`Chat connection: ${reason}; trying again in ${delay} ms`);
+    logger.log(`Chat connection: ${reason}; trying again in ${delay} ms`);
     this.timer = setTimeout(() => {
       if (id === this.attemptId) void this.attempt();
     }, delay);
@@ -236,7 +237,7 @@ export class ChatSocket {
       }
     });
     socket.on('customError', (error: unknown) => {
-      console.log('Chat server error', error);
+      logger.log('Chat server error', error);
       // While logging in, an error answer (a rate limit, a failure of the server) is a refusal.
       if (isCurrent() && this.stateValue === 'awaitingLogin') this.retry('the login was refused');
     });

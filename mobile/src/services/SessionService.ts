@@ -3,6 +3,7 @@ import { getLanguageCode } from '../i18n/t';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
+import { logger } from '../platform/logger';
 
 import { apiRequest, authHeaders } from './apiRequest';
 import { signOutLocally } from './localSignOut';
@@ -70,7 +71,7 @@ async function locateCell(): Promise<string | null> {
     const { latitude, longitude } = await getCurrentPosition();
     return encode(latitude, longitude, 5);
   } catch (error) {
-    console.log('Geohash error', error instanceof Error ? error.message : error);
+    logger.log('Geohash error', error instanceof Error ? error.message : error);
     return null;
   }
 }
@@ -93,7 +94,7 @@ async function updateSession(): Promise<void> {
       json({ deviceToken, deviceType, geohash, version: APP_VERSION, language: getLanguageCode() }),
     );
   } catch (error) {
-    console.log('Session update failed', error);
+    logger.log('Session update failed', error);
   }
 }
 
@@ -108,7 +109,7 @@ async function endSession(path: string): Promise<void> {
   // Read before the local sign-out below empties the store.
   const headers = await authHeaders();
   apiRequest(`${Config.API_URL}${path}`, 'DELETE', headers).catch((error: unknown) =>
-    console.log(`DELETE ${path} failed`, error),
+    logger.log(`DELETE ${path} failed`, error),
   );
   await signOutLocally();
 }
@@ -117,7 +118,7 @@ async function logOut(): Promise<void> {
   try {
     await logOutFacebook();
   } catch {
-    console.log('Could not log out Facebook. This could be perfectly fine while someone is logged in using mail.');
+    logger.log('Could not log out Facebook. This could be perfectly fine while someone is logged in using mail.');
   }
   await endSession('/sessions');
 }

@@ -1,5 +1,6 @@
 import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { logger } from '../platform/logger';
 
 import { signOutNotice } from './signOutNotice';
 import type { SignOutNotice } from './signOutNotice';
@@ -42,10 +43,10 @@ export function signOutLocally(notice?: SignOutNotice): Promise<void> {
         try {
           listener();
         } catch (error) {
-          console.error('A sign-out listener failed', error);
+          logger.error('A sign-out listener failed', error);
         }
       }
-      await KeyValueStore.clear().catch((error: unknown) => console.warn('Could not clear the store', error));
+      await KeyValueStore.clear().catch((error: unknown) => logger.warn('Could not clear the store', error));
       NavigationService.navigate('Onboarding');
     } finally {
       underWay = null;

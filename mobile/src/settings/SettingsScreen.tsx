@@ -7,6 +7,7 @@ import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
+import { logger } from '../platform/logger';
 import type { ProfileEditorContextValue } from '../profile/ProfileEditorContext';
 import { ProfileEditorContext } from '../profile/ProfileEditorContext';
 import { DetailsSection } from '../profile/sections/DetailsSection';
@@ -38,7 +39,7 @@ export function SettingsScreen() {
       (record) => {
         if (mountedRef.current) setUser(record);
       },
-      (error: unknown) => console.warn('Loading the settings failed', error),
+      (error: unknown) => logger.warn('Loading the settings failed', error),
     );
   }, [mountedRef]);
 

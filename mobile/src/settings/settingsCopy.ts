@@ -1,3 +1,4 @@
+import { logger } from '../platform/logger';
 import { registerPendingSaves } from '../profile/pendingSaves';
 import { onLocalSignOut } from '../services/localSignOut';
 import type { CurrentUser } from '../services/types';
@@ -26,7 +27,7 @@ const saves = createSaveThrottle<Partial<CurrentUser>>({
   read: changedMembers,
   save: (members) => UserService.updateUser(members),
   // A failed save is not reported or retried: the next change sends the changed members again.
-  onError: (error) => console.warn('Saving the settings failed', error),
+  onError: (error) => logger.warn('Saving the settings failed', error),
 });
 
 registerPendingSaves(() => saves.flush());

@@ -3,6 +3,7 @@ import { Animated, Image, PanResponder, Pressable, StyleSheet, View } from 'reac
 
 import { t } from '../../i18n/t';
 import { pickImage } from '../../platform/imagePicker';
+import { logger } from '../../platform/logger';
 import { DeleteIcon } from '../../ui/icons/DeleteIcon';
 import { EmptyAvatar } from '../../ui/icons/EmptyAvatar';
 import { EmptyImage } from '../../ui/icons/EmptyImage';
@@ -28,10 +29,10 @@ export function useAddPhoto() {
         .then((result) => {
           switch (result.kind) {
             case 'cancelled':
-              console.debug('User cancelled image picker');
+              logger.debug('User cancelled image picker');
               break;
             case 'error':
-              console.debug('ImagePicker Error: ' + result.error);
+              logger.debug('ImagePicker Error: ' + result.error);
               break;
             case 'image':
               // Not waited for: the slot and the upload finish in the background.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useMountedRef } from '../../app/useMountedRef';
 import { t } from '../../i18n/t';
+import { logger } from '../../platform/logger';
 import { PresentableError } from '../../services/PresentableError';
 import { QuestionService } from '../../services/QuestionService';
 import type { Question } from '../../services/types';
@@ -51,7 +52,7 @@ export function QuestionsSection() {
         cache.current = questions ?? [];
         if (mountedRef.current) merge(answersRef.current);
       })
-      .catch((error: unknown) => console.debug('Could not load the questions', error))
+      .catch((error: unknown) => logger.debug('Could not load the questions', error))
       .finally(() => {
         fetching.current = false;
       });
@@ -75,7 +76,7 @@ export function QuestionsSection() {
       setSheetVisible(false);
     } catch (error) {
       // The sheet stays open with the typed text and says why, so the person can try again.
-      console.debug('Could not save the answer', error);
+      logger.debug('Could not save the answer', error);
       if (mountedRef.current) {
         setSaveError(error instanceof PresentableError && error.message ? error.message : t('profile:answerNotSaved'));
       }
