@@ -14,6 +14,7 @@ import type { Db } from './plugins/db.ts';
 import authPlugin from './plugins/auth.ts';
 import cleanInputPlugin from './plugins/cleanInput.ts';
 import socketPlugin from './plugins/socket.ts';
+import typingPlugin from './plugins/typing.ts';
 import mailPlugin from './plugins/mail.ts';
 import mediaPlugin from './plugins/media.ts';
 import webPlugin from './plugins/web.ts';
@@ -163,6 +164,7 @@ export const spriglyApp = fp(
     await app.register(cleanInputPlugin);
     await app.register(authPlugin);
     await app.register(socketPlugin);
+    await app.register(typingPlugin);
     await app.register(pushPlugin);
     await app.register(mailPlugin);
     await app.register(mediaPlugin);

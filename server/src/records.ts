@@ -46,6 +46,8 @@ const currentUserMembers = {
   preferredAgeRangeTo: Type.Optional(Type.Integer()),
   notificationsOnMatch: Type.Boolean(),
   notificationsOnMessage: Type.Boolean(),
+  /** Read signs, both ways: off, the person neither shows nor sees them. */
+  showReadReceipts: Type.Boolean(),
   createdAt: Instant,
   /** When the record was read (the database's clock); a copy sent back whole carries it. */
   loadedAt: Type.Optional(Instant),
@@ -97,6 +99,8 @@ export const ChatMessageSchema = Type.Object({
   senderId: Type.String(),
   senderSelf: Type.Boolean(),
   createdAt: Instant,
+  /** The caller's own message that the other person has seen; only where both show read signs. */
+  isRead: Type.Optional(Type.Boolean()),
 });
 
 /** The answer to sending a message. */

@@ -19,6 +19,7 @@ export interface ProfileChanges {
   preferredAgeRangeTo?: number | null;
   notificationsOnMatch?: boolean;
   notificationsOnMessage?: boolean;
+  showReadReceipts?: boolean;
   /** The photos to keep, in their new order: by id, or by their address for an entry made from the avatar. */
   images?: { id: string | null; imageUrl?: string | null }[];
   /**
@@ -44,6 +45,7 @@ const COLUMNS: Record<Exclude<keyof ProfileChanges, 'images' | 'imagesLoadedAt'>
   preferredAgeRangeTo: 'preferred_age_to',
   notificationsOnMatch: 'notify_on_match',
   notificationsOnMessage: 'notify_on_message',
+  showReadReceipts: 'show_read_receipts',
 };
 const JSON_MEMBERS = new Set(['interests', 'intentions']);
 

@@ -13,6 +13,16 @@ export interface ReadMark {
  * the reader belongs to the thread. Every way a message becomes read goes through here (opening the
  * conversation, a reply, a message shown live), so a read sign for the sender can start from one place.
  */
+/** Whether both people of a thread show read signs: either one's switch turns them off both ways. */
+export async function readSignsShown(db: Queryable, threadId: string): Promise<boolean> {
+  const rows = await db.query<{ shown: boolean | null }>(
+    `SELECT bool_and(u.show_read_receipts) AS shown FROM threads t JOIN users u ON u.id IN (t.user_a, t.user_b)
+     WHERE t.id = $1`,
+    [threadId],
+  );
+  return rows[0]?.shown === true;
+}
+
 export async function markThreadRead(
   db: Queryable,
   threadId: string,

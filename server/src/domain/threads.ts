@@ -1,6 +1,7 @@
 import type { Queryable } from '../plugins/db.ts';
 import { eitherBlocked } from './blocking.ts';
-import { markThreadRead } from './readMarks.ts';
+import { markThreadRead, readSignsShown } from './readMarks.ts';
+import type { ReadMark } from './readMarks.ts';
 import { SESSION_OF_TOKEN_SQL } from './sessions.ts';
 import type { Session } from './sessions.ts';
 import { toUserSummary } from './users.ts';
@@ -22,6 +23,7 @@ interface MessageRow {
   content: string;
   sender_id: string;
   created_at: Date;
+  read_at?: Date | null;
 }
 
 export interface ThreadAccess {
@@ -87,28 +89,31 @@ export async function listThreads(
   }));
 }
 
-const toMessage = (m: MessageRow, userId: string) => ({
+const toMessage = (m: MessageRow, userId: string, readSigns = false) => ({
   id: m.id,
   message: m.content,
   senderId: m.sender_id,
   senderSelf: m.sender_id === userId,
   createdAt: m.created_at.toISOString(),
+  ...(readSigns && m.sender_id === userId ? { isRead: m.read_at != null } : {}),
 });
 
 /**
  * One page of a thread's messages, newest first; undefined when the caller may not read it. Reading
- * the newest page (skip 0) marks the other person's messages as read.
+ * the newest page (skip 0) marks the other person's messages as read (`read`, for their read sign).
+ * The caller's own messages say whether they were read where both people show read signs.
  */
 export async function messagePage(db: Queryable, userId: string, threadId: string, limit: number, skip: number) {
   const thread = await threadOf(db, userId, threadId);
   if (!thread) return undefined;
   const rows = await db.query<MessageRow>(
-    `SELECT id, content, sender_id, created_at FROM messages WHERE thread_id = $1
+    `SELECT id, content, sender_id, created_at, read_at FROM messages WHERE thread_id = $1
      ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
     [thread.id, limit, skip],
   );
-  if (skip === 0) await markThreadRead(db, thread.id, userId);
-  return rows.map((m) => toMessage(m, userId));
+  const readSigns = await readSignsShown(db, thread.id);
+  const read: ReadMark | undefined = skip === 0 ? await markThreadRead(db, thread.id, userId) : undefined;
+  return { thread, readSigns, read, messages: rows.map((m) => toMessage(m, userId, readSigns)) };
 }
 
 export type SendOutcome =
@@ -121,6 +126,8 @@ export type SendOutcome =
       thread: ThreadAccess;
       /** The thread had no message before this one. */
       isFirst: boolean;
+      /** The other person's messages that this reply marked read. */
+      read: ReadMark;
       message: ReturnType<typeof toMessage>;
     };
 
@@ -168,8 +175,9 @@ export async function sendMessage(
   if (!found.id) return { kind: 'not-found', session };
   const row = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
   // Whoever replies has read what came before.
-  await markThreadRead(db, row.thread_id, found.user_id, row.id);
+  const read = await markThreadRead(db, row.thread_id, found.user_id, row.id);
   return {
+    read,
     kind: 'sent',
     session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },

@@ -25,6 +25,7 @@ export interface UserRow {
   demo_approves_all: boolean;
   notify_on_match: boolean;
   notify_on_message: boolean;
+  show_read_receipts: boolean;
   suspended_at: Date | null;
   created_at: Date;
   updated_at: Date;
@@ -32,7 +33,7 @@ export interface UserRow {
 
 export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message,
+  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
   u.suspended_at, u.created_at, u.updated_at`;
 
 /** In the order the app draws them: boat, glass, relation. */
@@ -133,6 +134,7 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
     preferredAgeRangeTo: row.preferred_age_to,
     notificationsOnMatch: row.notify_on_match !== false,
     notificationsOnMessage: row.notify_on_message !== false,
+    showReadReceipts: row.show_read_receipts !== false,
     createdAt: row.created_at.toISOString(),
   });
 }

@@ -39,6 +39,7 @@ const UpdateBody = Type.Object({
   preferredAgeRangeTo: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
   notificationsOnMatch: Type.Optional(Type.Boolean()),
   notificationsOnMessage: Type.Optional(Type.Boolean()),
+  showReadReceipts: Type.Optional(Type.Boolean()),
   images: Type.Optional(
     Nullable(
       Type.Array(
@@ -114,6 +115,7 @@ function readChanges(body: UpdateBody): ProfileChanges {
   if (body.preferredAgeRangeTo !== undefined) changes.preferredAgeRangeTo = body.preferredAgeRangeTo;
   if (body.notificationsOnMatch !== undefined) changes.notificationsOnMatch = body.notificationsOnMatch;
   if (body.notificationsOnMessage !== undefined) changes.notificationsOnMessage = body.notificationsOnMessage;
+  if (body.showReadReceipts !== undefined) changes.showReadReceipts = body.showReadReceipts;
   if (body.images) {
     changes.images = body.images.map((entry) => {
       const id = entry.id === undefined || entry.id === null ? '' : String(entry.id).toLowerCase();
