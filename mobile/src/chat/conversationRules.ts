@@ -14,6 +14,8 @@ export type ConversationMessage = {
   senderSelf?: boolean | null;
   createdAt?: string;
   pending?: boolean;
+  /** The user's own message that the other person has seen, as its page said. */
+  isRead?: boolean;
 };
 
 export type ServerMessage = {
@@ -23,6 +25,7 @@ export type ServerMessage = {
   senderId?: string | null;
   senderSelf?: boolean | null;
   createdAt?: string | null;
+  isRead?: boolean | null;
 };
 
 let nextKey = 0;
@@ -46,6 +49,7 @@ export function pageToMessages(page: readonly ServerMessage[] | null | undefined
     senderId: item?.senderId ?? null,
     senderSelf: item?.senderSelf ?? null,
     ...(typeof item?.createdAt === 'string' ? { createdAt: item.createdAt } : {}),
+    ...(item?.isRead === true ? { isRead: true } : {}),
   }));
 }
 

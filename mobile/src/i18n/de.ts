@@ -137,6 +137,7 @@ export const de: PartialCatalogue = {
     notifications: 'Benachrichtigungen',
     newMatches: 'Neue Matches',
     newMessages: 'Neue Nachrichten',
+    privacy: 'Privatsphäre',
     showReadReceipts: 'Anzeigen, wenn ich Nachrichten gelesen habe',
   },
   unmatch: {

@@ -135,6 +135,7 @@ export const en = {
     notifications: 'Notifications',
     newMatches: 'New matches',
     newMessages: 'New messages',
+    privacy: 'Privacy',
     showReadReceipts: 'Show when I have read messages',
   },
   unmatch: {

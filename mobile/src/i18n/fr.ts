@@ -135,6 +135,7 @@ export const fr: PartialCatalogue = {
     notifications: 'Notifications',
     newMatches: 'Nouveaux matchs',
     newMessages: 'Nouveaux messages',
+    privacy: 'Confidentialité',
     showReadReceipts: 'Montrer quand j’ai lu les messages',
   },
   unmatch: {

@@ -135,6 +135,7 @@ export const nl: PartialCatalogue = {
     notifications: 'Meldingen',
     newMatches: 'Nieuwe matches',
     newMessages: 'Nieuwe berichten',
+    privacy: 'Privacy',
     showReadReceipts: 'Laten zien wanneer ik berichten gelezen heb',
   },
   unmatch: {

@@ -1,9 +1,10 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
 import { useProfileEditor } from '../profile/ProfileEditorContext';
 import { sectionStyles } from '../profile/sections/sectionStyles';
-import { colors, fontSizes, spacing } from '../ui/theme';
+
+import { SwitchRow } from './SwitchRow';
 
 // The switches belong to the record: the server sends pushes only for what they allow, and they are
 // saved like every other setting of the screen.
@@ -27,30 +28,3 @@ export function NotificationsSection() {
     </View>
   );
 }
-
-function SwitchRow({ label, value, onChange }: { label: string; value: boolean; onChange: (value: boolean) => void }) {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ false: colors.border, true: colors.orange }}
-        thumbColor={colors.white}
-        // react-native-web colours the thumb of a switch that is on by this prop alone.
-        {...({ activeThumbColor: colors.white } as object)}
-      />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.s,
-  },
-  label: { fontSize: fontSizes.body, color: colors.text },
-});

@@ -20,6 +20,7 @@ import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
+import { ReadReceiptsSection } from './ReadReceiptsSection';
 import { settingsCopy } from './settingsCopy';
 
 /**
@@ -91,6 +92,9 @@ export function SettingsScreen() {
             </Card>
             <Card>
               <NotificationsSection />
+            </Card>
+            <Card>
+              <ReadReceiptsSection />
             </Card>
             <View style={styles.divider} />
             <ActionRow label={t('profile:logOut')} onPress={() => void logOut()} />

@@ -26,6 +26,7 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     preferredAgeRangeTo: 35,
     notificationsOnMatch: true,
     notificationsOnMessage: true,
+    showReadReceipts: true,
     createdAt: '2026-01-05T10:00:00.000Z',
     ...overrides,
   };
