@@ -580,3 +580,78 @@ describe('days and times', () => {
     expect(metaOf('first')).toBeNull();
   });
 });
+
+describe('typing and read signs', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the typing sign for this thread only, for 5 s after the last sign or until their message', async () => {
+    jest.useFakeTimers();
+    serveThread(1);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(1));
+    const typing = (threadId: string) => act(() => ChatSocket.shared.emitEvent('typing', { threadId }));
+    typing('other-thread');
+    expect(screen.queryByTestId('typing-sign')).toBeNull();
+    typing('t1');
+    expect(screen.getByLabelText('Sam is typing')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    typing('t1');
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByTestId('typing-sign')).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1100));
+    expect(screen.queryByTestId('typing-sign')).toBeNull();
+    typing('t1');
+    live('t1', 'here it is');
+    expect(screen.queryByTestId('typing-sign')).toBeNull();
+  });
+
+  it('tells the other person while the user types, at most once every 2 s', async () => {
+    const sendTyping = jest.spyOn(ChatSocket.shared, 'sendTyping').mockImplementation(() => {});
+    serveThread(1);
+    renderScreen();
+    await waitFor(() => expect(shownMessages()).toHaveLength(1));
+    const now = jest.spyOn(Date, 'now');
+    const field = screen.getByPlaceholderText('Type a message...');
+    now.mockReturnValue(10_000);
+    fireEvent.changeText(field, 'H');
+    fireEvent.changeText(field, 'He');
+    now.mockReturnValue(11_900);
+    fireEvent.changeText(field, 'Hel');
+    expect(sendTyping).toHaveBeenCalledTimes(1);
+    now.mockReturnValue(12_000);
+    fireEvent.changeText(field, 'Hell');
+    expect(sendTyping).toHaveBeenCalledTimes(2);
+    expect(sendTyping).toHaveBeenCalledWith('t1');
+    // Clearing the field is no typing.
+    now.mockReturnValue(20_000);
+    fireEvent.changeText(field, '');
+    expect(sendTyping).toHaveBeenCalledTimes(2);
+    now.mockRestore();
+  });
+
+  it('puts "Read" under the last own message from its page or a live read mark of this thread', async () => {
+    fetchSpecificChat.mockResolvedValue([
+      { id: 'm3', message: 'newest', senderId: 'me', senderSelf: true, createdAt: new Date().toISOString() },
+      {
+        id: 'm2',
+        message: 'older',
+        senderId: 'me',
+        senderSelf: true,
+        isRead: true,
+        createdAt: new Date().toISOString(),
+      },
+    ]);
+    renderScreen();
+    await screen.findByText('newest');
+    const metaOf = (text: string) =>
+      within(screen.getAllByTestId('message-cell').find((node) => within(node).queryByText(text))!).queryByTestId(
+        'message-meta',
+      )?.props.children ?? '';
+    expect(metaOf('newest')).not.toContain('Read');
+    act(() => ChatSocket.shared.emitEvent('messagesRead', { threadId: 'other', messageId: 'm3' }));
+    expect(metaOf('newest')).not.toContain('Read');
+    act(() => ChatSocket.shared.emitEvent('messagesRead', { threadId: 't1', messageId: 'm3' }));
+    expect(metaOf('newest')).toMatch(/ · Read$/);
+    expect(metaOf('older')).not.toContain('Read');
+  });
+});

@@ -18,9 +18,13 @@ import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePh
 import { daySeparators, messageTime } from './dayLabels';
 import { OpponentMessageBubble } from './OpponentMessageBubble';
 import { OwnMessageBubble } from './OwnMessageBubble';
+import { readSignKey } from './readSign';
+import { TypingBubble } from './TypingBubble';
 import { useConversation } from './useConversation';
+import { useReadSign } from './useReadSign';
 import { useThreadRemoved } from './useThreadRemoved';
 import { useTopPullGesture } from './useTopPullGesture';
+import { useTypingSign } from './useTypingSign';
 import { withNavigationParams } from './withNavigationParams';
 
 type Row = {
@@ -82,6 +86,17 @@ function SpecificChatScreenView(props: SpecificChatParams) {
   const [tappedKey, setTappedKey] = useState<string | null>(null);
   const toggleTime = useCallback((key: string) => setTappedKey((shown) => (shown === key ? null : key)), []);
   const clock = useMemo(() => ({ locale: dateLocale() }), []);
+  const readUpToId = useReadSign(threadId);
+  const { otherIsTyping, userTyped } = useTypingSign(threadId);
+  const handleChangeText = useCallback(
+    (text: string) => {
+      onChangeText(text);
+      if (text.trim() !== '') userTyped();
+    },
+    [onChangeText, userTyped],
+  );
+  // At the newest end of the upside-down list, below the last message.
+  const typingSign = otherIsTyping ? <TypingBubble name={theirUsername} /> : null;
 
   // Newest first, for the upside-down list; each row knows its side, its gaps, its day and time. A
   // row that has not changed keeps its object, so the list does not draw it again when a page or a
@@ -98,6 +113,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
       { today: t('conversation:today'), yesterday: t('conversation:yesterday') },
       clock,
     );
+    const readKey = readSignKey(messages, (message) => !isOpponentMessage(message, opponentId), readUpToId);
     for (let i = 0; i < messages.length; i += 1) {
       const message = messages[i];
       const gaps = bubbleGaps(messages, i, opponentId);
@@ -113,7 +129,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
         gapBelow: gaps.bottom,
         dayLabel: days[i],
         time: showTime && !Number.isNaN(at.getTime()) ? messageTime(at, clock) : undefined,
-        status: undefined,
+        status: message.key === readKey ? t('conversation:read') : undefined,
       };
       const known = cache.get(message.key);
       const row = known && sameRow(known, candidate) ? known : candidate;
@@ -122,7 +138,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     }
     rowCache.current = next;
     return result;
-  }, [messages, opponentId, tappedKey, clock]);
+  }, [messages, opponentId, tappedKey, clock, readUpToId]);
 
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
@@ -172,6 +188,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
               keyExtractor={keyOf}
               renderItem={renderRow}
               ListFooterComponent={matchedLine}
+              ListHeaderComponent={typingSign}
               onScroll={handleScroll}
               scrollEventThrottle={32}
               onContentSizeChange={shouldScrollDown}
@@ -194,7 +211,8 @@ function SpecificChatScreenView(props: SpecificChatParams) {
               creationDate={creationDate}
             />
           )}
-          <ChatInputRow value={inputText} onChangeText={onChangeText} onSend={send} />
+          {messages.length === 0 ? typingSign : null}
+          <ChatInputRow value={inputText} onChangeText={handleChangeText} onSend={send} />
         </KeyboardAvoidingView>
       </View>
     </ActionSheetScope>

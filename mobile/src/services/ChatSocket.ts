@@ -10,10 +10,16 @@ import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { reconnectDelay } from './reconnectDelay';
 import { noticeOf } from './signOutNotice';
 import type { SignOutNotice } from './signOutNotice';
-import type { ChatSocketMessage, NewMatchEvent, ThreadRemovedEvent } from './types';
+import type { ChatSocketMessage, MessagesReadEvent, NewMatchEvent, ThreadRemovedEvent, TypingEvent } from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
-export type ChatEvents = { message: ChatSocketMessage; newMatch: NewMatchEvent; threadRemoved: ThreadRemovedEvent };
+export type ChatEvents = {
+  message: ChatSocketMessage;
+  newMatch: NewMatchEvent;
+  threadRemoved: ThreadRemovedEvent;
+  messagesRead: MessagesReadEvent;
+  typing: TypingEvent;
+};
 export type ChatListener<E extends string> = (data: E extends keyof ChatEvents ? ChatEvents[E] : unknown) => void;
 type AnyListener = (data: unknown) => void;
 
@@ -34,9 +40,10 @@ type LoginAnswer = { statusCode?: unknown; suspension?: unknown } | null | undef
 type DataPayload = { data?: unknown } | null | undefined;
 
 /**
- * The realtime connection to the chat server. It only delivers: the server pushes "message" and
- * "newMatch", the app sends its login and nothing else. Screens subscribe to events through the
- * listener registry and to the connection's state through onStateChange.
+ * The realtime connection to the chat server. The server pushes "message", "newMatch",
+ * "threadRemoved", "messagesRead" and "typing"; the app sends its login and its typing signs.
+ * Screens subscribe to events through the listener registry and to the connection's state through
+ * onStateChange.
  *
  * Once started it keeps itself connected: after any loss (the network, the server closing the
  * connection, a restart) and after a login that is refused for a passing reason (an error answer, no
@@ -94,6 +101,11 @@ export class ChatSocket {
     this.clearTimer();
     this.closeSocket();
     this.setState('stopped');
+  }
+
+  /** Tells the other person of the thread that the user is typing; dropped while not connected. */
+  sendTyping(threadId: string): void {
+    if (this.stateValue === 'ready') this.socket?.emit('typing', { threadId });
   }
 
   /** Calls the listener with every change of state; returns the unsubscribe. */
@@ -253,9 +265,11 @@ export class ChatSocket {
     socket.on('newMatch', (payload: DataPayload) => {
       if (isCurrent()) this.emitEvent('newMatch', payload?.data);
     });
-    socket.on('threadRemoved', (payload: DataPayload) => {
-      if (isCurrent()) this.emitEvent('threadRemoved', payload?.data);
-    });
+    for (const event of ['threadRemoved', 'messagesRead', 'typing'] as const) {
+      socket.on(event, (payload: DataPayload) => {
+        if (isCurrent()) this.emitEvent(event, payload?.data);
+      });
+    }
   }
 }
 

@@ -68,6 +68,12 @@ export type ChatSocketMessage = {
 /** The `data` of a "newMatch" event; the app only reacts to its arrival. */
 export type NewMatchEvent = Record<string, unknown> | null;
 
+/** The other person has seen the user's messages up to `messageId`. */
+export type MessagesReadEvent = { threadId?: string; messageId?: string; readAt?: string } | null;
+
+/** The other person is typing in a thread. */
+export type TypingEvent = { threadId?: string } | null;
+
 /** A thread that an unmatch ended, on either side. */
 export type ThreadRemovedEvent = { threadId?: string } | null;
 
