@@ -250,9 +250,13 @@ describe('live messages', () => {
     ChatSocket.shared.addEventListener('message', foreign);
     const view = renderScreen();
     await waitFor(() => expect(shownMessages()).toHaveLength(1));
-    expect(ChatSocket.shared._listeners.message).toHaveLength(2);
+    // The conversation's and the typing sign's.
+    expect(ChatSocket.shared._listeners.message).toHaveLength(3);
+    expect(ChatSocket.shared._listeners.typing).toHaveLength(1);
     view.unmount();
     expect(ChatSocket.shared._listeners.message).toEqual([foreign]);
+    for (const event of ['typing', 'messagesRead', 'threadRemoved'])
+      expect(ChatSocket.shared._listeners[event]).toEqual([]);
   });
 });
 
