@@ -130,6 +130,49 @@ test.describe('discover deck', () => {
     pageErrors.expectNone();
   });
 
+  test('undo brings back the last card after a left and after a right swipe, one step back', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const deck = await deckFor(api, { age: 73, count: 3, names: ['Ole', 'Pim', 'Rik'] });
+    await openDeck(page, deck);
+    const undo = page.getByRole('button', { name: 'Undo last swipe' });
+    await expect(undo).toBeDisabled();
+    const first = await topNameText(page);
+
+    for (const dx of [-160, 160]) {
+      await dragTopCard(page, dx);
+      await expect(topName(page)).not.toHaveText(`${first},`);
+      await expect(undo).toBeEnabled();
+      await expect.poll(() => stillUndecided(api, deck, first)).toBe(false);
+      await undo.click();
+      await expect(topName(page)).toHaveText(`${first},`);
+      await expect(undo).toBeDisabled();
+      expect(await stillUndecided(api, deck, first)).toBe(true);
+    }
+    // The approval that was undone makes no match when the other approves.
+    const answer = (await api.approve(byName(deck, first).token, deck.viewer.user.id, true)) as {
+      approval: { isMatch: boolean };
+    };
+    expect(answer.approval.isMatch).toBe(false);
+    pageErrors.expectNone();
+  });
+
+  test('no undo after a swipe that made a match', async ({ page, api, pageErrors }) => {
+    const deck = await deckFor(api, { age: 74, count: 2, names: ['Sven', 'Teun'] });
+    await api.approve(byName(deck, 'Sven').token, deck.viewer.user.id, true);
+    await api.approve(byName(deck, 'Teun').token, deck.viewer.user.id, true);
+    await openDeck(page, deck);
+    await dragTopCard(page, 160);
+    const dialog = matchModal(page);
+    await dialog.getByRole('button', { name: 'Continue to discover' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Undo last swipe' })).toBeDisabled();
+    expect(await api.threads(deck.viewer.token)).toHaveLength(1);
+    pageErrors.expectNone();
+  });
+
   test('a tap opens the profile detail; blocking from it removes the person and closes it', async ({
     page,
     api,
