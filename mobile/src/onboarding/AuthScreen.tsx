@@ -11,6 +11,7 @@ import { useFocusNotification } from '../app/useBackFocus';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import { logger } from '../platform/logger';
+import { completeSignIn } from '../services/completeSignIn';
 import { PresentableError } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import type { SessionAnswer } from '../services/types';
@@ -21,7 +22,6 @@ import { colors, fontSizes, spacing } from '../ui/theme';
 
 import { AuthField } from './AuthField';
 import { BackChevron } from './BackChevron';
-import { completeSignIn } from './completeSignIn';
 import { emailInputProps } from './emailInputProps';
 import { OnboardingButton } from './OnboardingButton';
 import { useOnboarding } from './OnboardingContext';

@@ -6,10 +6,9 @@ import { signInWithApple } from '../platform/appleAuth';
 import { getCurrentAccessToken, logInWithReadPermissions } from '../platform/facebook';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
+import { completeSignIn } from '../services/completeSignIn';
 import { getDeviceRegistration } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
-
-import { completeSignIn } from './completeSignIn';
 
 export const FACEBOOK_READ_PERMISSIONS = ['user_gender', 'email', 'user_birthday'] as const;
 

@@ -1,5 +1,6 @@
 /**
- * @jest-environment ./src/profile/testing/amsterdamEnvironment.js
+ * @jest-environment ./src/app/testing/timeZoneEnvironment.js
+ * @jest-environment-options {"timeZone": "Europe/Amsterdam"}
  */
 
 import { birthdayFields, birthdayWireForm, parseBirthday } from './birthday';

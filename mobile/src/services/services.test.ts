@@ -9,12 +9,15 @@ import { pointAt } from './__testing__/mockConfig';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import type { RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
+import { completeSignIn } from './completeSignIn';
+import type { CompleteSignInOptions } from './completeSignIn';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';
 import { PresentableError } from './PresentableError';
 import { QuestionService } from './QuestionService';
 import { SessionService } from './SessionService';
 import { ThreadService } from './ThreadService';
+import type { SessionAnswer } from './types';
 import { UserService } from './UserService';
 
 jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
@@ -291,7 +294,7 @@ describe('registration gender words', () => {
     expect(JSON.parse(server.requests[0]!.body).gender).toBe(sent);
   });
 
-  // Storing the new token and the session update that follows belong to completeSignIn.
+  // Storing the new token and the session update that follows belong to completeSignIn, below.
   test('a registration sends its fields without a token and answers the new session', async () => {
     const answer = { id: 'u-2', name: 'A', accessToken: 'fresh-token' };
     server.respond = () => ({ status: 200, body: json({ data: answer }) });
@@ -445,5 +448,55 @@ describe('logOut and destroyAccount', () => {
       pointAt(server.origin);
       log.mockRestore();
     }
+  });
+});
+
+// The stored token of beforeEach is an earlier session's, which none of the new session's requests may carry.
+describe('completeSignIn', () => {
+  const record = { id: 'u-1', name: 'Ann', gender: 'female', birthday: '1990-05-01', accessToken: 'ignored' };
+
+  test.each<[string, SessionAnswer, CompleteSignInOptions, string[][], Record<string, unknown>]>([
+    [
+      'a registration, Facebook or Apple: the facts of the answer',
+      { id: 'u-2', name: 'Bo', gender: 'male', accessToken: 'fresh-token' },
+      {},
+      [['POST', '/api/v1/sessions/update']],
+      { user_id: 'u-2', user_name: 'Bo', user_gender: 'male' },
+    ],
+    [
+      'a login: the facts of the record, fetched with the new token',
+      { id: 'u-1', accessToken: 'fresh-token' },
+      { fetchRecord: true },
+      [
+        ['GET', '/api/v1/users/me'],
+        ['POST', '/api/v1/sessions/update'],
+      ],
+      { user_id: 'u-1', user_name: 'Ann', user_gender: 'female', user_birthday: expect.any(String) },
+    ],
+  ])(
+    '%s; the token is kept and the session update goes out with it',
+    async (_case, session, options, requests, facts) => {
+      server.respond = (r) =>
+        r.url === '/api/v1/users/me'
+          ? { status: 200, body: json({ data: record }) }
+          : { status: 200, body: '{"data":{}}' };
+
+      await completeSignIn(session, options);
+
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual(requests);
+      for (const request of server.requests) expect(request.headers.authorization).toBe('Bearer fresh-token');
+      expect(JSON.parse(server.requests.at(-1)!.body)).toMatchObject({ geohash: 'u4pru' });
+      expect(storedItems()).toEqual({ user_access_token: 'fresh-token', logged_in: 'true', ...facts });
+    },
+  );
+
+  test('a failed session update is logged and does not fail the sign-in', async () => {
+    server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(completeSignIn({ accessToken: 'new-token' })).resolves.toBeUndefined();
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/sessions/update']);
+    expect(log).toHaveBeenCalledWith('Session update failed', expect.objectContaining({ message: 'Down' }));
+    expect(storedItems()).toMatchObject({ user_access_token: 'new-token', logged_in: 'true' });
+    log.mockRestore();
   });
 });

@@ -1,9 +1,10 @@
 import { UserAccessTokenKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
-import { SessionService } from '../services/SessionService';
-import type { SessionAnswer } from '../services/types';
-import { UserService } from '../services/UserService';
+
+import { SessionService } from './SessionService';
+import type { SessionAnswer } from './types';
+import { UserService } from './UserService';
 
 export type CompleteSignInOptions = {
   /** A login's answer carries the session only: the person's facts come from their record. */
