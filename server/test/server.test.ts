@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { chmod, mkdir, mkdtemp, readlink, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { startEmbeddedPostgres } from '../src/db/embeddedPostgres.ts';
+import { RELOCATED_ROOT, startEmbeddedPostgres } from '../src/db/embeddedPostgres.ts';
 import { openDatabase } from '../src/plugins/db.ts';
 import { openTestDatabase, TestContext, testConfig } from './helpers.ts';
 
@@ -123,6 +124,46 @@ describe('the embedded database folder', () => {
       await rm(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('a data folder that the postgres user cannot enter', () => {
+  // Only root runs PostgreSQL as another user; a clone inside root's own home (mode 700) is the case.
+  const asRoot = process.getuid?.() === 0;
+  test(
+    'keeps its cluster where postgres can reach it, and starts over when the data folder is deleted',
+    { skip: !asRoot && 'runs as root only' },
+    async () => {
+      const home = await mkdtemp(path.join(tmpdir(), 'sprigly-private-home-'));
+      await chmod(home, 0o700);
+      const data = path.join(home, 'clone', 'data');
+      const clusterDir = path.join(data, 'postgres');
+      const target = path.join(RELOCATED_ROOT, createHash('sha256').update(clusterDir).digest('hex').slice(0, 16));
+      try {
+        const first = await startEmbeddedPostgres({ dir: clusterDir });
+        assert.equal(await readlink(clusterDir), target);
+        const db = await openDatabase({ databaseUrl: first.url() });
+        await db.query("UPDATE questions SET description = 'kept' WHERE position = 1");
+        await db.close();
+        await first.stop();
+
+        const second = await startEmbeddedPostgres({ dir: clusterDir });
+        const again = await openDatabase({ databaseUrl: second.url() });
+        assert.equal((await again.query("SELECT 1 FROM questions WHERE description = 'kept'")).length, 1);
+        await again.close();
+        await second.stop();
+
+        await rm(data, { recursive: true, force: true });
+        const fresh = await startEmbeddedPostgres({ dir: clusterDir });
+        const anew = await openDatabase({ databaseUrl: fresh.url() });
+        assert.equal((await anew.query("SELECT 1 FROM questions WHERE description = 'kept'")).length, 0);
+        await anew.close();
+        await fresh.stop();
+      } finally {
+        await rm(home, { recursive: true, force: true });
+        await rm(target, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('the web build', () => {

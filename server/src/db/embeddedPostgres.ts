@@ -5,9 +5,23 @@
 // cannot run binaries that the `postgres` user is unable to reach.
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, readlinkSync, symlinkSync } from 'node:fs';
-import { chmod, chown, cp, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import {
+  chmod,
+  chown,
+  cp,
+  lstat,
+  mkdir,
+  mkdtemp,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  symlink,
+  writeFile,
+} from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -44,6 +58,8 @@ export interface EmbeddedPostgres {
 const USER = 'sprigly';
 export const DEFAULT_DATABASE = 'sprigly';
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+/** Where clusters of data folders that `postgres` cannot enter are kept (only when run as root). */
+export const RELOCATED_ROOT = '/var/lib/sprigly/clusters';
 
 interface Ids {
   uid: number;
@@ -168,6 +184,41 @@ async function reachableBinaries(ids: Ids | undefined): Promise<string> {
   return copy;
 }
 
+/**
+ * A data folder that `postgres` cannot enter (a clone under /root, mode 700) keeps its cluster in
+ * RELOCATED_ROOT instead, in a folder named after the data folder's path and linked from it. The link
+ * ties the two together: a data folder deleted to start over takes the link with it, and the cluster
+ * left behind is then stale and made anew.
+ */
+async function relocatedClusterDir(requested: string, ids: Ids): Promise<string> {
+  const target = path.join(RELOCATED_ROOT, createHash('sha256').update(requested).digest('hex').slice(0, 16));
+  let linked: string | undefined;
+  try {
+    linked = readlinkSync(requested);
+  } catch {
+    linked = undefined;
+  }
+  if (linked !== target) {
+    const info = await lstat(requested).catch(() => undefined);
+    if (info?.isDirectory()) {
+      // Only an empty folder gives way to the link; one with anything in it is someone's data.
+      await rmdir(requested).catch(() => {
+        throw new EmbeddedPostgresError(
+          `PostgreSQL runs as the postgres user when Sprigly runs as root, and that user cannot reach ${requested}; set SPRIGLY_DATA_DIR to a folder outside it (e.g. /var/lib/sprigly)`,
+        );
+      });
+    } else if (info) {
+      await rm(requested);
+    }
+    await mkdir(RELOCATED_ROOT, { recursive: true, mode: 0o755 });
+    await rm(target, { recursive: true, force: true });
+    await mkdir(target, { mode: 0o700 });
+    await symlink(target, requested);
+  }
+  await chown(target, ids.uid, ids.gid);
+  return target;
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
@@ -274,30 +325,33 @@ async function initialise(bin: string, dir: string, password: string, ids: Ids |
 
 /** Starts (and on first use makes) the cluster in `options.dir`; the database "sprigly" exists after it. */
 export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): Promise<EmbeddedPostgres> {
-  const dir = path.resolve(options.dir);
+  const requested = path.resolve(options.dir);
   const log = options.log ?? (() => {});
   const ids = postgresUser();
   const bin = await reachableBinaries(ids);
 
-  await mkdir(path.dirname(dir), { recursive: true });
-  await mkdir(dir, { recursive: true, mode: 0o700 });
+  await mkdir(path.dirname(requested), { recursive: true });
+  let dir = requested;
   if (ids) {
-    let blocked = blockedAncestor(path.dirname(dir), ids);
-    if (blocked === path.dirname(dir)) {
+    let blocked = blockedAncestor(path.dirname(requested), ids);
+    if (blocked === path.dirname(requested)) {
       // The data folder itself (a private temporary folder, say): `postgres` may pass through it to
       // its own cluster folder, nothing more.
       const info = await stat(blocked);
       await chmod(blocked, (info.mode & 0o7777) | 0o001);
-      blocked = blockedAncestor(path.dirname(dir), ids);
+      blocked = blockedAncestor(path.dirname(requested), ids);
     }
     if (blocked) {
-      throw new EmbeddedPostgresError(
-        `PostgreSQL runs as the postgres user when Sprigly runs as root, and that user cannot enter ${blocked}; set SPRIGLY_DATA_DIR to a folder outside it (e.g. /var/lib/sprigly)`,
-      );
+      dir = await relocatedClusterDir(requested, ids);
+      log(`${blocked} is closed to the postgres user, so the cluster lives in ${dir} (linked from ${requested})`);
+    } else {
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await chown(dir, ids.uid, ids.gid);
     }
-    await chown(dir, ids.uid, ids.gid);
+  } else {
+    await mkdir(dir, { recursive: true, mode: 0o700 });
   }
-  const password = await readOrMakePassword(`${dir}.password`);
+  const password = await readOrMakePassword(`${requested}.password`);
   const fresh = !existsSync(path.join(dir, 'PG_VERSION'));
   if (fresh) await initialise(bin, dir, password, ids, log);
 
