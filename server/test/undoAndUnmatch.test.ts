@@ -64,6 +64,14 @@ describe('undo of the last decision', () => {
     assert.equal((await undo(me, older)).statusCode, 409, 'only the latest decision');
     assert.equal((await undo(me, never)).statusCode, 200);
     assert.equal((await undo(me, never)).statusCode, 404, 'the decision is gone');
+    // One step back only: once the latest is undone, the one before it stays, until a new decision.
+    const [x, y, z] = [await ctx.person(), await ctx.person(), await ctx.person()];
+    await ctx.approve(me, x, false);
+    await ctx.approve(me, y, true);
+    assert.equal((await undo(me, y)).statusCode, 200);
+    assert.equal((await undo(me, x)).statusCode, 409, 'x is the latest now, but from before the undo');
+    await ctx.approve(me, z, false);
+    assert.equal((await undo(me, z)).statusCode, 200);
     assert.equal((await undo(me, { id: crypto.randomUUID(), token: '', email: '' })).statusCode, 404);
     assert.equal((await ctx.inject('DELETE', `/api/v1/dateables/${never.id}/approvals`)).statusCode, 401);
   });
