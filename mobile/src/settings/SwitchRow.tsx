@@ -35,5 +35,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: spacing.s,
   },
-  label: { fontSize: fontSizes.body, color: colors.text },
+  // A long label wraps rather than pushing the switch off a narrow screen.
+  label: { flexShrink: 1, marginRight: spacing.s, fontSize: fontSizes.body, color: colors.text },
 });
