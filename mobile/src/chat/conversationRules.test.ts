@@ -178,6 +178,23 @@ describe('catching up after the connection was lost', () => {
     expect(texts(merged)).toEqual(expected);
   });
 
+  it('takes the read marks of messages it held from the page', () => {
+    const mine = (n: number, isRead: boolean): ServerMessage => ({
+      ...server(n),
+      senderId: 'me',
+      senderSelf: true,
+      isRead,
+    });
+    const before = pageToMessages([mine(2, false), mine(1, false)]);
+    const merged = mergeNewest(before, pageToMessages([mine(3, false), mine(2, true), mine(1, true)]));
+    expect(merged.map((m) => [m.message, m.isRead === true])).toEqual([
+      ['m1', true],
+      ['m2', true],
+      ['m3', false],
+    ]);
+    expect(merged[0]!.key).toBe(before[0]!.key);
+  });
+
   it('keeps the pending messages last and the keys of what it held', () => {
     const before = [...held(1, 2), pendingMessage('on its way')];
     const merged = mergeNewest(before, pageToMessages(newestFirst(1, 2, 3)));

@@ -100,7 +100,9 @@ export function mergeNewest(
   newest: readonly ConversationMessage[],
 ): ConversationMessage[] {
   const known = new Set(messages.map((m) => m.id).filter((id): id is string => id != null));
-  const merged = [...messages];
+  // A message held already keeps its key; it may have been read meanwhile.
+  const readNow = new Set(newest.filter((m) => m.isRead && m.id != null).map((m) => m.id));
+  const merged = messages.map((m) => (m.id != null && readNow.has(m.id) && !m.isRead ? { ...m, isRead: true } : m));
   for (const message of newest) {
     if (message.id != null && known.has(message.id)) continue;
     insertInPlace(merged, message);
