@@ -38,14 +38,36 @@ const person = (id: string) => ({
   questionAndAnswers: [],
 });
 
-/** Lets real I/O (the local server, the aborted request) and the promises after it run. */
+/** One turn of real I/O (the local server, the aborted request) and the promises after it. */
+async function turn() {
+  await act(async () => {
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+}
+
+/** Lets real I/O run for a while, for checks that something does not happen. */
 async function settle() {
-  for (let i = 0; i < 20; i += 1) {
-    await act(async () => {
-      await new Promise((resolve) => setImmediate(resolve));
-    });
+  for (let i = 0; i < 20; i += 1) await turn();
+}
+
+/**
+ * Lets real I/O run until `check` passes. A count of turns is not enough on a loaded machine, and
+ * Testing Library's waitFor would move the fake clock that the time limit runs on.
+ */
+async function settleUntil(check: () => void) {
+  const started = process.hrtime.bigint();
+  for (;;) {
+    await turn();
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (process.hrtime.bigint() - started > 10_000_000_000n) throw error;
+    }
   }
 }
+
+const decisions = () => server.requests.filter((r) => r.method === 'POST').map((r) => r.url);
 
 function topCardName(): string {
   return String(within(screen.getByTestId('top-card')).getByTestId('card-name').props.children).replace(/,$/, '');
@@ -64,14 +86,12 @@ test('a rejection whose request never answers counts as failed after the time li
     return { status: 200, body: '', hold: 'answer' };
   };
   render(<DiscoverDeck />);
-  await settle();
-  expect(topCardName()).toBe('Person p0');
+  await settleUntil(() => expect(topCardName()).toBe('Person p0'));
 
   fireEvent.press(screen.getByLabelText('Reject'));
-  await settle();
-  expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
-    '/api/v1/dateables/p0/approvals?testmode=false&appversion=2.0.4',
-  ]);
+  await settleUntil(() =>
+    expect(decisions()).toEqual(['/api/v1/dateables/p0/approvals?testmode=false&appversion=2.0.4']),
+  );
   // While the rejection is being saved its card stays, and no second decision is taken.
   fireEvent.press(screen.getByLabelText('Approve'));
   await settle();
@@ -80,18 +100,17 @@ test('a rejection whose request never answers counts as failed after the time li
   expect(topCardName()).toBe('Person p0');
 
   act(() => jest.advanceTimersByTime(100));
-  await settle();
-  expect(topCardName()).toBe('Person p1');
+  await settleUntil(() => expect(topCardName()).toBe('Person p1'));
   // The deck takes decisions again.
   fireEvent.press(screen.getByLabelText('Reject'));
-  await settle();
-  expect(server.requests.filter((r) => r.method === 'POST').map((r) => r.url)).toEqual([
-    '/api/v1/dateables/p0/approvals?testmode=false&appversion=2.0.4',
-    '/api/v1/dateables/p1/approvals?testmode=false&appversion=2.0.4',
-  ]);
+  await settleUntil(() =>
+    expect(decisions()).toEqual([
+      '/api/v1/dateables/p0/approvals?testmode=false&appversion=2.0.4',
+      '/api/v1/dateables/p1/approvals?testmode=false&appversion=2.0.4',
+    ]),
+  );
   // The second rejection stalls as well and ends the same way, before the server goes.
   act(() => jest.advanceTimersByTime(REQUEST_TIMEOUT_MS));
-  await settle();
-  expect(topCardName()).toBe('Person p2');
+  await settleUntil(() => expect(topCardName()).toBe('Person p2'));
   expect(warn).toHaveBeenCalledTimes(2);
 });
