@@ -172,6 +172,9 @@ describe('catalogues', () => {
       addPhoto: 'Add photo',
       deletePhoto: 'Delete photo',
       loading: 'Loading',
+      conversationMenu: 'Conversation options',
+      typing: '{{name}} is typing',
+      undo: 'Undo last swipe',
     });
   });
 });
