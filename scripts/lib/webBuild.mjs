@@ -6,14 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.mjs';
+import { snapshotLanding } from './landingSnapshot.mjs';
 import { precompressDir } from './precompress.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const mobileDir = path.join(rootDir, 'mobile');
 
 const STAMP = '.build-settings.json';
-// Raised when the build's output changes shape (2: compressed copies beside the files).
-const FORMAT = 2;
+// Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
+// screen drawn into index.html).
+const FORMAT = 3;
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -131,6 +134,9 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    const chromium = findChromium();
+    if (chromium.path) await snapshotLanding(tmpDir, chromium.path);
+    else log(`The landing screen is not drawn into index.html: ${chromium.missing}`);
     await precompressDir(tmpDir);
     writeFileSync(
       path.join(tmpDir, STAMP),

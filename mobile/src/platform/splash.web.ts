@@ -1,4 +1,7 @@
-// The web has no launch splash screen.
+// The web's launch splash is the picture of the landing screen drawn into index.html at build time
+// (scripts/lib/landingSnapshot.mjs); the first screen drawn by the app takes its place.
 export function keepSplashUntilHidden(): void {}
 
-export function hideSplash(): void {}
+export function hideSplash(): void {
+  document.getElementById('landing-snapshot')?.remove();
+}
