@@ -24,11 +24,6 @@ const CAPTURE = `<script>
       if (sheet.ownerNode && sheet.ownerNode.id === 'expo-reset') continue;
       for (var j = 0; j < sheet.cssRules.length; j += 1) rules.push(sheet.cssRules[j].cssText);
     }
-    // The picture's size follows the window as LandingScreen works it out: min(300, width - 2 * 32, height * 0.3).
-    picture.removeAttribute('width');
-    picture.removeAttribute('height');
-    picture.style.width = 'min(300px, calc(100vw - 64px), 30vh)';
-    picture.style.height = 'auto';
     var html = document.getElementById('root').innerHTML;
     var out = document.createElement('meta');
     out.id = 'landing-capture';
@@ -42,12 +37,25 @@ const CAPTURE = `<script>
 // English (src/i18n/t.ts) would show other words; the start-up decision reads the sign-in flag.
 const keepOrDrop = () => `<script>
 (function () {
+  // The size LandingScreen gives its picture, min(300, width - 2 * 32, height * 0.3), with the window
+  // size react-native-web reads: the same to the fraction of a pixel, so the live screen lines up.
+  function fitPicture(svg) {
+    var view = window.visualViewport;
+    var root = document.documentElement;
+    var windowWidth = view ? Math.round(view.width * view.scale) : root.clientWidth;
+    var windowHeight = view ? Math.round(view.height * view.scale) : root.clientHeight;
+    var width = Math.min(300, windowWidth - 64, windowHeight * 0.3);
+    svg.setAttribute('width', String(width));
+    svg.setAttribute('height', String((width * 240) / 300));
+  }
   var picture = document.getElementById('landing-snapshot');
   var signedIn = false;
   try {
     signedIn = localStorage.getItem('logged_in') !== null;
     var language = ((navigator.languages && navigator.languages[0]) || navigator.language || 'en').split('-')[0].toLowerCase();
-    if (location.pathname === '/' && !signedIn && ['nl', 'de', 'fr'].indexOf(language) < 0) return;
+    if (location.pathname !== '/' || signedIn || ['nl', 'de', 'fr'].indexOf(language) >= 0) throw 0;
+    fitPicture(picture.shadowRoot && picture.shadowRoot.querySelector('svg'));
+    return;
   } catch (e) {}
   picture.remove();
 })();
