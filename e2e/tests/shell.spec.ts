@@ -1,6 +1,12 @@
-import { createAccount, signIn } from '../harness/fixtures';
+import type { Page } from '@playwright/test';
+
+import { createAccount, seedStore, signedInEntries, signIn } from '../harness/fixtures';
 import { homeHeader, route } from '../harness/screens';
 import { expect, test } from '../harness/test';
+
+// The landing screen as drawn into index.html at build time, shown until the app has drawn its own.
+const landingPicture = (page: Page) => page.locator('#landing-snapshot');
+const withoutAppScripts = (page: Page) => page.route('**/_expo/static/**', (request) => request.abort());
 
 test.describe('start-up decision', () => {
   test('a fresh install leaves the start-up screen for the onboarding flow', async ({ page, pageErrors }) => {
@@ -21,6 +27,54 @@ test.describe('start-up decision', () => {
     await expect(page.getByRole('button', { name: 'Conversations' })).toBeVisible();
     pageErrors.expectNone();
   });
+});
+
+test.describe('the landing picture in index.html', () => {
+  test('shows the landing screen before any script of the app has run', async ({ page }) => {
+    await withoutAppScripts(page);
+    await page.goto('/');
+    const picture = landingPicture(page);
+    await expect(picture.getByRole('heading', { name: 'Discover new vegans nearby' })).toBeVisible();
+    await expect(picture.getByText('The best place to meet new people who share the same lifestyle.')).toBeVisible();
+    await expect(picture.getByRole('button', { name: 'Sign in with Facebook' })).toBeVisible();
+    await expect(picture.getByRole('button', { name: 'Register with Email' })).toBeVisible();
+    await expect(picture.getByRole('link', { name: 'Already have an account? Log in here!' })).toBeVisible();
+    // Tests wait for the live screen: the picture carries none of its test ids.
+    await expect(page.getByTestId('route-Onboarding')).toHaveCount(0);
+  });
+
+  test('gives way to the live landing screen once the app has drawn it', async ({ page, pageErrors }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('route-Onboarding')).toBeVisible();
+    await expect(landingPicture(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Discover new vegans nearby' })).toHaveCount(1);
+    pageErrors.expectNone();
+  });
+
+  const visits = [
+    { name: 'a first visit in English', path: '/', locale: 'en-GB', signedIn: false, kept: true },
+    { name: 'a visit in a language the app does not have', path: '/', locale: 'es-ES', signedIn: false, kept: true },
+    { name: 'a signed-in visit', path: '/', locale: 'en-GB', signedIn: true, kept: false },
+    { name: 'a visit in German', path: '/', locale: 'de-DE', signedIn: false, kept: false },
+    { name: 'a deep link', path: '/settings', locale: 'en-GB', signedIn: false, kept: false },
+  ];
+  for (const visit of visits) {
+    test(`${visit.kept ? 'is kept for' : 'is dropped before it shows for'} ${visit.name}`, async ({
+      browser,
+      baseURL,
+    }) => {
+      const context = await browser.newContext({ baseURL, locale: visit.locale });
+      try {
+        const page = await context.newPage();
+        await withoutAppScripts(page);
+        if (visit.signedIn) await seedStore(page, signedInEntries('token'));
+        await page.goto(visit.path);
+        await expect(landingPicture(page)).toHaveCount(visit.kept ? 1 : 0);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 test.describe('browser back button', () => {
