@@ -23,7 +23,8 @@ export function LandingScreen() {
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <View style={styles.column}>
           <SignOutNoticeBanner />
-          {/* Smaller on short screens, so the three ways in stay on the first screen. */}
+          {/* Smaller on short screens, so the three ways in stay on the first screen. The build-time
+              picture of this screen (scripts/lib/landingSnapshot.mjs) sizes it the same way. */}
           <LandingIllustration width={Math.min(300, width - 2 * spacing.xl, height * 0.3)} />
           <Text style={styles.title} accessibilityRole="header">
             {t('onboarding:slides:discoverTitle')}
