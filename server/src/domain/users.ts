@@ -64,7 +64,14 @@ type Compact<T> = {
 };
 
 function compact<T extends Record<string, unknown>>(record: T): Compact<T> {
-  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== null && v !== undefined)) as Compact<T>;
+  // A plain loop: this runs for every person of every deck, and entries/filter/fromEntries cost
+  // several arrays per record.
+  const out: Record<string, unknown> = {};
+  for (const key in record) {
+    const value = record[key];
+    if (value !== null && value !== undefined) out[key] = value;
+  }
+  return out as Compact<T>;
 }
 
 export async function findUser(db: Queryable, id: string): Promise<UserRow | undefined> {
@@ -106,7 +113,7 @@ export async function loadAnswers(db: Queryable, userIds: string[]): Promise<Map
   return map;
 }
 
-function intentionsOf(row: UserRow): { kind: string; isActive: boolean }[] {
+function intentionsOf(row: Pick<UserRow, 'intentions'>): { kind: string; isActive: boolean }[] {
   const stored = Array.isArray(row.intentions) ? row.intentions : [];
   return INTENTION_KINDS.map((kind) => ({ kind, isActive: stored.find((i) => i.kind === kind)?.isActive === true }));
 }
@@ -139,9 +146,29 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
   });
 }
 
+/** What toDateable reads of a person's row. */
+type DateableRow = Pick<
+  UserRow,
+  | 'id'
+  | 'name'
+  | 'birthday'
+  | 'gender'
+  | 'vegan_type'
+  | 'biography'
+  | 'tagline'
+  | 'education'
+  | 'home'
+  | 'intentions'
+  | 'interests'
+>;
+
+// Only the columns a dateable shows: a deck reads dozens of rows, and every column is parsed.
+const DATEABLE_COLUMNS = `u.id, u.name, u.birthday, u.gender, u.vegan_type, u.biography, u.tagline, u.education,
+  u.home, u.intentions, u.interests`;
+
 /** Another person as candidates, matches and profiles show them. */
 export function toDateable(
-  row: UserRow,
+  row: DateableRow,
   photos: PhotoRow[],
   answers: AnswerRow[],
   base: string,
@@ -195,8 +222,8 @@ export async function loadCurrentUser(db: Queryable, id: string, base: string) {
 /** Full records of the given people, in the given order, with photos and answers, in one query. */
 export async function loadDateables(db: Queryable, ids: string[], base: string, distances: (number | null)[] = []) {
   if (ids.length === 0) return [];
-  const rows = await db.query<UserRow & { photos: PhotoRow[]; answers: AnswerRow[]; ord: number }>(
-    `SELECT ${USER_COLUMNS}, o.ord,
+  const rows = await db.query<DateableRow & { photos: PhotoRow[]; answers: AnswerRow[]; ord: number }>(
+    `SELECT ${DATEABLE_COLUMNS}, o.ord,
        (SELECT coalesce(json_agg(json_build_object('id', p.id, 'user_id', p.user_id, 'file_name', p.file_name)
                                  ORDER BY p.position, p.created_at), '[]')
           FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL) AS photos,
@@ -207,6 +234,7 @@ export async function loadDateables(db: Queryable, ids: string[], base: string, 
      JOIN users u ON u.id = o.id
      ORDER BY o.ord`,
     [ids],
+    'load-dateables',
   );
   return rows.map((row) => toDateable(row, row.photos, row.answers, base, distances[Number(row.ord) - 1] ?? null));
 }
