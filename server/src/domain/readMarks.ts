@@ -5,6 +5,8 @@ export interface ReadMark {
   messageIds: string[];
   /** When they were read. */
   readAt: Date;
+  /** Whether both people of the thread show read signs (see readSignsShown), read in the same statement. */
+  readSigns: boolean;
 }
 
 /**
@@ -29,15 +31,32 @@ export async function markThreadRead(
   readerId: string,
   upToMessageId?: string,
 ): Promise<ReadMark> {
-  const rows = await db.query<{ id: string; read_at: Date; created_at: Date }>(
-    `UPDATE messages m SET read_at = now()
-     WHERE m.thread_id = $1 AND m.sender_id <> $2 AND m.read_at IS NULL
-       AND ($3::uuid IS NULL OR (m.created_at, m.id) <= (
-         SELECT u.created_at, u.id FROM messages u WHERE u.id = $3 AND u.thread_id = $1))
-     RETURNING m.id, m.read_at, m.created_at`,
+  // The read signs' switches come with the update: both callers tell the sender only where they show.
+  const rows = await db.query<{
+    id: string | null;
+    read_at: Date | null;
+    created_at: Date | null;
+    shown: boolean | null;
+  }>(
+    `WITH r AS (
+       UPDATE messages m SET read_at = now()
+       WHERE m.thread_id = $1 AND m.sender_id <> $2 AND m.read_at IS NULL
+         AND ($3::uuid IS NULL OR (m.created_at, m.id) <= (
+           SELECT u.created_at, u.id FROM messages u WHERE u.id = $3 AND u.thread_id = $1))
+       RETURNING m.id, m.read_at, m.created_at
+     ),
+     s AS (
+       SELECT bool_and(u.show_read_receipts) AS shown FROM threads t JOIN users u ON u.id IN (t.user_a, t.user_b)
+       WHERE t.id = $1
+     )
+     SELECT r.id, r.read_at, r.created_at, s.shown FROM s LEFT JOIN r ON true`,
     [threadId, readerId, upToMessageId ?? null],
     'mark-thread-read',
   );
-  rows.sort((a, b) => a.created_at.getTime() - b.created_at.getTime() || (a.id < b.id ? -1 : 1));
-  return { messageIds: rows.map((row) => row.id), readAt: rows[0]?.read_at ?? new Date() };
+  const readSigns = rows[0]?.shown === true;
+  const read = rows.filter(
+    (row): row is { id: string; read_at: Date; created_at: Date; shown: boolean | null } => row.id !== null,
+  );
+  read.sort((a, b) => a.created_at.getTime() - b.created_at.getTime() || (a.id < b.id ? -1 : 1));
+  return { messageIds: read.map((row) => row.id), readAt: read[0]?.read_at ?? new Date(), readSigns };
 }

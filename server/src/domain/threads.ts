@@ -111,8 +111,8 @@ export async function messagePage(db: Queryable, userId: string, threadId: strin
      ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
     [thread.id, limit, skip],
   );
-  const readSigns = await readSignsShown(db, thread.id);
   const read: ReadMark | undefined = skip === 0 ? await markThreadRead(db, thread.id, userId) : undefined;
+  const readSigns = read ? read.readSigns : await readSignsShown(db, thread.id);
   return { thread, readSigns, read, messages: rows.map((m) => toMessage(m, userId, readSigns)) };
 }
 

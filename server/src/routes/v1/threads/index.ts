@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest, notFound } from '../../../errors.ts';
-import { markThreadRead, readSignsShown } from '../../../domain/readMarks.ts';
+import { markThreadRead } from '../../../domain/readMarks.ts';
 import type { ReadMark } from '../../../domain/readMarks.ts';
 import { unmatch } from '../../../domain/unmatch.ts';
 import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
@@ -43,10 +43,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
    * Tells the sender, live, that their messages up to the newest one of `mark` were seen, where
    * both people show read signs. Never stored beyond the read mark itself.
    */
-  async function tellRead(threadId: string, senderId: string, mark: ReadMark | undefined, shown?: boolean) {
+  function tellRead(threadId: string, senderId: string, mark: ReadMark | undefined) {
     const last = mark?.messageIds.at(-1);
-    if (!last || !mark) return;
-    if (!(shown ?? (await readSignsShown(app.db, threadId)))) return;
+    if (!last || !mark || !mark.readSigns) return;
     app.notifyUser(senderId, 'messagesRead', {
       data: { threadId, messageId: last, readAt: mark.readAt.toISOString() },
     });
@@ -87,7 +86,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         request.query.skip ?? 0,
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
-      await tellRead(page.thread.id, page.thread.other_id, page.read, page.readSigns);
+      tellRead(page.thread.id, page.thread.other_id, page.read);
       return { data: page.messages };
     },
   );
@@ -115,7 +114,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const thread = await threadOf(app.db, request.userId, request.params.id.toLowerCase());
       if (!thread) throw notFound(THREAD_NOT_FOUND);
       const mark = await markThreadRead(app.db, thread.id, request.userId, request.body.messageId?.toLowerCase());
-      await tellRead(thread.id, thread.other_id, mark);
+      tellRead(thread.id, thread.other_id, mark);
       return { data: { threadId: thread.id, readCount: mark.messageIds.length } };
     },
   );
@@ -139,7 +138,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (sent.kind === 'blank') throw badRequest('Please type a message.');
       if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
       const { message, thread } = sent;
-      await tellRead(thread.id, thread.other_id, sent.read);
+      tellRead(thread.id, thread.other_id, sent.read);
       app.notifyUser(thread.other_id, 'message', {
         data: {
           message: {
