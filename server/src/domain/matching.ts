@@ -54,14 +54,14 @@ export async function decide(
       [userId, targetId, approved],
     );
     if (!approved) return { isMatch: false as const };
-    const blocked = await tx.query(`SELECT 1 WHERE ${eitherBlocked('$1::uuid', '$2::uuid')}`, [userId, targetId]);
-    if (blocked.length > 0) return { isMatch: false as const };
-    const theirs = await tx.query<{ is_approved: boolean }>(
-      'SELECT is_approved FROM decisions WHERE user_id = $1 AND target_id = $2',
-      [targetId, userId],
+    // A block between them and the other person's decision, in one round trip.
+    const [check] = await tx.query<{ blocked: boolean; theirs: boolean | null }>(
+      `SELECT ${eitherBlocked('$1::uuid', '$2::uuid')} AS blocked,
+         (SELECT is_approved FROM decisions WHERE user_id = $2 AND target_id = $1) AS theirs`,
+      [userId, targetId],
     );
-    const mutual =
-      theirs[0]?.is_approved === true || (theirs[0] === undefined && other.is_demo && other.demo_approves_all);
+    if (!check || check.blocked) return { isMatch: false as const };
+    const mutual = check.theirs === true || (check.theirs === null && other.is_demo && other.demo_approves_all);
     if (!mutual) return { isMatch: false as const };
     // Decisions that made a match are kept: no undo, and after an unmatch no way back.
     await tx.query(
