@@ -209,13 +209,16 @@ export function toUserSummary(
  * copy sent back whole carries it, so a save from a copy older than a photo does not delete that photo.
  */
 export async function loadCurrentUser(db: Queryable, id: string, base: string) {
-  const [clock] = await db.query<{ now: Date }>('SELECT clock_timestamp() AS now');
-  const row = await findUser(db, id);
+  // The clock is read with the row, before the photos.
+  const [row] = await db.query<UserRow & { now: Date }>(
+    `SELECT clock_timestamp() AS now, ${USER_COLUMNS} FROM users u WHERE u.id = $1`,
+    [id],
+  );
   if (!row) return undefined;
   const [photos, answers] = await Promise.all([loadPhotos(db, [id]), loadAnswers(db, [id])]);
   return {
     ...toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base),
-    loadedAt: clock!.now.toISOString(),
+    loadedAt: row.now.toISOString(),
   };
 }
 
