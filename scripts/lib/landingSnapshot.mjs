@@ -90,8 +90,14 @@ function dumpDom(chromium, url, profileDir) {
       [
         '--headless=new',
         '--disable-gpu',
-        '--no-sandbox',
+        '--disable-quic',
         '--no-first-run',
+        // A closed network refuses Chromium's own background connections, many at a time.
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // Chromium does not start as root with its sandbox; everyone else keeps it.
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         `--user-data-dir=${profileDir}`,
         '--lang=en-US',
         '--window-size=390,844',

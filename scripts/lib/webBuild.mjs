@@ -135,8 +135,14 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const chromium = findChromium();
-    if (chromium.path) await snapshotLanding(tmpDir, chromium.path);
-    else log(`The landing screen is not drawn into index.html: ${chromium.missing}`);
+    if (chromium.path) {
+      // The picture only makes the first paint come sooner: a build without it still works.
+      await snapshotLanding(tmpDir, chromium.path).catch((error) =>
+        log(`The landing screen is not drawn into index.html: ${error.message}`),
+      );
+    } else {
+      log(`The landing screen is not drawn into index.html: ${chromium.missing}`);
+    }
     await precompressDir(tmpDir);
     writeFileSync(
       path.join(tmpDir, STAMP),
