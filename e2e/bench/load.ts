@@ -5,6 +5,7 @@
 // under 100 ms, server memory under 400 MB.
 //
 //   npm run bench:load        settings: LOAD_SECONDS, LOAD_CLIENTS (200), LOAD_SOCKETS_PER_CLIENT (6)
+//   SPRIGLY_CPU_PROF_DIR=/tmp/prof npm run bench:load    also a CPU profile of the server
 //
 // Loopback only; every loop ends when the time is up.
 import { fork } from 'node:child_process';

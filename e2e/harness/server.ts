@@ -93,9 +93,13 @@ export async function startServer(env: Record<string, string | undefined> = {}):
   if (!('DATABASE_URL' in env)) delete childEnv.DATABASE_URL;
   for (const [name, value] of Object.entries(env)) if (value === undefined) delete childEnv[name];
 
+  // SPRIGLY_CPU_PROF_DIR: the server writes a CPU profile there when it exits (Node refuses
+  // --cpu-prof in NODE_OPTIONS, so a bench cannot ask for one otherwise).
+  const profileDir = process.env.SPRIGLY_CPU_PROF_DIR;
+  const cpuProfile = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   // One process (tsx as a loader, not its CLI, which would run the server in a child of its own), so
   // that signals and the process id are the server's.
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
+  const child = spawn(process.execPath, [...cpuProfile, '--import', 'tsx', 'server/src/server.ts'], {
     cwd: rootDir,
     env: childEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
