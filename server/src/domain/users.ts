@@ -1,4 +1,5 @@
 import type { Queryable } from '../plugins/db.ts';
+import { SESSION_OF_TOKEN_SQL } from './sessions.ts';
 import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
 
 export interface UserRow {
@@ -76,6 +77,22 @@ function compact<T extends Record<string, unknown>>(record: T): Compact<T> {
 
 export async function findUser(db: Queryable, id: string): Promise<UserRow | undefined> {
   const rows = await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users u WHERE u.id = $1`, [id]);
+  return rows[0];
+}
+
+/**
+ * The person whose session the token's hash ($1) opens, with that session's id, in one statement:
+ * for a busy route that would otherwise look the session up first and the person second.
+ */
+export async function findUserOfSession(
+  db: Queryable,
+  tokenHash: string,
+): Promise<(UserRow & { session_id: string }) | undefined> {
+  const rows = await db.query<UserRow & { session_id: string }>(
+    `WITH s AS (${SESSION_OF_TOKEN_SQL}) SELECT s.id AS session_id, ${USER_COLUMNS} FROM s JOIN users u ON u.id = s.user_id`,
+    [tokenHash],
+    'user-of-session',
+  );
   return rows[0];
 }
 

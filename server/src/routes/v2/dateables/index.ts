@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, HttpError } from '../../../errors.ts';
+import { badRequest } from '../../../errors.ts';
 import { findCandidates } from '../../../domain/candidates.ts';
-import { findUser, loadDateables } from '../../../domain/users.ts';
+import { findUserOfSession, loadDateables } from '../../../domain/users.ts';
 import { answers, DateableSchema } from '../../../records.ts';
 
 const NextQuery = Type.Object({
@@ -18,11 +18,14 @@ const NextQuery = Type.Object({
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/next',
-    { onRequest: app.authenticate, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
+    // The session and the person in one statement: the deck is the busiest route.
+    { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
     async (request) => {
       const q = request.query;
-      const me = await findUser(app.db, request.userId);
-      if (!me) throw new HttpError(401, 'Please sign in again.');
+      const me = await findUserOfSession(app.db, app.bearerHash(request));
+      if (!me) throw await app.endedSessionErrorOfHash(app.bearerHash(request));
+      request.userId = me.id;
+      request.sessionId = me.session_id;
       const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
       const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
       if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
