@@ -54,7 +54,7 @@ export function DiscoverScreen() {
   return <DiscoverDeck />;
 }
 
-/** The name the deck's Part gives the screen component. */
+/** The discover screen under the other name it is known by. */
 export const RawDiscoverComponent = DiscoverScreen;
 
 const styles = StyleSheet.create({
