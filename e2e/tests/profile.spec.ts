@@ -327,7 +327,7 @@ test.describe('with a touch screen', () => {
     await cdp.detach();
   }
 
-  test('the age slider follows a finger, and Home sends an account without preferences to that step', async ({
+  test('the age slider follows a finger and the keyboard, and Home sends an account without preferences to that step', async ({
     page,
     api,
     pageErrors,
@@ -348,11 +348,21 @@ test.describe('with a touch screen', () => {
     await touchDrag(page, preferences.getByRole('slider', { name: 'Maximum age' }), (20 * (slider.width - 28)) / 62, 0);
     await expect(preferences.getByText('between 28-52')).toBeVisible();
     expect((await api.me(account.token)).preferredAgeRangeTo ?? null).toBeNull();
+    // A keyboard moves a thumb too: it is in the tab order, the arrows step it, Page Down moves a tenth.
+    const lowest = preferences.getByRole('slider', { name: 'Minimum age' });
+    await expect(lowest).toHaveAttribute('tabindex', '0');
+    await lowest.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect(preferences.getByText('between 30-52')).toBeVisible();
+    await page.keyboard.press('PageDown');
+    await expect(preferences.getByText('between 24-52')).toBeVisible();
+    await expect(lowest).toHaveAttribute('aria-valuenow', '24');
     await preferences.getByText('Women', { exact: true }).click();
     await saveStep(page, 'InfoProvider');
 
     const me = await api.me(account.token);
-    expect(me).toMatchObject({ preferredGender: 'female', preferredAgeRangeFrom: 28, preferredAgeRangeTo: 52 });
+    expect(me).toMatchObject({ preferredGender: 'female', preferredAgeRangeFrom: 24, preferredAgeRangeTo: 52 });
     pageErrors.expectNone();
   });
 });

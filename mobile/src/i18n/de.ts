@@ -173,6 +173,8 @@ export const de: PartialCatalogue = {
     myPerfectMatch: 'Mein perfektes Match',
     lookingFor: 'Ich suche',
     withAge: 'Im Alter',
+    minimumAge: 'Mindestalter',
+    maximumAge: 'Höchstalter',
     between: 'zwischen',
     saveChanges: 'Änderungen speichern',
     aboutMe: 'Über mich',

@@ -171,6 +171,8 @@ export const en = {
     myPerfectMatch: 'My perfect match',
     lookingFor: "I'm looking for",
     withAge: 'With age',
+    minimumAge: 'Minimum age',
+    maximumAge: 'Maximum age',
     between: 'between',
     saveChanges: 'Save changes',
     aboutMe: 'About me',

@@ -171,6 +171,8 @@ export const fr: PartialCatalogue = {
     myPerfectMatch: 'Mon match idéal',
     lookingFor: 'Je cherche',
     withAge: 'Âgé(e)',
+    minimumAge: 'Âge minimum',
+    maximumAge: 'Âge maximum',
     between: 'entre',
     saveChanges: 'Enregistrer les modifications',
     aboutMe: 'À propos de moi',

@@ -171,6 +171,8 @@ export const nl: PartialCatalogue = {
     myPerfectMatch: 'Mijn perfecte match',
     lookingFor: 'Ik zoek',
     withAge: 'Met leeftijd',
+    minimumAge: 'Minimumleeftijd',
+    maximumAge: 'Maximumleeftijd',
     between: 'tussen',
     saveChanges: 'Wijzigingen opslaan',
     aboutMe: 'Over mij',

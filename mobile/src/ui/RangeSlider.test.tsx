@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { panBy } from '../profile/testing/gesture';
 
-import { RangeSlider } from './RangeSlider';
+import { RangeSlider, valueAfterKey } from './RangeSlider';
 
 function slider(low = 25, high = 35) {
   const onValuesChange = jest.fn();
@@ -86,5 +86,42 @@ describe('RangeSlider', () => {
       'aria-valuenow': 30,
     });
     expect(screen.getByTestId('rangeSliderHigh').props['aria-valuenow']).toBe(40);
+  });
+
+  test.each([
+    ['ArrowRight', 30, 31],
+    ['ArrowUp', 30, 31],
+    ['ArrowLeft', 30, 29],
+    ['ArrowDown', 30, 29],
+    ['PageUp', 30, 36],
+    ['PageDown', 30, 24],
+    ['Home', 30, 18],
+    ['End', 30, 40],
+    ['ArrowRight', 40, 40],
+    ['PageDown', 20, 18],
+    ['Tab', 30, undefined],
+    ['a', 30, undefined],
+  ])('%s on a thumb at %d between 18 and 40 (pages of 6) gives %s', (key, value, expected) => {
+    expect(valueAfterKey(key, value, { lo: 18, hi: 40, step: 1, page: 6 })).toBe(expected);
+  });
+
+  test('keys move the focused thumb no further than the other one, and each move is reported', () => {
+    const { onValuesChange, onValuesChangeFinish } = slider(25, 35);
+    const press = (testID: string, key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId(testID), 'keyDown', { key, preventDefault });
+      return preventDefault;
+    };
+    expect(press('rangeSliderLow', 'ArrowRight')).toHaveBeenCalled();
+    expect(press('rangeSliderHigh', 'Home')).toHaveBeenCalled();
+    expect(press('rangeSliderLow', 'End')).toHaveBeenCalled();
+    // A key the slider does not use is left to the browser (Tab moves the focus on).
+    expect(press('rangeSliderLow', 'Tab')).not.toHaveBeenCalled();
+    expect([now('rangeSliderLow'), now('rangeSliderHigh')]).toEqual([26, 26]);
+    expect(onValuesChangeFinish.mock.calls).toEqual([
+      [26, 35],
+      [26, 26],
+    ]);
+    expect(onValuesChange).toHaveBeenCalledTimes(2);
   });
 });

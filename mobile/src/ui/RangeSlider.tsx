@@ -34,6 +34,26 @@ function clamp(value: number, lo: number, hi: number) {
   return Math.min(hi, Math.max(lo, value));
 }
 
+/** A thumb's value after a key press, as a browser's own slider moves; undefined for other keys. */
+export function valueAfterKey(
+  key: string,
+  value: number,
+  range: { lo: number; hi: number; step: number; page: number },
+): number | undefined {
+  const { page } = range;
+  const moves: Record<string, number> = {
+    ArrowRight: value + range.step,
+    ArrowUp: value + range.step,
+    ArrowLeft: value - range.step,
+    ArrowDown: value - range.step,
+    PageUp: value + page,
+    PageDown: value - page,
+    Home: range.lo,
+    End: range.hi,
+  };
+  return key in moves ? clamp(moves[key]!, range.lo, range.hi) : undefined;
+}
+
 /**
  * A track with two thumbs. Built on the responder system, which react-native-web drives from both
  * touch and mouse events, so it works the same on a phone and in a desktop browser.
@@ -115,10 +135,17 @@ export function RangeSlider({
     return { low: make('low'), high: make('high') };
   }, [length, span, min, max, step]);
 
-  const stepBy = (thumb: 'low' | 'high', delta: number) => {
+  // Page Up and Page Down move a tenth of the whole track, in whole steps.
+  const page = Math.max(step, Math.round(span / 10 / step) * step);
+  /** Where a thumb may go: between the slider's ends and the other thumb. */
+  const rangeOf = (thumb: Thumb) => {
     const current = valuesRef.current;
-    const value =
-      thumb === 'low' ? clamp(current.low + delta, min, current.high) : clamp(current.high + delta, current.low, max);
+    return thumb === 'low' ? { lo: min, hi: current.high, step, page } : { lo: current.low, hi: max, step, page };
+  };
+
+  const moveTo = (thumb: Thumb, value: number) => {
+    const current = valuesRef.current;
+    if (value === current[thumb]) return;
     const next = { ...current, [thumb]: value };
     valuesRef.current = next;
     setValues(next);
@@ -126,8 +153,23 @@ export function RangeSlider({
     callbacks.current.onValuesChangeFinish?.(next.low, next.high);
   };
 
-  const thumbProps = (thumb: 'low' | 'high') => ({
+  const stepBy = (thumb: Thumb, delta: number) => {
+    const range = rangeOf(thumb);
+    moveTo(thumb, clamp(valuesRef.current[thumb] + delta, range.lo, range.hi));
+  };
+
+  // A keyboard moves a focused thumb in the browser (arrows, Page Up/Down, Home/End).
+  const onKeyDown = (thumb: Thumb) => (event: { key: string; preventDefault: () => void }) => {
+    const value = valueAfterKey(event.key, valuesRef.current[thumb], rangeOf(thumb));
+    if (value === undefined) return;
+    event.preventDefault();
+    moveTo(thumb, value);
+  };
+
+  const thumbProps = (thumb: Thumb) => ({
     accessible: true,
+    focusable: true,
+    onKeyDown: onKeyDown(thumb),
     accessibilityRole: 'adjustable' as const,
     accessibilityLabel: thumb === 'low' ? lowLabel : highLabel,
     accessibilityValue: { min, max, now: values[thumb] },

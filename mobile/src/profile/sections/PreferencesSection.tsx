@@ -45,6 +45,8 @@ export function PreferencesSection() {
             min={MIN_AGE}
             max={MAX_AGE}
             step={1}
+            lowLabel={t('new:minimumAge')}
+            highLabel={t('new:maximumAge')}
             low={range.from}
             high={range.to}
             onValuesChange={(from, to) => setRange({ from, to })}
