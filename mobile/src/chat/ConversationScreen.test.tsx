@@ -289,11 +289,15 @@ describe('sending', () => {
     expect(shownMessages()).toEqual(['Hi Sam!']);
     expect(pendingBubbles()).toHaveLength(1);
     expect(screen.getByLabelText('Hi Sam!, Sending')).toBeTruthy();
+    // Said under the bubble, and hidden from screen readers, which hear it in the bubble's label.
+    expect(screen.getByTestId('message-meta', { includeHiddenElements: true })).toHaveTextContent('Sending');
+    expect(screen.queryByTestId('message-meta')).toBeNull();
     // A second press sends nothing: the field is empty.
     send();
     await act(async () => answer.resolve({ id: 'id-new', message: 'Hi Sam!', createdAt: new Date().toISOString() }));
     expect(shownMessages()).toEqual(['Hi Sam!']);
     expect(pendingBubbles()).toHaveLength(0);
+    expect(screen.queryByText('Sending', { includeHiddenElements: true })).toBeNull();
     expect(sendMessage).toHaveBeenCalledTimes(1);
   });
 

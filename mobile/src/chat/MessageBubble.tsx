@@ -26,7 +26,8 @@ export type MessageBubbleProps = {
 export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
   const { message, gapAbove, gapBelow, own, pending, dayLabel, time, status, rowKey, onPress } = props;
   const side = own ? styles.own : styles.opponent;
-  const meta = [time, status].filter(Boolean).join(' · ');
+  // A message on its way says so under it, in full contrast (a faded bubble would be hard to read).
+  const meta = pending ? t('specificChat:sending') : [time, status].filter(Boolean).join(' · ');
   return (
     <View testID="message-cell">
       {dayLabel ? (
@@ -41,7 +42,7 @@ export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
         <Pressable
           testID={pending ? 'message-bubble-pending' : 'message-bubble'}
           onPress={onPress && rowKey !== undefined ? () => onPress(rowKey) : undefined}
-          style={[bubbleStyles.bubble, side.bubble, pending && styles.pending]}
+          style={[bubbleStyles.bubble, side.bubble]}
           accessibilityLabel={pending ? `${message}, ${t('specificChat:sending')}` : undefined}
           accessibilityState={pending ? { busy: true } : undefined}
         >
@@ -51,7 +52,12 @@ export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
         </Pressable>
       </View>
       {meta !== '' ? (
-        <Text testID="message-meta" style={[styles.meta, own ? styles.metaOwn : styles.metaOpponent]}>
+        <Text
+          testID="message-meta"
+          style={[styles.meta, own ? styles.metaOwn : styles.metaOpponent]}
+          // The bubble's own label already says that it is being sent.
+          {...(pending ? hiddenFromReaders : null)}
+        >
           {meta}
         </Text>
       ) : null}
@@ -59,9 +65,14 @@ export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
   );
 }
 
+const hiddenFromReaders = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 const styles = {
   ...StyleSheet.create({
-    pending: { opacity: 0.7 },
     day: {
       alignSelf: 'center',
       marginTop: 14,
