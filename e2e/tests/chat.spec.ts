@@ -70,6 +70,24 @@ test.describe('chat between two people', () => {
     await b.page.context().close();
   });
 
+  test('a first message moves the match from the row of matches to the conversations, live', async ({
+    browser,
+    api,
+  }) => {
+    const { first: alex, second: bea, threadId } = await matchedPair(api);
+    const b = await openChatList(browser, bea);
+    const lists = route(b.page, 'ChatListScreen');
+    await expect(lists.getByText('Start chatting!')).toBeVisible();
+    await expect(b.page.getByTestId(`chat-row-${threadId}`)).toHaveCount(0);
+
+    await api.sendMessage(alex.token, threadId, 'Hello from Alex');
+    await expect(b.page.getByTestId(`chat-row-message-${threadId}`)).toHaveText('Hello from Alex');
+    await expect(b.page.getByTestId(`chat-row-badge-${threadId}`)).toHaveText('1');
+    await expect(lists.getByText('Start chatting!')).toHaveCount(0);
+    expect(b.errors).toEqual([]);
+    await b.page.context().close();
+  });
+
   test('a long conversation opens at its 15 newest and loads older pages from the top', async ({ browser, api }) => {
     const { first: alex, second: bea, threadId } = await matchedPair(api, ['Cleo', 'Dev']);
     for (let n = 1; n <= 40; n += 1) {

@@ -109,6 +109,31 @@ describe('ChatListScreen', () => {
     expect(screen.queryByText('You have no messages yet')).toBeNull();
   });
 
+  it('moves a match written to for the first time from the row of matches to the conversations', async () => {
+    const unwritten = thread('m', { message: { content: null, createdAt: '2026-12-01T10:00:00Z' } });
+    serve([thread('a')], [thread('a'), unwritten]);
+    render(<ChatListScreen />);
+    await screen.findByText('Messages');
+    expect(screen.queryByTestId('chat-row-m')).toBeNull();
+    fetchChatList.mockClear();
+
+    // The server has the message before the event goes out.
+    serve(
+      [thread('m', { message: { content: 'first words', createdAt: '2026-12-22T10:00:00Z' } }), thread('a')],
+      [thread('m'), thread('a')],
+    );
+    emit('message', liveMessage('m', 'first words'));
+    expect(await screen.findByTestId('chat-row-m')).toBeTruthy();
+    expect(screen.getByTestId('chat-row-message-m')).toHaveTextContent('first words');
+    expect(fetchChatList.mock.calls).toEqual(expect.arrayContaining([[true, false]]));
+
+    // A further message in a listed conversation needs no reload.
+    fetchChatList.mockClear();
+    emit('message', liveMessage('m', 'second words'));
+    expect(screen.getByTestId('chat-row-message-m')).toHaveTextContent('second words');
+    expect(fetchChatList).not.toHaveBeenCalled();
+  });
+
   it('rings an unwritten match in orange and a written one in white', async () => {
     serve([thread('b')], [thread('a', { message: { content: null, createdAt: 'x' } }), thread('b')]);
     render(<ChatListScreen />);
@@ -156,7 +181,7 @@ describe('ChatListScreen', () => {
     else expect(screen.getByTestId('chat-row-badge-a')).toHaveTextContent(badge);
   });
 
-  it('updates the last line and badge of a listed conversation live, and ignores other threads', async () => {
+  it('updates the last line and badge of a listed conversation live, and leaves the rows of others alone', async () => {
     serve([thread('a', { amountOfUnread: 1 }), thread('b')], [thread('a'), thread('b')]);
     render(<ChatListScreen />);
     await screen.findByText('Messages');
@@ -167,7 +192,14 @@ describe('ChatListScreen', () => {
     expect(screen.getByTestId('chat-row-message-b')).toHaveTextContent('last of b');
     expect(screen.queryByTestId('chat-row-badge-b')).toBeNull();
 
+    fetchChatList.mockClear();
+    // What the server holds by now.
+    const a = thread('a', { amountOfUnread: 2, message: { content: 'fresh news', createdAt: '2026-12-22T10:00:00Z' } });
+    serve([a, thread('b')], [a, thread('b')]);
     emit('message', liveMessage('unlisted', 'elsewhere'));
+    // A thread it does not list is asked for again; the server does not list it either.
+    await waitFor(() => expect(fetchChatList).toHaveBeenCalledTimes(2));
+    await act(async () => {});
     expect(screen.queryByText('elsewhere')).toBeNull();
     expect(screen.getByTestId('chat-row-badge-a')).toHaveTextContent('2');
     // The rows keep their places.
@@ -240,13 +272,14 @@ describe('ChatListScreen', () => {
     serve([thread('a'), thread('b')], [thread('a'), thread('b')]);
     const view = render(<ChatListScreen />);
     await screen.findByText('Messages');
-    expect(listenerCount('message')).toBe(3);
+    // The foreign one, the screen's own, and one per row.
+    expect(listenerCount('message')).toBe(4);
     expect(listenerCount('newMatch')).toBe(1);
 
     // A reload replaces the rows: the old rows' listeners go with them.
     focusAgain();
     await act(async () => {});
-    expect(listenerCount('message')).toBe(3);
+    expect(listenerCount('message')).toBe(4);
 
     view.unmount();
     expect(ChatSocket.shared._listeners.message).toEqual([foreign]);

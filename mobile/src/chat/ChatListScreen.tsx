@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusNotification } from '../app/useBackFocus';
@@ -13,7 +13,8 @@ import { colors, fontSizes } from '../ui/theme';
 
 import { ChatListEmptyState } from './ChatListEmptyState';
 import { ChatListItem } from './ChatListItem';
-import { chatListView, sortMatchesByUpdatedAt, threadsWithUser } from './chatListRules';
+import { chatListView, sortMatchesByUpdatedAt, startsConversation, threadsWithUser } from './chatListRules';
+import type { LiveMessageEvent } from './chatListRules';
 import { ConnectionNotice } from './ConnectionNotice';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
@@ -66,6 +67,17 @@ export function ChatListScreen() {
     void fetchChatList();
     void fetchMatchList();
   }, [fetchChatList, fetchMatchList]);
+
+  // A first message in a match moves it from the row of matches to the conversations.
+  const chatListRef = useRef(chatList);
+  chatListRef.current = chatList;
+  useEffect(() => {
+    const onMessage = (event: LiveMessageEvent) => {
+      if (startsConversation(event, chatListRef.current)) loadBoth();
+    };
+    ChatSocket.shared.addEventListener('message', onMessage);
+    return () => ChatSocket.shared.removeEventListener('message', onMessage);
+  }, [loadBoth]);
 
   // The first showing loads on creation; every later return into view (back or forward) loads again.
   useEffect(loadBoth, [loadBoth]);

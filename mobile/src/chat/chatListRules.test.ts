@@ -7,6 +7,7 @@ import {
   parseUnreadAmount,
   sortMatchesByUpdatedAt,
   specificChatParams,
+  startsConversation,
   threadsWithUser,
 } from './chatListRules';
 
@@ -131,6 +132,20 @@ describe('liveMessageForThread', () => {
 
   it('ignores every event while the row has no thread', () => {
     expect(liveMessageForThread('', event(''))).toBeNull();
+  });
+});
+
+describe('startsConversation', () => {
+  const conversations = [thread('a'), thread('b')];
+  it.each([
+    ['a message in a listed conversation', { message: { threadId: 'a', message: 'hi' } }, false],
+    ['the first message of a match', { message: { threadId: 'm', message: 'hi' } }, true],
+    ['an event without a thread', { message: { message: 'hi' } }, false],
+    ['an event with an empty thread', { message: { threadId: '', message: 'hi' } }, false],
+    ['an event without a message', { message: null }, false],
+    ['no event', null, false],
+  ])('%s: %p', (_name, event, expected) => {
+    expect(startsConversation(event, conversations)).toBe(expected);
   });
 });
 

@@ -79,6 +79,13 @@ export function liveMessageForThread(threadId: string | undefined, event: LiveMe
   return typeof message.message === 'string' ? message.message : '';
 }
 
+// A live message for a thread without a conversation row (a match written to for the first time, or
+// one made since the lists were loaded): the lists must be loaded again to show it where it belongs.
+export function startsConversation(event: LiveMessageEvent, conversations: readonly ThreadSummary[]): boolean {
+  const threadId = event?.message?.threadId;
+  return typeof threadId === 'string' && threadId !== '' && !conversations.some((c) => c.threadId === threadId);
+}
+
 // The navigation parameters of a conversation, the same from both lists.
 export function specificChatParams(
   threadId: string,
