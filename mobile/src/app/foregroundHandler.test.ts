@@ -7,13 +7,18 @@ jest.mock('../platform/KeyValueStore', () => ({
   KeyValueStore: { getItem: async (key: string) => mockStore.get(key) ?? null },
 }));
 jest.mock('../services/SessionService', () => ({ SessionService: { updateSession: () => mockUpdateSession() } }));
+const mockReconnectNow = jest.fn();
+jest.mock('../services/ChatSocket', () => ({ ChatSocket: { shared: { reconnectNow: () => mockReconnectNow() } } }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-async function report(states: string[]) {
-  const handle = createForegroundHandler();
+/** Reports the states in turn; a number instead of a state lets that many milliseconds pass. */
+async function report(states: (string | number)[]) {
+  let clock = 1_000_000;
+  const handle = createForegroundHandler(() => clock);
   for (const state of states) {
-    handle(state);
+    if (typeof state === 'number') clock += state;
+    else handle(state);
     await flush();
   }
 }
@@ -21,6 +26,7 @@ async function report(states: string[]) {
 beforeEach(() => {
   mockStore.clear();
   mockUpdateSession.mockClear();
+  mockReconnectNow.mockClear();
 });
 
 describe('foreground handler', () => {
@@ -62,5 +68,21 @@ describe('foreground handler', () => {
     await report(['background', 'active', 'background', 'active']);
     expect(mockUpdateSession).toHaveBeenCalledTimes(2);
     finish();
+  });
+
+  test.each<[string, (string | number)[], number]>([
+    ['a short pause keeps the chat connection', ['background', 14_999, 'active'], 0],
+    ['a pause of 15 s opens it afresh', ['background', 15_000, 'active'], 1],
+    ['the pause counts from leaving the foreground', ['inactive', 10_000, 'background', 10_000, 'active'], 1],
+    ['each long pause once', ['background', 20_000, 'active', 'background', 1_000, 'active'], 1],
+  ])('signed in, %s', async (_name, states, reconnects) => {
+    mockStore.set('logged_in', 'true');
+    await report(states);
+    expect(mockReconnectNow).toHaveBeenCalledTimes(reconnects);
+  });
+
+  test('signed out, a long pause opens no chat connection', async () => {
+    await report(['background', 60_000, 'active']);
+    expect(mockReconnectNow).not.toHaveBeenCalled();
   });
 });

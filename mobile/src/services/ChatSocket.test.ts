@@ -255,6 +255,27 @@ describe('recovery', () => {
     expect(received).toEqual(['for the new user', ['new', 'for the new user']]);
   });
 
+  test('reconnectNow replaces a working connection with a fresh login, and delivers once; stopped, it does nothing', async () => {
+    const received: unknown[] = [];
+    chat.addEventListener('message', (data) => received.push(data));
+    await until(() => chat.loggedIn, 'ready');
+
+    chat.reconnectNow();
+    await until(() => logins.length === 2 && chat.loggedIn, 'the second login');
+    await until(() => open().length === 1, 'the first connection to close');
+    expect(states).toEqual(['connecting', 'awaitingLogin', 'ready', 'connecting', 'awaitingLogin', 'ready']);
+    io.to('user:token-a').emit('message', { data: 'after the pause' });
+    await until(() => received.length > 0, 'the message');
+    await pause(100);
+    expect(received).toEqual(['after the pause']);
+
+    chat.stop();
+    chat.reconnectNow();
+    await pause(300);
+    expect(logins).toHaveLength(2);
+    expect(chat.state).toBe('stopped');
+  });
+
   test('a stop during a start keeps the start from opening a connection', async () => {
     const started = chat.start();
     chat.stop();

@@ -103,6 +103,17 @@ export class ChatSocket {
     this.setState('stopped');
   }
 
+  /**
+   * Connects afresh now, unless stopped. For a return from a phone's background, where the system may
+   * have cut the connection without either side noticing: Socket.IO would only find out at its next
+   * missed ping, up to 45 s later, and the chat would stay silent until then.
+   */
+  reconnectNow(): void {
+    if (this.stateValue === 'stopped') return;
+    this.failures = 0;
+    void this.attempt();
+  }
+
   /** Tells the other person of the thread that the user is typing; dropped while not connected. */
   sendTyping(threadId: string): void {
     if (this.stateValue === 'ready') this.socket?.emit('typing', { threadId });
