@@ -2,34 +2,39 @@ import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, useSharedValue } from 'react-native-reanimated';
-import type { AnimatedStyle, SharedValue } from 'react-native-reanimated';
+import { cancelAnimation, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
+
+import { MotionView, sharedOffset } from './cardMotion';
+import type { CardOffset, MotionKind } from './cardMotion';
 
 export type CardGestureProps = {
   /** Gesture ids for tests: "card-pan-<id>" and "card-tap-<id>". */
   cardId: string;
   /** Only an active card follows a drag or a tap. */
   active: boolean;
-  pan: SharedValue<number>;
+  pan: CardOffset;
+  /** How the card moves with the offset. */
+  motion: MotionKind;
   onDragStart: () => void;
   onRelease: (dx: number) => void;
   onTap: () => void;
   testID?: string;
   pointerEvents?: 'auto' | 'none';
-  style: StyleProp<AnimatedStyle<StyleProp<ViewStyle>>>;
+  style: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
 /**
- * The drag wrapper of a card on phones: the pan runs on the UI thread and moves `pan` there, so the
+ * The drag wrapper of a card on phones: the pan runs on the UI thread and moves the offset there, so the
  * card follows the finger without waiting for JavaScript. The card is grabbed where it is, so a drag
  * that interrupts a return continues from the card's position.
  */
 export function CardGesture({
   cardId,
   active,
-  pan,
+  pan: offset,
+  motion,
   onDragStart,
   onRelease,
   onTap,
@@ -38,6 +43,7 @@ export function CardGesture({
   style,
   children,
 }: CardGestureProps) {
+  const pan = sharedOffset(offset);
   const isActive = useSharedValue(active);
   const dragStart = useSharedValue(0);
   useEffect(() => {
@@ -74,9 +80,9 @@ export function CardGesture({
 
   return (
     <GestureDetector gesture={gesture}>
-      <Animated.View testID={testID} pointerEvents={pointerEvents} style={style}>
+      <MotionView offset={offset} motion={motion} testID={testID} pointerEvents={pointerEvents} style={style}>
         {children}
-      </Animated.View>
+      </MotionView>
     </GestureDetector>
   );
 }

@@ -2,16 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { CardGesture } from './CardGesture.web';
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+import { BrowserCardOffset } from './cardMotion.web';
 
 function setup(active = true) {
-  const pan = { value: 0 };
+  const pan = new BrowserCardOffset();
   const handlers = { onDragStart: jest.fn(), onRelease: jest.fn(), onTap: jest.fn() };
   const setPointerCapture = jest.fn();
   render(
-    <CardGesture cardId="a" active={active} pan={pan as never} testID="card" style={{}} {...handlers}>
+    <CardGesture cardId="a" active={active} pan={pan} motion="topCard" testID="card" style={{}} {...handlers}>
       <Text>card</Text>
     </CardGesture>,
   );
@@ -52,14 +50,26 @@ describe('CardGesture in the browser', () => {
     expect(pan.value).toBe(0);
   });
 
-  test('a drag grabs the card where it is, e.g. during its return to the centre', () => {
-    const { pan, handlers, pointer } = setup();
-    pan.value = 60;
-    pointer('pointerDown', 100);
-    pointer('pointerMove', 90);
-    expect(pan.value).toBe(50);
-    pointer('pointerCancel', 90);
-    expect(handlers.onRelease).toHaveBeenCalledWith(50);
+  test('a drag grabs the card where it is during its return to the centre, and stops the return', () => {
+    jest.useFakeTimers();
+    try {
+      const { pan, handlers, pointer } = setup();
+      pan.set(120);
+      pan.animateTo(0, 500);
+      jest.advanceTimersByTime(250);
+      const grabbed = pan.value;
+      expect(grabbed).toBeGreaterThan(0);
+      expect(grabbed).toBeLessThan(120);
+      pointer('pointerDown', 100);
+      pointer('pointerMove', 90);
+      expect(pan.value).toBe(grabbed - 10);
+      jest.advanceTimersByTime(500);
+      expect(pan.value).toBe(grabbed - 10);
+      pointer('pointerCancel', 90);
+      expect(handlers.onRelease).toHaveBeenCalledWith(grabbed - 10);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('an inactive card, another pointer or the right mouse button does nothing', () => {

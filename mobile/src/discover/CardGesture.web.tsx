@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import Animated, { cancelAnimation } from 'react-native-reanimated';
 
 import { noBrowserPanning } from '../ui/webInteractionStyles';
 
 import type { CardGestureProps } from './CardGesture';
+// Named in full, so that tests run under another platform's preset get the browser's motion too.
+import { MotionView } from './cardMotion.web';
 
 export type { CardGestureProps } from './CardGesture';
 
@@ -19,12 +20,14 @@ type WebPointerEvent = {
 
 /**
  * The drag wrapper of a card in the browser: plain pointer events with pointer capture. Every
- * movement event sets the one offset `pan` and nothing else, so a drag costs no layout reads. The
+ * movement event sets the one offset `pan` and nothing else, so a drag costs no layout reads and no
+ * render. The
  * card takes touches itself: otherwise a phone browser pans the page and cancels the pointer.
  */
 export function CardGesture({
   active,
   pan,
+  motion,
   onDragStart,
   onRelease,
   onTap,
@@ -61,24 +64,26 @@ export function CardGesture({
       if (!current.dragging) {
         if (Math.abs(dx) < DRAG_SLOP || !activeRef.current) return;
         current.dragging = true;
-        cancelAnimation(pan);
+        pan.stop();
         current.start = pan.value;
         onDragStart();
       }
-      pan.value = current.start + dx;
+      pan.set(current.start + dx);
     },
     onPointerUp: (event: WebPointerEvent) => end(event, false),
     onPointerCancel: (event: WebPointerEvent) => end(event, true),
   };
 
   return (
-    <Animated.View
+    <MotionView
+      offset={pan}
+      motion={motion}
       testID={testID}
       pointerEvents={pointerEvents}
       style={[noBrowserPanning, style]}
       {...(handlers as object)}
     >
       {children}
-    </Animated.View>
+    </MotionView>
   );
 }

@@ -1,19 +1,17 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { useAnimatedStyle } from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { colors } from '../ui/theme';
 
 import { CardGesture } from './CardGesture';
-import { secondCardScale, secondCardShift, topCardRotation } from './swipeRules';
+import type { CardOffset } from './cardMotion';
 
 export type CardSlotProps = {
   cardId: string;
   isTop: boolean;
   /** The top card, while no rejection is being saved: only then does it follow a drag or a tap. */
   active: boolean;
-  pan: SharedValue<number>;
+  pan: CardOffset;
   onDragStart: () => void;
   onRelease: (dx: number) => void;
   onTap: () => void;
@@ -35,23 +33,18 @@ export function CardSlot({
   height,
   children,
 }: CardSlotProps) {
-  const motion = useAnimatedStyle(() => {
-    const x = pan.value;
-    if (isTop) return { transform: [{ translateX: x }, { rotate: `${topCardRotation(x)}deg` }] };
-    return { transform: [{ translateY: secondCardShift(x) }, { scale: secondCardScale(x) }] };
-  }, [isTop]);
-
   return (
     <CardGesture
       cardId={cardId}
       active={active}
       pan={pan}
+      motion={isTop ? 'topCard' : 'secondCard'}
       onDragStart={onDragStart}
       onRelease={onRelease}
       onTap={onTap}
       testID={isTop ? 'top-card' : 'second-card'}
       pointerEvents={isTop ? 'auto' : 'none'}
-      style={[styles.slot, { width, height, marginLeft: -width / 2, marginTop: -height / 2 }, webCard, motion]}
+      style={[styles.slot, { width, height, marginLeft: -width / 2, marginTop: -height / 2 }, webCard]}
     >
       {children}
     </CardGesture>

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { ageFromBirthday } from '../services/age';
 import type { Dateable } from '../services/types';
@@ -12,6 +11,7 @@ import { RadialShadow } from '../ui/icons/RadialShadow';
 import { RelationIcon } from '../ui/icons/RelationIcon';
 import { colors } from '../ui/theme';
 
+import type { CardOffset } from './cardMotion';
 import { distanceText } from './distanceText';
 import { intentionIconAt } from './profileRules';
 import { SwipeTags } from './SwipeTags';
@@ -20,7 +20,7 @@ import { taglineText } from './taglineText';
 export type DateableCardProps = {
   card: Dateable;
   /** The gesture offset; given only for the top card, which then shows the tags. */
-  pan?: SharedValue<number>;
+  pan?: CardOffset;
 };
 
 const INTENTION_ICON_SIZE = 30;

@@ -1,10 +1,10 @@
 import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { SharedValue } from 'react-native-reanimated';
 
 import type { Dateable } from '../services/types';
 
+import type { CardOffset } from './cardMotion';
 import { CardSlot } from './CardSlot';
 import { DateableCard } from './DateableCard';
 import { DeckSpinner, EmptyDeck, LocationRequest } from './DeckStates';
@@ -24,14 +24,12 @@ export type SwipeCardsProps = {
   handleApprove: (card: Dateable | undefined) => void;
   handleReject: (card: Dateable | undefined) => void;
   onClickHandler: (card: Dateable) => void;
-  renderCard?: (card: Dateable, pan: SharedValue<number> | undefined) => ReactNode;
+  renderCard?: (card: Dateable, pan: CardOffset | undefined) => ReactNode;
   /** While true (a rejection is being saved) the top card cannot be dragged. */
   locked?: boolean;
 };
 
-const defaultRenderCard = (card: Dateable, pan: SharedValue<number> | undefined) => (
-  <DateableCard card={card} pan={pan} />
-);
+const defaultRenderCard = (card: Dateable, pan: CardOffset | undefined) => <DateableCard card={card} pan={pan} />;
 
 /** The card stack: the deck's state views, or its top two cards with the gesture and the flights. */
 export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function SwipeCards(props, ref) {

@@ -1,37 +1,38 @@
 import { Platform, StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
 
 import { ApproveTag } from '../ui/icons/ApproveTag';
 import { RejectTag } from '../ui/icons/RejectTag';
 
-import { approveTagOpacity, rejectTagOpacity } from './swipeRules';
+import { MotionView } from './cardMotion';
+import type { CardOffset } from './cardMotion';
 
 /** The approve and reject stamps of the top card, faded in by the drag; nothing without an offset. */
-export function SwipeTags({ pan }: { pan?: SharedValue<number> }) {
+export function SwipeTags({ pan }: { pan?: CardOffset }) {
   if (!pan) return null;
   return <Tags pan={pan} />;
 }
 
-function Tags({ pan }: { pan: SharedValue<number> }) {
-  const approveStyle = useAnimatedStyle(() => ({ opacity: approveTagOpacity(pan.value) }));
-  const rejectStyle = useAnimatedStyle(() => ({ opacity: rejectTagOpacity(pan.value) }));
+function Tags({ pan }: { pan: CardOffset }) {
   return (
     <>
-      <Animated.View
+      <MotionView
+        offset={pan}
+        motion="approveTag"
         testID="approve-tag"
-        style={[styles.tag, styles.approve, webLayer, approveStyle]}
+        style={[styles.tag, styles.approve, webLayer]}
         pointerEvents="none"
       >
         <ApproveTag />
-      </Animated.View>
-      <Animated.View
+      </MotionView>
+      <MotionView
+        offset={pan}
+        motion="rejectTag"
         testID="reject-tag"
-        style={[styles.tag, styles.reject, webLayer, rejectStyle]}
+        style={[styles.tag, styles.reject, webLayer]}
         pointerEvents="none"
       >
         <RejectTag />
-      </Animated.View>
+      </MotionView>
     </>
   );
 }

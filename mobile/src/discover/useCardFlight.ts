@@ -1,15 +1,14 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
-import { cancelAnimation, useSharedValue, withTiming } from 'react-native-reanimated';
-import type { SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
+import { useCardOffset } from './cardMotion';
+import type { CardOffset } from './cardMotion';
 import { FLIGHT_DURATION_MS, RETURN_DURATION_MS, createFlightTickets, flightTarget, releaseAction } from './swipeRules';
 
 export type Direction = 'approve' | 'reject';
 
 export type CardFlight = {
   /** The top card's one horizontal offset, from which all its motion is derived. */
-  pan: SharedValue<number>;
+  pan: CardOffset;
   /** A flight out of the deck from offset `start`; `onLanded` follows unless another motion stops it. */
   fly: (kind: Direction, start?: number) => void;
   handleDragStart: () => void;
@@ -22,7 +21,7 @@ export type CardFlight = {
  */
 export function useCardFlight(topId: string | undefined, onLanded: (kind: Direction) => void): CardFlight {
   const tickets = useRef(createFlightTickets()).current;
-  const pan = useSharedValue(0);
+  const pan = useCardOffset();
   const landed = useRef(onLanded);
   landed.current = onLanded;
 
@@ -30,8 +29,7 @@ export function useCardFlight(topId: string | undefined, onLanded: (kind: Direct
   // card that flew out never flashes back into the middle.
   useLayoutEffect(() => {
     tickets.cancel();
-    cancelAnimation(pan);
-    pan.value = 0;
+    pan.set(0);
   }, [topId, pan, tickets]);
 
   const land = useCallback(
@@ -44,9 +42,7 @@ export function useCardFlight(topId: string | undefined, onLanded: (kind: Direct
   const fly = useCallback(
     (kind: Direction, start = 0) => {
       const ticket = tickets.issue();
-      pan.value = withTiming(flightTarget(kind, start), { duration: FLIGHT_DURATION_MS }, (finished) => {
-        if (finished) scheduleOnRN(land, kind, ticket);
-      });
+      pan.animateTo(flightTarget(kind, start), FLIGHT_DURATION_MS, () => land(kind, ticket));
     },
     [land, pan, tickets],
   );
@@ -58,7 +54,7 @@ export function useCardFlight(topId: string | undefined, onLanded: (kind: Direct
       const action = releaseAction(dx);
       if (action.kind === 'return') {
         tickets.cancel();
-        pan.value = withTiming(0, { duration: RETURN_DURATION_MS });
+        pan.animateTo(0, RETURN_DURATION_MS);
       } else {
         fly(action.kind, action.from);
       }
