@@ -228,12 +228,30 @@ describe('decisions and matches', () => {
     assert.equal(rows.length, 1);
   });
 
-  test('approving at the same moment still matches once', async () => {
-    const a = await ctx.person();
-    const b = await ctx.person();
-    const results = await Promise.all([ctx.approve(a, b), ctx.approve(b, a)]);
-    assert.equal(results.filter((r) => r.json().data.approval.isMatch).length >= 1, true);
-    assert.equal((await ctx.db.query('SELECT id FROM threads')).length, 1);
+  test('approving each other at the same moment matches once, for every pair', async () => {
+    // Several pairs at once, so that some approvals really overlap in the database.
+    const pairs = await Promise.all(
+      Array.from({ length: 8 }, async () => [await ctx.person(), await ctx.person()] as const),
+    );
+    const results = await Promise.all(pairs.map(([a, b]) => Promise.all([ctx.approve(a, b), ctx.approve(b, a)])));
+    for (const [i, [a, b]] of pairs.entries()) {
+      const matches = results[i]!.filter((r) => r.json().data.approval.isMatch).length;
+      assert.ok(matches >= 1, `pair ${i} matched`);
+      const threads = await ctx.db.query(
+        'SELECT id FROM threads WHERE user_a = ANY($1::uuid[]) AND user_b = ANY($1::uuid[])',
+        [[a.id, b.id]],
+      );
+      assert.equal(threads.length, 1, `pair ${i} has one thread`);
+      const final = await ctx.db.query<{ final: boolean }>(
+        'SELECT final FROM decisions WHERE user_id = ANY($1::uuid[]) AND target_id = ANY($1::uuid[])',
+        [[a.id, b.id]],
+      );
+      assert.deepEqual(
+        final.map((d) => d.final),
+        [true, true],
+        `pair ${i}: both decisions kept`,
+      );
+    }
   });
 
   test('unknown people, oneself and bad bodies are refused', async () => {

@@ -19,6 +19,14 @@ export interface Device {
  */
 export const SESSION_OF_TOKEN_SQL = 'SELECT id, user_id FROM sessions WHERE token_hash = $1';
 
+/** The shared lookup as a statement's CTE `s` (`s.id`, `s.user_id`), the token's hash as $1. */
+export const SESSION_CTE = `s AS (${SESSION_OF_TOKEN_SQL})`;
+
+/** The session of a row whose statement selected `s.id AS session_id, s.user_id`. */
+export function sessionOfRow(row: { session_id: string; user_id: string } | undefined): Session | undefined {
+  return row ? { sessionId: row.session_id, userId: row.user_id } : undefined;
+}
+
 export async function sessionOfTokenHash(db: Queryable, tokenHash: string): Promise<Session | undefined> {
   const rows = await db.query<{ id: string; user_id: string }>(SESSION_OF_TOKEN_SQL, [tokenHash], 'session-of-token');
   return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;

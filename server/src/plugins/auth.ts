@@ -18,6 +18,12 @@ declare module 'fastify' {
     requireBearer(request: FastifyRequest): Promise<void>;
     /** The hash of the request's bearer token (after requireBearer). */
     bearerHash(request: FastifyRequest): string;
+    /**
+     * For a route that looked up the session of `bearerHash(request)` in its own statement: makes the
+     * request that session's and gives back what the statement found, or fails with the 401 of
+     * endedSessionErrorOfHash when there was no session.
+     */
+    signedIn<T extends { session: Session }>(request: FastifyRequest, found: T | undefined): Promise<T>;
     sessionFromToken(token: unknown): Promise<Session | undefined>;
     /** The 401 for a token without a session: with the reason when a suspension ended it. */
     endedSessionError(token: unknown): Promise<HttpError>;
@@ -64,6 +70,13 @@ export default fp(
         ? endedSessionErrorOfHash(hashToken(token))
         : new HttpError(401, 'Please sign in again.'),
     );
+
+    app.decorate('signedIn', async <T extends { session: Session }>(request: FastifyRequest, found: T | undefined) => {
+      if (!found) throw await endedSessionErrorOfHash(app.bearerHash(request));
+      request.userId = found.session.userId;
+      request.sessionId = found.session.sessionId;
+      return found;
+    });
 
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const token = bearer(request);

@@ -197,12 +197,27 @@ export async function migrate(db: Db): Promise<string[]> {
   });
 }
 
-/** Splits a migration file at semicolons that end a line; our migrations hold no procedural bodies. */
+/**
+ * Splits a migration file at semicolons that end a line, outside dollar-quoted bodies: a function's
+ * body holds statements of its own.
+ */
 function splitStatements(sql: string): string[] {
-  return sql
-    .split(/;\s*(?:\r?\n|$)/)
-    .map((s) => s.replace(/^\s*--.*$/gm, '').trim())
-    .filter(Boolean);
+  const statements: string[] = [];
+  let current = '';
+  sql.split('$$').forEach((part, i) => {
+    if (i % 2 === 1) {
+      current += `$$${part}$$`;
+      return;
+    }
+    const [first, ...rest] = part.split(/;\s*(?:\r?\n|$)/);
+    current += first;
+    for (const piece of rest) {
+      statements.push(current);
+      current = piece;
+    }
+  });
+  statements.push(current);
+  return statements.map((s) => s.replace(/^\s*--.*$/gm, '').trim()).filter(Boolean);
 }
 
 declare module 'fastify' {

@@ -12,21 +12,20 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/approvals',
     {
-      onRequest: app.authenticate,
+      // The session is checked in the decision's own statement.
+      onRequest: app.requireBearer,
       schema: { params: IdParams, querystring: AppQuery, body: DecisionBody, response: answers(ApprovalAnswerSchema) },
     },
     async (request) => {
-      const result = await decide(
-        app.db,
-        request.userId,
-        request.params.id.toLowerCase(),
-        request.body.isApproved,
-        app.publicBase(request),
+      const targetId = request.params.id.toLowerCase();
+      const result = await app.signedIn(
+        request,
+        await decide(app.db, app.bearerHash(request), targetId, request.body.isApproved, app.publicBase(request)),
       );
       if (result.kind === 'unknown') throw notFound('This person could not be found.');
       for (const notice of result.notices) app.notifyUser(notice.recipientId, 'newMatch', notice.payload);
       if (result.notices.length > 0 && result.threadId) {
-        await app.push.matched(result.threadId, [request.userId, request.params.id.toLowerCase()]);
+        await app.push.matched(result.threadId, [request.userId, targetId]);
       }
       return { data: { approval: { isMatch: result.isMatch, isApproved: request.body.isApproved } } };
     },
