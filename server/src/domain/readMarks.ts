@@ -5,26 +5,25 @@ export interface ReadMark {
   messageIds: string[];
   /** When they were read. */
   readAt: Date;
-  /** Whether both people of the thread show read signs (see readSignsShown), read in the same statement. */
+  /** Whether both people of the thread show read signs (see readSignsShownSql), read in the same statement. */
   readSigns: boolean;
+}
+
+/**
+ * SQL: whether both people of a thread show read signs (either one's switch turns them off both
+ * ways), for the thread's two people as SQL expressions of the query it goes into.
+ */
+export function readSignsShownSql(userA: string, userB: string): string {
+  return `(SELECT bool_and(rs.show_read_receipts) FROM users rs WHERE rs.id IN (${userA}, ${userB}))`;
 }
 
 /**
  * Marks the other person's messages in a thread as read by `readerId`: all of them, or those up to
  * and including `upToMessageId` (what the reader's screen has shown). The caller has checked that
- * the reader belongs to the thread. Every way a message becomes read goes through here (opening the
- * conversation, a reply, a message shown live), so a read sign for the sender can start from one place.
+ * the reader belongs to the thread. Every way a message becomes read goes through here or through
+ * the same update inside a busy route's own statement (opening the conversation, a reply), so a read
+ * sign for the sender can start from one place.
  */
-/** Whether both people of a thread show read signs: either one's switch turns them off both ways. */
-export async function readSignsShown(db: Queryable, threadId: string): Promise<boolean> {
-  const rows = await db.query<{ shown: boolean | null }>(
-    `SELECT bool_and(u.show_read_receipts) AS shown FROM threads t JOIN users u ON u.id IN (t.user_a, t.user_b)
-     WHERE t.id = $1`,
-    [threadId],
-  );
-  return rows[0]?.shown === true;
-}
-
 export async function markThreadRead(
   db: Queryable,
   threadId: string,
@@ -45,10 +44,7 @@ export async function markThreadRead(
            SELECT u.created_at, u.id FROM messages u WHERE u.id = $3 AND u.thread_id = $1))
        RETURNING m.id, m.read_at, m.created_at
      ),
-     s AS (
-       SELECT bool_and(u.show_read_receipts) AS shown FROM threads t JOIN users u ON u.id IN (t.user_a, t.user_b)
-       WHERE t.id = $1
-     )
+     s AS (SELECT ${readSignsShownSql('t.user_a', 't.user_b')} AS shown FROM threads t WHERE t.id = $1)
      SELECT r.id, r.read_at, r.created_at, s.shown FROM s LEFT JOIN r ON true`,
     [threadId, readerId, upToMessageId ?? null],
     'mark-thread-read',

@@ -1,29 +1,24 @@
 import type { Queryable } from '../plugins/db.ts';
 import { eitherBlocked } from './blocking.ts';
-import { markThreadRead, readSignsShown } from './readMarks.ts';
+import { isoTimeSql } from './isoTime.ts';
+import { readSignsShownSql } from './readMarks.ts';
 import type { ReadMark } from './readMarks.ts';
-import { SESSION_OF_TOKEN_SQL } from './sessions.ts';
+import { SESSION_CTE, sessionOfRow } from './sessions.ts';
 import type { Session } from './sessions.ts';
 import { toUserSummary } from './users.ts';
 
-interface ThreadRow {
-  id: string;
-  created_at: Date;
-  updated_at: Date;
-  other_id: string;
-  name: string;
-  avatar_file: string | null;
-  content: string | null;
-  message_at: Date | null;
-  unread: number;
-}
+/** A thread item as the list's statement builds it: id, other id, name, avatar file, latest message,
+ * its time (the thread's without one), unread count, created, updated. */
+type ThreadTuple = [string, string, string, string | null, string | null, string, number, string, string];
+
+/** A message as a page's statement builds it: id, content, sender id, time, whether read. */
+type MessageTuple = [string, string, string, string, boolean];
 
 interface MessageRow {
   id: string;
   content: string;
   sender_id: string;
   created_at: Date;
-  read_at?: Date | null;
 }
 
 export interface ThreadAccess {
@@ -57,67 +52,127 @@ export async function haveThread(db: Queryable, userId: string, otherId: string)
   return rows.length > 0;
 }
 
-/** The caller's threads, latest activity first, filtered on whether they hold messages. */
+/**
+ * The threads of the holder of the token whose hash is given (undefined: no such session), latest
+ * activity first, filtered on whether they hold messages. One statement, the list built as JSON.
+ */
 export async function listThreads(
   db: Queryable,
-  userId: string,
+  tokenHash: string,
   filter: { withMessages: boolean; withoutMessages: boolean },
   base: string,
 ) {
-  if (!filter.withMessages && !filter.withoutMessages) return [];
-  const rows = await db.query<ThreadRow>(
-    `SELECT t.id, t.created_at, t.updated_at, o.id AS other_id, o.name, o.avatar_file,
-            lm.content, lm.created_at AS message_at,
-            (SELECT count(*)::int FROM messages m WHERE m.thread_id = t.id AND m.sender_id <> $1 AND m.read_at IS NULL) AS unread
-     FROM threads t
-     JOIN users o ON o.id = ${otherOf('$1')}
-     LEFT JOIN LATERAL (SELECT content, created_at FROM messages m WHERE m.thread_id = t.id
-                        ORDER BY created_at DESC, id DESC LIMIT 1) lm ON true
-     WHERE (t.user_a = $1 OR t.user_b = $1) AND NOT ${eitherBlocked('$1', 'o.id')} AND o.suspended_at IS NULL
-       AND (($2::boolean AND lm.content IS NOT NULL) OR ($3::boolean AND lm.content IS NULL))
-     ORDER BY t.updated_at DESC, t.id`,
-    [userId, filter.withMessages, filter.withoutMessages],
+  const [row] = await db.query<{ session_id: string; user_id: string; threads: ThreadTuple[] }>(
+    `WITH ${SESSION_CTE}
+     SELECT s.id AS session_id, s.user_id, (
+       SELECT coalesce(json_agg(json_build_array(t.id, o.id, o.name, o.avatar_file, lm.content,
+                ${isoTimeSql('coalesce(lm.created_at, t.created_at)')},
+                (SELECT count(*)::int FROM messages m
+                 WHERE m.thread_id = t.id AND m.sender_id <> s.user_id AND m.read_at IS NULL),
+                ${isoTimeSql('t.created_at')}, ${isoTimeSql('t.updated_at')}) ORDER BY t.updated_at DESC, t.id), '[]')
+       FROM threads t
+       JOIN users o ON o.id = ${otherOf('s.user_id')}
+       LEFT JOIN LATERAL (SELECT content, created_at FROM messages m WHERE m.thread_id = t.id
+                          ORDER BY created_at DESC, id DESC LIMIT 1) lm ON true
+       WHERE (t.user_a = s.user_id OR t.user_b = s.user_id) AND NOT ${eitherBlocked('s.user_id', 'o.id')}
+         AND o.suspended_at IS NULL
+         AND (($2::boolean AND lm.content IS NOT NULL) OR ($3::boolean AND lm.content IS NULL))
+     ) AS threads
+     FROM s`,
+    [tokenHash, filter.withMessages, filter.withoutMessages],
+    'list-threads',
   );
-  return rows.map((r) => ({
-    id: r.id,
-    threadId: r.id,
-    user: toUserSummary({ id: r.other_id, name: r.name, avatar_file: r.avatar_file }, base),
-    message: { content: r.content, createdAt: (r.message_at ?? r.created_at).toISOString() },
-    amountOfUnread: r.unread,
-    createdAt: r.created_at.toISOString(),
-    updatedAt: r.updated_at.toISOString(),
-  }));
+  const session = sessionOfRow(row);
+  if (!row || !session) return undefined;
+  const threads = row.threads.map(
+    ([id, otherId, name, avatarFile, content, messageAt, unread, createdAt, updatedAt]) => ({
+      id,
+      threadId: id,
+      user: toUserSummary({ id: otherId, name, avatar_file: avatarFile }, base),
+      message: { content, createdAt: messageAt },
+      amountOfUnread: unread,
+      createdAt,
+      updatedAt,
+    }),
+  );
+  return { session, threads };
 }
 
-const toMessage = (m: MessageRow, userId: string, readSigns = false) => ({
+const toMessage = (
+  m: { id: string; content: string; sender_id: string; created_at: Date | string; read: boolean },
+  userId: string,
+  readSigns = false,
+) => ({
   id: m.id,
   message: m.content,
   senderId: m.sender_id,
   senderSelf: m.sender_id === userId,
-  createdAt: m.created_at.toISOString(),
-  ...(readSigns && m.sender_id === userId ? { isRead: m.read_at != null } : {}),
+  createdAt: typeof m.created_at === 'string' ? m.created_at : m.created_at.toISOString(),
+  ...(readSigns && m.sender_id === userId ? { isRead: m.read } : {}),
 });
 
 /**
- * One page of a thread's messages, newest first; undefined when the caller may not read it. Reading
- * the newest page (skip 0) marks the other person's messages as read (`read`, for their read sign).
- * The caller's own messages say whether they were read where both people show read signs.
+ * One page of a thread's messages, newest first, for the holder of the token whose hash is given
+ * (undefined: no such session; `page` undefined: the caller may not read the thread). Reading the
+ * newest page (skip 0) marks the other person's messages as read (`read`, for their read sign). The
+ * caller's own messages say whether they were read where both people show read signs. One statement:
+ * the session, the access check, the page built as JSON, the read mark and the read signs' switches.
  */
-export async function messagePage(db: Queryable, userId: string, threadId: string, limit: number, skip: number) {
-  const thread = await threadOf(db, userId, threadId);
-  if (!thread) return undefined;
-  const rows = await db.query<MessageRow>(
-    `SELECT id, content, sender_id, created_at, read_at FROM messages WHERE thread_id = $1
-     ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3`,
-    [thread.id, limit, skip],
+export async function messagePage(db: Queryable, tokenHash: string, threadId: string, limit: number, skip: number) {
+  const [row] = await db.query<{
+    session_id: string;
+    user_id: string;
+    thread_id: string | null;
+    other_id: string;
+    other_is_demo: boolean;
+    shown: boolean | null;
+    messages: MessageTuple[] | null;
+    read_ids: string[] | null;
+    read_at: Date | null;
+  }>(
+    `WITH ${SESSION_CTE},
+     t AS (
+       SELECT t.id, t.user_a, t.user_b, o.id AS other_id, o.is_demo AS other_is_demo FROM s
+       JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
+       JOIN users o ON o.id = ${otherOf('s.user_id')}
+       WHERE NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
+     ),
+     page AS (
+       SELECT m.id, m.content, m.sender_id, m.created_at, m.read_at FROM t JOIN messages m ON m.thread_id = t.id
+       ORDER BY m.created_at DESC, m.id DESC LIMIT $3 OFFSET $4
+     ),
+     r AS (
+       UPDATE messages m SET read_at = now() FROM t, s
+       WHERE $4 = 0 AND m.thread_id = t.id AND m.sender_id <> s.user_id AND m.read_at IS NULL
+       RETURNING m.id, m.read_at, m.created_at
+     )
+     SELECT s.id AS session_id, s.user_id, t.id AS thread_id, t.other_id, t.other_is_demo,
+       ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
+       (SELECT json_agg(json_build_array(p.id, p.content, p.sender_id, ${isoTimeSql('p.created_at')},
+                                         p.read_at IS NOT NULL) ORDER BY p.created_at DESC, p.id DESC)
+        FROM page p) AS messages,
+       (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
+       (SELECT min(r.read_at) FROM r) AS read_at
+     FROM s LEFT JOIN t ON true`,
+    [tokenHash, threadId, limit, skip],
+    'message-page',
   );
-  const read: ReadMark | undefined = skip === 0 ? await markThreadRead(db, thread.id, userId) : undefined;
-  const readSigns = read ? read.readSigns : await readSignsShown(db, thread.id);
-  return { thread, readSigns, read, messages: rows.map((m) => toMessage(m, userId, readSigns)) };
+  const session = sessionOfRow(row);
+  if (!row || !session) return undefined;
+  if (!row.thread_id) return { session, page: undefined };
+  const userId = session.userId;
+  const readSigns = row.shown === true;
+  const read: ReadMark | undefined =
+    skip === 0 ? { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns } : undefined;
+  const messages = (row.messages ?? []).map(([id, content, senderId, createdAt, isRead]) =>
+    toMessage({ id, content, sender_id: senderId, created_at: createdAt, read: isRead }, userId, readSigns),
+  );
+  const thread: ThreadAccess = { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo };
+  return { session, page: { thread, readSigns, read, messages } };
 }
 
+/** Undefined: no session for the token. */
 export type SendOutcome =
-  | { kind: 'unauthenticated' }
   | { kind: 'blank'; session: Session }
   | { kind: 'not-found'; session: Session }
   | {
@@ -133,26 +188,36 @@ export type SendOutcome =
 
 /**
  * Sends a message as the holder of the token whose hash is given. One statement: the session (the
- * shared lookup), the membership check, the message, and the thread's activity time, atomically.
- * Sending is the busiest request; every round trip to the database counts. The sender has then read
- * the other person's messages that came before.
+ * shared lookup), the membership check, the message, the thread's activity time and the read mark,
+ * atomically. Sending is the busiest request; every round trip to the database counts. The sender
+ * has then read the other person's messages that came before.
  */
 export async function sendMessage(
   db: Queryable,
   tokenHash: string,
   threadId: string,
   text: string,
-): Promise<SendOutcome> {
+): Promise<SendOutcome | undefined> {
   const content = text.trim() === '' ? '' : text;
   const rows = await db.query<
-    Partial<MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; is_first: boolean }> & {
+    Partial<
+      MessageRow & {
+        thread_id: string;
+        other_id: string;
+        other_is_demo: boolean;
+        is_first: boolean;
+        shown: boolean | null;
+        read_ids: string[] | null;
+        read_at: Date | null;
+      }
+    > & {
       session_id: string;
       user_id: string;
     }
   >(
-    `WITH s AS (${SESSION_OF_TOKEN_SQL}),
+    `WITH ${SESSION_CTE},
      t AS (
-       SELECT t.id, o.id AS other_id, o.is_demo AS other_is_demo FROM s
+       SELECT t.id, t.user_a, t.user_b, o.id AS other_id, o.is_demo AS other_is_demo FROM s
        JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
        JOIN users o ON o.id = ${otherOf('s.user_id')}
        WHERE $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
@@ -162,26 +227,37 @@ export async function sendMessage(
        INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, s.user_id, $4 FROM t, s
        RETURNING id, thread_id, content, sender_id, created_at
      ),
-     upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id)
+     upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id),
+     -- Whoever replies has read what came before.
+     r AS (
+       UPDATE messages m SET read_at = now() FROM ins
+       WHERE m.thread_id = ins.thread_id AND m.sender_id <> ins.sender_id AND m.read_at IS NULL
+         AND (m.created_at, m.id) <= (ins.created_at, ins.id)
+       RETURNING m.id, m.read_at, m.created_at
+     )
      SELECT s.id AS session_id, s.user_id, m.* FROM s
-     LEFT JOIN (SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first FROM ins, t, earlier) m ON true`,
+     LEFT JOIN (
+       SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first,
+         ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
+         (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
+         (SELECT min(r.read_at) FROM r) AS read_at
+       FROM ins, t, earlier
+     ) m ON true`,
     [tokenHash, threadId, crypto.randomUUID(), content],
     'send-message',
   );
   const found = rows[0];
-  if (!found) return { kind: 'unauthenticated' };
-  const session = { sessionId: found.session_id, userId: found.user_id };
+  const session = sessionOfRow(found);
+  if (!found || !session) return undefined;
   if (content === '') return { kind: 'blank', session };
   if (!found.id) return { kind: 'not-found', session };
   const row = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
-  // Whoever replies has read what came before.
-  const read = await markThreadRead(db, row.thread_id, found.user_id, row.id);
   return {
-    read,
+    read: { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns: row.shown === true },
     kind: 'sent',
     session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
     isFirst: row.is_first === true,
-    message: toMessage(row, found.user_id),
+    message: toMessage({ ...row, read: false }, found.user_id),
   };
 }

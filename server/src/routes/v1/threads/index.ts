@@ -51,39 +51,46 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     });
   }
 
+  // The two busy reads check the session in their own statement.
   app.get(
     '/',
     {
-      onRequest: app.authenticate,
+      onRequest: app.requireBearer,
       schema: { querystring: ListQuery, response: answers(Type.Array(ThreadSummarySchema)) },
     },
     async (request) => {
-      const data = await listThreads(
-        app.db,
-        request.userId,
-        {
-          withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
-          withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
-        },
-        app.publicBase(request),
+      const list = await app.signedIn(
+        request,
+        await listThreads(
+          app.db,
+          app.bearerHash(request),
+          {
+            withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
+            withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
+          },
+          app.publicBase(request),
+        ),
       );
-      return { data };
+      return { data: list.threads };
     },
   );
 
   app.get(
     '/:id',
     {
-      onRequest: app.authenticate,
+      onRequest: app.requireBearer,
       schema: { params: IdParams, querystring: PageQuery, response: answers(Type.Array(ChatMessageSchema)) },
     },
     async (request) => {
-      const page = await messagePage(
-        app.db,
-        request.userId,
-        request.params.id.toLowerCase(),
-        request.query.limit ?? 15,
-        request.query.skip ?? 0,
+      const { page } = await app.signedIn(
+        request,
+        await messagePage(
+          app.db,
+          app.bearerHash(request),
+          request.params.id.toLowerCase(),
+          request.query.limit ?? 15,
+          request.query.skip ?? 0,
+        ),
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
       tellRead(page.thread.id, page.thread.other_id, page.read);
@@ -126,15 +133,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { params: IdParams, body: SendBody, response: answers(SentMessageSchema) },
     },
     async (request) => {
-      const sent = await sendMessage(
-        app.db,
-        app.bearerHash(request),
-        request.params.id.toLowerCase(),
-        request.body.message,
+      const sent = await app.signedIn(
+        request,
+        await sendMessage(app.db, app.bearerHash(request), request.params.id.toLowerCase(), request.body.message),
       );
-      if (sent.kind === 'unauthenticated') throw await app.endedSessionErrorOfHash(app.bearerHash(request));
-      request.userId = sent.session.userId;
-      request.sessionId = sent.session.sessionId;
       if (sent.kind === 'blank') throw badRequest('Please type a message.');
       if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
       const { message, thread } = sent;
