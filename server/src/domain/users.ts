@@ -1,5 +1,5 @@
 import type { Queryable } from '../plugins/db.ts';
-import { SESSION_OF_TOKEN_SQL } from './sessions.ts';
+import { SESSION_CTE, SESSION_OF_TOKEN_SQL, sessionOfRow } from './sessions.ts';
 import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
 
 export interface UserRow {
@@ -221,35 +221,48 @@ export function toUserSummary(
   return compact({ id: row.id, name: row.name, avatarUrl: row.avatar_file ? mediaUrl(base, row.avatar_file) : null });
 }
 
+// A person's photos and answers as JSON, built by PostgreSQL, for a query over users `u`.
+const PHOTOS_JSON = `(SELECT coalesce(json_agg(json_build_object('id', p.id, 'user_id', p.user_id, 'file_name', p.file_name)
+                                   ORDER BY p.position, p.created_at), '[]')
+    FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL)`;
+const ANSWERS_JSON = `(SELECT coalesce(json_agg(json_build_object('user_id', a.user_id, 'question_id', a.question_id,
+                                   'description', q.description, 'answer', a.answer) ORDER BY q.position), '[]')
+    FROM answers a JOIN questions q ON q.id = a.question_id WHERE a.user_id = u.id)`;
+
+// The statement's own start is the record's time: it comes before the snapshot that reads the photos.
+const CURRENT_USER_COLUMNS = `statement_timestamp() AS now, ${USER_COLUMNS}, ${PHOTOS_JSON} AS photos, ${ANSWERS_JSON} AS answers`;
+
+type CurrentUserRow = UserRow & { now: Date; photos: PhotoRow[]; answers: AnswerRow[] };
+
+function toLoadedCurrentUser(row: CurrentUserRow, base: string) {
+  return { ...toCurrentUser(row, row.photos, row.answers, base), loadedAt: row.now.toISOString() };
+}
+
 /**
  * The signed-in person's record, with `loadedAt`: the database's time before the photos were read. A
  * copy sent back whole carries it, so a save from a copy older than a photo does not delete that photo.
  */
 export async function loadCurrentUser(db: Queryable, id: string, base: string) {
-  // The clock is read with the row, before the photos.
-  const [row] = await db.query<UserRow & { now: Date }>(
-    `SELECT clock_timestamp() AS now, ${USER_COLUMNS} FROM users u WHERE u.id = $1`,
-    [id],
+  const [row] = await db.query<CurrentUserRow>(`SELECT ${CURRENT_USER_COLUMNS} FROM users u WHERE u.id = $1`, [id]);
+  return row ? toLoadedCurrentUser(row, base) : undefined;
+}
+
+/** The same for the holder of the token whose hash is given, with the session check, in one statement. */
+export async function loadCurrentUserOfSession(db: Queryable, tokenHash: string, base: string) {
+  const [row] = await db.query<CurrentUserRow & { session_id: string; user_id: string }>(
+    `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, ${CURRENT_USER_COLUMNS} FROM s JOIN users u ON u.id = s.user_id`,
+    [tokenHash],
+    'current-user-of-session',
   );
-  if (!row) return undefined;
-  const [photos, answers] = await Promise.all([loadPhotos(db, [id]), loadAnswers(db, [id])]);
-  return {
-    ...toCurrentUser(row, photos.get(id) ?? [], answers.get(id) ?? [], base),
-    loadedAt: row.now.toISOString(),
-  };
+  const session = sessionOfRow(row);
+  return row && session ? { session, user: toLoadedCurrentUser(row, base) } : undefined;
 }
 
 /** Full records of the given people, in the given order, with photos and answers, in one query. */
 export async function loadDateables(db: Queryable, ids: string[], base: string, distances: (number | null)[] = []) {
   if (ids.length === 0) return [];
   const rows = await db.query<DateableRow & { photos: PhotoRow[]; answers: AnswerRow[]; ord: number }>(
-    `SELECT ${DATEABLE_COLUMNS}, o.ord,
-       (SELECT coalesce(json_agg(json_build_object('id', p.id, 'user_id', p.user_id, 'file_name', p.file_name)
-                                 ORDER BY p.position, p.created_at), '[]')
-          FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL) AS photos,
-       (SELECT coalesce(json_agg(json_build_object('user_id', a.user_id, 'question_id', a.question_id,
-                                                   'description', q.description, 'answer', a.answer) ORDER BY q.position), '[]')
-          FROM answers a JOIN questions q ON q.id = a.question_id WHERE a.user_id = u.id) AS answers
+    `SELECT ${DATEABLE_COLUMNS}, o.ord, ${PHOTOS_JSON} AS photos, ${ANSWERS_JSON} AS answers
      FROM unnest($1::uuid[]) WITH ORDINALITY AS o(id, ord)
      JOIN users u ON u.id = o.id
      ORDER BY o.ord`,
