@@ -2,6 +2,9 @@ import type { Queryable } from '../plugins/db.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 import { eitherBlocked } from './blocking.ts';
+import { dateablesJsonSql, loadDateables, toDateables } from './users.ts';
+import type { DateableJson } from './users.ts';
+import type { Dateable } from '../records.ts';
 
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
@@ -45,14 +48,8 @@ const SEARCHES: [number, number][] = [
   [2, 2],
 ];
 
-/**
- * People for the caller's deck: of the asked gender and age, whose own preferences accept the
- * caller, with a birthday and a photo, not the caller, not decided on, not blocked either way;
- * nearest first. The search starts with the caller's cell and its neighbours and widens to
- * shorter cell prefixes while it finds too few or while someone outside the searched block
- * could still be nearer than the people found.
- */
-export async function findCandidates(db: Queryable, caller: Caller, query: CandidateQuery): Promise<CandidateRow[]> {
+/** The candidate query's parameters and text, for a search over a block of cells or (null) everyone. */
+function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
   const callerAge = caller.birthday ? ageOn(caller.birthday, new Date()) : null;
   const genders = query.gender === 'everyone' ? ['female', 'male', 'other'] : [query.gender];
   // $1 caller, $2 lat, $3 lon, $4 genders, $5 age from, $6 age to, $7 caller gender, $8 caller age, $9 demo only,
@@ -70,10 +67,9 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
     query.limit,
     query.includeDecided === true,
   ];
-  const run = async (precision: number | null, cells: string[]) => {
+  const candidatesSql = (precision: number | null) => {
     const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($12::text[])`;
-    return db.query<CandidateRow>(
-      `SELECT u.id, ${DISTANCE_SQL} AS distance
+    return `SELECT u.id, ${DISTANCE_SQL} AS distance
        FROM users u
        WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location}
          AND u.gender = ANY($4::text[])
@@ -87,41 +83,90 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
          AND ($11::boolean OR NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id))
          AND NOT ${eitherBlocked('$1::uuid', 'u.id')}
        ORDER BY distance NULLS LAST, u.id
-       LIMIT $10::int`,
-      precision === null ? params : [...params, cells],
-    );
+       LIMIT $10::int`;
   };
+  const run = (precision: number | null, cells: string[]) =>
+    db.query<CandidateRow>(candidatesSql(precision), precision === null ? params : [...params, cells]);
+  return { params, candidatesSql, run };
+}
 
-  if (caller.cell && caller.lat !== null && caller.lon !== null) {
-    const { lat, lon } = caller;
-    const searches = SEARCHES.map(([precision, r]) => {
-      const cell = caller.cell!.slice(0, precision);
-      return {
-        precision,
-        cell,
-        r,
-        areaKm2: (2 * r + 1) ** 2 * cellAreaKm2(cell),
-        radiusKm: blockRadiusKm(cell, lat, lon, r),
-      };
-    });
-    let i = 0;
-    while (i < searches.length) {
-      const search = searches[i]!;
-      const rows = await run(search.precision, block(search.cell, search.r));
-      const last = rows[query.limit - 1];
-      if (last && last.distance !== null && last.distance <= search.radiusKm) return rows;
-      // Jump straight to a block that likely holds enough people, or reaches far enough.
-      const wantedArea =
-        rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
-      const wantedRadius = last?.distance ?? 0;
-      let next = i + 1;
-      while (
-        next < searches.length - 1 &&
-        (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)
-      )
-        next++;
-      i = next;
-    }
+/**
+ * The blocks around the caller searched in turn, widening while they hold too few people or while
+ * someone outside the searched block could still be nearer than the people found. Undefined when
+ * the search must go on over everyone (no position, or no block was enough).
+ */
+async function searchAround(
+  caller: Caller,
+  query: CandidateQuery,
+  run: (precision: number, cells: string[]) => Promise<CandidateRow[]>,
+): Promise<CandidateRow[] | undefined> {
+  if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
+  const { lat, lon } = caller;
+  const searches = SEARCHES.map(([precision, r]) => {
+    const cell = caller.cell!.slice(0, precision);
+    return {
+      precision,
+      cell,
+      r,
+      areaKm2: (2 * r + 1) ** 2 * cellAreaKm2(cell),
+      radiusKm: blockRadiusKm(cell, lat, lon, r),
+    };
+  });
+  let i = 0;
+  while (i < searches.length) {
+    const search = searches[i]!;
+    const rows = await run(search.precision, block(search.cell, search.r));
+    const last = rows[query.limit - 1];
+    if (last && last.distance !== null && last.distance <= search.radiusKm) return rows;
+    // Jump straight to a block that likely holds enough people, or reaches far enough.
+    const wantedArea = rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
+    const wantedRadius = last?.distance ?? 0;
+    let next = i + 1;
+    while (
+      next < searches.length - 1 &&
+      (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)
+    )
+      next++;
+    i = next;
   }
-  return run(null, []);
+  return undefined;
+}
+
+/**
+ * People for the caller's deck: of the asked gender and age, whose own preferences accept the
+ * caller, with a birthday and a photo, not the caller, not decided on, not blocked either way;
+ * nearest first (see searchAround).
+ */
+export async function findCandidates(db: Queryable, caller: Caller, query: CandidateQuery): Promise<CandidateRow[]> {
+  const { run } = candidateSearch(db, caller, query);
+  return (await searchAround(caller, query, run)) ?? run(null, []);
+}
+
+/**
+ * The deck as findCandidates finds it, as full records. A search over everyone is the last one, so
+ * it brings the records in the same statement, as one row of JSON.
+ */
+export async function findDeck(
+  db: Queryable,
+  caller: Caller,
+  query: CandidateQuery,
+  base: string,
+): Promise<Dateable[]> {
+  const { params, candidatesSql, run } = candidateSearch(db, caller, query);
+  const around = await searchAround(caller, query, run);
+  if (around) {
+    return loadDateables(
+      db,
+      around.map((r) => r.id),
+      base,
+      around.map((r) => r.distance),
+    );
+  }
+  const [row] = await db.query<{ records: DateableJson[] }>(
+    `WITH c AS (${candidatesSql(null)})
+     SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} AS records FROM c JOIN users u ON u.id = c.id`,
+    params,
+    'deck-everyone',
+  );
+  return toDateables(row?.records ?? [], base);
 }

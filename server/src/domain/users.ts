@@ -1,4 +1,5 @@
 import type { Queryable } from '../plugins/db.ts';
+import { isoTimeSql } from './isoTime.ts';
 import { SESSION_CTE, SESSION_OF_TOKEN_SQL, sessionOfRow } from './sessions.ts';
 import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
 
@@ -163,25 +164,11 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
   });
 }
 
-/** What toDateable reads of a person's row. */
-type DateableRow = Pick<
+/** What toDateable reads of a person's row (a record built as JSON has its birthday as ISO text). */
+type DateableRow = { birthday: Date | string | null } & Pick<
   UserRow,
-  | 'id'
-  | 'name'
-  | 'birthday'
-  | 'gender'
-  | 'vegan_type'
-  | 'biography'
-  | 'tagline'
-  | 'education'
-  | 'home'
-  | 'intentions'
-  | 'interests'
+  'id' | 'name' | 'gender' | 'vegan_type' | 'biography' | 'tagline' | 'education' | 'home' | 'intentions' | 'interests'
 >;
-
-// Only the columns a dateable shows: a deck reads dozens of rows, and every column is parsed.
-const DATEABLE_COLUMNS = `u.id, u.name, u.birthday, u.gender, u.vegan_type, u.biography, u.tagline, u.education,
-  u.home, u.intentions, u.interests`;
 
 /** Another person as candidates, matches and profiles show them. */
 export function toDateable(
@@ -194,7 +181,7 @@ export function toDateable(
   return compact({
     id: row.id,
     name: row.name,
-    birthday: row.birthday?.toISOString(),
+    birthday: typeof row.birthday === 'string' ? row.birthday : row.birthday?.toISOString(),
     gender: row.gender,
     veganType: row.vegan_type,
     distance: typeof distance === 'number' && Number.isFinite(distance) ? Math.round(distance * 10) / 10 : null,
@@ -258,16 +245,34 @@ export async function loadCurrentUserOfSession(db: Queryable, tokenHash: string,
   return row && session ? { session, user: toLoadedCurrentUser(row, base) } : undefined;
 }
 
+/** A dateable as dateablesJsonSql builds it. */
+export type DateableJson = DateableRow & { photos: PhotoRow[]; answers: AnswerRow[]; distance: number | null };
+
+/**
+ * SQL: the JSON array of the dateable records of the people `u` of a query (only the columns a
+ * dateable shows, with photos and answers), with `distance` an SQL expression of that query, in the
+ * order `order`. PostgreSQL builds it, so that a deck is one row and one parse.
+ */
+export function dateablesJsonSql(distance: string, order: string): string {
+  return `coalesce(json_agg(json_build_object('id', u.id, 'name', u.name, 'birthday', ${isoTimeSql('u.birthday')},
+    'gender', u.gender, 'vegan_type', u.vegan_type, 'biography', u.biography, 'tagline', u.tagline,
+    'education', u.education, 'home', u.home, 'intentions', u.intentions, 'interests', u.interests,
+    'photos', ${PHOTOS_JSON}, 'answers', ${ANSWERS_JSON}, 'distance', ${distance}) ORDER BY ${order}), '[]')`;
+}
+
+export function toDateables(records: DateableJson[], base: string): Dateable[] {
+  return records.map((r) => toDateable(r, r.photos, r.answers, base, r.distance));
+}
+
 /** Full records of the given people, in the given order, with photos and answers, in one query. */
 export async function loadDateables(db: Queryable, ids: string[], base: string, distances: (number | null)[] = []) {
   if (ids.length === 0) return [];
-  const rows = await db.query<DateableRow & { photos: PhotoRow[]; answers: AnswerRow[]; ord: number }>(
-    `SELECT ${DATEABLE_COLUMNS}, o.ord, ${PHOTOS_JSON} AS photos, ${ANSWERS_JSON} AS answers
-     FROM unnest($1::uuid[]) WITH ORDINALITY AS o(id, ord)
-     JOIN users u ON u.id = o.id
-     ORDER BY o.ord`,
-    [ids],
+  const [row] = await db.query<{ records: DateableJson[] }>(
+    `SELECT ${dateablesJsonSql('o.distance', 'o.ord')} AS records
+     FROM unnest($1::uuid[], $2::float8[]) WITH ORDINALITY AS o(id, distance, ord)
+     JOIN users u ON u.id = o.id`,
+    [ids, ids.map((_, i) => distances[i] ?? null)],
     'load-dateables',
   );
-  return rows.map((row) => toDateable(row, row.photos, row.answers, base, distances[Number(row.ord) - 1] ?? null));
+  return toDateables(row?.records ?? [], base);
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest } from '../../../errors.ts';
-import { findCandidates } from '../../../domain/candidates.ts';
-import { findUserOfSession, loadDateables } from '../../../domain/users.ts';
+import { findDeck } from '../../../domain/candidates.ts';
+import { findUserOfSession } from '../../../domain/users.ts';
 import { answers, DateableSchema } from '../../../records.ts';
 
 const NextQuery = Type.Object({
@@ -34,18 +34,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await app.demoPeople
         .topUpFor(me, { gender, ageFrom, ageTo })
         .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
-      const rows = await findCandidates(app.db, me, {
-        gender,
-        ageFrom,
-        ageTo,
-        limit: q.limit ?? 32,
-        demoOnly: q.testmode === 'true',
-      });
-      const data = await loadDateables(
+      const data = await findDeck(
         app.db,
-        rows.map((r) => r.id),
+        me,
+        { gender, ageFrom, ageTo, limit: q.limit ?? 32, demoOnly: q.testmode === 'true' },
         app.publicBase(request),
-        rows.map((r) => r.distance),
       );
       return { data };
     },
