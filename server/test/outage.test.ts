@@ -129,14 +129,14 @@ describe('the embedded database killed under the server', () => {
           headers: { authorization: `Bearer ${token}` },
         });
         statuses.add(res.statusCode);
-        return res.statusCode === 200;
+        // A backend that has not yet noticed its postmaster's death may still answer a request or two.
+        const now = await readFile(pidFile, 'utf8').catch(() => '');
+        return res.statusCode === 200 && Number(now.split('\n')[0]) !== pid;
       },
       30_000,
       'the database to be back',
     );
     for (const status of statuses) assert.ok(status === 200 || status === 503, `status ${status}`);
-    const newPid = Number((await readFile(pidFile, 'utf8')).split('\n')[0]);
-    assert.notEqual(newPid, pid);
     assert.equal((await app.inject({ method: 'GET', url: '/readyz' })).statusCode, 200);
   });
 });
