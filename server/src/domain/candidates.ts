@@ -2,7 +2,7 @@ import type { Queryable } from '../plugins/db.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 import { eitherBlocked } from './blocking.ts';
-import { dateablesJsonSql, loadDateables, toDateables } from './users.ts';
+import { dateablesJsonSql, toDateables } from './users.ts';
 import type { DateableJson } from './users.ts';
 import type { Dateable } from '../records.ts';
 
@@ -90,16 +90,20 @@ function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
   return { params, candidatesSql, run };
 }
 
+/** What one search of a block gave: enough (its result), or how many it found and the last one's distance. */
+type BlockSearch<T> = { enough: T } | { count: number; lastDistance: number | null | undefined };
+
 /**
  * The blocks around the caller searched in turn, widening while they hold too few people or while
- * someone outside the searched block could still be nearer than the people found. Undefined when
- * the search must go on over everyone (no position, or no block was enough).
+ * someone outside the searched block could still be nearer than the people found (`run` says which,
+ * given the block's radius). Undefined when the search must go on over everyone (no position, or no
+ * block was enough).
  */
-async function searchAround(
+async function searchAround<T>(
   caller: Caller,
   query: CandidateQuery,
-  run: (precision: number, cells: string[]) => Promise<CandidateRow[]>,
-): Promise<CandidateRow[] | undefined> {
+  run: (precision: number, cells: string[], radiusKm: number) => Promise<BlockSearch<T>>,
+): Promise<T | undefined> {
   if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
   const { lat, lon } = caller;
   const searches = SEARCHES.map(([precision, r]) => {
@@ -115,12 +119,11 @@ async function searchAround(
   let i = 0;
   while (i < searches.length) {
     const search = searches[i]!;
-    const rows = await run(search.precision, block(search.cell, search.r));
-    const last = rows[query.limit - 1];
-    if (last && last.distance !== null && last.distance <= search.radiusKm) return rows;
+    const found = await run(search.precision, block(search.cell, search.r), search.radiusKm);
+    if ('enough' in found) return found.enough;
     // Jump straight to a block that likely holds enough people, or reaches far enough.
-    const wantedArea = rows.length < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(rows.length, 1) : 0;
-    const wantedRadius = last?.distance ?? 0;
+    const wantedArea = found.count < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(found.count, 1) : 0;
+    const wantedRadius = found.lastDistance ?? 0;
     let next = i + 1;
     while (
       next < searches.length - 1 &&
@@ -139,12 +142,20 @@ async function searchAround(
  */
 export async function findCandidates(db: Queryable, caller: Caller, query: CandidateQuery): Promise<CandidateRow[]> {
   const { run } = candidateSearch(db, caller, query);
-  return (await searchAround(caller, query, run)) ?? run(null, []);
+  const around = await searchAround(caller, query, async (precision, cells, radiusKm) => {
+    const rows = await run(precision, cells);
+    const last = rows[query.limit - 1];
+    return last && last.distance !== null && last.distance <= radiusKm
+      ? { enough: rows }
+      : { count: rows.length, lastDistance: last?.distance };
+  });
+  return around ?? run(null, []);
 }
 
 /**
- * The deck as findCandidates finds it, as full records. A search over everyone is the last one, so
- * it brings the records in the same statement, as one row of JSON.
+ * The deck as findCandidates finds it, as full records. Each search is one statement that also says
+ * whether its block was enough, and then brings the records with it as one row of JSON, built by
+ * PostgreSQL; a block that was not enough brings only its count and the last one's distance.
  */
 export async function findDeck(
   db: Queryable,
@@ -152,21 +163,31 @@ export async function findDeck(
   query: CandidateQuery,
   base: string,
 ): Promise<Dateable[]> {
-  const { params, candidatesSql, run } = candidateSearch(db, caller, query);
-  const around = await searchAround(caller, query, run);
-  if (around) {
-    return loadDateables(
-      db,
-      around.map((r) => r.id),
-      base,
-      around.map((r) => r.distance),
+  const { params, candidatesSql } = candidateSearch(db, caller, query);
+  // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough).
+  const search = async (
+    precision: number | null,
+    cells: string[],
+    radiusKm: number | null,
+  ): Promise<BlockSearch<Dateable[]>> => {
+    const radius = precision === null ? '$12' : '$13';
+    const [row] = await db.query<{ n: number; last_distance: number | null; records: DateableJson[] | null }>(
+      `WITH c AS (${candidatesSql(precision)}),
+       a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
+       SELECT a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
+         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
+           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
+         END AS records
+       FROM a`,
+      precision === null ? [...params, radiusKm] : [...params, cells, radiusKm],
+      precision === null ? 'deck-everyone' : `deck-around-${precision}`,
     );
-  }
-  const [row] = await db.query<{ records: DateableJson[] }>(
-    `WITH c AS (${candidatesSql(null)})
-     SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} AS records FROM c JOIN users u ON u.id = c.id`,
-    params,
-    'deck-everyone',
-  );
-  return toDateables(row?.records ?? [], base);
+    return row?.records
+      ? { enough: toDateables(row.records, base) }
+      : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
+  };
+  const around = await searchAround(caller, query, search);
+  if (around) return around;
+  const everyone = await search(null, [], null);
+  return 'enough' in everyone ? everyone.enough : [];
 }
