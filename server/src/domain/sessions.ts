@@ -14,8 +14,10 @@ export interface Device {
 }
 
 /**
- * What makes a session valid, in one place: a session row for the token's hash ($1). Requests that
- * check the token inside their own statement (sending a message) use this text as a CTE.
+ * What makes a session valid, in one place: a session row for the token's hash ($1). Suspending an
+ * account or signing out deletes its rows, so nothing else needs checking. The busy routes (the
+ * deck, a decision, the threads, a message, the person's record) check the token inside their own
+ * statement, through SESSION_CTE.
  */
 export const SESSION_OF_TOKEN_SQL = 'SELECT id, user_id FROM sessions WHERE token_hash = $1';
 

@@ -1,6 +1,7 @@
 import type { Queryable } from '../plugins/db.ts';
 import { isoTimeSql } from './isoTime.ts';
-import { SESSION_CTE, SESSION_OF_TOKEN_SQL, sessionOfRow } from './sessions.ts';
+import { SESSION_CTE, sessionOfRow } from './sessions.ts';
+import type { Session } from './sessions.ts';
 import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
 
 export interface UserRow {
@@ -81,20 +82,29 @@ export async function findUser(db: Queryable, id: string): Promise<UserRow | und
   return rows[0];
 }
 
+/** What the deck reads of the person asking for it. */
+export type DeckCaller = Pick<
+  UserRow,
+  'id' | 'gender' | 'birthday' | 'cell' | 'lat' | 'lon' | 'preferred_gender' | 'preferred_age_from' | 'preferred_age_to'
+>;
+
 /**
- * The person whose session the token's hash ($1) opens, with that session's id, in one statement:
- * for a busy route that would otherwise look the session up first and the person second.
+ * The person whose session the token's hash opens, as far as the deck reads them, with that session,
+ * in one statement: for the busiest route, that would otherwise look the session up first.
  */
-export async function findUserOfSession(
+export async function findDeckCallerOfSession(
   db: Queryable,
   tokenHash: string,
-): Promise<(UserRow & { session_id: string }) | undefined> {
-  const rows = await db.query<UserRow & { session_id: string }>(
-    `WITH s AS (${SESSION_OF_TOKEN_SQL}) SELECT s.id AS session_id, ${USER_COLUMNS} FROM s JOIN users u ON u.id = s.user_id`,
+): Promise<{ session: Session; caller: DeckCaller } | undefined> {
+  const [row] = await db.query<DeckCaller & { session_id: string; user_id: string }>(
+    `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, u.id, u.gender, u.birthday, u.cell, u.lat, u.lon,
+       u.preferred_gender, u.preferred_age_from, u.preferred_age_to
+     FROM s JOIN users u ON u.id = s.user_id`,
     [tokenHash],
-    'user-of-session',
+    'deck-caller-of-session',
   );
-  return rows[0];
+  const session = sessionOfRow(row);
+  return row && session ? { session, caller: row } : undefined;
 }
 
 /** Uploaded photos of the given users, in display order. */

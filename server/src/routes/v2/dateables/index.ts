@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest } from '../../../errors.ts';
 import { findDeck } from '../../../domain/candidates.ts';
-import { findUserOfSession } from '../../../domain/users.ts';
+import { findDeckCallerOfSession } from '../../../domain/users.ts';
 import { answers, DateableSchema } from '../../../records.ts';
 
 const NextQuery = Type.Object({
@@ -22,10 +22,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
     async (request) => {
       const q = request.query;
-      const me = await findUserOfSession(app.db, app.bearerHash(request));
-      if (!me) throw await app.endedSessionErrorOfHash(app.bearerHash(request));
-      request.userId = me.id;
-      request.sessionId = me.session_id;
+      const { caller: me } = await app.signedIn(
+        request,
+        await findDeckCallerOfSession(app.db, app.bearerHash(request)),
+      );
       const ageFrom = Math.floor(q['ageRange[from]'] ?? me.preferred_age_from ?? 18);
       const ageTo = Math.floor(q['ageRange[to]'] ?? me.preferred_age_to ?? 100);
       if (ageFrom > ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
