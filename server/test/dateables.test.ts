@@ -102,6 +102,46 @@ describe('candidates', () => {
     for (const [name, , expected] of cases) assert.equal(shown.has(name), expected, name);
   });
 
+  test('each deck sees what changed in the asker since the last one', async () => {
+    const me = await ctx.person({ gender: 'male', age: 30, wants: 'female' });
+    await ctx.person({ name: 'Ann', gender: 'female', age: 30, ageTo: 40 });
+    const bob = await ctx.person({ name: 'Bob', gender: 'male', age: 30 });
+    const names = async (query = 'testmode=false') => (await deck(me, query)).map((d) => d.name).sort();
+    const set = (sql: string, params: unknown[] = []) =>
+      ctx.db.query(`UPDATE users SET ${sql} WHERE id = $1`, [me.id, ...params]);
+    assert.deepEqual(await names(), ['Ann']);
+    assert.deepEqual(await names(), ['Ann'], 'the same again');
+    const changes: [string, string, unknown[], string[]][] = [
+      ['preferred gender', "preferred_gender = 'male'", [], ['Bob']],
+      ['preferred ages', "preferred_gender = 'everyone', preferred_age_from = 35", [], []],
+      ['back', 'preferred_age_from = NULL', [], ['Ann', 'Bob']],
+      ['own age, above what Ann accepts', "birthday = birthday - interval '20 years'", [], ['Bob']],
+      [
+        'own gender, which Bob does not want',
+        "gender = 'other', birthday = birthday + interval '20 years'",
+        [],
+        ['Ann'],
+      ],
+    ];
+    await ctx.db.query("UPDATE users SET preferred_gender = 'male' WHERE id = $1", [bob.id]);
+    for (const [what, sql, params, expected] of changes) {
+      await set(sql, params);
+      assert.deepEqual(await names(), expected, what);
+    }
+    // Moving far away changes the distance, also in the deck right after.
+    const near = (await deck(me)).find((d) => d.name === 'Ann')!.distance!;
+    await set("cell = 'gcpvj', lat = 51.5, lon = -0.12");
+    const far = (await deck(me)).find((d) => d.name === 'Ann')!.distance!;
+    assert.ok(far > near + 300, `${near} km, then ${far} km`);
+    // A wish that the stored preferences refuse is refused as before; signed out, the deck says so.
+    await set('preferred_age_from = 50');
+    const refused = await ctx.inject('GET', '/api/v2/dateables/next?ageRange[to]=40', { token: me.token });
+    assert.equal(refused.statusCode, 400);
+    assert.equal((await ctx.inject('DELETE', '/api/v1/sessions', { token: me.token })).statusCode, 200);
+    const signedOut = await ctx.inject('GET', '/api/v2/dateables/next', { token: me.token });
+    assert.deepEqual(signedOut.json(), { message: 'Please sign in again.', statusCode: 401 });
+  });
+
   test('nearest first with distances in km, limit respected, and no one twice across decisions', async () => {
     const me = await ctx.person({ cell: 'u173z' });
     // u173z is near Utrecht; the others lie further and further away.

@@ -5,6 +5,8 @@ import { eitherBlocked } from './blocking.ts';
 import { dateablesJsonSql, toDateables } from './users.ts';
 import type { DateableJson } from './users.ts';
 import type { Dateable } from '../records.ts';
+import { sessionOfTokenSql } from './sessions.ts';
+import type { Session } from './sessions.ts';
 
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
@@ -67,11 +69,11 @@ function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
     query.limit,
     query.includeDecided === true,
   ];
-  const candidatesSql = (precision: number | null) => {
+  const candidatesSql = (precision: number | null, condition = '') => {
     const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($12::text[])`;
     return `SELECT u.id, ${DISTANCE_SQL} AS distance
        FROM users u
-       WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location}
+       WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location} ${condition}
          AND u.gender = ANY($4::text[])
          AND u.birthday > now() - make_interval(years => $6::int + 1)
          AND u.birthday <= now() - make_interval(years => $5::int)
@@ -153,41 +155,136 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
 }
 
 /**
+ * What the deck's caller was when last read, to check in the deck's own statement: the session of
+ * the token's hash, and that the person still has these values (which gave the search's parameters).
+ */
+export interface DeckCheck {
+  tokenHash: string;
+  preferredGender: string | null;
+  preferredAgeFrom: number | null;
+  preferredAgeTo: number | null;
+}
+
+/** A checked deck: the deck and the session, no session, or a person whose values have changed since. */
+export type CheckedDeck =
+  { kind: 'deck'; deck: Dateable[]; session: Session } | { kind: 'no-session' } | { kind: 'changed' };
+
+/**
  * The deck as findCandidates finds it, as full records. Each search is one statement that also says
  * whether its block was enough, and then brings the records with it as one row of JSON, built by
- * PostgreSQL; a block that was not enough brings only its count and the last one's distance.
+ * PostgreSQL; a block that was not enough brings only its count and the last one's distance. With a
+ * check, every statement also checks the session and the caller's values first (see DeckCheck).
  */
+async function deckSearch(
+  db: Queryable,
+  caller: Caller,
+  query: CandidateQuery,
+  base: string,
+  check?: DeckCheck,
+): Promise<{ deck: Dateable[]; session?: Session } | { kind: 'no-session' | 'changed' }> {
+  const { params, candidatesSql } = candidateSearch(db, caller, query);
+  let session: Session | undefined;
+  const search = async (
+    precision: number | null,
+    cells: string[],
+    radiusKm: number | null,
+  ): Promise<BlockSearch<Dateable[]> | { kind: 'no-session' | 'changed' }> => {
+    // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough);
+    // then what a check compares.
+    const values = precision === null ? [...params, radiusKm] : [...params, cells, radiusKm];
+    const radius = `$${values.length}`;
+    let checkedWith = '';
+    let checkedColumns = '';
+    if (check) {
+      const n = values.length;
+      values.push(
+        check.tokenHash,
+        caller.birthday,
+        caller.cell,
+        check.preferredGender,
+        check.preferredAgeFrom,
+        check.preferredAgeTo,
+      );
+      checkedWith = `s AS (${sessionOfTokenSql(`$${n + 1}`)}),
+       me AS (
+         SELECT 1 FROM s JOIN users u ON u.id = s.user_id
+         WHERE u.id = $1::uuid AND u.lat IS NOT DISTINCT FROM $2::float8 AND u.lon IS NOT DISTINCT FROM $3::float8
+           AND u.gender IS NOT DISTINCT FROM $7::text
+           AND date_trunc('milliseconds', u.birthday) IS NOT DISTINCT FROM $${n + 2}::timestamptz
+           AND u.cell IS NOT DISTINCT FROM $${n + 3}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 4}::text
+           AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 5}::int
+           AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 6}::int
+       ),`;
+      checkedColumns = `(SELECT s.id FROM s) AS session_id, (SELECT s.user_id FROM s) AS user_id,
+         EXISTS (SELECT 1 FROM me) AS same,`;
+    }
+    const [row] = await db.query<{
+      n: number;
+      last_distance: number | null;
+      records: DateableJson[] | null;
+      session_id?: string | null;
+      user_id?: string | null;
+      same?: boolean;
+    }>(
+      `WITH ${checkedWith} c AS (${candidatesSql(precision, check ? 'AND EXISTS (SELECT 1 FROM me)' : '')}),
+       a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
+       SELECT ${checkedColumns} a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
+         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
+           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
+         END AS records
+       FROM a`,
+      values,
+      `${precision === null ? 'deck-everyone' : `deck-around-${precision}`}${check ? '-checked' : ''}`,
+    );
+    if (check) {
+      if (!row?.session_id || !row.user_id) return { kind: 'no-session' };
+      if (!row.same) return { kind: 'changed' };
+      session = { sessionId: row.session_id, userId: row.user_id };
+    }
+    return row?.records
+      ? { enough: toDateables(row.records, base) }
+      : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
+  };
+  let failed: { kind: 'no-session' | 'changed' } | undefined;
+  const blockSearch = async (precision: number, cells: string[], radiusKm: number) => {
+    const found = await search(precision, cells, radiusKm);
+    if ('kind' in found) {
+      failed = found;
+      // Ends the widening at once.
+      return { enough: [] };
+    }
+    return found;
+  };
+  const around = await searchAround(caller, query, blockSearch);
+  if (failed) return failed;
+  let deck = around;
+  if (!deck) {
+    const everyone = await search(null, [], null);
+    if ('kind' in everyone) return everyone;
+    deck = 'enough' in everyone ? everyone.enough : [];
+  }
+  return { deck, session };
+}
+
 export async function findDeck(
   db: Queryable,
   caller: Caller,
   query: CandidateQuery,
   base: string,
 ): Promise<Dateable[]> {
-  const { params, candidatesSql } = candidateSearch(db, caller, query);
-  // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough).
-  const search = async (
-    precision: number | null,
-    cells: string[],
-    radiusKm: number | null,
-  ): Promise<BlockSearch<Dateable[]>> => {
-    const radius = precision === null ? '$12' : '$13';
-    const [row] = await db.query<{ n: number; last_distance: number | null; records: DateableJson[] | null }>(
-      `WITH c AS (${candidatesSql(precision)}),
-       a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
-       SELECT a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
-         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
-           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
-         END AS records
-       FROM a`,
-      precision === null ? [...params, radiusKm] : [...params, cells, radiusKm],
-      precision === null ? 'deck-everyone' : `deck-around-${precision}`,
-    );
-    return row?.records
-      ? { enough: toDateables(row.records, base) }
-      : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
-  };
-  const around = await searchAround(caller, query, search);
-  if (around) return around;
-  const everyone = await search(null, [], null);
-  return 'enough' in everyone ? everyone.enough : [];
+  const found = await deckSearch(db, caller, query, base);
+  return 'deck' in found ? found.deck : [];
+}
+
+/** The deck for a caller as last read, checked in each of its statements (see DeckCheck). */
+export async function findCheckedDeck(
+  db: Queryable,
+  caller: Caller,
+  query: CandidateQuery,
+  base: string,
+  check: DeckCheck,
+): Promise<CheckedDeck> {
+  const found = await deckSearch(db, caller, query, base, check);
+  if (!('deck' in found)) return found;
+  return found.session ? { kind: 'deck', deck: found.deck, session: found.session } : { kind: 'no-session' };
 }

@@ -19,7 +19,12 @@ export interface Device {
  * deck, a decision, the threads, a message, the person's record) check the token inside their own
  * statement, through SESSION_CTE.
  */
-export const SESSION_OF_TOKEN_SQL = 'SELECT id, user_id FROM sessions WHERE token_hash = $1';
+export const SESSION_OF_TOKEN_SQL = sessionOfTokenSql('$1');
+
+/** The same lookup with the token's hash in another parameter (`param`: `$14`, never outside input). */
+export function sessionOfTokenSql(param: string): string {
+  return `SELECT id, user_id FROM sessions WHERE token_hash = ${param}`;
+}
 
 /** The shared lookup as a statement's CTE `s` (`s.id`, `s.user_id`), the token's hash as $1. */
 export const SESSION_CTE = `s AS (${SESSION_OF_TOKEN_SQL})`;
