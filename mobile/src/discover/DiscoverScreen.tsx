@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../app/lazyScreen';
@@ -12,7 +12,7 @@ import { UserService } from '../services/UserService';
 import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
 
-// The deck's code (with its animation library) comes in a file of its own, fetched while the check runs.
+// The deck's code comes in a file of its own on the web, fetched while the check runs.
 const loadDeck = () => import('./DiscoverDeck').then((m) => m.DiscoverDeck);
 const DiscoverDeck = lazyScreen(loadDeck);
 
@@ -23,7 +23,8 @@ export function DiscoverScreen() {
 
   const checkProfile = useCallback(() => {
     UserService.completeProfileGuide().then(
-      (complete) => mountedRef.current && setCompletedProfile(complete),
+      // The deck behind it is a long first render: drawn in short slices, the page stays responsive.
+      (complete) => mountedRef.current && startTransition(() => setCompletedProfile(complete)),
       async (error: unknown) => {
         // A session that has ended signs out; a Retry would only fail the same way.
         if (isSessionEnded(error)) return;

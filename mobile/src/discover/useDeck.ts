@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { MAX_RETRIES } from '../app/config';
 import { useMountedRef } from '../app/useMountedRef';
@@ -68,9 +68,13 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     if (!mountedRef.current) return;
     retries.current = FIRST_RETRY;
     const next = mergeBatch(cardsRef.current, passedUIds.current, Array.isArray(batch) ? batch : []);
-    commitCards(next);
-    setInitialLoad(false);
-    onChange.current(next);
+    // Drawing a batch's cards is a long render: as a transition React draws it in short slices and
+    // a touch meanwhile is answered at once. The lists above are current already.
+    startTransition(() => {
+      commitCards(next);
+      setInitialLoad(false);
+      onChange.current(next);
+    });
   }, [commitCards, mountedRef]);
 
   const retryFetchNextCards = useCallback(() => {
