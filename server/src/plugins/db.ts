@@ -6,6 +6,7 @@ import fp from 'fastify-plugin';
 import pg from 'pg';
 import { startEmbeddedPostgres } from '../db/embeddedPostgres.ts';
 import type { EmbeddedPostgres } from '../db/embeddedPostgres.ts';
+import { PipelinedConnections } from '../db/pipelinedConnections.ts';
 import { DatabaseUnavailableError, isDatabaseUnavailable } from '../db/unavailable.ts';
 
 export type Row = Record<string, unknown>;
@@ -21,7 +22,11 @@ export interface Queryable {
 export interface Db extends Queryable {
   /** Whether this is the server's own embedded cluster (demo people live only there). */
   readonly embedded: boolean;
-  /** Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. */
+  /**
+   * Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. `fn`
+   * queries only through `tx`: a query on the Db itself would wait behind statements that may be
+   * waiting for this transaction's locks.
+   */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /** The connection settings (for the Socket.IO adapter's own connections). */
@@ -61,8 +66,17 @@ export function guardPool(pool: pg.Pool, onError: (error: Error) => void): void 
   });
 }
 
+/**
+ * Connections that carry the single statements, many at a time each: enough for PostgreSQL to work
+ * on several at once, few enough that one turn of the event loop gives each a batch to send.
+ */
+const PIPELINED_CONNECTIONS = 8;
+
 class PostgresDb implements Db {
+  /** Transactions, one connection each. */
   readonly pool: pg.Pool;
+  /** Every statement outside a transaction. */
+  private readonly single: PipelinedConnections;
   constructor(
     readonly connectionString: string,
     poolSize: number,
@@ -72,6 +86,12 @@ class PostgresDb implements Db {
     // Without a connection timeout a request would wait for as long as the database is away.
     this.pool = new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 });
     guardPool(this.pool, onError);
+    this.single = new PipelinedConnections({
+      connectionString,
+      connections: Math.min(PIPELINED_CONNECTIONS, poolSize),
+      connectionTimeoutMillis: 5000,
+      onError,
+    });
   }
 
   async ping(timeoutMs: number): Promise<boolean> {
@@ -90,8 +110,7 @@ class PostgresDb implements Db {
   }
 
   async query<T>(sql: string, params: unknown[] = [], name?: string): Promise<T[]> {
-    const result = await this.pool.query(name ? { name, text: sql, values: params } : { text: sql, values: params });
-    return result.rows as T[];
+    return this.single.query<T>(sql, params, name);
   }
 
   async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
@@ -119,6 +138,7 @@ class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    await this.single.end();
     await this.pool.end();
   }
 }
