@@ -22,10 +22,13 @@ const HEARTBEAT_MS = 5_000;
 /** ...and one not heard from for this long is taken to be gone. */
 const NODE_GONE_MS = 30_000;
 /**
- * From start until this much later every event is published: the other processes answer our first
- * heartbeat, but that answer may come before we listen; their next heartbeat comes within HEARTBEAT_MS.
+ * Once this process listens it says hello again (the first hello went out before, so the answers to
+ * it may be lost), and every other process answers at once: until this much later every event is
+ * published. Should the hello fail, until their heartbeats have come (within HEARTBEAT_MS).
  */
-export const SETTLE_MS = 2 * HEARTBEAT_MS + 2_000;
+export const SETTLE_MS = 2_000;
+/** An adapter error this soon after the hello may be the hello failing (connection wait included). */
+const HELLO_FAILS_WITHIN_MS = 6_000;
 const sessionRoom = (id: string) => `session:${id}`;
 
 /** How many people's worth of sign-ins one address may make (people behind one NAT or proxy). */
@@ -70,9 +73,18 @@ export default fp(
     });
     // The adapter opens a new listening connection by itself 1-3 s after one is lost.
     guardPool(adapterPool, (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
+    /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
+    let aloneCheckFrom = Infinity;
+    const hello: { at?: number; mayHaveFailed?: boolean } = {};
     io.adapter(
       createAdapter(adapterPool, {
-        errorHandler: (error) => app.log.warn({ err: error }, 'chat adapter error'),
+        errorHandler: (error) => {
+          if (hello.at !== undefined && !hello.mayHaveFailed && Date.now() - hello.at < HELLO_FAILS_WITHIN_MS) {
+            hello.mayHaveFailed = true;
+            aloneCheckFrom = Math.max(aloneCheckFrom, Date.now() + 2 * HEARTBEAT_MS);
+          }
+          app.log.warn({ err: error }, 'chat adapter error');
+        },
         heartbeatInterval: HEARTBEAT_MS,
         heartbeatTimeout: NODE_GONE_MS,
       }),
@@ -82,8 +94,10 @@ export default fp(
     const pubsub = (io.of('/').adapter as unknown as { client?: { client?: unknown } }).client;
     const deadline = Date.now() + 10_000;
     while (!pubsub?.client && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
-    /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
-    const aloneCheckFrom = Date.now() + SETTLE_MS;
+    const adapter = io.of('/').adapter;
+    hello.at = Date.now();
+    aloneCheckFrom = hello.at + (pubsub?.client ? SETTLE_MS : 2 * HEARTBEAT_MS + 2_000);
+    adapter.init();
 
     // Per client address and token: a crowd behind one proxy or carrier NAT shares an address, and
     // each of them still signs in; a looser limit per address alone stops one client trying tokens.
@@ -130,7 +144,6 @@ export default fp(
     });
 
     app.decorate('io', io);
-    const adapter = io.of('/').adapter;
     app.decorate('notifyUser', (userId: string, event: string, payload: unknown) => {
       // With the PostgreSQL adapter every emit is a NOTIFY, and the local delivery waits for it. A
       // process that has heard from no other process for NODE_GONE_MS (they send heartbeats every
