@@ -75,7 +75,16 @@ export class TestContext {
   }
 
   async reset(): Promise<void> {
-    await this.db.query('TRUNCATE users, demo_cells, attempt_counts CASCADE');
+    // The app's own background work (the push worker, say) may hold a table that TRUNCATE wants
+    // while waiting for one TRUNCATE holds: PostgreSQL then cancels one of the two, and we try again.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.db.query('TRUNCATE users, demo_cells, attempt_counts CASCADE');
+        break;
+      } catch (error) {
+        if ((error as { code?: string }).code !== '40P01' || attempt === 3) throw error;
+      }
+    }
     const media = this.app.mediaDir;
     for (const file of await readdir(media)) await rm(path.join(media, file), { force: true });
     await rm(path.join(this.config.dataDir, 'mail'), { recursive: true, force: true });
