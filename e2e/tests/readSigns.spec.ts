@@ -20,8 +20,9 @@ test.describe('read signs', () => {
     await expectMessages(a.page, ['Tofu or tempeh?']);
     await expect(metaOf(a.page, 'Tofu or tempeh?')).not.toContainText('Read');
 
-    // Noah opens the conversation: Mira sees "Read" without doing anything.
-    await route(b.page, 'ChatListScreen').getByRole('button', { name: 'Mira' }).click();
+    // Noah's list shows the new conversation live (Mira is then in both of its lists); he opens it, and
+    // Mira sees "Read" without doing anything.
+    await route(b.page, 'ChatListScreen').getByTestId(`chat-row-${threadId}`).click();
     await expectMessages(b.page, ['Tofu or tempeh?']);
     await expect(metaOf(a.page, 'Tofu or tempeh?')).toContainText('Read');
 
