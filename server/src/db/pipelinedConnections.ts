@@ -57,11 +57,14 @@ export class PipelinedConnections {
     try {
       await connection.ready;
       this.cork(connection);
-      // Without a name, the text form: pg copies a config object property by property.
-      const result = await (name
-        ? connection.client.query({ name, text, values })
-        : connection.client.query(text, values));
-      return result.rows as T[];
+      return await new Promise<T[]>((resolve, reject) => {
+        // Made from the text, the name set after: pg copies a config object property by property.
+        const query = new pg.Query(text, values, (error, result) =>
+          error ? reject(error) : resolve(result.rows as T[]),
+        );
+        if (name) (query as unknown as { name: string }).name = name;
+        connection.client.query(query);
+      });
     } finally {
       connection.pending--;
       connection.progressAt = Date.now();
@@ -131,7 +134,10 @@ export class PipelinedConnections {
     return (connection.client as unknown as { connection?: { stream?: Corkable } }).connection?.stream;
   }
 
-  /** Holds back the connection's writes until the queries of this turn (promise callbacks included) are written. */
+  /**
+   * Holds back the connection's writes until every request read in this turn of the event loop has
+   * given its queries: measured under load, that many fewer writes outweigh the wait.
+   */
   private cork(connection: Connection) {
     if (connection.corked) return;
     const socket = this.socket(connection);
@@ -141,7 +147,7 @@ export class PipelinedConnections {
     this.corked.add(connection);
     if (!this.flushScheduled) {
       this.flushScheduled = true;
-      process.nextTick(() => this.flush());
+      setImmediate(() => this.flush());
     }
   }
 
