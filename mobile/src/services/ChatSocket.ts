@@ -1,5 +1,4 @@
-import { io } from 'socket.io-client';
-import type { Socket } from 'socket.io-client';
+import type * as SocketIo from 'socket.io-client';
 
 import { Config } from '../app/config';
 import { UserAccessTokenKey } from '../app/storageKeys';
@@ -36,6 +35,7 @@ export const LOGIN_TIMEOUT_MS = 10_000;
 /** A connection attempt that has had no answer for this long (a network that swallows it) is tried again. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
+type SocketClient = typeof SocketIo;
 type LoginAnswer = { statusCode?: unknown; suspension?: unknown } | null | undefined;
 type DataPayload = { data?: unknown } | null | undefined;
 
@@ -58,7 +58,7 @@ export class ChatSocket {
 
   private stateValue: ConnectionState = 'stopped';
   private readonly stateListeners = new Set<StateListener>();
-  private socket: Socket | null = null;
+  private socket: SocketIo.Socket | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   // Bumped by every attempt and every stop: callbacks of an earlier attempt then do nothing.
@@ -195,7 +195,18 @@ export class ChatSocket {
       return;
     }
     this.hadSession = true;
-    this.open(token, id);
+    // The client library is fetched with the first connection (on the web a file of its own), so that
+    // it does not weigh on the first screen's download.
+    let client: SocketClient;
+    try {
+      client = await import('socket.io-client');
+    } catch {
+      // Offline at the first connection: the file comes with a later attempt.
+      if (id === this.attemptId) this.retry('could not load the chat client');
+      return;
+    }
+    if (id !== this.attemptId) return;
+    this.open(client.io, token, id);
   }
 
   /** Gives up on the current connection and tries again after the backoff. */
@@ -227,7 +238,7 @@ export class ChatSocket {
     await signOutLocally(notice);
   }
 
-  private open(token: string, id: number): void {
+  private open(io: SocketClient['io'], token: string, id: number): void {
     const socket = io(Config.CHAT_URL, {
       path: '/socket.io',
       transports: ['websocket'],
