@@ -42,6 +42,14 @@ jest.mock('../services/ChatSocket', () => ({ ChatSocket: { shared: { start: () =
 jest.mock('../services/PushNotifications', () => ({
   registerForPushNotifications: () => mockCalls.push('registerForPushNotifications'),
 }));
+jest.mock('../services/UserService', () => ({
+  UserService: { prefetchCurrentUser: () => mockCalls.push('prefetchCurrentUser') },
+}));
+jest.mock('../discover/DiscoverScreen', () => ({
+  loadDeck: async () => {
+    mockCalls.push('deck code');
+  },
+}));
 jest.mock('../services/SessionService', () => ({ SessionService: { updateSession: () => mockUpdateSession() } }));
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -67,6 +75,7 @@ describe('launch', () => {
     // Everything synchronous has happened before any stored value was read.
     expect(mockCalls).toEqual([
       'splash.keep',
+      'read:logged_in',
       'chat.start',
       `crashReporter:https://key@sentry.example/1`,
       'appState.subscribe',
@@ -103,6 +112,16 @@ describe('launch', () => {
     await flush();
     expect(error).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+
+  test.each([
+    ['signed in', 'true', ['prefetchCurrentUser', 'deck code']],
+    ['signed out', null, []],
+  ])("%s, the home screen's record and the deck's code are asked for before any screen", async (_name, flag, asked) => {
+    if (flag !== null) mockStore.set('logged_in', flag);
+    launch();
+    await flush();
+    expect(mockCalls.filter((call) => call === 'prefetchCurrentUser' || call === 'deck code')).toEqual(asked);
   });
 
   test('subscribes the foreground handler: a later return of a signed-in user refreshes the session', async () => {

@@ -1,3 +1,4 @@
+import { loadDeck } from '../discover/DiscoverScreen';
 import { subscribe as subscribeAppState } from '../platform/appState';
 import { startCrashReporter } from '../platform/crashReporter';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -7,7 +8,9 @@ import { applyLaunchStatusBar } from '../platform/statusBar';
 import { ChatSocket } from '../services/ChatSocket';
 import { registerForPushNotifications } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
+import { UserService } from '../services/UserService';
 
+import { decideStartRoute } from './AuthLoading';
 import { Config } from './config';
 import { createForegroundHandler } from './foregroundHandler';
 import { UserAccessTokenKey } from './storageKeys';
@@ -23,11 +26,24 @@ async function refreshSessionAtLaunch(): Promise<void> {
 }
 
 /**
+ * A launch that goes to the home screen asks for what it needs first now, before the first screen is
+ * drawn: the profile check's answer, which the screen takes, and the deck's code (on the web a file
+ * of its own). Waiting for the screen would leave the network idle while the app starts.
+ */
+async function prepareHome(): Promise<void> {
+  if ((await decideStartRoute()) !== 'Home') return;
+  UserService.prefetchCurrentUser();
+  // Asked again when the deck shows, where a failure is handled.
+  loadDeck().catch(() => undefined);
+}
+
+/**
  * The launch sequence, once per process start, before the root view is registered. The chat start and
  * the session refresh run on their own; nothing here waits for them.
  */
 export function launch(): void {
   keepSplashUntilHidden();
+  void prepareHome();
   ChatSocket.shared.start().catch((error: unknown) => logger.error('Chat connection failed to start', error));
   if (Config.SENTRY_DSN) {
     startCrashReporter(Config.SENTRY_DSN).catch((error: unknown) =>

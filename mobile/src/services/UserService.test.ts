@@ -6,6 +6,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { pointAt } from './__testing__/mockConfig';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import { DateableService } from './DateableService';
+import { signOutLocally } from './localSignOut';
 import type { CurrentUser } from './types';
 import { UserService } from './UserService';
 
@@ -118,6 +119,37 @@ describe('completeProfileGuide', () => {
       expect(NavigationService.navigate).toHaveBeenCalledWith(route);
     }
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/users/me']);
+  });
+
+  describe('with the record asked for at launch', () => {
+    const ask = () => server.requests.filter((r) => r.url === '/api/v1/users/me').length;
+
+    test('the first check takes the launch answer; a later check asks afresh', async () => {
+      serveUser(complete);
+      UserService.prefetchCurrentUser();
+      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      expect(ask()).toBe(1);
+      serveUser({ ...complete, birthday: undefined });
+      await expect(UserService.completeProfileGuide()).resolves.toBe(false);
+      expect(ask()).toBe(2);
+      expect(NavigationService.navigate).toHaveBeenCalledWith('DetailsProvider');
+    });
+
+    test('a failed launch answer fails the first check; the Retry asks again', async () => {
+      server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
+      UserService.prefetchCurrentUser();
+      await expect(UserService.completeProfileGuide()).rejects.toMatchObject({ message: 'Down' });
+      serveUser(complete);
+      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+    });
+
+    test('after a sign-out the launch answer is not used', async () => {
+      serveUser({ ...complete, birthday: undefined });
+      UserService.prefetchCurrentUser();
+      await signOutLocally();
+      serveUser(complete);
+      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+    });
   });
 
   test('a failed fetch fails the guide and navigates nowhere', async () => {

@@ -5,6 +5,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { ageFromBirthday } from './age';
 import { authRequest } from './authRequest';
+import { signOutCount } from './localSignOut';
 import type { CurrentUser, Dateable, SessionAnswer } from './types';
 
 // Ids come from the server; encoding keeps an odd one from reaching another path.
@@ -21,6 +22,28 @@ async function fetchUserInfo(id: string): Promise<Dateable> {
 
 async function fetchCurrentUserInfo(): Promise<CurrentUser> {
   return authRequest<CurrentUser>(`${Config.API_URL}/users/me`, 'GET');
+}
+
+// The record asked for at launch, kept for the home screen's first profile check; the sign-out count
+// of then tells whether it still belongs to the person signed in.
+let launchAnswer: { user: Promise<CurrentUser>; signOuts: number } | null = null;
+
+/**
+ * Asks for the signed-in user's record now, on a launch that goes to the home screen: its profile
+ * check then takes this answer instead of asking once the screen is drawn.
+ */
+function prefetchCurrentUser(): void {
+  const user = fetchCurrentUserInfo();
+  // A failure is the check's to report when it takes the answer; one never taken is of no consequence.
+  user.catch(() => undefined);
+  launchAnswer = { user, signOuts: signOutCount() };
+}
+
+/** The launch's answer, once, unless someone signed out since it was asked for. */
+function takeLaunchAnswer(): Promise<CurrentUser> | null {
+  const held = launchAnswer;
+  launchAnswer = null;
+  return held !== null && held.signOuts === signOutCount() ? held.user : null;
 }
 
 /**
@@ -61,7 +84,7 @@ async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Prom
  * missing (birthday, then preferred gender, then a photo) and answers false.
  */
 async function completeProfileGuide(): Promise<boolean> {
-  const user = await fetchCurrentUserInfo();
+  const user = await (takeLaunchAnswer() ?? fetchCurrentUserInfo());
   if (!user.birthday) {
     NavigationService.navigate('DetailsProvider');
     return false;
@@ -80,6 +103,7 @@ async function completeProfileGuide(): Promise<boolean> {
 export const UserService = {
   fetchUserInfo,
   fetchCurrentUserInfo,
+  prefetchCurrentUser,
   updateUser,
   blockUser,
   reportUser,
