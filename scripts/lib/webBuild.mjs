@@ -15,8 +15,8 @@ export const mobileDir = path.join(rootDir, 'mobile');
 
 const STAMP = '.build-settings.json';
 // Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
-// screen drawn into index.html).
-const FORMAT = 3;
+// screen drawn into index.html; 4: unused exports removed).
+const FORMAT = 4;
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -30,6 +30,11 @@ const BUILD_SETTINGS = [
   'FACEBOOK_DIALOG_URL',
   'DEMO_POSITION',
 ];
+
+// Metro leaves out the exports that nothing imports (most of react-native-web and of the navigation
+// library are never used): a smaller first download. It needs the whole graph at once, so a build
+// takes longer and is not cached between runs.
+export const WEB_BUNDLE_OPTIONS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
@@ -125,7 +130,14 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
   // transforms: two builds with different settings at the same time must not share that cache.
   const cacheDir = path.join(os.tmpdir(), `sprigly-web-build-${process.pid}-${startedAt}`);
   mkdirSync(cacheDir, { recursive: true });
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir };
+  const env = {
+    ...process.env,
+    ...WEB_BUNDLE_OPTIONS,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: cacheDir,
+  };
   for (const name of BUILD_SETTINGS) delete env[name];
   Object.assign(env, resolved);
   try {
