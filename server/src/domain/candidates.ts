@@ -99,13 +99,18 @@ type BlockSearch<T> = { enough: T } | { count: number; lastDistance: number | nu
  * The blocks around the caller searched in turn, widening while they hold too few people or while
  * someone outside the searched block could still be nearer than the people found (`run` says which,
  * given the block's radius). Undefined when the search must go on over everyone (no position, or no
- * block was enough).
+ * block was enough). With the result, the index of the block that was enough.
+ *
+ * A block that is enough holds the nearest people of all (nobody outside it can be nearer), so the
+ * search may start at any wider block (`from`, an index) and give the same people: a caller's next
+ * deck starts where the last one ended, and saves the statements of the blocks that were too small.
  */
 async function searchAround<T>(
   caller: Caller,
   query: CandidateQuery,
   run: (precision: number, cells: string[], radiusKm: number) => Promise<BlockSearch<T>>,
-): Promise<T | undefined> {
+  from = 0,
+): Promise<{ found: T; index: number } | undefined> {
   if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
   const { lat, lon } = caller;
   const searches = SEARCHES.map(([precision, r]) => {
@@ -118,11 +123,11 @@ async function searchAround<T>(
       radiusKm: blockRadiusKm(cell, lat, lon, r),
     };
   });
-  let i = 0;
+  let i = Math.min(Math.max(0, Math.floor(from)), searches.length - 1);
   while (i < searches.length) {
     const search = searches[i]!;
     const found = await run(search.precision, block(search.cell, search.r), search.radiusKm);
-    if ('enough' in found) return found.enough;
+    if ('enough' in found) return { found: found.enough, index: i };
     // Jump straight to a block that likely holds enough people, or reaches far enough.
     const wantedArea = found.count < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(found.count, 1) : 0;
     const wantedRadius = found.lastDistance ?? 0;
@@ -151,7 +156,7 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
       ? { enough: rows }
       : { count: rows.length, lastDistance: last?.distance };
   });
-  return around ?? run(null, []);
+  return around?.found ?? run(null, []);
 }
 
 /**
@@ -165,9 +170,14 @@ export interface DeckCheck {
   preferredAgeTo: number | null;
 }
 
-/** A checked deck: the deck and the session, no session, or a person whose values have changed since. */
+/**
+ * A checked deck: the deck, the session and where its search ended (`from` for the next one, see
+ * searchAround); no session; or a person whose values have changed since.
+ */
 export type CheckedDeck =
-  { kind: 'deck'; deck: Dateable[]; session: Session } | { kind: 'no-session' } | { kind: 'changed' };
+  | { kind: 'deck'; deck: Dateable[]; session: Session; ended: number }
+  | { kind: 'no-session' }
+  | { kind: 'changed' };
 
 /**
  * The deck as findCandidates finds it, as full records. Each search is one statement that also says
@@ -181,7 +191,8 @@ async function deckSearch(
   query: CandidateQuery,
   base: string,
   check?: DeckCheck,
-): Promise<{ deck: Dateable[]; session?: Session } | { kind: 'no-session' | 'changed' }> {
+  from = 0,
+): Promise<{ deck: Dateable[]; session?: Session; ended: number } | { kind: 'no-session' | 'changed' }> {
   const { params, candidatesSql } = candidateSearch(db, caller, query);
   let session: Session | undefined;
   const search = async (
@@ -255,15 +266,13 @@ async function deckSearch(
     }
     return found;
   };
-  const around = await searchAround(caller, query, blockSearch);
+  const around = await searchAround(caller, query, blockSearch, from);
   if (failed) return failed;
-  let deck = around;
-  if (!deck) {
-    const everyone = await search(null, [], null);
-    if ('kind' in everyone) return everyone;
-    deck = 'enough' in everyone ? everyone.enough : [];
-  }
-  return { deck, session };
+  if (around) return { deck: around.found, session, ended: around.index };
+  const everyone = await search(null, [], null);
+  if ('kind' in everyone) return everyone;
+  // No block was enough: the next search may as well start at the widest.
+  return { deck: 'enough' in everyone ? everyone.enough : [], session, ended: SEARCHES.length - 1 };
 }
 
 export async function findDeck(
@@ -271,20 +280,26 @@ export async function findDeck(
   caller: Caller,
   query: CandidateQuery,
   base: string,
-): Promise<Dateable[]> {
+): Promise<{ deck: Dateable[]; ended: number }> {
   const found = await deckSearch(db, caller, query, base);
-  return 'deck' in found ? found.deck : [];
+  return 'deck' in found ? found : { deck: [], ended: 0 };
 }
 
-/** The deck for a caller as last read, checked in each of its statements (see DeckCheck). */
+/**
+ * The deck for a caller as last read, checked in each of its statements (see DeckCheck); its search
+ * starts at block `from` (see searchAround).
+ */
 export async function findCheckedDeck(
   db: Queryable,
   caller: Caller,
   query: CandidateQuery,
   base: string,
   check: DeckCheck,
+  from = 0,
 ): Promise<CheckedDeck> {
-  const found = await deckSearch(db, caller, query, base, check);
+  const found = await deckSearch(db, caller, query, base, check, from);
   if (!('deck' in found)) return found;
-  return found.session ? { kind: 'deck', deck: found.deck, session: found.session } : { kind: 'no-session' };
+  return found.session
+    ? { kind: 'deck', deck: found.deck, session: found.session, ended: found.ended }
+    : { kind: 'no-session' };
 }

@@ -28,17 +28,27 @@ function deckWish(q: Static<typeof NextQuery>, me: DeckCaller) {
 // Callers remembered, at most this many (the oldest go first).
 const REMEMBERED_CALLERS = 10_000;
 
+/** A caller as last read, and the block where the last deck's search ended, for the same wish. */
+interface Remembered {
+  caller: DeckCaller;
+  ended?: { wish: string; block: number };
+}
+
+const wishKey = (wish: ReturnType<typeof deckWish>) =>
+  `${wish.gender} ${wish.ageFrom} ${wish.ageTo} ${wish.limit} ${wish.demoOnly}`;
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * The deck's caller as last read, by token hash. The deck is the busiest route: with what it read
    * last time, the next deck is one statement that checks the session and that these values still
    * hold, and reads them again only when they do not. Not with demo people, who are placed for the
-   * caller before the deck is read.
+   * caller before the deck is read. The next deck of the same wish also starts its search at the
+   * block where the last one ended (the same people, fewer statements: see searchAround).
    */
-  const callers = new Map<string, DeckCaller>();
-  const remember = (tokenHash: string, caller: DeckCaller) => {
+  const callers = new Map<string, Remembered>();
+  const remember = (tokenHash: string, remembered: Remembered) => {
     callers.delete(tokenHash);
-    callers.set(tokenHash, caller);
+    callers.set(tokenHash, remembered);
     if (callers.size > REMEMBERED_CALLERS) callers.delete(callers.keys().next().value!);
   };
 
@@ -49,30 +59,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const tokenHash = app.bearerHash(request);
       const base = app.publicBase(request);
       const known = app.demoPeople.enabled ? undefined : callers.get(tokenHash);
-      const knownWish = known && deckWish(request.query, known);
+      const knownWish = known && deckWish(request.query, known.caller);
       // A wish that the stored values would refuse is answered after a fresh read, as without them.
       if (known && knownWish && knownWish.ageFrom <= knownWish.ageTo) {
-        const found = await findCheckedDeck(app.db, known, knownWish, base, {
+        const { caller } = known;
+        const wish = wishKey(knownWish);
+        const from = known.ended?.wish === wish ? known.ended.block : 0;
+        const check = {
           tokenHash,
-          preferredGender: known.preferred_gender,
-          preferredAgeFrom: known.preferred_age_from,
-          preferredAgeTo: known.preferred_age_to,
-        });
+          preferredGender: caller.preferred_gender,
+          preferredAgeFrom: caller.preferred_age_from,
+          preferredAgeTo: caller.preferred_age_to,
+        };
+        const found = await findCheckedDeck(app.db, caller, knownWish, base, check, from);
         if (found.kind === 'no-session') callers.delete(tokenHash);
+        if (found.kind === 'deck') known.ended = { wish, block: found.ended };
         if (found.kind !== 'changed') {
           const { deck } = await app.signedIn(request, found.kind === 'deck' ? found : undefined);
           return { data: deck };
         }
       }
       const { caller: me } = await app.signedIn(request, await findDeckCallerOfSession(app.db, tokenHash));
-      remember(tokenHash, me);
       const wish = deckWish(request.query, me);
-      if (wish.ageFrom > wish.ageTo) throw badRequest('The youngest age wanted cannot be above the oldest.');
+      if (wish.ageFrom > wish.ageTo) {
+        remember(tokenHash, { caller: me });
+        throw badRequest('The youngest age wanted cannot be above the oldest.');
+      }
       // Demo people are a convenience: a failure to place them must not fail the deck.
       await app.demoPeople
         .topUpFor(me, wish)
         .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
-      return { data: await findDeck(app.db, me, wish, base) };
+      const { deck, ended } = await findDeck(app.db, me, wish, base);
+      remember(tokenHash, { caller: me, ended: { wish: wishKey(wish), block: ended } });
+      return { data: deck };
     },
   );
 };
