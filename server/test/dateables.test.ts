@@ -175,6 +175,42 @@ describe('candidates', () => {
     );
   });
 
+  test('a deck that starts where the last one ended still finds the nearest, and widens when it must', async () => {
+    const me = await ctx.person({ cell: 'u173z' });
+    /** The deck of a new session: it searches from the smallest block, as a first deck does. */
+    const fresh = async (query: string) => {
+      const res = await ctx.inject('POST', '/api/v1/users/login', {
+        body: { email: me.email, password: 'correct horse', deviceToken: null, deviceType: 'web' },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return deck({ ...me, token: String(res.json().data.accessToken) }, query);
+    };
+    const query = 'ageRange[from]=18&ageRange[to]=100&gender=everyone&limit=3&testmode=false';
+    const ids = (list: { id: string }[]) => list.map((d) => d.id);
+    // Nobody next door: the first deck widens to reach these.
+    const near = [];
+    for (const cell of ['u1768', 'u1768', 'u16x4']) near.push(await ctx.person({ cell }));
+    for (const cell of ['u0zfp', 'gcpvj']) await ctx.person({ cell });
+    const first = await deck(me, query);
+    assert.deepEqual(ids(first), ids(near));
+    const steps: [string, () => Promise<unknown>][] = [
+      ['someone nearer than everyone', () => ctx.person({ cell: 'u173z', name: 'Next door' })],
+      [
+        'the block of the last deck no longer enough',
+        async () => {
+          for (const person of near) await ctx.approve(me, person, false);
+        },
+      ],
+      ['nothing changed', async () => undefined],
+    ];
+    for (const [change, make] of steps) {
+      await make();
+      const remembered = await deck(me, query);
+      assert.deepEqual(ids(remembered), ids(await fresh(query)), change);
+      assert.equal(remembered.length, 3, change);
+    }
+  });
+
   test('a caller without a cell still gets filtered candidates', async () => {
     const me = await ctx.person({ cell: null, gender: 'male', wants: 'female' });
     const her = await ctx.person({ gender: 'female', wants: 'male', cell: 'u173z' });

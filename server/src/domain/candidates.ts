@@ -175,9 +175,7 @@ export interface DeckCheck {
  * searchAround); no session; or a person whose values have changed since.
  */
 export type CheckedDeck =
-  | { kind: 'deck'; deck: Dateable[]; session: Session; ended: number }
-  | { kind: 'no-session' }
-  | { kind: 'changed' };
+  { kind: 'deck'; deck: Dateable[]; session: Session; ended: number } | { kind: 'no-session' } | { kind: 'changed' };
 
 /**
  * The deck as findCandidates finds it, as full records. Each search is one statement that also says
