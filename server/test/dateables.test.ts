@@ -188,7 +188,7 @@ describe('candidates', () => {
     const query = 'ageRange[from]=18&ageRange[to]=100&gender=everyone&limit=3&testmode=false';
     const ids = (list: { id: string }[]) => list.map((d) => d.id);
     // Nobody next door: the first deck widens to reach these.
-    const near = [];
+    const near: TestUser[] = [];
     for (const cell of ['u1768', 'u1768', 'u16x4']) near.push(await ctx.person({ cell }));
     for (const cell of ['u0zfp', 'gcpvj']) await ctx.person({ cell });
     const first = await deck(me, query);
