@@ -135,6 +135,7 @@ async function main() {
     log(`${sockets.length} sockets signed in (${socketErrors} errors)`);
 
     const times = new Map<string, number[]>();
+    const afterFirstRound = new Map<string, number[]>();
     const errors = new Map<string, number>();
     const examples: string[] = [];
     let peakServer = 0;
@@ -186,6 +187,8 @@ async function main() {
       sent += result.sent;
       for (const [route, samples] of Object.entries(result.times))
         times.set(route, [...(times.get(route) ?? []), ...samples]);
+      for (const [route, samples] of Object.entries(result.afterFirstRound))
+        afterFirstRound.set(route, [...(afterFirstRound.get(route) ?? []), ...samples]);
       for (const [route, n] of Object.entries(result.errors)) errors.set(route, (errors.get(route) ?? 0) + n);
       examples.push(...result.examples);
     }
@@ -208,6 +211,11 @@ async function main() {
     );
     log(`errors: ${errorCount} (bar: 0) ${errorCount === 0 ? 'PASS' : 'FAIL'}`);
     log(`worst route p99: ${worstP99.toFixed(1)} ms (bar: < 100) ${worstP99 < 100 ? 'PASS' : 'FAIL'}`);
+    // For reading the figure above, not a bar of its own: how much of the tail is the start's burst.
+    const steady = [...afterFirstRound.entries()]
+      .sort()
+      .map(([route, samples]) => `${route.split(' ')[1]} ${percentile(samples, 99).toFixed(0)}`);
+    log(`  p99 without each client's first round (information): ${steady.join(', ')} ms`);
     log(
       `server memory (peak, proportional set size): ${peakServer.toFixed(0)} MB (bar: < 400) ${peakServer < 400 ? 'PASS' : 'FAIL'}; its PostgreSQL processes together ${peakPostgres.toFixed(0)} MB`,
     );
@@ -234,6 +242,8 @@ interface WorkerJob {
 
 interface WorkerResult {
   times: Record<string, number[]>;
+  /** The same without each client's first round: all 200 start at once, each with a token the server has not seen. */
+  afterFirstRound: Record<string, number[]>;
   errors: Record<string, number>;
   examples: string[];
   sent: number;
@@ -242,13 +252,15 @@ interface WorkerResult {
 /** One worker's share of the clients, each in its loop until the deadline. */
 async function work(job: WorkerJob): Promise<WorkerResult> {
   const api = new Api(job.url);
-  const result: WorkerResult = { times: {}, errors: {}, examples: [], sent: 0 };
+  const result: WorkerResult = { times: {}, afterFirstRound: {}, errors: {}, examples: [], sent: 0 };
   const count = job.people.length;
-  const timed = async (route: string, run: () => Promise<unknown>) => {
+  const timed = async (route: string, run: () => Promise<unknown>, round: number) => {
     const t = performance.now();
     try {
       await run();
-      (result.times[route] ??= []).push(performance.now() - t);
+      const took = performance.now() - t;
+      (result.times[route] ??= []).push(took);
+      if (round > 1) (result.afterFirstRound[route] ??= []).push(took);
     } catch (error) {
       result.errors[route] = (result.errors[route] ?? 0) + 1;
       if (result.examples.length < 10) result.examples.push(`${route}: ${(error as Error).message.slice(0, 160)}`);
@@ -258,18 +270,29 @@ async function work(job: WorkerJob): Promise<WorkerResult> {
     job.clients.map(async (i) => {
       const me = job.people[i]!;
       for (let round = 1; Date.now() < job.deadline; round++) {
-        await timed('GET /api/v2/dateables/next', () =>
-          api.nextDateables(me.token, { from: 18, to: 99, gender: 'everyone', limit: 32 }),
+        await timed(
+          'GET /api/v2/dateables/next',
+          () => api.nextDateables(me.token, { from: 18, to: 99, gender: 'everyone', limit: 32 }),
+          round,
         );
         const peer = job.people[(i + 2 + (round % (count - 2))) % count]!;
-        await timed('POST /api/v1/dateables/:id/approvals', () => api.approve(me.token, peer.id, round % 3 === 0));
-        await timed('POST /api/v1/threads/:id', async () => {
-          await api.sendMessage(me.token, job.threads[i]!, `load ${i} ${round}`);
-          result.sent++;
-        });
-        if (round % 3 === 0) await timed('GET /api/v1/threads', () => api.threads(me.token));
-        if (round % 3 === 1) await timed('GET /api/v1/threads/:id', () => api.messages(me.token, job.threads[i]!));
-        if (round % 5 === 0) await timed('GET /api/v1/users/me', () => api.me(me.token));
+        await timed(
+          'POST /api/v1/dateables/:id/approvals',
+          () => api.approve(me.token, peer.id, round % 3 === 0),
+          round,
+        );
+        await timed(
+          'POST /api/v1/threads/:id',
+          async () => {
+            await api.sendMessage(me.token, job.threads[i]!, `load ${i} ${round}`);
+            result.sent++;
+          },
+          round,
+        );
+        if (round % 3 === 0) await timed('GET /api/v1/threads', () => api.threads(me.token), round);
+        if (round % 3 === 1)
+          await timed('GET /api/v1/threads/:id', () => api.messages(me.token, job.threads[i]!), round);
+        if (round % 5 === 0) await timed('GET /api/v1/users/me', () => api.me(me.token), round);
       }
     }),
   );
