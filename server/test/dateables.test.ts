@@ -192,7 +192,9 @@ describe('candidates', () => {
     for (const cell of ['u1768', 'u1768', 'u16x4']) near.push(await ctx.person({ cell }));
     for (const cell of ['u0zfp', 'gcpvj']) await ctx.person({ cell });
     const first = await deck(me, query);
-    assert.deepEqual(ids(first), ids(near));
+    // The two in one cell are as far as each other: the deck orders them by id.
+    const sameCell = near.slice(0, 2).sort((a, b) => (a.id < b.id ? -1 : 1));
+    assert.deepEqual(ids(first), ids([...sameCell, near[2]!]));
     const steps: [string, () => Promise<unknown>][] = [
       ['someone nearer than everyone', () => ctx.person({ cell: 'u173z', name: 'Next door' })],
       [
