@@ -1,1 +1,2 @@
 export declare function findChromium(): { path: string; missing?: undefined } | { path?: undefined; missing: string };
+export declare const quietChromiumFlags: string[];

@@ -14,3 +14,16 @@ export function findChromium() {
   }
   return { missing: 'no `chromium` on PATH and CHROMIUM_PATH is not set' };
 }
+
+/**
+ * Flags for every headless Chromium the project starts: no GPU or QUIC, and none of Chromium's own
+ * background connections, which a closed network refuses many at a time.
+ */
+export const quietChromiumFlags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -9,6 +9,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { quietChromiumFlags } from './chromium.mjs';
+
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
 
 // Runs in the build being drawn: once the landing screen shows, hands its markup and style rules over.
@@ -89,13 +91,7 @@ function dumpDom(chromium, url, profileDir) {
       chromium,
       [
         '--headless=new',
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        // A closed network refuses Chromium's own background connections, many at a time.
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
+        ...quietChromiumFlags,
         // Chromium does not start as root with its sandbox; everyone else keeps it.
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
         `--user-data-dir=${profileDir}`,
