@@ -8,6 +8,7 @@ import { trustFunction } from './clientAddress.ts';
 import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
 import { HttpError } from './errors.ts';
+import { lazyChildLoggerFactory } from './lazyRequestLogger.ts';
 import { serializeError } from './logErrors.ts';
 import { dbPlugin } from './plugins/db.ts';
 import type { Db } from './plugins/db.ts';
@@ -193,6 +194,7 @@ export const spriglyApp = fp(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(options.config, options.logStream),
+    childLoggerFactory: lazyChildLoggerFactory,
     bodyLimit: JSON_LIMIT,
     trustProxy: trustFunction(options.config.trustProxy),
     forceCloseConnections: 'idle',
