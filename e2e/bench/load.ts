@@ -42,6 +42,19 @@ function pssMb(pid: number | string): number {
   }
 }
 
+/** CPU time (user and system) a process's main thread has used so far, in ms, from /proc. */
+function mainThreadCpuMs(pid: number): number {
+  try {
+    // Fields 14 and 15 after the command name (which is in parentheses and may hold spaces).
+    const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+// Linux's USER_HZ, the unit of /proc/<pid>/stat's times, is 100 on every platform it runs on.
+const CLOCK_TICKS = 100;
+
 /** The server process's memory, and that of its embedded PostgreSQL (its descendants). */
 function memory(serverPid: number): { server: number; postgres: number } {
   const children = (pid: number | string) => {
@@ -166,6 +179,7 @@ async function main() {
     );
     // The clock starts once every worker is loaded.
     const deadline = Date.now() + SECONDS * 1000;
+    const cpuAtStart = mainThreadCpuMs(server.pid);
     const results = await Promise.all(
       workers.map(
         (worker, w) =>
@@ -192,6 +206,7 @@ async function main() {
       for (const [route, n] of Object.entries(result.errors)) errors.set(route, (errors.get(route) ?? 0) + n);
       examples.push(...result.examples);
     }
+    const serverCpu = mainThreadCpuMs(server.pid) - cpuAtStart;
     clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -208,6 +223,11 @@ async function main() {
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0) + socketErrors;
     log(
       `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries (expected ${sent * SOCKETS_PER_CLIENT})`,
+    );
+    // Less moved by the machine's load than the latencies: what each request costs the server's
+    // one JavaScript thread, its limit.
+    log(
+      `server main thread CPU: ${(serverCpu / 1000).toFixed(1)} s in ${SECONDS} s, ${((1000 * serverCpu) / total).toFixed(0)} µs per request (information)`,
     );
     log(`errors: ${errorCount} (bar: 0) ${errorCount === 0 ? 'PASS' : 'FAIL'}`);
     log(`worst route p99: ${worstP99.toFixed(1)} ms (bar: < 100) ${worstP99 < 100 ? 'PASS' : 'FAIL'}`);
