@@ -92,6 +92,41 @@ function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
   return { params, candidatesSql, run };
 }
 
+interface BlockPlan {
+  precision: number;
+  areaKm2: number;
+  radiusKm: number;
+  /** The block's cells, worked out when first searched. */
+  cells: () => string[];
+}
+
+// Plans of the callers' positions lately searched around, at most this many (the oldest go first).
+const REMEMBERED_PLANS = 10_000;
+const plans = new Map<string, BlockPlan[]>();
+
+/**
+ * The blocks of SEARCHES around a position: the same for every deck of a person who has not moved,
+ * and each deck asks for them, so they are worked out once.
+ */
+function searchesAround(callerCell: string, lat: number, lon: number): BlockPlan[] {
+  const key = `${callerCell} ${lat} ${lon}`;
+  const known = plans.get(key);
+  if (known) return known;
+  const plan = SEARCHES.map(([precision, r]) => {
+    const cell = callerCell.slice(0, precision);
+    let cells: string[] | undefined;
+    return {
+      precision,
+      areaKm2: (2 * r + 1) ** 2 * cellAreaKm2(cell),
+      radiusKm: blockRadiusKm(cell, lat, lon, r),
+      cells: () => (cells ??= block(cell, r)),
+    };
+  });
+  plans.set(key, plan);
+  if (plans.size > REMEMBERED_PLANS) plans.delete(plans.keys().next().value!);
+  return plan;
+}
+
 /** What one search of a block gave: enough (its result), or how many it found and the last one's distance. */
 type BlockSearch<T> = { enough: T } | { count: number; lastDistance: number | null | undefined };
 
@@ -112,21 +147,11 @@ async function searchAround<T>(
   from = 0,
 ): Promise<{ found: T; index: number } | undefined> {
   if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
-  const { lat, lon } = caller;
-  const searches = SEARCHES.map(([precision, r]) => {
-    const cell = caller.cell!.slice(0, precision);
-    return {
-      precision,
-      cell,
-      r,
-      areaKm2: (2 * r + 1) ** 2 * cellAreaKm2(cell),
-      radiusKm: blockRadiusKm(cell, lat, lon, r),
-    };
-  });
+  const searches = searchesAround(caller.cell, caller.lat, caller.lon);
   let i = Math.min(Math.max(0, Math.floor(from)), searches.length - 1);
   while (i < searches.length) {
     const search = searches[i]!;
-    const found = await run(search.precision, block(search.cell, search.r), search.radiusKm);
+    const found = await run(search.precision, search.cells(), search.radiusKm);
     if ('enough' in found) return { found: found.enough, index: i };
     // Jump straight to a block that likely holds enough people, or reaches far enough.
     const wantedArea = found.count < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(found.count, 1) : 0;
@@ -177,6 +202,49 @@ export interface DeckCheck {
 export type CheckedDeck =
   { kind: 'deck'; deck: Dateable[]; session: Session; ended: number } | { kind: 'no-session' } | { kind: 'changed' };
 
+// The deck's statements by name: their text is the same on every deck, so it is built once.
+const deckStatements = new Map<string, string>();
+
+/**
+ * The text of a deck statement (see deckSearch): over a block of cells ($12) or everyone, with the
+ * block's radius in parameter `radiusParam`, and with a check its values in the six after it.
+ */
+function deckStatement(
+  name: string,
+  candidatesSql: (precision: number | null, condition?: string) => string,
+  precision: number | null,
+  radiusParam: number,
+  checked: boolean,
+): string {
+  const radius = `$${radiusParam}`;
+  let checkedWith = '';
+  let checkedColumns = '';
+  if (checked) {
+    const n = radiusParam;
+    checkedWith = `s AS (${sessionOfTokenSql(`$${n + 1}`)}),
+       me AS (
+         SELECT 1 FROM s JOIN users u ON u.id = s.user_id
+         WHERE u.id = $1::uuid AND u.lat IS NOT DISTINCT FROM $2::float8 AND u.lon IS NOT DISTINCT FROM $3::float8
+           AND u.gender IS NOT DISTINCT FROM $7::text
+           AND date_trunc('milliseconds', u.birthday) IS NOT DISTINCT FROM $${n + 2}::timestamptz
+           AND u.cell IS NOT DISTINCT FROM $${n + 3}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 4}::text
+           AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 5}::int
+           AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 6}::int
+       ),`;
+    checkedColumns = `(SELECT s.id FROM s) AS session_id, (SELECT s.user_id FROM s) AS user_id,
+         EXISTS (SELECT 1 FROM me) AS same,`;
+  }
+  const text = `WITH ${checkedWith} c AS (${candidatesSql(precision, checked ? 'AND EXISTS (SELECT 1 FROM me)' : '')}),
+       a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
+       SELECT ${checkedColumns} a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
+         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
+           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
+         END AS records
+       FROM a`;
+  deckStatements.set(name, text);
+  return text;
+}
+
 /**
  * The deck as findCandidates finds it, as full records. Each search is one statement that also says
  * whether its block was enough, and then brings the records with it as one row of JSON, built by
@@ -201,11 +269,9 @@ async function deckSearch(
     // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough);
     // then what a check compares.
     const values = precision === null ? [...params, radiusKm] : [...params, cells, radiusKm];
-    const radius = `$${values.length}`;
-    let checkedWith = '';
-    let checkedColumns = '';
+    const name = `${precision === null ? 'deck-everyone' : `deck-around-${precision}`}${check ? '-checked' : ''}`;
+    const text = deckStatements.get(name) ?? deckStatement(name, candidatesSql, precision, values.length, !!check);
     if (check) {
-      const n = values.length;
       values.push(
         check.tokenHash,
         caller.birthday,
@@ -214,18 +280,6 @@ async function deckSearch(
         check.preferredAgeFrom,
         check.preferredAgeTo,
       );
-      checkedWith = `s AS (${sessionOfTokenSql(`$${n + 1}`)}),
-       me AS (
-         SELECT 1 FROM s JOIN users u ON u.id = s.user_id
-         WHERE u.id = $1::uuid AND u.lat IS NOT DISTINCT FROM $2::float8 AND u.lon IS NOT DISTINCT FROM $3::float8
-           AND u.gender IS NOT DISTINCT FROM $7::text
-           AND date_trunc('milliseconds', u.birthday) IS NOT DISTINCT FROM $${n + 2}::timestamptz
-           AND u.cell IS NOT DISTINCT FROM $${n + 3}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 4}::text
-           AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 5}::int
-           AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 6}::int
-       ),`;
-      checkedColumns = `(SELECT s.id FROM s) AS session_id, (SELECT s.user_id FROM s) AS user_id,
-         EXISTS (SELECT 1 FROM me) AS same,`;
     }
     const [row] = await db.query<{
       n: number;
@@ -234,17 +288,7 @@ async function deckSearch(
       session_id?: string | null;
       user_id?: string | null;
       same?: boolean;
-    }>(
-      `WITH ${checkedWith} c AS (${candidatesSql(precision, check ? 'AND EXISTS (SELECT 1 FROM me)' : '')}),
-       a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
-       SELECT ${checkedColumns} a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
-         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
-           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
-         END AS records
-       FROM a`,
-      values,
-      `${precision === null ? 'deck-everyone' : `deck-around-${precision}`}${check ? '-checked' : ''}`,
-    );
+    }>(text, values, name);
     if (check) {
       if (!row?.session_id || !row.user_id) return { kind: 'no-session' };
       if (!row.same) return { kind: 'changed' };
