@@ -92,11 +92,14 @@ describe('response schemas', () => {
       other.id,
       question!.id,
     ]);
-    const deck = (await arrivesWhole(
+    // The deck is written as JSON text by PostgreSQL, not serialised (test/deckRecords.test.ts).
+    const deckAnswer = await ctx.inject(
       'GET',
       '/api/v2/dateables/next?ageRange[from]=18&ageRange[to]=100&gender=everyone&testmode=false',
       auth,
-    )) as unknown as { id: string; distance?: number; questionAndAnswers: unknown[] }[];
+    );
+    assert.equal(deckAnswer.statusCode, 200, deckAnswer.body);
+    const deck = deckAnswer.json().data as { id: string; distance?: number; questionAndAnswers: unknown[] }[];
     const kim = deck.find((d) => d.id === other.id);
     assert.ok(kim?.distance !== undefined && kim.questionAndAnswers.length === 1, JSON.stringify(kim));
 

@@ -2,9 +2,7 @@ import type { Queryable } from '../plugins/db.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 import { eitherBlocked } from './blocking.ts';
-import { dateablesJsonSql, toDateables } from './users.ts';
-import type { DateableJson } from './users.ts';
-import type { Dateable } from '../records.ts';
+import { dateablePhotosJoin, dateablesTextSql } from './dateablesText.ts';
 import { sessionOfTokenSql } from './sessions.ts';
 import type { Session } from './sessions.ts';
 
@@ -200,14 +198,15 @@ export interface DeckCheck {
  * searchAround); no session; or a person whose values have changed since.
  */
 export type CheckedDeck =
-  { kind: 'deck'; deck: Dateable[]; session: Session; ended: number } | { kind: 'no-session' } | { kind: 'changed' };
+  { kind: 'deck'; deck: string; session: Session; ended: number } | { kind: 'no-session' } | { kind: 'changed' };
 
 // The deck's statements by name: their text is the same on every deck, so it is built once.
 const deckStatements = new Map<string, string>();
 
 /**
  * The text of a deck statement (see deckSearch): over a block of cells ($12) or everyone, with the
- * block's radius in parameter `radiusParam`, and with a check its values in the six after it.
+ * block's radius in parameter `radiusParam`, with a check its values in the six after it, and then
+ * the public address.
  */
 function deckStatement(
   name: string,
@@ -217,6 +216,8 @@ function deckStatement(
   checked: boolean,
 ): string {
   const radius = `$${radiusParam}`;
+  // The public address that photo addresses start with: after the check's values, if any.
+  const baseParam = radiusParam + (checked ? 7 : 1);
   let checkedWith = '';
   let checkedColumns = '';
   if (checked) {
@@ -238,7 +239,8 @@ function deckStatement(
        a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
        SELECT ${checkedColumns} a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
          CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
-           (SELECT ${dateablesJsonSql('c.distance', 'c.distance NULLS LAST, c.id')} FROM c JOIN users u ON u.id = c.id)
+           (SELECT ${dateablesTextSql('c.distance', 'c.distance NULLS LAST, c.id')}
+            FROM c JOIN users u ON u.id = c.id ${dateablePhotosJoin(`$${baseParam}`)})
          END AS records
        FROM a`;
   deckStatements.set(name, text);
@@ -246,10 +248,11 @@ function deckStatement(
 }
 
 /**
- * The deck as findCandidates finds it, as full records. Each search is one statement that also says
- * whether its block was enough, and then brings the records with it as one row of JSON, built by
- * PostgreSQL; a block that was not enough brings only its count and the last one's distance. With a
- * check, every statement also checks the session and the caller's values first (see DeckCheck).
+ * The deck as findCandidates finds it, as the JSON text of its full records. Each search is one
+ * statement that also says whether its block was enough, and then brings the records with it as one
+ * text, written by PostgreSQL (see dateablesTextSql); a block that was not enough brings only its
+ * count and the last one's distance. With a check, every statement also checks the session and the
+ * caller's values first (see DeckCheck).
  */
 async function deckSearch(
   db: Queryable,
@@ -258,14 +261,14 @@ async function deckSearch(
   base: string,
   check?: DeckCheck,
   from = 0,
-): Promise<{ deck: Dateable[]; session?: Session; ended: number } | { kind: 'no-session' | 'changed' }> {
+): Promise<{ deck: string; session?: Session; ended: number } | { kind: 'no-session' | 'changed' }> {
   const { params, candidatesSql } = candidateSearch(db, caller, query);
   let session: Session | undefined;
   const search = async (
     precision: number | null,
     cells: string[],
     radiusKm: number | null,
-  ): Promise<BlockSearch<Dateable[]> | { kind: 'no-session' | 'changed' }> => {
+  ): Promise<BlockSearch<string> | { kind: 'no-session' | 'changed' }> => {
     // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough);
     // then what a check compares.
     const values = precision === null ? [...params, radiusKm] : [...params, cells, radiusKm];
@@ -281,10 +284,11 @@ async function deckSearch(
         check.preferredAgeTo,
       );
     }
+    values.push(base);
     const [row] = await db.query<{
       n: number;
       last_distance: number | null;
-      records: DateableJson[] | null;
+      records: string | null;
       session_id?: string | null;
       user_id?: string | null;
       same?: boolean;
@@ -294,8 +298,8 @@ async function deckSearch(
       if (!row.same) return { kind: 'changed' };
       session = { sessionId: row.session_id, userId: row.user_id };
     }
-    return row?.records
-      ? { enough: toDateables(row.records, base) }
+    return typeof row?.records === 'string'
+      ? { enough: row.records }
       : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
   };
   let failed: { kind: 'no-session' | 'changed' } | undefined;
@@ -304,7 +308,7 @@ async function deckSearch(
     if ('kind' in found) {
       failed = found;
       // Ends the widening at once.
-      return { enough: [] };
+      return { enough: '[]' };
     }
     return found;
   };
@@ -314,7 +318,7 @@ async function deckSearch(
   const everyone = await search(null, [], null);
   if ('kind' in everyone) return everyone;
   // No block was enough: the next search may as well start at the widest.
-  return { deck: 'enough' in everyone ? everyone.enough : [], session, ended: SEARCHES.length - 1 };
+  return { deck: 'enough' in everyone ? everyone.enough : '[]', session, ended: SEARCHES.length - 1 };
 }
 
 export async function findDeck(
@@ -322,9 +326,9 @@ export async function findDeck(
   caller: Caller,
   query: CandidateQuery,
   base: string,
-): Promise<{ deck: Dateable[]; ended: number }> {
+): Promise<{ deck: string; ended: number }> {
   const found = await deckSearch(db, caller, query, base);
-  return 'deck' in found ? found : { deck: [], ended: 0 };
+  return 'deck' in found ? found : { deck: '[]', ended: 0 };
 }
 
 /**

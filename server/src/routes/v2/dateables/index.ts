@@ -6,6 +6,7 @@ import { findCheckedDeck, findDeck } from '../../../domain/candidates.ts';
 import { findDeckCallerOfSession } from '../../../domain/users.ts';
 import type { DeckCaller } from '../../../domain/users.ts';
 import { answers, DateableSchema } from '../../../records.ts';
+import type { Dateable } from '../../../records.ts';
 
 const NextQuery = Type.Object({
   gender: Type.Optional(
@@ -55,7 +56,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/next',
     { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
-    async (request) => {
+    async (request, reply) => {
+      // The records come as the JSON text that the response schema would write (see dateablesTextSql):
+      // a text with a JSON type is sent as it is, the schema types what it holds.
+      const answer = (deck: string) =>
+        reply.type('application/json').send(`{"data":${deck}}` as unknown as { data: Dateable[] });
       const tokenHash = app.bearerHash(request);
       const base = app.publicBase(request);
       const known = app.demoPeople.enabled ? undefined : callers.get(tokenHash);
@@ -76,7 +81,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (found.kind === 'deck') known.ended = { wish, block: found.ended };
         if (found.kind !== 'changed') {
           const { deck } = await app.signedIn(request, found.kind === 'deck' ? found : undefined);
-          return { data: deck };
+          return answer(deck);
         }
       }
       const { caller: me } = await app.signedIn(request, await findDeckCallerOfSession(app.db, tokenHash));
@@ -91,7 +96,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
       const { deck, ended } = await findDeck(app.db, me, wish, base);
       remember(tokenHash, { caller: me, ended: { wish: wishKey(wish), block: ended } });
-      return { data: deck };
+      return answer(deck);
     },
   );
 };
