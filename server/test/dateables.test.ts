@@ -332,6 +332,32 @@ describe('decisions and matches', () => {
     }
   });
 
+  test('an approval under way holds up other decisions of the pair, not what only names them', async () => {
+    const [a, b, c, d] = await Promise.all([ctx.person(), ctx.person(), ctx.person(), ctx.person()]);
+    // Statements of their own, each given a second at most to get its locks while the approval of
+    // a and b has not committed.
+    const meanwhile = (sql: string, values: unknown[]) =>
+      ctx.db
+        .transaction(async (tx) => {
+          await tx.query("SET LOCAL lock_timeout = '1s'");
+          await tx.query(sql, values);
+          return 'done';
+        })
+        .catch((error: { code?: string }) => (error.code === '55P03' ? 'waited' : Promise.reject(error)));
+    const outcomes = await ctx.db.transaction(async (tx) => {
+      await tx.query('SELECT * FROM decide($1, $2, true, $3)', [a.id, b.id, crypto.randomUUID()]);
+      return Promise.all([
+        // Someone else's decision about a: its foreign key check only shares a's key.
+        meanwhile('INSERT INTO decisions (user_id, target_id, is_approved) VALUES ($1, $2, true)', [c.id, a.id]),
+        // b's own approval of a must wait for a's, or neither would see the other's and the match be lost.
+        meanwhile('SELECT * FROM decide($1, $2, true, $3)', [b.id, a.id, crypto.randomUUID()]),
+        // An unrelated pair goes on.
+        meanwhile('SELECT * FROM decide($1, $2, true, $3)', [d.id, c.id, crypto.randomUUID()]),
+      ]);
+    });
+    assert.deepEqual(outcomes, ['done', 'waited', 'done']);
+  });
+
   test('unknown people, oneself and bad bodies are refused', async () => {
     const a = await ctx.person();
     assert.equal((await ctx.approve(a, { id: crypto.randomUUID(), token: '', email: '' })).statusCode, 404);
