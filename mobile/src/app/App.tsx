@@ -1,9 +1,9 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OnboardingProvider } from '../onboarding/OnboardingContext';
+import { ActionSheetRoot } from '../platform/actionSheet';
 import { GestureRoot } from '../platform/GestureRoot';
 import { AlertHost } from '../ui/AlertHost';
 
@@ -24,7 +24,7 @@ export function App() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
+        <ActionSheetRoot>
           <OnboardingProvider>
             <NavigationContainer
               ref={navigationRef}
@@ -36,7 +36,7 @@ export function App() {
             </NavigationContainer>
             <AlertHost />
           </OnboardingProvider>
-        </ActionSheetProvider>
+        </ActionSheetRoot>
       </SafeAreaProvider>
     </GestureRoot>
   );

@@ -11,8 +11,8 @@ export type ActionSheetOptions = {
 };
 
 /**
- * The system action sheet on phones and the library's own sheet on the web. Needs the
- * ActionSheetProvider at the root. `onSelect` receives the chosen index (the cancel index when the
+ * The system action sheet on phones (the web draws its own, in actionSheet.web.tsx). Needs the
+ * ActionSheetRoot at the root. `onSelect` receives the chosen index (the cancel index when the
  * sheet is dismissed).
  */
 export function useActionSheet(): (options: ActionSheetOptions, onSelect: (index: number) => void) => void {
@@ -25,6 +25,11 @@ export function useActionSheet(): (options: ActionSheetOptions, onSelect: (index
     },
     [showActionSheetWithOptions],
   );
+}
+
+/** The app's root host of the sheets: the library's provider. */
+export function ActionSheetRoot({ children }: { children: ReactNode }) {
+  return <ActionSheetProvider>{children}</ActionSheetProvider>;
 }
 
 /**

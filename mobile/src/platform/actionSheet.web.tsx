@@ -1,5 +1,4 @@
-import { useActionSheet as useExpoActionSheet } from '@expo/react-native-action-sheet';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -99,16 +98,18 @@ function Sheet({ sheet, choose }: { sheet: OpenSheet; choose: (index: number) =>
   );
 }
 
+/**
+ * The app's root host: a sheet opened outside any inner scope shows over the whole app. The library's
+ * provider is not needed on the web, so its code (and the animation module it brings) stays out of
+ * the first download.
+ */
+export const ActionSheetRoot = ActionSheetScope;
+
 /** Opens an action sheet; `onSelect` receives the chosen index (the cancel index when dismissed). */
 export function useActionSheet(): Show {
-  const scoped = useContext(ScopeContext);
-  const { showActionSheetWithOptions } = useExpoActionSheet();
-  const fallback = useCallback<Show>(
-    (options, onSelect) =>
-      showActionSheetWithOptions(options, (index) => onSelect(index ?? options.cancelButtonIndex ?? -1)),
-    [showActionSheetWithOptions],
-  );
-  return useMemo(() => scoped ?? fallback, [scoped, fallback]);
+  const show = useContext(ScopeContext);
+  if (!show) throw new Error('useActionSheet is used outside ActionSheetRoot');
+  return show;
 }
 
 const styles = StyleSheet.create({
