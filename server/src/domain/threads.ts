@@ -228,10 +228,12 @@ export async function sendMessage(
        RETURNING id, thread_id, content, sender_id, created_at
      ),
      upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id),
-     -- Whoever replies has read what came before.
+     -- Whoever replies has read what came before. The thread and the other person as values, not
+     -- joined rows, keep the unread index's lookup to their messages in this thread, whatever the
+     -- size of the table when the cached plan was made (a scan of every unread message otherwise).
      r AS (
        UPDATE messages m SET read_at = now() FROM ins
-       WHERE m.thread_id = ins.thread_id AND m.sender_id <> ins.sender_id AND m.read_at IS NULL
+       WHERE m.thread_id = $2 AND m.sender_id = (SELECT other_id FROM t) AND m.read_at IS NULL
          AND (m.created_at, m.id) <= (ins.created_at, ins.id)
        RETURNING m.id, m.read_at, m.created_at
      )
