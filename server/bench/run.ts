@@ -3,7 +3,8 @@
  *   1. GET /api/v2/dateables/next (limit 32) among 100,000 people spread over a country,
  *      next to GET /api/v1/users/me in the same run;
  *   2. message delivery (POST /threads/:id until the recipient's "message" event) with 1,000
- *      connected sockets, next to a bare Socket.IO emit round trip, and messages per second.
+ *      connected sockets in threads with some history, next to a bare Socket.IO emit round trip,
+ *      and messages per second.
  * Loopback only; every loop is bounded.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -29,6 +30,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 400);
 const THROUGHPUT_MESSAGES = Number(process.env.BENCH_MESSAGES ?? 6000);
 const CONCURRENCY = 64;
 const WARMUP_MESSAGES = Number(process.env.BENCH_WARMUP_MESSAGES ?? 3000);
+/** Earlier messages in each chatters' thread, read. */
+const HISTORY_MESSAGES = Number(process.env.BENCH_HISTORY_MESSAGES ?? 20);
 
 // The Netherlands, roughly.
 const COUNTRY = { minLat: 50.8, maxLat: 53.5, minLon: 3.4, maxLon: 7.2 };
@@ -231,6 +234,16 @@ async function serve() {
   await db.query(
     `INSERT INTO threads (id, user_a, user_b) SELECT t, least(x, y), greatest(x, y) FROM unnest($1::uuid[], $2::uuid[], $3::uuid[]) AS s(t, x, y)`,
     [threadIds, chatters.ids.slice(0, pairs), chatters.ids.slice(pairs)],
+  );
+  // Each pair has talked before, as people on a server in use have: the statements are then planned
+  // on the tables of a server in use. On an empty messages table, a cached plan scans the whole
+  // table until PostgreSQL next analyzes it (within about a minute), which is all of this bench.
+  await db.query(
+    `INSERT INTO messages (id, thread_id, sender_id, content, created_at, read_at)
+     SELECT gen_random_uuid(), t.id, CASE WHEN k % 2 = 0 THEN t.user_a ELSE t.user_b END, 'Earlier message ' || k,
+            now() - interval '1 day' + k * interval '1 minute', now() - interval '1 day' + k * interval '1 minute'
+     FROM unnest($1::uuid[]) AS ids(id) JOIN threads t ON t.id = ids.id, generate_series(1, $2::int) AS k`,
+    [threadIds, HISTORY_MESSAGES],
   );
   await db.query('ANALYZE');
 
