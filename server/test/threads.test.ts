@@ -121,14 +121,19 @@ describe('threads', () => {
     assert.equal(later.amountOfUnread, 1);
   });
 
-  test('a reply reads what the replier had received, and nothing that came after', async () => {
+  test('a reply reads what the replier had received in that thread, and nothing that came after', async () => {
     const a = await ctx.person();
     const b = await ctx.person();
+    const c = await ctx.person();
     const thread = await ctx.match(a, b);
+    const elsewhere = await ctx.match(c, b);
     for (const text of ['one', 'two', 'three']) await send(a.token, thread, text);
+    await send(c.token, elsewhere, 'meanwhile');
     assert.equal(await unreadOf(b.token, thread), 3);
     await send(b.token, thread, 'hello back');
     assert.equal(await unreadOf(b.token, thread), 0);
+    // B's other conversation is not read by a reply in this one.
+    assert.equal(await unreadOf(b.token, elsewhere), 1);
     // The reply is A's to read.
     assert.equal(await unreadOf(a.token, thread), 1);
     await send(a.token, thread, 'four');
