@@ -33,7 +33,8 @@ export interface PipelinedOptions {
  * Single statements outside transactions, pipelined: one connection carries many queries at a time
  * (each with its own Sync, so one that fails leaves the others alone), and the queries that one turn
  * of the event loop gives a connection leave in one write. Under load that is a few system calls
- * for many queries instead of a write, a read and a wait for a free connection each.
+ * for many queries instead of a write, a read and a wait for a free connection each; a query given
+ * while none is in flight leaves at once, since nothing would join it.
  *
  * A statement here waits only for the statements ahead of it on its connection, which hold no locks
  * until they run: a transaction must therefore never wait for a query here while holding locks
@@ -44,6 +45,8 @@ export class PipelinedConnections {
   private readonly corked = new Set<Connection>();
   private flushScheduled = false;
   private closed = false;
+  /** Queries given and not answered yet, on every connection. */
+  private inFlight = 0;
 
   constructor(private readonly options: PipelinedOptions) {
     this.connections = new Array<Connection | undefined>(options.connections).fill(undefined);
@@ -54,9 +57,12 @@ export class PipelinedConnections {
     if (this.closed) throw new Error('Client was closed');
     const connection = this.pick();
     if (connection.pending++ === 0) connection.progressAt = Date.now();
+    // As Nagle's algorithm does: with nothing in flight there is nothing to batch with, and the
+    // query leaves at once; while others are under way, it waits for the rest of the turn's.
+    const alone = this.inFlight++ === 0;
     try {
       await connection.ready;
-      this.cork(connection);
+      if (!alone) this.cork(connection);
       return await new Promise<T[]>((resolve, reject) => {
         // Made from the text, the name set after: pg copies a config object property by property.
         const query = new pg.Query(text, values, (error, result) =>
@@ -66,6 +72,7 @@ export class PipelinedConnections {
         connection.client.query(query);
       });
     } finally {
+      this.inFlight--;
       connection.pending--;
       connection.progressAt = Date.now();
     }
