@@ -179,8 +179,8 @@ export type SendOutcome =
       kind: 'sent';
       session: Session;
       thread: ThreadAccess;
-      /** The thread had no message before this one. */
-      isFirst: boolean;
+      /** The other person is a demo person and the thread had no message before this one. */
+      firstToDemo: boolean;
       /** The other person's messages that this reply marked read. */
       read: ReadMark;
       message: ReturnType<typeof toMessage>;
@@ -205,7 +205,7 @@ export async function sendMessage(
         thread_id: string;
         other_id: string;
         other_is_demo: boolean;
-        is_first: boolean;
+        first_to_demo: boolean;
         shown: boolean | null;
         read_ids: string[] | null;
         read_at: Date | null;
@@ -222,7 +222,12 @@ export async function sendMessage(
        JOIN users o ON o.id = ${otherOf('s.user_id')}
        WHERE $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
      ),
-     earlier AS (SELECT EXISTS (SELECT 1 FROM messages WHERE thread_id = $2) AS has),
+     -- Only a demo person answers a first message: for anyone else, no look at the thread's messages.
+     earlier AS (
+       SELECT CASE WHEN t.other_is_demo THEN NOT EXISTS (SELECT 1 FROM messages WHERE thread_id = $2) ELSE false END
+         AS first_to_demo
+       FROM t
+     ),
      ins AS (
        INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, s.user_id, $4 FROM t, s
        RETURNING id, thread_id, content, sender_id, created_at
@@ -239,7 +244,7 @@ export async function sendMessage(
      )
      SELECT s.id AS session_id, s.user_id, m.* FROM s
      LEFT JOIN (
-       SELECT ins.*, t.other_id, t.other_is_demo, NOT earlier.has AS is_first,
+       SELECT ins.*, t.other_id, t.other_is_demo, earlier.first_to_demo,
          ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
          (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
          (SELECT min(r.read_at) FROM r) AS read_at
@@ -259,7 +264,7 @@ export async function sendMessage(
     kind: 'sent',
     session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
-    isFirst: row.is_first === true,
+    firstToDemo: row.first_to_demo === true,
     message: toMessage({ ...row, read: false }, found.user_id),
   };
 }

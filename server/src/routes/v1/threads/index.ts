@@ -154,7 +154,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         },
       });
       await app.push.messaged({ threadId: thread.id, recipientId: thread.other_id, senderId: request.userId });
-      if (sent.isFirst && thread.other_is_demo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
+      if (sent.firstToDemo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
       return { data: { ...message, threadId: thread.id } };
     },
   );
