@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { OnboardingProvider } from '../onboarding/OnboardingContext';
 import { ActionSheetRoot } from '../platform/actionSheet';
 import { GestureRoot } from '../platform/GestureRoot';
+import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { AlertHost } from '../ui/AlertHost';
 
 import { syncBrowserHistory } from './browserHistory';
@@ -19,11 +20,15 @@ NavigationService.setContainer(navigationRef);
 // One title for every screen: the routes are not pages of their own.
 const documentTitle = { formatter: () => 'Sprigly' };
 
+// Known before the first render, so that render draws the app instead of waiting for the provider's
+// own measurement (and then drawing everything at once).
+const safeAreaMetrics = initialSafeAreaMetrics();
+
 /** The root view: the onboarding context around the navigation container, and the alert dialog host. */
 export function App() {
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={safeAreaMetrics}>
         <ActionSheetRoot>
           <OnboardingProvider>
             <NavigationContainer
