@@ -213,6 +213,36 @@ describe('candidates', () => {
     }
   });
 
+  test('a deck that found too few in every block starts the next over everyone, and finds the same', async () => {
+    const me = await ctx.person({ cell: 'u173z' });
+    const fresh = async (query: string) => {
+      const res = await ctx.inject('POST', '/api/v1/users/login', {
+        body: { email: me.email, password: 'correct horse', deviceToken: null, deviceType: 'web' },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return deck({ ...me, token: String(res.json().data.accessToken) }, query);
+    };
+    // A wish that only these people meet: fewer than the limit, and far away.
+    const query = 'ageRange[from]=71&ageRange[to]=71&gender=other&limit=3&testmode=false';
+    const like = (cell: string | null) => ctx.person({ gender: 'other', age: 71, cell });
+    const ids = (list: { id: string }[]) => list.map((d) => d.id);
+    const far = [await like('gcpvj'), await like('dr5re')];
+    assert.deepEqual(ids(await deck(me, query)), ids(far));
+    const steps: [string, () => Promise<unknown>, number][] = [
+      ['someone next door', () => like('u173z'), 3],
+      ['decided on', () => ctx.approve(me, far[0]!, false), 2],
+      ['no place at all', () => like(null), 3],
+      ['a full deck nearby, inside a block', async () => Promise.all([like('u173z'), like('u1768'), like('u1768')]), 3],
+      ['nothing changed', async () => undefined, 3],
+    ];
+    for (const [change, make, length] of steps) {
+      await make();
+      const remembered = await deck(me, query);
+      assert.deepEqual(ids(remembered), ids(await fresh(query)), change);
+      assert.equal(remembered.length, length, change);
+    }
+  });
+
   test('a caller without a cell still gets filtered candidates', async () => {
     const me = await ctx.person({ cell: null, gender: 'male', wants: 'female' });
     const her = await ctx.person({ gender: 'female', wants: 'male', cell: 'u173z' });

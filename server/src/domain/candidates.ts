@@ -137,6 +137,7 @@ type BlockSearch<T> = { enough: T } | { count: number; lastDistance: number | nu
  * A block that is enough holds the nearest people of all (nobody outside it can be nearer), so the
  * search may start at any wider block (`from`, an index) and give the same people: a caller's next
  * deck starts where the last one ended, and saves the statements of the blocks that were too small.
+ * The search over everyone gives them too: `from` past the last block goes straight to it.
  */
 async function searchAround<T>(
   caller: Caller,
@@ -146,7 +147,7 @@ async function searchAround<T>(
 ): Promise<{ found: T; index: number } | undefined> {
   if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
   const searches = searchesAround(caller.cell, caller.lat, caller.lon);
-  let i = Math.min(Math.max(0, Math.floor(from)), searches.length - 1);
+  let i = Math.max(0, Math.floor(from));
   while (i < searches.length) {
     const search = searches[i]!;
     const found = await run(search.precision, search.cells(), search.radiusKm);
@@ -264,6 +265,8 @@ async function deckSearch(
 ): Promise<{ deck: string; session?: Session; ended: number } | { kind: 'no-session' | 'changed' }> {
   const { params, candidatesSql } = candidateSearch(db, caller, query);
   let session: Session | undefined;
+  // Of a search over everyone that found a full deck of placed people: the farthest one's distance.
+  let farthestOfEveryone: number | null = null;
   const search = async (
     precision: number | null,
     cells: string[],
@@ -298,6 +301,7 @@ async function deckSearch(
       if (!row.same) return { kind: 'changed' };
       session = { sessionId: row.session_id, userId: row.user_id };
     }
+    if (precision === null) farthestOfEveryone = row && row.n >= query.limit ? row.last_distance : null;
     return typeof row?.records === 'string'
       ? { enough: row.records }
       : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
@@ -317,8 +321,20 @@ async function deckSearch(
   if (around) return { deck: around.found, session, ended: around.index };
   const everyone = await search(null, [], null);
   if ('kind' in everyone) return everyone;
-  // No block was enough: the next search may as well start at the widest.
-  return { deck: 'enough' in everyone ? everyone.enough : '[]', session, ended: SEARCHES.length - 1 };
+  // No block was enough, and the blocks that were not would most likely not be next time either: the
+  // next deck starts at the first block whose radius reaches past everyone found (it would be
+  // enough, as these people are inside it), or, with too few people or none inside any block, goes
+  // straight to everyone.
+  const far = farthestOfEveryone;
+  const reaching =
+    far === null || !caller.cell || caller.lat === null || caller.lon === null
+      ? -1
+      : searchesAround(caller.cell, caller.lat, caller.lon).findIndex((block) => block.radiusKm > far);
+  return {
+    deck: 'enough' in everyone ? everyone.enough : '[]',
+    session,
+    ended: reaching === -1 ? SEARCHES.length : reaching,
+  };
 }
 
 export async function findDeck(
