@@ -3,8 +3,10 @@
 // rules react-native-web made for it go into index.html as a picture over the root element. A small
 // inline script drops the picture when the visit will not show the landing screen (signed in, a deep
 // link, a language other than English); the landing screen removes it once it is drawn (hideSplash).
+// Another inline script, at the top of the page, starts a signed-in launch's first requests (see
+// launchDeckScript below).
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -35,6 +37,13 @@ const CAPTURE = `<script>
 })();
 </script>`;
 
+// react-native-web's small ActivityIndicator in the app's orange (ui/Spinner), centred on white.
+const SIGNED_IN_PLACEHOLDER =
+  '<style>@keyframes turn{to{transform:rotate(360deg)}}' +
+  'svg{margin:auto;width:20px;height:20px;animation:turn .75s linear infinite}</style>' +
+  '<svg viewBox="0 0 32 32"><circle cx="16" cy="16" r="14" fill="none" stroke="#C6530F" stroke-width="4" opacity=".2"/>' +
+  '<circle cx="16" cy="16" r="14" fill="none" stroke="#C6530F" stroke-width="4" stroke-dasharray="80" stroke-dashoffset="60"/></svg>';
+
 // Keeps the picture only for a visit that will show the landing screen. The app's languages other than
 // English (src/i18n/t.ts) would show other words; the start-up decision reads the sign-in flag.
 const keepOrDrop = () => `<script>
@@ -59,7 +68,96 @@ const keepOrDrop = () => `<script>
     fitPicture(picture.shadowRoot && picture.shadowRoot.querySelector('svg'));
     return;
   } catch (e) {}
+  // A signed-in launch shows the busy indicator the app starts with, where the app draws it, until
+  // the home screen is drawn (hideSplash): the page is not left blank while the app's script loads.
+  // Only a picture of it: the app's own indicator, named for screen readers, is underneath.
+  try {
+    if (signedIn && picture.shadowRoot) {
+      picture.setAttribute('aria-hidden', 'true');
+      picture.shadowRoot.innerHTML = ${JSON.stringify(SIGNED_IN_PLACEHOLDER)};
+      return;
+    }
+  } catch (e) {}
   picture.remove();
+})();
+</script>`;
+
+/**
+ * What the app asks first on a signed-in launch, as the build knows it: the deck's code and how
+ * the first batch of candidates is asked for (src/services/DateableService.ts, fetchDateableInfo).
+ */
+export function launchDeckSettings(dir, { apiUrlV2 = '/api/v2', testMode = 'false', appVersion, batchSize }) {
+  const chunks = path.join(dir, '_expo', 'static', 'js', 'web');
+  const deckCode = readdirSync(chunks).find((name) => /^DiscoverDeck-[0-9a-f]+\.js$/.test(name));
+  if (!deckCode) throw new Error('the build has no file for the deck');
+  return { deckCode: `/_expo/static/js/web/${deckCode}`, apiUrlV2, testMode, appVersion, batchSize };
+}
+
+// A signed-in launch shows the deck, whose first picture waits for a chain: this page, the app's
+// script (the largest file), the first batch, the top card's photo. Here the batch is asked for at
+// once, with the same address and headers the app would use, and the photo and the deck's code as
+// soon as they are known, while the app's script is still on its way. The app takes the batch once
+// (src/app/launchDeck.ts), through a function that compares the address and token it would send;
+// the token stays in this closure. Any failure (no stored session, storage blocked, offline, an
+// error answer) leaves the app to ask as it always does.
+const launchDeckScript = (settings) => `<script>
+(function () {
+  var settings = ${JSON.stringify(settings).replace(/</g, '\\u003c')};
+  try {
+    var store = window.localStorage;
+    if (store.getItem('logged_in') === null) return;
+    // Low: behind the app's own script, which the deck's code needs first, and so it does not hold
+    // up the first paint either.
+    var code = document.createElement('link');
+    code.rel = 'preload';
+    code.as = 'script';
+    code.setAttribute('fetchpriority', 'low');
+    code.href = settings.deckCode;
+    document.head.appendChild(code);
+    var token = store.getItem('user_access_token');
+    var from = store.getItem('user_preference_age_range_from');
+    var to = store.getItem('user_preference_age_range_to');
+    var gender = store.getItem('user_preference_gender');
+    // Without all three preferences the app derives them from the user's record first.
+    if (token === null || from === null || to === null || gender === null || !window.fetch) return;
+    var base = /^[a-z][a-z0-9+.-]*:\\/\\//i.test(settings.apiUrlV2) ? settings.apiUrlV2 : location.origin + settings.apiUrlV2;
+    var url =
+      base.replace(/\\/$/, '') + '/dateables/next' +
+      '?ageRange[from]=' + from + '&ageRange[to]=' + to + '&gender=' + gender +
+      '&limit=' + settings.batchSize + '&testmode=' + settings.testMode;
+    var photo = null;
+    var batch = fetch(url, {
+      headers: {
+        Authorization: 'Bearer ' + token,
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        'X-App-Version': settings.appVersion
+      }
+    })
+      .then(function (response) {
+        return response.ok ? response.json() : null;
+      })
+      .then(function (body) {
+        var cards = body && body.pagination == null ? body.data : null;
+        if (!Array.isArray(cards)) return null;
+        var top = cards[0];
+        if (top && typeof top.avatarUrl === 'string' && top.avatarUrl !== '') {
+          photo = new Image();
+          photo.src = top.avatarUrl;
+        }
+        return { cards: cards, at: Date.now() };
+      })
+      .catch(function () {
+        return null;
+      });
+    Object.defineProperty(window, '__spriglyLaunchDeck', {
+      configurable: true,
+      value: function (askedUrl, askedToken) {
+        delete window.__spriglyLaunchDeck;
+        return askedUrl === url && askedToken === token ? batch : null;
+      }
+    });
+  } catch (e) {}
 })();
 </script>`;
 
@@ -133,4 +231,12 @@ export async function snapshotLanding(dir, chromium) {
     keepOrDrop();
   if (!index.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element');
   writeFileSync(indexPath, index.replace('<div id="root"></div>', `<div id="root"></div>${picture}`));
+}
+
+/** Puts launchDeckScript into the head of the build's index.html (in place), the page's first script. */
+export function addLaunchDeckScript(dir, settings) {
+  const indexPath = path.join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  if (!index.includes('</head>')) throw new Error('index.html has no head element');
+  writeFileSync(indexPath, index.replace('</head>', `${launchDeckScript(settings)}</head>`));
 }

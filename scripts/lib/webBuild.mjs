@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
-import { snapshotLanding } from './landingSnapshot.mjs';
+import { addLaunchDeckScript, launchDeckSettings, snapshotLanding } from './landingSnapshot.mjs';
 import { precompressDir } from './precompress.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -15,8 +15,9 @@ export const mobileDir = path.join(rootDir, 'mobile');
 
 const STAMP = '.build-settings.json';
 // Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
-// screen drawn into index.html; 4: unused exports removed).
-const FORMAT = 4;
+// screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
+// started by index.html).
+const FORMAT = 5;
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -77,6 +78,14 @@ export function staleReason(outDir, settings) {
   if (JSON.stringify(stamp.settings) !== JSON.stringify(settings)) return 'build settings changed';
   if (newestSourceMtime() > stamp.builtAt) return 'sources changed';
   return null;
+}
+
+// A constant of the app's sources that its first requests carry (a text or a whole number).
+function appConstant(file, name) {
+  const source = readFileSync(path.join(mobileDir, 'src', file), 'utf8');
+  const found = new RegExp(`^export const ${name} = (?:'([^'\\\\]*)'|(\\d+));$`, 'm').exec(source);
+  if (!found) throw new Error(`${name} is not a plain constant in src/${file}`);
+  return found[1] ?? Number(found[2]);
 }
 
 function run(command, args, options) {
@@ -154,6 +163,20 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       );
     } else {
       log(`The landing screen is not drawn into index.html: ${chromium.missing}`);
+    }
+    try {
+      addLaunchDeckScript(
+        tmpDir,
+        launchDeckSettings(tmpDir, {
+          apiUrlV2: resolved.API_URL_V2,
+          testMode: resolved.TEST_MODE,
+          appVersion: appConstant('app/config.ts', 'APP_VERSION'),
+          batchSize: appConstant('discover/deckRules.ts', 'BATCH_SIZE'),
+        }),
+      );
+    } catch (error) {
+      // The app asks for everything itself then, as it would without this script.
+      log(`A signed-in launch's first requests are not started by index.html: ${error.message}`);
     }
     await precompressDir(tmpDir);
     writeFileSync(

@@ -1,4 +1,5 @@
 import { APP_VERSION, Config, TestmodeEnabled } from '../app/config';
+import { takeLaunchDeck } from '../app/launchDeck';
 import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
@@ -57,7 +58,11 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
   return { ageRangeFrom, ageRangeTo, genderPreference };
 }
 
-/** The next candidates, in the server's order; `limit` null leaves the batch size to the server. */
+/**
+ * The next candidates, in the server's order; `limit` null leaves the batch size to the server. The
+ * first batch of a signed-in web launch may have been asked for by the page already: the same
+ * request is not sent twice (the server remembers where each deck ended).
+ */
 async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
   const query = await getDateableQuery();
   const url =
@@ -67,7 +72,7 @@ async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
     `&gender=${query.genderPreference}` +
     (limit == null ? '' : `&limit=${limit}`) +
     `&testmode=${Config.TEST_MODE}`;
-  return authRequest<Dateable[]>(url, 'GET');
+  return (await takeLaunchDeck(url)) ?? authRequest<Dateable[]>(url, 'GET');
 }
 
 /** Approves (true) or rejects (false) a candidate; the answer tells whether it made a match. */
