@@ -51,15 +51,22 @@ test.describe('the landing picture in index.html', () => {
     pageErrors.expectNone();
   });
 
+  // A signed-in visit keeps only the picture of a busy indicator, as the app starts with one.
   const visits = [
-    { name: 'a first visit in English', path: '/', locale: 'en-GB', signedIn: false, kept: true },
-    { name: 'a visit in a language the app does not have', path: '/', locale: 'es-ES', signedIn: false, kept: true },
-    { name: 'a signed-in visit', path: '/', locale: 'en-GB', signedIn: true, kept: false },
-    { name: 'a visit in German', path: '/', locale: 'de-DE', signedIn: false, kept: false },
-    { name: 'a deep link', path: '/settings', locale: 'en-GB', signedIn: false, kept: false },
-  ];
+    { name: 'a first visit in English', path: '/', locale: 'en-GB', signedIn: false, shows: 'landing' },
+    {
+      name: 'a visit in a language the app does not have',
+      path: '/',
+      locale: 'es-ES',
+      signedIn: false,
+      shows: 'landing',
+    },
+    { name: 'a signed-in visit', path: '/', locale: 'en-GB', signedIn: true, shows: 'busy' },
+    { name: 'a visit in German', path: '/', locale: 'de-DE', signedIn: false, shows: 'nothing' },
+    { name: 'a deep link', path: '/settings', locale: 'en-GB', signedIn: false, shows: 'nothing' },
+  ] as const;
   for (const visit of visits) {
-    test(`${visit.kept ? 'is kept for' : 'is dropped before it shows for'} ${visit.name}`, async ({
+    test(`${visit.shows === 'landing' ? 'is kept for' : 'is dropped before it shows for'} ${visit.name}`, async ({
       browser,
       baseURL,
     }) => {
@@ -69,7 +76,15 @@ test.describe('the landing picture in index.html', () => {
         await withoutAppScripts(page);
         if (visit.signedIn) await seedStore(page, signedInEntries('token'));
         await page.goto(visit.path);
-        await expect(landingPicture(page)).toHaveCount(visit.kept ? 1 : 0);
+        const picture = landingPicture(page);
+        await expect(picture).toHaveCount(visit.shows === 'nothing' ? 0 : 1);
+        await expect(picture.getByRole('heading', { name: 'Discover new vegans nearby' })).toHaveCount(
+          visit.shows === 'landing' ? 1 : 0,
+        );
+        if (visit.shows === 'busy') {
+          await expect(picture.locator('svg')).toBeVisible();
+          await expect(picture).toHaveAttribute('aria-hidden', 'true');
+        }
       } finally {
         await context.close();
       }

@@ -1,0 +1,196 @@
+import type * as KeyValueStoreModule from '../platform/KeyValueStore';
+import type * as ConfigMock from '../services/__testing__/mockConfig';
+import { json, RecordingServer, installNodeFetch } from '../services/__testing__/recordingServer';
+import type { RecordedRequest } from '../services/__testing__/recordingServer';
+import type * as DateableServiceModule from '../services/DateableService';
+import type * as LocalSignOutModule from '../services/localSignOut';
+import type { Dateable } from '../services/types';
+
+import type * as LaunchDeckModule from './launchDeck';
+
+jest.mock('./config', () => jest.requireActual('../services/__testing__/mockConfig'));
+jest.mock('./NavigationService', () => jest.requireActual('../services/__testing__/navigationMock'));
+
+installNodeFetch();
+const server = new RecordingServer();
+beforeAll(() => server.listen());
+afterAll(() => server.close());
+
+const PREFERENCES = {
+  user_preference_age_range_from: '30',
+  user_preference_age_range_to: '40',
+  user_preference_gender: 'male',
+};
+
+// Each person's deck holds people named after them and after the request's place in the server's log,
+// so a test can tell whose batch, and which request's, the app shows.
+function serveDecks(status = 200) {
+  server.respond = (request: RecordedRequest) => {
+    const who = String(request.headers.authorization).replace('Bearer ', '');
+    const count = server.requests.length;
+    return status === 200
+      ? { status, body: json({ data: [{ id: `${who}-${count}`, name: `${who} #${count}` }] }) }
+      : { status, body: json({ message: 'Down', statusCode: status }) };
+  };
+}
+
+const nextRequests = () => server.requests.filter((r) => r.url.startsWith('/api/v2/dateables/next'));
+
+type Modules = {
+  DateableService: typeof DateableServiceModule.DateableService;
+  signOutLocally: typeof LocalSignOutModule.signOutLocally;
+  LAUNCH_DECK_LIFETIME_MS: number;
+};
+
+// A fresh copy of the app's modules (the sign-out count starts at zero, as at a page load), its store
+// holding `stored`.
+async function launchApp(stored: Record<string, string>): Promise<Modules> {
+  jest.resetModules();
+  (require('../services/__testing__/mockConfig') as typeof ConfigMock).pointAt(server.origin);
+  const { KeyValueStore } = require('../platform/KeyValueStore') as typeof KeyValueStoreModule;
+  for (const [key, value] of Object.entries(stored)) await KeyValueStore.setItem(key, value);
+  return {
+    DateableService: (require('../services/DateableService') as typeof DateableServiceModule).DateableService,
+    signOutLocally: (require('../services/localSignOut') as typeof LocalSignOutModule).signOutLocally,
+    LAUNCH_DECK_LIFETIME_MS: (require('./launchDeck') as typeof LaunchDeckModule).LAUNCH_DECK_LIFETIME_MS,
+  };
+}
+
+// What index.html's first script does on a signed-in launch: asks at once, with the stored token, and
+// leaves a function that hands the batch over once, for the same address and token only. Its answer
+// arrives once `arrived` has settled.
+function pageAsks(
+  url: string,
+  token: string,
+  arrived: Promise<void> = Promise.resolve(),
+): Promise<LaunchDeckModule.LaunchDeckAnswer> {
+  const batch = fetch(url, { headers: { Authorization: `Bearer ${token}` } })
+    .then(async (response) => {
+      await arrived;
+      return response;
+    })
+    .then((response) => (response.ok ? (response.json() as Promise<{ data: unknown }>) : null))
+    .then((body) => (body && Array.isArray(body.data) ? { cards: body.data, at: Date.now() } : null))
+    .catch(() => null);
+  Object.defineProperty(globalThis, '__spriglyLaunchDeck', {
+    configurable: true,
+    value: (askedUrl: string, askedToken: string | null) => {
+      delete (globalThis as Record<string, unknown>).__spriglyLaunchDeck;
+      return askedUrl === url && askedToken === token ? batch : null;
+    },
+  });
+  return batch;
+}
+
+const firstBatchUrl = (query = 'ageRange[from]=30&ageRange[to]=40&gender=male') =>
+  `${server.origin}/api/v2/dateables/next?${query}&limit=32&testmode=build-test-mode`;
+
+const names = (cards: Dateable[]) => cards.map((card) => card.name);
+
+beforeEach(() => {
+  server.reset();
+  serveDecks();
+});
+afterEach(() => {
+  delete (globalThis as Record<string, unknown>).__spriglyLaunchDeck;
+  jest.restoreAllMocks();
+});
+
+describe('the first batch a signed-in page asked for', () => {
+  test.each<{
+    name: string;
+    page: { token: string; query?: string; status?: number } | null;
+    stored: Record<string, string>;
+    before?: (app: Modules) => Promise<void>;
+    shown: string[][];
+    asked: number;
+  }>([
+    {
+      name: 'is taken by the first fetch of the person it was asked for',
+      page: { token: 'ann' },
+      stored: { user_access_token: 'ann', ...PREFERENCES },
+      shown: [['ann #1']],
+      asked: 1,
+    },
+    {
+      name: 'is not there on a signed-out page: the app asks',
+      page: null,
+      stored: { ...PREFERENCES },
+      shown: [['null #1']],
+      asked: 1,
+    },
+    {
+      name: "is not another person's: the app asks with its own token",
+      page: { token: 'ann' },
+      stored: { user_access_token: 'bob', ...PREFERENCES },
+      shown: [['bob #2']],
+      asked: 2,
+    },
+    {
+      name: 'is not for other preferences: the app asks with its own',
+      page: { token: 'ann', query: 'ageRange[from]=18&ageRange[to]=99&gender=everyone' },
+      stored: { user_access_token: 'ann', ...PREFERENCES },
+      shown: [['ann #2']],
+      asked: 2,
+    },
+    {
+      name: 'that failed is asked afresh',
+      page: { token: 'ann', status: 503 },
+      stored: { user_access_token: 'ann', ...PREFERENCES },
+      shown: [['ann #2']],
+      asked: 2,
+    },
+    {
+      name: 'is not taken after a sign-out, even by the same person signing in again',
+      page: { token: 'ann' },
+      stored: { user_access_token: 'ann', ...PREFERENCES },
+      before: async (app) => {
+        await app.signOutLocally();
+        const { KeyValueStore } = require('../platform/KeyValueStore') as typeof KeyValueStoreModule;
+        await KeyValueStore.setItem('user_access_token', 'ann');
+        for (const [key, value] of Object.entries(PREFERENCES)) await KeyValueStore.setItem(key, value);
+      },
+      shown: [['ann #2']],
+      asked: 2,
+    },
+    {
+      name: 'is taken once: the next fetch asks the server',
+      page: { token: 'ann' },
+      stored: { user_access_token: 'ann', ...PREFERENCES },
+      shown: [['ann #1'], ['ann #2']],
+      asked: 2,
+    },
+  ])('$name', async ({ page, stored, before, shown, asked }) => {
+    const app = await launchApp(stored);
+    if (page) {
+      if (page.status) serveDecks(page.status);
+      await pageAsks(firstBatchUrl(page.query), page.token);
+      serveDecks();
+    }
+    await before?.(app);
+    const batches: string[][] = [];
+    for (let i = 0; i < shown.length; i += 1) batches.push(names(await app.DateableService.fetchDateableInfo(32)));
+    expect(batches).toEqual(shown);
+    expect(nextRequests()).toHaveLength(asked);
+  });
+
+  test('still on its way is waited for, not asked a second time', async () => {
+    const app = await launchApp({ user_access_token: 'ann', ...PREFERENCES });
+    let arrive = () => {};
+    void pageAsks(firstBatchUrl(), 'ann', new Promise<void>((resolve) => (arrive = resolve)));
+    const fetched = app.DateableService.fetchDateableInfo(32);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    arrive();
+    expect(names(await fetched)).toEqual(['ann #1']);
+    expect(nextRequests()).toHaveLength(1);
+  });
+
+  test('that waited longer than its lifetime (the profile steps came first) is asked afresh', async () => {
+    const app = await launchApp({ user_access_token: 'ann', ...PREFERENCES });
+    const asked = Date.now();
+    await pageAsks(firstBatchUrl(), 'ann');
+    jest.spyOn(Date, 'now').mockReturnValue(asked + app.LAUNCH_DECK_LIFETIME_MS + 1000);
+    expect(names(await app.DateableService.fetchDateableInfo(32))).toEqual(['ann #2']);
+    expect(nextRequests()).toHaveLength(2);
+  });
+});
