@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling, cold cache) on the landing page and on a signed-in deck,
 // against the server of `npm start` (its web build, demo people) on a port and data folder of its own.
 //
-//   npm run bench:web -- [--runs 3] [--json figures.json] [--reports folder-for-full-reports]
+//   npm run bench:web -- [--runs 5] [--json figures.json] [--reports folder-for-full-reports]
 //
 // Prints, per page, the median run (by performance score): performance and accessibility scores,
 // first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
@@ -24,8 +24,9 @@ import { freePort, rootDir } from '../harness/server';
 
 import { createDeck } from './seedDeck';
 
+// Five runs by default: Lighthouse's own advice for taking a median over its run-to-run spread.
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, json: { type: 'string' }, reports: { type: 'string' } },
+  options: { runs: { type: 'string', default: '5' }, json: { type: 'string' }, reports: { type: 'string' } },
 });
 const RUNS = Number(values.runs);
 
