@@ -4,7 +4,7 @@
 // inline script drops the picture when the visit will not show the landing screen (signed in, a deep
 // link, a language other than English); the landing screen removes it once it is drawn (hideSplash).
 // Another inline script, at the top of the page, starts a signed-in launch's first requests (see
-// launchDeckScript below).
+// launchScript below).
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -83,26 +83,34 @@ const keepOrDrop = () => `<script>
 </script>`;
 
 /**
- * What the app asks first on a signed-in launch, as the build knows it: the deck's code and how
- * the first batch of candidates is asked for (src/services/DateableService.ts, fetchDateableInfo).
+ * What the app asks first on a signed-in launch, as the build knows it: the deck's code, the user's
+ * record (src/services/UserService.ts) and how the first batch of candidates is asked for
+ * (src/services/DateableService.ts, fetchDateableInfo).
  */
-export function launchDeckSettings(dir, { apiUrlV2 = '/api/v2', testMode = 'false', appVersion, batchSize }) {
+export function launchSettings(
+  dir,
+  { apiUrl = '/api/v1', apiUrlV2 = '/api/v2', testMode = 'false', appVersion, batchSize },
+) {
   const chunks = path.join(dir, '_expo', 'static', 'js', 'web');
   const deckCode = readdirSync(chunks).find((name) => /^DiscoverDeck-[0-9a-f]+\.js$/.test(name));
   if (!deckCode) throw new Error('the build has no file for the deck');
-  return { deckCode: `/_expo/static/js/web/${deckCode}`, apiUrlV2, testMode, appVersion, batchSize };
+  return { deckCode: `/_expo/static/js/web/${deckCode}`, apiUrl, apiUrlV2, testMode, appVersion, batchSize };
 }
 
 // A signed-in launch shows the deck, whose first picture waits for a chain: this page, the app's
-// script (the largest file), the first batch, the top card's photo. Here the batch is asked for at
-// once, with the same address and headers the app would use, and the photo and the deck's code as
-// soon as they are known, while the app's script is still on its way. The app takes the batch once
-// (src/app/launchDeck.ts), through a function that compares the address and token it would send;
-// the token stays in this closure. Any failure (no stored session, storage blocked, offline, an
-// error answer) leaves the app to ask as it always does.
-const launchDeckScript = (settings) => `<script>
+// script (the largest file), the user's record, the first batch, the top card's photo. Here the
+// record and the batch are asked for at once, with the same addresses and headers the app would
+// use, and the photo and the deck's code as soon as they are known, while the app's script is still
+// on its way. The app takes each answer once (src/app/launchAnswers.ts), through a function that
+// compares the address and token it would send; the token stays in this closure. Any failure (no
+// stored session, storage blocked, offline, an error answer) leaves the app to ask as it always does.
+const launchScript = (settings) => `<script>
 (function () {
   var settings = ${JSON.stringify(settings).replace(/</g, '\\u003c')};
+  function base(address) {
+    var absolute = /^[a-z][a-z0-9+.-]*:\\/\\//i.test(address) ? address : location.origin + address;
+    return absolute.replace(/\\/$/, '');
+  }
   try {
     var store = window.localStorage;
     if (store.getItem('logged_in') === null) return;
@@ -115,46 +123,60 @@ const launchDeckScript = (settings) => `<script>
     code.href = settings.deckCode;
     document.head.appendChild(code);
     var token = store.getItem('user_access_token');
+    if (token === null || !window.fetch) return;
+    var asked = {};
+    var ask = function (kind, url, onData) {
+      asked[kind] = {
+        url: url,
+        answer: fetch(url, {
+          headers: {
+            Authorization: 'Bearer ' + token,
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+            'X-App-Version': settings.appVersion
+          }
+        })
+          .then(function (response) {
+            return response.ok ? response.json() : null;
+          })
+          .then(function (body) {
+            var data = body && body.pagination == null ? body.data : null;
+            return data != null && onData(data) ? { data: data, at: Date.now() } : null;
+          })
+          .catch(function () {
+            return null;
+          })
+      };
+    };
+    ask('me', base(settings.apiUrl) + '/users/me', function (user) {
+      return typeof user === 'object';
+    });
     var from = store.getItem('user_preference_age_range_from');
     var to = store.getItem('user_preference_age_range_to');
     var gender = store.getItem('user_preference_gender');
     // Without all three preferences the app derives them from the user's record first.
-    if (token === null || from === null || to === null || gender === null || !window.fetch) return;
-    var base = /^[a-z][a-z0-9+.-]*:\\/\\//i.test(settings.apiUrlV2) ? settings.apiUrlV2 : location.origin + settings.apiUrlV2;
-    var url =
-      base.replace(/\\/$/, '') + '/dateables/next' +
-      '?ageRange[from]=' + from + '&ageRange[to]=' + to + '&gender=' + gender +
-      '&limit=' + settings.batchSize + '&testmode=' + settings.testMode;
     var photo = null;
-    var batch = fetch(url, {
-      headers: {
-        Authorization: 'Bearer ' + token,
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        'X-App-Version': settings.appVersion
-      }
-    })
-      .then(function (response) {
-        return response.ok ? response.json() : null;
-      })
-      .then(function (body) {
-        var cards = body && body.pagination == null ? body.data : null;
-        if (!Array.isArray(cards)) return null;
+    if (from !== null && to !== null && gender !== null) {
+      var deckUrl =
+        base(settings.apiUrlV2) + '/dateables/next' +
+        '?ageRange[from]=' + from + '&ageRange[to]=' + to + '&gender=' + gender +
+        '&limit=' + settings.batchSize + '&testmode=' + settings.testMode;
+      ask('deck', deckUrl, function (cards) {
+        if (!Array.isArray(cards)) return false;
         var top = cards[0];
         if (top && typeof top.avatarUrl === 'string' && top.avatarUrl !== '') {
           photo = new Image();
           photo.src = top.avatarUrl;
         }
-        return { cards: cards, at: Date.now() };
-      })
-      .catch(function () {
-        return null;
+        return true;
       });
-    Object.defineProperty(window, '__spriglyLaunchDeck', {
+    }
+    Object.defineProperty(window, '__spriglyLaunch', {
       configurable: true,
-      value: function (askedUrl, askedToken) {
-        delete window.__spriglyLaunchDeck;
-        return askedUrl === url && askedToken === token ? batch : null;
+      value: function (kind, url, askedToken) {
+        var held = Object.prototype.hasOwnProperty.call(asked, kind) ? asked[kind] : null;
+        delete asked[kind];
+        return held !== null && held.url === url && askedToken === token ? held.answer : null;
       }
     });
   } catch (e) {}
@@ -233,10 +255,10 @@ export async function snapshotLanding(dir, chromium) {
   writeFileSync(indexPath, index.replace('<div id="root"></div>', `<div id="root"></div>${picture}`));
 }
 
-/** Puts launchDeckScript into the head of the build's index.html (in place), the page's first script. */
-export function addLaunchDeckScript(dir, settings) {
+/** Puts launchScript into the head of the build's index.html (in place), the page's first script. */
+export function addLaunchScript(dir, settings) {
   const indexPath = path.join(dir, 'index.html');
   const index = readFileSync(indexPath, 'utf8');
   if (!index.includes('</head>')) throw new Error('index.html has no head element');
-  writeFileSync(indexPath, index.replace('</head>', `${launchDeckScript(settings)}</head>`));
+  writeFileSync(indexPath, index.replace('</head>', `${launchScript(settings)}</head>`));
 }

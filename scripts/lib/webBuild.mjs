@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
-import { addLaunchDeckScript, launchDeckSettings, snapshotLanding } from './landingSnapshot.mjs';
+import { addLaunchScript, launchSettings, snapshotLanding } from './landingSnapshot.mjs';
 import { precompressDir } from './precompress.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -165,9 +165,10 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       log(`The landing screen is not drawn into index.html: ${chromium.missing}`);
     }
     try {
-      addLaunchDeckScript(
+      addLaunchScript(
         tmpDir,
-        launchDeckSettings(tmpDir, {
+        launchSettings(tmpDir, {
+          apiUrl: resolved.API_URL,
           apiUrlV2: resolved.API_URL_V2,
           testMode: resolved.TEST_MODE,
           appVersion: appConstant('app/config.ts', 'APP_VERSION'),

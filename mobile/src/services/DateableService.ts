@@ -1,5 +1,5 @@
 import { APP_VERSION, Config, TestmodeEnabled } from '../app/config';
-import { takeLaunchDeck } from '../app/launchDeck';
+import { takePageAnswer } from '../app/launchAnswers';
 import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
@@ -72,7 +72,8 @@ async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
     `&gender=${query.genderPreference}` +
     (limit == null ? '' : `&limit=${limit}`) +
     `&testmode=${Config.TEST_MODE}`;
-  return (await takeLaunchDeck(url)) ?? authRequest<Dateable[]>(url, 'GET');
+  const early = await takePageAnswer('deck', url);
+  return Array.isArray(early) ? (early as Dateable[]) : authRequest<Dateable[]>(url, 'GET');
 }
 
 /** Approves (true) or rejects (false) a candidate; the answer tells whether it made a match. */

@@ -1,4 +1,5 @@
 import { Config } from '../app/config';
+import { takePageAnswer } from '../app/launchAnswers';
 import { NavigationService } from '../app/NavigationService';
 import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } from '../app/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -33,7 +34,10 @@ let launchAnswer: { user: Promise<CurrentUser>; signOuts: number } | null = null
  * check then takes this answer instead of asking once the screen is drawn.
  */
 function prefetchCurrentUser(): void {
-  const user = fetchCurrentUserInfo();
+  // On the web the page may have asked already, before the app's script arrived.
+  const user = takePageAnswer('me', `${Config.API_URL}/users/me`).then((early) =>
+    early !== null && typeof early === 'object' ? (early as CurrentUser) : fetchCurrentUserInfo(),
+  );
   // A failure is the check's to report when it takes the answer; one never taken is of no consequence.
   user.catch(() => undefined);
   launchAnswer = { user, signOuts: signOutCount() };

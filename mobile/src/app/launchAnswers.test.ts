@@ -5,8 +5,9 @@ import type { RecordedRequest } from '../services/__testing__/recordingServer';
 import type * as DateableServiceModule from '../services/DateableService';
 import type * as LocalSignOutModule from '../services/localSignOut';
 import type { Dateable } from '../services/types';
+import type * as UserServiceModule from '../services/UserService';
 
-import type * as LaunchDeckModule from './launchDeck';
+import type * as LaunchAnswersModule from './launchAnswers';
 
 jest.mock('./config', () => jest.requireActual('../services/__testing__/mockConfig'));
 jest.mock('./NavigationService', () => jest.requireActual('../services/__testing__/navigationMock'));
@@ -39,7 +40,8 @@ const nextRequests = () => server.requests.filter((r) => r.url.startsWith('/api/
 type Modules = {
   DateableService: typeof DateableServiceModule.DateableService;
   signOutLocally: typeof LocalSignOutModule.signOutLocally;
-  LAUNCH_DECK_LIFETIME_MS: number;
+  UserService: typeof UserServiceModule.UserService;
+  LAUNCH_ANSWER_LIFETIME_MS: number;
 };
 
 // A fresh copy of the app's modules (the sign-out count starts at zero, as at a page load), its store
@@ -52,35 +54,44 @@ async function launchApp(stored: Record<string, string>): Promise<Modules> {
   return {
     DateableService: (require('../services/DateableService') as typeof DateableServiceModule).DateableService,
     signOutLocally: (require('../services/localSignOut') as typeof LocalSignOutModule).signOutLocally,
-    LAUNCH_DECK_LIFETIME_MS: (require('./launchDeck') as typeof LaunchDeckModule).LAUNCH_DECK_LIFETIME_MS,
+    UserService: (require('../services/UserService') as typeof UserServiceModule).UserService,
+    LAUNCH_ANSWER_LIFETIME_MS: (require('./launchAnswers') as typeof LaunchAnswersModule).LAUNCH_ANSWER_LIFETIME_MS,
   };
 }
 
 // What index.html's first script does on a signed-in launch: asks at once, with the stored token, and
-// leaves a function that hands the batch over once, for the same address and token only. Its answer
-// arrives once `arrived` has settled.
-function pageAsks(
-  url: string,
-  token: string,
-  arrived: Promise<void> = Promise.resolve(),
-): Promise<LaunchDeckModule.LaunchDeckAnswer> {
-  const batch = fetch(url, { headers: { Authorization: `Bearer ${token}` } })
-    .then(async (response) => {
-      await arrived;
-      return response;
-    })
-    .then((response) => (response.ok ? (response.json() as Promise<{ data: unknown }>) : null))
-    .then((body) => (body && Array.isArray(body.data) ? { cards: body.data, at: Date.now() } : null))
-    .catch(() => null);
-  Object.defineProperty(globalThis, '__spriglyLaunchDeck', {
+// leaves a function that hands each answer over once, for the same address and token only. An
+// answer arrives once its `arrived` has settled.
+type PageRequest = { kind: LaunchAnswersModule.LaunchRequest; url: string; arrived?: Promise<void> };
+const asked = new Map<string, { url: string; answer: Promise<LaunchAnswersModule.LaunchAnswer> }>();
+
+function pageAsks(token: string, requests: PageRequest[]): Promise<unknown> {
+  for (const { kind, url, arrived = Promise.resolve() } of requests) {
+    const answer = fetch(url, { headers: { Authorization: `Bearer ${token}` } })
+      .then(async (response) => {
+        await arrived;
+        return response.ok ? ((await response.json()) as { data: unknown }) : null;
+      })
+      .then((body) => (body?.data != null ? { data: body.data, at: Date.now() } : null))
+      .catch(() => null);
+    asked.set(kind, { url, answer });
+  }
+  Object.defineProperty(globalThis, '__spriglyLaunch', {
     configurable: true,
-    value: (askedUrl: string, askedToken: string | null) => {
-      delete (globalThis as Record<string, unknown>).__spriglyLaunchDeck;
-      return askedUrl === url && askedToken === token ? batch : null;
+    value: (kind: string, url: string, askedToken: string | null) => {
+      const held = asked.get(kind);
+      asked.delete(kind);
+      return held && held.url === url && askedToken === token ? held.answer : null;
     },
   });
-  return batch;
+  return Promise.all([...asked.values()].map((held) => held.answer));
 }
+
+const deckRequest = (query?: string, arrived?: Promise<void>): PageRequest => ({
+  kind: 'deck',
+  url: firstBatchUrl(query),
+  arrived,
+});
 
 const firstBatchUrl = (query = 'ageRange[from]=30&ageRange[to]=40&gender=male') =>
   `${server.origin}/api/v2/dateables/next?${query}&limit=32&testmode=build-test-mode`;
@@ -92,11 +103,12 @@ beforeEach(() => {
   serveDecks();
 });
 afterEach(() => {
-  delete (globalThis as Record<string, unknown>).__spriglyLaunchDeck;
+  asked.clear();
+  delete (globalThis as Record<string, unknown>).__spriglyLaunch;
   jest.restoreAllMocks();
 });
 
-describe('the first batch a signed-in page asked for', () => {
+describe('the first deck batch a signed-in page asked for', () => {
   test.each<{
     name: string;
     page: { token: string; query?: string; status?: number } | null;
@@ -164,7 +176,7 @@ describe('the first batch a signed-in page asked for', () => {
     const app = await launchApp(stored);
     if (page) {
       if (page.status) serveDecks(page.status);
-      await pageAsks(firstBatchUrl(page.query), page.token);
+      await pageAsks(page.token, [deckRequest(page.query)]);
       serveDecks();
     }
     await before?.(app);
@@ -177,7 +189,7 @@ describe('the first batch a signed-in page asked for', () => {
   test('still on its way is waited for, not asked a second time', async () => {
     const app = await launchApp({ user_access_token: 'ann', ...PREFERENCES });
     let arrive = () => {};
-    void pageAsks(firstBatchUrl(), 'ann', new Promise<void>((resolve) => (arrive = resolve)));
+    void pageAsks('ann', [deckRequest(undefined, new Promise<void>((resolve) => (arrive = resolve)))]);
     const fetched = app.DateableService.fetchDateableInfo(32);
     await new Promise((resolve) => setTimeout(resolve, 50));
     arrive();
@@ -188,9 +200,32 @@ describe('the first batch a signed-in page asked for', () => {
   test('that waited longer than its lifetime (the profile steps came first) is asked afresh', async () => {
     const app = await launchApp({ user_access_token: 'ann', ...PREFERENCES });
     const asked = Date.now();
-    await pageAsks(firstBatchUrl(), 'ann');
-    jest.spyOn(Date, 'now').mockReturnValue(asked + app.LAUNCH_DECK_LIFETIME_MS + 1000);
+    await pageAsks('ann', [deckRequest()]);
+    jest.spyOn(Date, 'now').mockReturnValue(asked + app.LAUNCH_ANSWER_LIFETIME_MS + 1000);
     expect(names(await app.DateableService.fetchDateableInfo(32))).toEqual(['ann #2']);
     expect(nextRequests()).toHaveLength(2);
+  });
+});
+
+describe("the user's record a signed-in page asked for", () => {
+  const meUrl = () => `${server.origin}/api/v1/users/me`;
+  const record = { id: 'me', name: 'Ann', birthday: '1990-01-01T00:00:00.000Z', preferredGender: 'male' };
+  const meRequests = () => server.requests.filter((r) => r.url === '/api/v1/users/me');
+
+  test.each<{ name: string; token: string; status: number; asked: number }>([
+    { name: "is the launch's profile check answer", token: 'ann', status: 200, asked: 1 },
+    { name: "is not another person's", token: 'bob', status: 200, asked: 2 },
+    { name: 'that failed is asked afresh', token: 'ann', status: 500, asked: 2 },
+  ])('$name', async ({ token, status, asked: count }) => {
+    const app = await launchApp({ user_access_token: 'ann' });
+    server.respond = () =>
+      status === 200
+        ? { status, body: json({ data: { ...record, avatarUrl: '/media/ann.jpg' } }) }
+        : { status, body: json({ message: 'Down' }) };
+    await pageAsks(token, [{ kind: 'me', url: meUrl() }]);
+    server.respond = () => ({ status: 200, body: json({ data: { ...record, avatarUrl: '/media/ann.jpg' } }) });
+    app.UserService.prefetchCurrentUser();
+    await expect(app.UserService.completeProfileGuide()).resolves.toBe(true);
+    expect(meRequests()).toHaveLength(count);
   });
 });
