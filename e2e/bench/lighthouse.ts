@@ -168,12 +168,14 @@ async function main() {
   try {
     const api = new Api(app.url);
     const deck = await createDeck(api, { age: 33, count: 5 });
-    const store = {
-      ...signedInEntries(deck.viewer.token, deck.viewer.user),
-      user_preference_age_range_from: String(deck.age),
-      user_preference_age_range_to: String(deck.age),
-      user_preference_gender: 'male',
-    };
+    // Whom the viewer wants lives in their record, as for anyone who set it in the app (which never
+    // stores the three preference keys): the launch measured is the one a person gets.
+    await api.updateMe(deck.viewer.token, {
+      preferredGender: 'male',
+      preferredAgeRangeFrom: deck.age,
+      preferredAgeRangeTo: deck.age,
+    });
+    const store = signedInEntries(deck.viewer.token, deck.viewer.user);
     const pages = [
       { name: 'landing', store: undefined },
       { name: 'signed-in deck', store },
