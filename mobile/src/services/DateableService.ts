@@ -31,7 +31,7 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
     return { ageRangeFrom: from, ageRangeTo: to, genderPreference: gender };
   }
 
-  const user = await UserService.fetchCurrentUserInfo();
+  const user = UserService.takeCheckedRecord() ?? (await UserService.fetchCurrentUserInfo());
   let ageRangeFrom: number | string;
   let ageRangeTo: number | string;
   if (from == null || to == null) {

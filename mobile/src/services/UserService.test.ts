@@ -152,6 +152,51 @@ describe('completeProfileGuide', () => {
     });
   });
 
+  describe("the deck's query right after a passed check", () => {
+    const asked = () => server.requests.map((r) => r.url.split('?')[0]);
+    const wanting = { ...complete, preferredAgeRangeFrom: 30, preferredAgeRangeTo: 40 };
+    const queryOf = (from: number, to: number) => ({
+      ageRangeFrom: from,
+      ageRangeTo: to,
+      genderPreference: 'female',
+    });
+
+    // Each case: what happens between the check and the query, and whether the query asks again.
+    test.each<[string, () => Promise<unknown>, boolean]>([
+      ['nothing: the record the check read is used', async () => {}, false],
+      ['a second query: it asks again', () => DateableService.getDateableQuery(), true],
+      ['a change of the record', () => UserService.updateUser({ preferredAgeRangeFrom: 25 }), true],
+      ['a sign-out', () => signOutLocally(), true],
+      [
+        'more than a few seconds',
+        async () => {
+          const later = Date.now() + 11_000;
+          jest.spyOn(Date, 'now').mockReturnValue(later);
+        },
+        true,
+      ],
+    ])('%s', async (_name, between, asksAgain) => {
+      serveUser(wanting);
+      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      await between();
+      serveUser({ ...wanting, preferredAgeRangeFrom: 35 });
+      const before = asked().filter((url) => url === '/api/v1/users/me').length;
+      const query = await DateableService.getDateableQuery();
+      const after = asked().filter((url) => url === '/api/v1/users/me').length;
+      expect(after - before).toBe(asksAgain ? 1 : 0);
+      expect(query).toEqual(asksAgain ? queryOf(35, 40) : queryOf(30, 40));
+      jest.restoreAllMocks();
+    });
+
+    test('a check that sends the person to the wizard leaves nothing for the query', async () => {
+      serveUser({ ...wanting, avatarUrl: null, images: [] });
+      await expect(UserService.completeProfileGuide()).resolves.toBe(false);
+      serveUser(wanting);
+      await DateableService.getDateableQuery();
+      expect(asked()).toEqual(['/api/v1/users/me', '/api/v1/users/me']);
+    });
+  });
+
   test('a failed fetch fails the guide and navigates nowhere', async () => {
     server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
     await expect(UserService.completeProfileGuide()).rejects.toMatchObject({ message: 'Down' });

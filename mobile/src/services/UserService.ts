@@ -50,11 +50,27 @@ function takeLaunchAnswer(): Promise<CurrentUser> | null {
   return held !== null && held.signOuts === signOutCount() ? held.user : null;
 }
 
+// The record that a passed profile check has just read, for the deck's query that follows it (whom
+// the person wants is in the same record): taken once, within a few seconds, by the same person, and
+// dropped when the record is changed. Without it a launch waits for the record twice.
+const CHECKED_RECORD_MS = 10_000;
+let checkedRecord: { user: CurrentUser; signOuts: number; at: number } | null = null;
+
+/** The record the profile check read a moment ago, once; null when the deck must ask for it. */
+function takeCheckedRecord(): CurrentUser | null {
+  const held = checkedRecord;
+  checkedRecord = null;
+  if (held === null || held.signOuts !== signOutCount()) return null;
+  const age = Date.now() - held.at;
+  return age >= 0 && age < CHECKED_RECORD_MS ? held.user : null;
+}
+
 /**
  * Sends members of the record; the server changes the members a user may change among them and
  * leaves every member that is not sent as it was.
  */
 async function updateUser(user: Partial<CurrentUser>): Promise<unknown> {
+  checkedRecord = null;
   return authRequest(`${Config.API_URL_V2}/users/me`, 'POST', JSON.stringify(user));
 }
 
@@ -88,6 +104,8 @@ async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Prom
  * missing (birthday, then preferred gender, then a photo) and answers false.
  */
 async function completeProfileGuide(): Promise<boolean> {
+  checkedRecord = null;
+  const signOuts = signOutCount();
   const user = await (takeLaunchAnswer() ?? fetchCurrentUserInfo());
   if (!user.birthday) {
     NavigationService.navigate('DetailsProvider');
@@ -101,6 +119,7 @@ async function completeProfileGuide(): Promise<boolean> {
     NavigationService.navigate('AvatarProvider');
     return false;
   }
+  checkedRecord = { user, signOuts, at: Date.now() };
   return true;
 }
 
@@ -114,4 +133,5 @@ export const UserService = {
   deleteMe,
   persistUserInfo,
   completeProfileGuide,
+  takeCheckedRecord,
 };
