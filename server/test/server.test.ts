@@ -241,19 +241,17 @@ describe('logs', () => {
       const email = 'private.person@example.org';
       const message = 'meet me at the old mill at nine';
       // A value that the database refuses is quoted in its message; a duplicate key in its detail.
-      const failures = [
+      // Both are settled together: the second may fail while the first is still on its way.
+      const outcomes = await Promise.allSettled([
         db.query('SELECT $1::uuid AS id, $2::text AS note', [email, message]),
         (async () => {
           await db.query("INSERT INTO users (id, email, name) VALUES (gen_random_uuid(), $1, 'A')", [email]);
           await db.query('INSERT INTO users (id, email, name) VALUES (gen_random_uuid(), $1, $2)', [email, message]);
         })(),
-      ];
-      for (const failure of failures) {
-        const error = await failure.then(
-          () => assert.fail('the query should fail'),
-          (e: unknown) => e,
-        );
-        app.log.error({ err: error }, 'request failed');
+      ]);
+      for (const outcome of outcomes) {
+        assert.equal(outcome.status, 'rejected', 'the query should fail');
+        app.log.error({ err: outcome.reason }, 'request failed');
       }
       await new Promise((r) => setImmediate(r));
       const text = lines.join('');
