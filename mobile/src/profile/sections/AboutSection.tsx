@@ -26,17 +26,19 @@ export function AboutSection() {
   return (
     <View>
       <Text style={sectionStyles.title}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        multiline
-        maxLength={BIOGRAPHY_MAX_LENGTH}
-        value={text}
-        onChangeText={setText}
-        onBlur={() => updateUser({ biography: text })}
-        placeholder={t('profile:placeholders:biography')}
-        placeholderTextColor={colors.textMuted}
-        style={[styles.input, focusRing]}
-      />
+      <View style={styles.frame}>
+        <TextInput
+          accessibilityLabel={label}
+          multiline
+          maxLength={BIOGRAPHY_MAX_LENGTH}
+          value={text}
+          onChangeText={setText}
+          onBlur={() => updateUser({ biography: text })}
+          placeholder={t('profile:placeholders:biography')}
+          placeholderTextColor={colors.textMuted}
+          style={[styles.input, focusRing]}
+        />
+      </View>
       <Text style={styles.counter}>
         {text.length}/{BIOGRAPHY_MAX_LENGTH}
       </Text>
@@ -45,16 +47,18 @@ export function AboutSection() {
 }
 
 const styles = StyleSheet.create({
-  // Three whole lines (3 x 20 + 2 x 6 = 72, within the 75 allowed); a longer text scrolls inside
-  // instead of showing half a line at the bottom.
+  // Three whole lines (1 + 5 + 3 x 20 + 5 + 1 = 72, within the 75 allowed); a longer text scrolls
+  // inside. The space above and below the lines is a clear border of the field, not padding: a
+  // field's padding scrolls with its text and would show a sliver of the line before or after.
+  frame: { borderWidth: 1, borderColor: colors.border, borderRadius: radii.s },
   input: {
-    maxHeight: 72,
-    minHeight: 72,
-    borderWidth: 1,
-    borderColor: colors.border,
+    height: 70,
+    borderTopWidth: 5,
+    borderBottomWidth: 5,
+    borderColor: 'transparent',
     borderRadius: radii.s,
     paddingHorizontal: spacing.s,
-    paddingVertical: 6,
+    paddingVertical: 0,
     fontSize: fontSizes.body,
     lineHeight: 20,
     color: colors.textStrong,
