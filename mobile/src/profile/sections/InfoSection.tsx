@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { t } from '../../i18n/t';
 import type { TranslationKey } from '../../i18n/t';
@@ -8,7 +9,7 @@ import type { CurrentUser } from '../../services/types';
 import { HouseIcon } from '../../ui/icons/HouseIcon';
 import { JobIcon } from '../../ui/icons/JobIcon';
 import { StudyIcon } from '../../ui/icons/StudyIcon';
-import { colors, fontSizes } from '../../ui/theme';
+import { colors, fontSizes, spacing } from '../../ui/theme';
 import { focusRing } from '../../ui/webInteractionStyles';
 import { useProfileEditor } from '../ProfileEditorContext';
 
@@ -67,7 +68,7 @@ export function InfoSection() {
               onBlur={() => updateUser({ [field]: texts[field] } as Partial<CurrentUser>)}
               placeholder={placeholder}
               placeholderTextColor={colors.textMuted}
-              style={[styles.input, focusRing]}
+              style={[styles.input, ellipsis, focusRing]}
             />
           </View>
         );
@@ -76,9 +77,14 @@ export function InfoSection() {
   );
 }
 
+// A text or example wider than the field ends in an ellipsis while the field is not being typed in,
+// instead of a letter cut at its edge.
+const ellipsis = Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
   labelBox: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // minWidth 0: a browser's text field is 20 characters wide unless allowed to shrink.
+  // minWidth 0: a browser's text field is 20 characters wide unless allowed to shrink. The padding
+  // keeps the text clear of the focus ring, which is drawn on the field's edge.
   input: {
     flex: 1,
     minWidth: 0,
@@ -86,5 +92,6 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.body,
     color: colors.textStrong,
     paddingVertical: 10,
+    paddingHorizontal: spacing.s,
   },
 });
