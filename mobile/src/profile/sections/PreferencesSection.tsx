@@ -64,9 +64,10 @@ export function PreferencesSection() {
 const styles = StyleSheet.create({
   noBorder: { borderBottomWidth: 0 },
   // Where the label and the three choices do not fit side by side (narrow phones), the choices move
-  // to a line of their own instead of squeezing the label into three lines.
+  // to a line of their own instead of squeezing the label onto more lines. The label keeps its own
+  // width: wrapped beside the choices it would leave its last word alone on a second line.
   choiceRow: { flexWrap: 'wrap', rowGap: 0 },
-  choiceLabel: { flexGrow: 1, flexShrink: 1, flexBasis: 88 },
+  choiceLabel: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   rangeText: { fontSize: fontSizes.body, color: colors.orange, fontWeight: '600' },
   slider: { paddingVertical: spacing.s },
 });
