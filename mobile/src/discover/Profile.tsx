@@ -88,7 +88,7 @@ function InfoCardView({ card }: { card: InfoCard }) {
       <StudyIcon size={30} color={colors.orange} />
     );
   return (
-    <View style={styles.infoCard} testID={`info-card-${card.kind}`}>
+    <View style={[styles.infoCard, widensForLongWords]} testID={`info-card-${card.kind}`}>
       <View style={styles.infoIcon}>{icon}</View>
       <Text style={styles.infoText} numberOfLines={4}>
         {card.text}
@@ -242,6 +242,10 @@ function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
 // The dialog hands focus to this scroll area when it opens; the browser's ring around the whole
 // page would read as a stray frame at its edges.
 const noScrollFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as ViewStyle) : null;
+
+// A word longer than a tile is wide ("Communications") widens that tile instead of being broken
+// across two lines; the browser would otherwise split it anywhere to keep within the width.
+const widensForLongWords = Platform.OS === 'web' ? ({ minWidth: 'min-content' } as unknown as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.white },
