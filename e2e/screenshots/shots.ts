@@ -358,6 +358,9 @@ export const shots: Shot[] = [
       await page.getByTestId('profile-detail').waitFor();
       await page.waitForTimeout(1000);
       await s.save(page, 'profile-detail');
+      await page.getByTestId('info-cards').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await s.save(page, 'profile-detail-middle');
       await page.getByTestId('profile-detail').getByText('Block or report').scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await s.save(page, 'profile-detail-bottom');
