@@ -4,7 +4,8 @@
  *      next to GET /api/v1/users/me in the same run;
  *   2. message delivery (POST /threads/:id until the recipient's "message" event) with 1,000
  *      connected sockets in threads with some history, next to a bare Socket.IO emit round trip,
- *      and messages per second.
+ *      and messages per second; beside them, for reference, what any durable delivery costs at least:
+ *      a bare HTTP round trip, one durable commit and a bare emit, each taken in the same rounds.
  * Loopback only; every loop is bounded.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -16,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 import { Agent, request as httpRequest } from 'node:http';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { centre, encode } from '../src/domain/geohash.ts';
@@ -155,6 +157,8 @@ interface Fixture {
   chatterTokens: string[];
   threadIds: string[];
   seedSeconds: number;
+  /** The throw-away cluster's address, for the reference commits (none on DATABASE_URL). */
+  commitUrl?: string;
 }
 
 /** The server process: database, app, seeded people and chatters. Measures nothing itself. */
@@ -246,6 +250,8 @@ async function serve() {
     [threadIds, HISTORY_MESSAGES],
   );
   await db.query('ANALYZE');
+  // The reference commits' table: on the throw-away cluster only, never in someone's database.
+  if (cluster) await db.query('CREATE TABLE bench_commits (id bigserial PRIMARY KEY, note text NOT NULL)');
 
   const fixture: Fixture = {
     base,
@@ -254,6 +260,7 @@ async function serve() {
     chatterTokens: chatters.tokens,
     threadIds,
     seedSeconds,
+    commitUrl: cluster?.cluster.url(),
   };
   process.send!(fixture);
   process.once('message', async () => {
@@ -295,7 +302,10 @@ async function measure() {
       req.end(options.body);
     });
   const sockets: Socket[] = [];
+  // Its own connection, outside the server's pool: a commit and nothing else.
+  const commitClient = fixture.commitUrl ? new pg.Client({ connectionString: fixture.commitUrl }) : undefined;
   try {
+    await commitClient?.connect();
     log(
       `Sprigly server bench on ${fixture.embedded ? 'the embedded PostgreSQL' : 'DATABASE_URL'}; server in its own process`,
     );
@@ -386,20 +396,45 @@ async function measure() {
         socket.emit('benchEcho', text);
       });
 
+    const bareHttp = () =>
+      timed(async () => {
+        const res = await request(`${base}/healthz`);
+        if (res.statusCode !== 200) throw new Error(`healthz: ${res.statusCode}`);
+      });
+    const commit = (text: string) =>
+      timed(async () => void (await commitClient!.query('INSERT INTO bench_commits (note) VALUES ($1)', [text])));
+
     for (let i = 0; i < 50; i++) {
       await deliver(i % pairs, `warm ${i}`);
       await echo(sockets[i % SOCKETS]!, `warm ${i}`);
+      await bareHttp();
+      if (commitClient) await commit(`warm ${i}`);
     }
     const deliveryTimes: number[] = [];
     const echoTimes: number[] = [];
+    const httpTimes: number[] = [];
+    const commitTimes: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       deliveryTimes.push(await deliver(i % pairs, `latency ${i}`));
       echoTimes.push(await echo(sockets[(i * 7) % SOCKETS]!, `echo ${i}`));
+      httpTimes.push(await bareHttp());
+      if (commitClient) commitTimes.push(await commit(`reference ${i}`));
     }
     log(row('POST /threads/:id -> recipient "message"', deliveryTimes));
     log(row('bare Socket.IO emit round trip', echoTimes));
     const chatRatio = percentile(deliveryTimes, 99) / percentile(echoTimes, 99);
     log(`delivery p99 / bare p99 = ${chatRatio.toFixed(2)} (bar: <= 3) ${chatRatio <= 3 ? 'PASS' : 'FAIL'}`);
+    // What a delivery that is stored before it is sent cannot go below, round by round.
+    log(row('reference: GET /healthz (bare HTTP)', httpTimes));
+    if (commitClient) {
+      log(row('reference: one durable commit', commitTimes));
+      const floor = echoTimes.map((echoTime, i) => echoTime + httpTimes[i]! + commitTimes[i]!);
+      log(row('reference: HTTP + commit + emit', floor));
+      log(
+        `delivery p99 / (HTTP + commit + emit) p99 = ${(percentile(deliveryTimes, 99) / percentile(floor, 99)).toFixed(2)}` +
+          `; (HTTP + commit + emit) p99 / bare p99 = ${(percentile(floor, 99) / percentile(echoTimes, 99)).toFixed(2)}`,
+      );
+    }
 
     // Throughput: many senders at once, until every recipient has every message. A first burst, not
     // counted, warms the code paths of concurrent sending as the rounds above do for single sends.
@@ -439,6 +474,7 @@ async function measure() {
     );
   } finally {
     for (const socket of sockets) socket.close();
+    await commitClient?.end();
     agent.destroy();
     child.send('stop');
     await new Promise((resolve) => child.once('exit', resolve));
