@@ -17,6 +17,15 @@ async function deck(user: TestUser, query = 'ageRange[from]=18&ageRange[to]=100&
   return res.json().data as { id: string; distance?: number; name: string }[];
 }
 
+/** The deck of a new session of the person: it searches from the smallest block, as a first deck does. */
+async function freshDeck(user: TestUser, query: string) {
+  const res = await ctx.inject('POST', '/api/v1/users/login', {
+    body: { email: user.email, password: 'correct horse', deviceToken: null, deviceType: 'web' },
+  });
+  assert.equal(res.statusCode, 200, res.body);
+  return deck({ ...user, token: String(res.json().data.accessToken) }, query);
+}
+
 describe('candidates', () => {
   test('each exclusion keeps a person out of the deck', async () => {
     const me = await ctx.person({ gender: 'male', age: 30, wants: 'female' });
@@ -177,14 +186,6 @@ describe('candidates', () => {
 
   test('a deck that starts where the last one ended still finds the nearest, and widens when it must', async () => {
     const me = await ctx.person({ cell: 'u173z' });
-    /** The deck of a new session: it searches from the smallest block, as a first deck does. */
-    const fresh = async (query: string) => {
-      const res = await ctx.inject('POST', '/api/v1/users/login', {
-        body: { email: me.email, password: 'correct horse', deviceToken: null, deviceType: 'web' },
-      });
-      assert.equal(res.statusCode, 200, res.body);
-      return deck({ ...me, token: String(res.json().data.accessToken) }, query);
-    };
     const query = 'ageRange[from]=18&ageRange[to]=100&gender=everyone&limit=3&testmode=false';
     const ids = (list: { id: string }[]) => list.map((d) => d.id);
     // Nobody next door: the first deck widens to reach these.
@@ -208,20 +209,13 @@ describe('candidates', () => {
     for (const [change, make] of steps) {
       await make();
       const remembered = await deck(me, query);
-      assert.deepEqual(ids(remembered), ids(await fresh(query)), change);
+      assert.deepEqual(ids(remembered), ids(await freshDeck(me, query)), change);
       assert.equal(remembered.length, 3, change);
     }
   });
 
   test('a deck that found too few in every block starts the next over everyone, and finds the same', async () => {
     const me = await ctx.person({ cell: 'u173z' });
-    const fresh = async (query: string) => {
-      const res = await ctx.inject('POST', '/api/v1/users/login', {
-        body: { email: me.email, password: 'correct horse', deviceToken: null, deviceType: 'web' },
-      });
-      assert.equal(res.statusCode, 200, res.body);
-      return deck({ ...me, token: String(res.json().data.accessToken) }, query);
-    };
     // A wish that only these people meet: fewer than the limit, and far away.
     const query = 'ageRange[from]=71&ageRange[to]=71&gender=other&limit=3&testmode=false';
     const like = (cell: string | null) => ctx.person({ gender: 'other', age: 71, cell });
@@ -238,7 +232,7 @@ describe('candidates', () => {
     for (const [change, make, length] of steps) {
       await make();
       const remembered = await deck(me, query);
-      assert.deepEqual(ids(remembered), ids(await fresh(query)), change);
+      assert.deepEqual(ids(remembered), ids(await freshDeck(me, query)), change);
       assert.equal(remembered.length, length, change);
     }
   });
