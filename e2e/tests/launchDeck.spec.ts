@@ -3,7 +3,7 @@ import type { Page, Request } from '@playwright/test';
 import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
 import type { Deck } from '../bench/seedDeck';
 import type { Api } from '../harness/api';
-import { signedInEntries } from '../harness/fixtures';
+import { seedStore, signedInEntries } from '../harness/fixtures';
 import { topCard, topNameText } from '../harness/person';
 import { route } from '../harness/screens';
 import { expect, test } from '../harness/test';
@@ -70,6 +70,37 @@ test.describe('the first deck of a signed-in launch', () => {
     await deckShows(page, bob);
     expect(sent).toHaveLength(3);
     expect(await bearerOf(sent[2]!)).toBe(`Bearer ${bob.viewer.token}`);
+    pageErrors.expectNone();
+  });
+
+  test('whom the person wants, kept only in their record, costs one request for that record', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    // As for anyone who chose in the app: the choice is in the record, not in the browser's store.
+    const deck = await deckFor(api, 61, ['Eli', 'Emo']);
+    await api.updateMe(deck.viewer.token, {
+      preferredGender: 'male',
+      preferredAgeRangeFrom: deck.age,
+      preferredAgeRangeTo: deck.age,
+    });
+    const sent = recordDeckRequests(page);
+    const records: Request[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/users/me') && request.method() === 'GET') records.push(request);
+    });
+    await seedStore(page, signedInEntries(deck.viewer.token, deck.viewer.user));
+    await page.goto('/');
+    await deckShows(page, deck);
+    expect(records).toHaveLength(1);
+    expect(sent).toHaveLength(1);
+    const asked = new URL(sent[0]!.url()).searchParams;
+    expect([asked.get('ageRange[from]'), asked.get('ageRange[to]'), asked.get('gender')]).toEqual([
+      String(deck.age),
+      String(deck.age),
+      'male',
+    ]);
     pageErrors.expectNone();
   });
 
