@@ -295,7 +295,7 @@ test('deleting every photo in the editor leaves the empty grid; an answer is sav
 
   await editor.getByRole('button', { name: "I'm crazy about" }).click();
   const sheet = bottomSheet(page);
-  await expect(sheet.getByText('Ik ben gek op', { exact: true })).toBeVisible();
+  await expect(sheet.getByText("I'm crazy about", { exact: true })).toBeVisible();
   await sheet.getByPlaceholder('Your answer').fill('Lentil soup');
   await sheetShot(page, '7-editor-question-sheet');
   await sheet.getByRole('button', { name: 'Save changes' }).click();

@@ -90,6 +90,11 @@ export function QuestionsSection() {
     setSheetVisible(false);
   };
 
+  // The sheet is headed by the question in the person's language, as its card is: the server's
+  // wording is Dutch, which would be read out in the voice of the page's language.
+  const selectedQuestion = shown[selected];
+  const sheetTitle = selectedQuestion ? t(`questions:${selectedQuestion.description}`) : '';
+
   return (
     <View>
       <Text style={sectionStyles.title}>{t('new:questions')}</Text>
@@ -111,8 +116,8 @@ export function QuestionsSection() {
           );
         })}
       </View>
-      <BottomSheet isVisible={sheetVisible} label={shown[selected]?.description ?? ''} hide={dismiss}>
-        <Text style={sheetStyles.heading}>{shown[selected]?.description ?? ''}</Text>
+      <BottomSheet isVisible={sheetVisible} label={sheetTitle} hide={dismiss}>
+        <Text style={sheetStyles.heading}>{sheetTitle}</Text>
         <TextInput
           accessibilityLabel="Your answer"
           placeholder="Your answer"

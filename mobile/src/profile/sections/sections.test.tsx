@@ -258,7 +258,9 @@ describe('questions', () => {
     expect(await screen.findByText("I can't live without")).toBeTruthy();
     expect(screen.getByText("I'm crazy about")).toBeTruthy();
     fireEvent.press(screen.getByText("I can't live without"));
-    expect(screen.getByText('Ik kan niet zonder')).toBeTruthy();
+    // The sheet is headed by the question as the card shows it, never in the server's Dutch.
+    expect(screen.getAllByText("I can't live without")).toHaveLength(2);
+    expect(screen.queryByText('Ik kan niet zonder')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Your answer'), 'Hummus');
     await act(async () => {
       fireEvent.press(screen.getByText('Save changes'));
