@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
@@ -60,11 +61,15 @@ export function SignInChoices() {
         style={({ pressed }) => [styles.loginLink, pressed && styles.pressed]}
         onPress={() => NavigationService.navigate('Auth', { view: 'login' })}
       >
-        <Text style={styles.loginText}>{t('onboarding:login')}</Text>
+        <Text style={[styles.loginText, balancedLines]}>{t('onboarding:login')}</Text>
       </Pressable>
     </View>
   );
 }
+
+// Wrapped on a narrow phone, the link takes two lines of about the same length instead of leaving
+// its last word ("here!") alone on the second.
+const balancedLines = Platform.OS === 'web' ? ({ textWrap: 'balance' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   block: { alignSelf: 'stretch' },
