@@ -1,5 +1,6 @@
 // The layout of the screens with the most text in a row, at the widths of small phones: no text cut
-// at a field's edge, no line shown in part, no label wrapped beside its choices, no word broken.
+// at a field's edge, no line shown in part, no label wrapped beside its choices or leaving a word
+// alone on a line, no word broken.
 import type { Locator, Page } from '@playwright/test';
 
 import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
@@ -92,6 +93,24 @@ function brokenWords(text: Locator) {
   });
 }
 
+/** The words of an element's text, line by line, as the browser laid them out. */
+function wordLines(text: Locator) {
+  return text.evaluate((element) => {
+    const lines = new Map<number, string[]>();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const top = Math.round(range.getBoundingClientRect().top);
+        lines.set(top, [...(lines.get(top) ?? []), match[0]]);
+      }
+    }
+    return [...lines.entries()].sort(([a], [b]) => a - b).map(([, words]) => words.join(' '));
+  });
+}
+
 async function openEditor(page: Page) {
   await page.getByRole('button', { name: 'Profile' }).click();
   const editor = route(page, 'Profile');
@@ -102,6 +121,19 @@ async function openEditor(page: Page) {
 for (const { candidateAge, ...size } of SIZES) {
   test.describe(`${size.width} points wide`, () => {
     test.use({ viewport: size });
+
+    test("the landing screen's login link leaves no word alone on a line", async ({ page }) => {
+      await page.goto('/');
+      const link = route(page, 'Onboarding').getByRole('link', { name: 'Already have an account? Log in here!' });
+      await expect(link).toBeVisible();
+      const lines = await wordLines(link);
+      expect(lines.join(' ')).toBe('Already have an account? Log in here!');
+      for (const line of lines)
+        expect(line.split(' ').length, `"${line}" of ${JSON.stringify(lines)}`).toBeGreaterThan(1);
+      const box = (await link.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    });
 
     test('the editor shows whole lines of the biography and keeps personal info clear of the field edges', async ({
       page,
