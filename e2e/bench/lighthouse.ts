@@ -5,7 +5,10 @@
 //
 // Prints, per page, the median run (by performance score): performance and accessibility scores,
 // first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
-// transferred, then checks them against the bars below.
+// transferred, then checks them against the bars below. Each run also names Lighthouse's benchmark
+// index of this machine's CPU at that moment: simulated throttling slows the page's own work by a
+// fixed factor, so the same build scores lower while the host's CPU is slower (a busy neighbour on a
+// shared machine), which the load average does not show.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -42,6 +45,8 @@ interface Figures {
   speedIndexMs: number;
   transferBytes: number;
   requests: number;
+  /** Lighthouse's measure of this machine's CPU speed during the run (higher is faster). */
+  benchmarkIndex: number;
 }
 
 function figures(result: RunnerResult): Figures {
@@ -58,6 +63,7 @@ function figures(result: RunnerResult): Figures {
     speedIndexMs: audit('speed-index'),
     transferBytes: audit('total-byte-weight'),
     requests,
+    benchmarkIndex: lhr.environment?.benchmarkIndex ?? NaN,
   };
 }
 
@@ -156,7 +162,8 @@ function line(name: string, f: Figures): string {
     `${name.padEnd(14)} performance ${String(f.performance).padStart(3)}  accessibility ${String(f.accessibility).padStart(3)}` +
     `  FCP ${(f.fcpMs / 1000).toFixed(2)} s  LCP ${(f.lcpMs / 1000).toFixed(2)} s  TBT ${Math.round(f.tbtMs)} ms` +
     `  CLS ${f.cls.toFixed(3)}  SI ${(f.speedIndexMs / 1000).toFixed(2)} s` +
-    `  transferred ${(f.transferBytes / 1024).toFixed(0)} KB in ${f.requests} requests`
+    `  transferred ${(f.transferBytes / 1024).toFixed(0)} KB in ${f.requests} requests` +
+    `  CPU index ${Math.round(f.benchmarkIndex)}`
   );
 }
 
