@@ -3,7 +3,7 @@
 // (script evaluation, a timer, a message, layout, style, image decoding) and, with --profile, the
 // sources and functions the CPU profile saw most in it.
 //
-//   npm run trace:start -w e2e -- [--runs 3] [--web-dir mobile/dist] [--cpu 1] [--min 12.5]
+//   npm run trace:start -w e2e -- [--landing] [--runs 3] [--web-dir mobile/dist] [--cpu 1] [--min 12.5]
 //       [--profile [--maps folder]] [--out trace.json]
 //
 // `--min` is in observed milliseconds: Lighthouse's simulated mobile counts a task about four times its
@@ -34,6 +34,8 @@ const { values } = parseArgs({
     min: { type: 'string', default: '12.5' },
     out: { type: 'string' },
     runs: { type: 'string', default: '1' },
+    // A first visit signed out, until the live landing screen shows, instead of a signed-in deck.
+    landing: { type: 'boolean', default: false },
     // The CPU profile names the functions but slows everything down: task lengths are from runs without.
     profile: { type: 'boolean', default: false },
     // A folder with the same build's source maps (`expo export --source-maps`) to name the sources.
@@ -120,7 +122,8 @@ async function traceOnce(url: string, store: Record<string, string>, chromePath:
     });
     if (values.profile) await cdp.send('Profiler.start');
     await page.goto(`${url}/`);
-    await page.getByTestId('route-Home').locator('img').first().waitFor({ timeout: 30_000 });
+    if (values.landing) await page.getByTestId('route-Onboarding').waitFor({ timeout: 30_000 });
+    else await page.getByTestId('route-Home').locator('img').first().waitFor({ timeout: 30_000 });
     // What follows the first cards (their photos, the next batch's request) belongs to the start too.
     await page.waitForTimeout(3000);
     const profile = values.profile
@@ -267,13 +270,17 @@ async function main() {
   const server = await startServer({ SPRIGLY_WEB_DIR: path.resolve(values['web-dir']) });
   try {
     const api = new Api(server.url);
-    const deck = await createDeck(api, { age: 33, count: 5 });
-    const store = {
-      ...signedInEntries(deck.viewer.token, deck.viewer.user),
-      user_preference_age_range_from: String(deck.age),
-      user_preference_age_range_to: String(deck.age),
-      user_preference_gender: 'male',
-    };
+    let store: Record<string, string> = {};
+    if (!values.landing) {
+      // As the web bench signs in: whom the viewer wants is in their record, as the app keeps it.
+      const deck = await createDeck(api, { age: 33, count: 5 });
+      await api.updateMe(deck.viewer.token, {
+        preferredGender: 'male',
+        preferredAgeRangeFrom: deck.age,
+        preferredAgeRangeTo: deck.age,
+      });
+      store = signedInEntries(deck.viewer.token, deck.viewer.user);
+    }
     for (let run = 1; run <= Number(values.runs); run += 1) await traceOnce(server.url, store, found.path, run);
   } finally {
     await server.stop();
