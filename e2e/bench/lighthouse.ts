@@ -1,7 +1,7 @@
 // Lighthouse (mobile, simulated throttling, cold cache) on the landing page and on a signed-in deck,
 // against the server of `npm start` (its web build, demo people) on a port and data folder of its own.
 //
-//   npm run bench:web -- [--runs 5] [--json figures.json] [--reports folder-for-full-reports]
+//   npm run bench:web -- [--runs 5] [--json figures.json] [--reports folder-for-full-reports-and-traces]
 //
 // Prints, per page, the median run (by performance score): performance and accessibility scores,
 // first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
@@ -144,6 +144,11 @@ async function audit(chromePath: string, url: string, name: string, store?: Reco
       writeFileSync(
         path.join(values.reports, `${name.replace(/\W+/g, '-')}-${Date.now()}.json`),
         JSON.stringify(result.lhr),
+      );
+      // The run's own trace, for a look at its tasks (Chromium's performance panel opens it).
+      writeFileSync(
+        path.join(values.reports, `${name.replace(/\W+/g, '-')}-${Date.now()}.trace.json`),
+        JSON.stringify(result.artifacts.Trace),
       );
     }
     return figures(result);

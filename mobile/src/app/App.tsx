@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +12,7 @@ import { AlertHost } from '../ui/AlertHost';
 import { syncBrowserHistory } from './browserHistory';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
+import { startState } from './routes';
 import type { RootParamList } from './routes';
 import { appScreens } from './screens';
 
@@ -24,8 +26,16 @@ const documentTitle = { formatter: () => 'Sprigly' };
 // own measurement (and then drawing everything at once).
 const safeAreaMetrics = initialSafeAreaMetrics();
 
-/** The root view: the onboarding context around the navigation container, and the alert dialog host. */
-export function App() {
+/** A first screen decided before the app is drawn; without one the app starts on the start-up screen. */
+export type StartRoute = 'Home' | 'Onboarding';
+
+/**
+ * The root view: the onboarding context around the navigation container, and the alert dialog host.
+ * With `startRoute` the switch starts on that branch (its own first screen) instead of on the start-up
+ * screen that decides it.
+ */
+export function App({ startRoute }: { startRoute?: StartRoute }) {
+  const [initialState] = useState(() => (startRoute ? startState(startRoute) : undefined));
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -33,6 +43,7 @@ export function App() {
           <OnboardingProvider>
             <NavigationContainer
               ref={navigationRef}
+              initialState={initialState}
               onReady={NavigationService.onContainerReady}
               onStateChange={syncBrowserHistory}
               documentTitle={documentTitle}

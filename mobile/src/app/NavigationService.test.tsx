@@ -2,7 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
 import { NavigationService } from './NavigationService';
-import { renderNavigator, shape } from './testing/renderNavigator';
+import { startState } from './routes';
+import { placeholderScreens, renderNavigator, shape, testMetrics } from './testing/renderNavigator';
 
 jest.mock('../i18n/t', () => ({ t: (key: string) => key }));
 
@@ -38,6 +39,26 @@ describe('NavigationService.navigate', () => {
     const { state } = setUp();
     expect(state()).toEqual(['AuthLoading']);
     expect(visible('AuthLoading')).toBeTruthy();
+  });
+
+  test.each([
+    ['Home', [['HomeStack', ['Home']]]],
+    ['Onboarding', [['OnboardingStack', ['Onboarding']]]],
+  ] as const)('started on %s, shows that branch at its first route, with nothing to go back to', (route, expected) => {
+    const view = renderNavigator(placeholderScreens(), testMetrics, startState(route));
+    expect(shape(view.ref.getRootState())).toEqual(expected);
+    expect(visible(route)).toBeTruthy();
+    expect(screen.queryByText('screen:AuthLoading')).toBeNull();
+    back();
+    expect(shape(view.ref.getRootState())).toEqual(expected);
+  });
+
+  test('started on the landing screen, a sign-in still replaces the branch with home', () => {
+    const view = renderNavigator(placeholderScreens(), testMetrics, startState('Onboarding'));
+    go('Auth', { view: 'login' });
+    go('Home');
+    expect(shape(view.ref.getRootState())).toEqual([['HomeStack', ['Home']]]);
+    expect(screen.queryByText('screen:Onboarding')).toBeNull();
   });
 
   test('case 4: a branch of the switch replaces the other branch and starts at its first route', () => {

@@ -123,3 +123,11 @@ export const branchNames: Record<string, keyof RootParamList> = {
   Onboarding: 'OnboardingStack',
   Home: 'HomeStack',
 };
+
+/**
+ * The container's first state for an app that starts on a branch of the switch (at the branch's own
+ * first route) instead of on the start-up screen.
+ */
+export function startState(route: 'Home' | 'Onboarding'): { routes: { name: keyof RootParamList }[] } {
+  return { routes: [{ name: branchNames[route]! }] };
+}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,11 +13,16 @@ import { SignOutNoticeBanner } from './SignOutNoticeBanner';
 /** The first screen of a person who is not signed in: one picture, two lines and the sign-in choices. */
 export function LandingScreen() {
   const { width, height } = useWindowDimensions();
+  // The screen's content comes one render after the navigator that shows it, in a render of its own
+  // that React may slice: the navigator measures its frame when it appears, and measured together
+  // they would be laid out in one long task. The page's picture of this screen stays up meanwhile.
+  const drawn = useDeferredValue(true, false);
 
   useEffect(() => {
-    hideSplash();
-  }, []);
+    if (drawn) hideSplash();
+  }, [drawn]);
 
+  if (!drawn) return <View style={styles.safeArea} />;
   return (
     <SafeAreaView style={styles.safeArea}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>

@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer, useRoute } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text, View } from 'react-native';
@@ -37,12 +38,16 @@ export const testMetrics = {
 };
 
 /** Renders the real navigator tree in a container handed to NavigationService, as the root view does. */
-export function renderNavigator(screens: ScreenMap = placeholderScreens(), metrics = testMetrics) {
+export function renderNavigator(
+  screens: ScreenMap = placeholderScreens(),
+  metrics = testMetrics,
+  initialState?: InitialState,
+) {
   const ref = createNavigationContainerRef<RootParamList>();
   NavigationService.setContainer(ref);
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <NavigationContainer ref={ref} onReady={NavigationService.onContainerReady}>
+      <NavigationContainer ref={ref} onReady={NavigationService.onContainerReady} initialState={initialState}>
         <RootNavigator screens={screens} />
       </NavigationContainer>
     </SafeAreaProvider>,
