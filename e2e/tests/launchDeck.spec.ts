@@ -122,7 +122,7 @@ test.describe('the first deck of a signed-in launch', () => {
     await photo;
     expect(sent).toHaveLength(1);
     expect(await bearerOf(sent[0]!)).toBe(`Bearer ${deck.viewer.token}`);
-    expect(code.some((file) => /\/DiscoverDeck-[0-9a-f]+\.js$/.test(file))).toBe(true);
+    expect(code.some((file) => /\/DiscoverDeckCode-[0-9a-f]+\.js$/.test(file))).toBe(true);
   });
 
   test('a failed first answer is asked again by the app, which then shows the deck', async ({ page, api }) => {
@@ -144,7 +144,7 @@ test.describe('the first deck of a signed-in launch', () => {
     const sent = recordDeckRequests(page);
     const deckCode: string[] = [];
     page.on('request', (request) => {
-      if (/\/DiscoverDeck-[0-9a-f]+\.js$/.test(request.url())) deckCode.push(request.url());
+      if (/\/DiscoverDeckCode-[0-9a-f]+\.js$/.test(request.url())) deckCode.push(request.url());
     });
     await page.goto('/');
     await expect(route(page, 'Onboarding').getByText('Discover new vegans nearby')).toBeVisible({ timeout: 20_000 });

@@ -92,7 +92,7 @@ export function launchSettings(
   { apiUrl = '/api/v1', apiUrlV2 = '/api/v2', testMode = 'false', appVersion, batchSize },
 ) {
   const chunks = path.join(dir, '_expo', 'static', 'js', 'web');
-  const deckCode = readdirSync(chunks).find((name) => /^DiscoverDeck-[0-9a-f]+\.js$/.test(name));
+  const deckCode = readdirSync(chunks).find((name) => /^DiscoverDeckCode-[0-9a-f]+\.js$/.test(name));
   if (!deckCode) throw new Error('the build has no file for the deck');
   return { deckCode: `/_expo/static/js/web/${deckCode}`, apiUrl, apiUrlV2, testMode, appVersion, batchSize };
 }

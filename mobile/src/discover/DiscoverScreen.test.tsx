@@ -8,9 +8,9 @@ import { UserService } from '../services/UserService';
 
 import { DiscoverScreen } from './DiscoverScreen';
 
-jest.mock('./DiscoverDeck', () => {
+jest.mock('./DiscoverDeckCode', () => {
   const { Text: MockText } = jest.requireActual('react-native');
-  return { DiscoverDeck: () => <MockText>the deck</MockText> };
+  return { evaluateDeck: async () => () => <MockText>the deck</MockText> };
 });
 jest.mock('../services/UserService', () => ({ UserService: { completeProfileGuide: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));

@@ -14,7 +14,7 @@ import { colors } from '../ui/theme';
 
 // The deck's code comes in a file of its own on the web, fetched while the check runs (or earlier, at
 // a launch that goes to this screen).
-export const loadDeck = () => import('./DiscoverDeck').then((m) => m.DiscoverDeck);
+export const loadDeck = () => import('./DiscoverDeckCode').then((m) => m.evaluateDeck());
 const DiscoverDeck = lazyScreen(loadDeck);
 
 /** The home screen: checks once that the profile is complete, then shows the deck. */
