@@ -6,17 +6,13 @@ import { ensureInstalled } from './lib/install.mjs';
 
 ensureInstalled();
 
-const { ensureWebBuild, mobileDir, rootDir } = await import('./lib/webBuild.mjs');
-
-// A desktop browser usually has no position to offer, so the default build places it in Amsterdam,
-// where the demo people live, instead of showing an empty deck.
-const DEFAULT_DEMO_POSITION = '52.3702,4.8952';
+const { ensureWebBuild, mobileDir, rootDir, startBuildSettings } = await import('./lib/webBuild.mjs');
 
 const webDir = path.join(mobileDir, 'dist');
 try {
   await ensureWebBuild({
     outDir: webDir,
-    settings: { DEMO_POSITION: process.env.DEMO_POSITION ?? DEFAULT_DEMO_POSITION },
+    settings: startBuildSettings(),
   });
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);

@@ -7,3 +7,4 @@ export declare function ensureWebBuild(options: {
   settings?: Record<string, string | undefined>;
   log?: (line: string) => void;
 }): Promise<boolean>;
+export declare function startBuildSettings(): Record<string, string>;

@@ -37,6 +37,15 @@ const BUILD_SETTINGS = [
 // takes longer and is not cached between runs.
 export const WEB_BUNDLE_OPTIONS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
+// A desktop browser usually has no position to offer, so the build of `npm start` places it in
+// Amsterdam, where the demo people live, instead of showing an empty deck.
+const DEFAULT_DEMO_POSITION = '52.3702,4.8952';
+
+/** The build settings of `npm start`'s web build (and of `npm run build:web`, the same build). */
+export function startBuildSettings() {
+  return { DEMO_POSITION: process.env.DEMO_POSITION ?? DEFAULT_DEMO_POSITION };
+}
+
 function newestMtime(target) {
   if (!existsSync(target)) return 0;
   const stat = statSync(target);
