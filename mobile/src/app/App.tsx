@@ -13,7 +13,7 @@ import { syncBrowserHistory } from './browserHistory';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
 import { startState } from './routes';
-import type { RootParamList } from './routes';
+import type { RootParamList, StartRoute } from './routes';
 import { appScreens } from './screens';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -26,12 +26,9 @@ const documentTitle = { formatter: () => 'Sprigly' };
 // own measurement (and then drawing everything at once).
 const safeAreaMetrics = initialSafeAreaMetrics();
 
-/** A first screen decided before the app is drawn; without one the app starts on the start-up screen. */
-export type StartRoute = 'Home' | 'Onboarding';
-
 /**
  * The root view: the onboarding context around the navigation container, and the alert dialog host.
- * With `startRoute` the switch starts on that branch (its own first screen) instead of on the start-up
+ * With `startRoute`, decided before the app is drawn, the switch starts on that branch (its own first screen) instead of on the start-up
  * screen that decides it.
  */
 export function App({ startRoute }: { startRoute?: StartRoute }) {

@@ -6,6 +6,7 @@ import { logger } from '../platform/logger';
 import { Spinner } from '../ui/Spinner';
 
 import { NavigationService } from './NavigationService';
+import type { StartRoute } from './routes';
 import { LoggedInKey } from './storageKeys';
 import { useMountedRef } from './useMountedRef';
 
@@ -13,7 +14,7 @@ import { useMountedRef } from './useMountedRef';
  * The start-up decision: the flag alone decides; the token is not looked at (an expired one is found
  * out by the first request of the home screen). A failed read counts as signed out.
  */
-export async function decideStartRoute(): Promise<'Home' | 'Onboarding'> {
+export async function decideStartRoute(): Promise<StartRoute> {
   try {
     const loggedIn = await KeyValueStore.getItem(LoggedInKey);
     return loggedIn !== null && loggedIn !== undefined ? 'Home' : 'Onboarding';

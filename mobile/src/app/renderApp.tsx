@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 
 import { App } from './App';
-import type { StartRoute } from './App';
+import type { StartRoute } from './routes';
 
 /**
  * Renders the app into the page, starting on `startRoute`. As a transition, React draws the first

@@ -124,10 +124,13 @@ export const branchNames: Record<string, keyof RootParamList> = {
   Home: 'HomeStack',
 };
 
+/** The first screens the start-up decision chooses between. */
+export type StartRoute = 'Home' | 'Onboarding';
+
 /**
  * The container's first state for an app that starts on a branch of the switch (at the branch's own
  * first route) instead of on the start-up screen.
  */
-export function startState(route: 'Home' | 'Onboarding'): { routes: { name: keyof RootParamList }[] } {
+export function startState(route: StartRoute): { routes: { name: keyof RootParamList }[] } {
   return { routes: [{ name: branchNames[route]! }] };
 }
