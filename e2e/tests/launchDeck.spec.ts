@@ -140,6 +140,29 @@ test.describe('the first deck of a signed-in launch', () => {
     expect(sent).toHaveLength(2);
   });
 
+  test('a deck file that does not arrive says so, and "Try again" fetches it and shows the deck', async ({
+    page,
+    api,
+    pageErrors,
+  }) => {
+    const deck = await deckFor(api, 76, ['Dex']);
+    let networkDown = true;
+    await page.route(/\/DiscoverDeckCode-[0-9a-f]+\.js$/, (request) =>
+      networkDown ? request.abort('internetdisconnected') : request.continue(),
+    );
+    await signInToDeck(page, deck);
+    await page.goto('/');
+    const home = route(page, 'Home');
+    await expect(home.getByText('This screen could not be loaded. Check your connection and try again.')).toBeVisible({
+      timeout: 20_000,
+    });
+    networkDown = false;
+    await home.getByRole('button', { name: 'Try again' }).click();
+    await deckShows(page, deck);
+    // The browser's own lines for the refused file; nothing thrown by the app.
+    pageErrors.expectNone({ allow: [/^console: Failed to load resource: net::ERR_INTERNET_DISCONNECTED/] });
+  });
+
   test('a signed-out load asks for no deck and shows the landing screen', async ({ page, pageErrors }) => {
     const sent = recordDeckRequests(page);
     const deckCode: string[] = [];

@@ -41,7 +41,8 @@ export function DiscoverScreen() {
   }, [mountedRef]);
 
   useEffect(() => {
-    void loadDeck();
+    // Asked for early; a failure shows (with a way to try again) where the deck is drawn.
+    loadDeck().catch(() => undefined);
     hideSplash();
     checkProfile();
   }, [checkProfile]);

@@ -79,6 +79,10 @@ export const de: PartialCatalogue = {
       tryAgainButtonTitle: 'Erneut versuchen',
     },
   },
+  screenLoad: {
+    failed: 'Dieser Bildschirm konnte nicht geladen werden. Prüfe deine Verbindung und versuche es noch einmal.',
+    tryAgain: 'Erneut versuchen',
+  },
   matches: {
     title: 'Matches',
     newMatches: 'Neue Matches',

@@ -76,6 +76,10 @@ export const en = {
       tryAgainButtonTitle: 'Try again',
     },
   },
+  screenLoad: {
+    failed: 'This screen could not be loaded. Check your connection and try again.',
+    tryAgain: 'Try again',
+  },
   matches: {
     title: 'Matches',
     newMatches: 'New matches',

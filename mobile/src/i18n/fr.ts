@@ -77,6 +77,10 @@ export const fr: PartialCatalogue = {
       tryAgainButtonTitle: 'Réessayer',
     },
   },
+  screenLoad: {
+    failed: "Cet écran n'a pas pu être chargé. Vérifie ta connexion et réessaie.",
+    tryAgain: 'Réessayer',
+  },
   matches: {
     title: 'Matchs',
     newMatches: 'Nouveaux matchs',

@@ -76,6 +76,10 @@ export const nl: PartialCatalogue = {
       tryAgainButtonTitle: 'Opnieuw proberen',
     },
   },
+  screenLoad: {
+    failed: 'Dit scherm kon niet worden geladen. Controleer je verbinding en probeer het opnieuw.',
+    tryAgain: 'Opnieuw proberen',
+  },
   matches: {
     title: 'Matches',
     newMatches: 'Nieuwe matches',
