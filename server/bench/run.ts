@@ -23,8 +23,8 @@ import { loadConfig } from '../src/config.ts';
 import { centre, encode } from '../src/domain/geohash.ts';
 import { hashToken, newToken } from '../src/domain/tokens.ts';
 import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
-import { openDatabase } from '../src/plugins/db.ts';
-import type { Db } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
+import type { Db } from '../src/db/database.ts';
 
 const PEOPLE = Number(process.env.BENCH_PEOPLE ?? 100_000);
 const SOCKETS = Number(process.env.BENCH_SOCKETS ?? 1000);

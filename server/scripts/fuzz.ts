@@ -9,7 +9,7 @@ import type { RouteOptions } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
-import { openDatabase } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 
 const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 1);
 

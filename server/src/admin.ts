@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config.ts';
 import { writeInviteFile } from './domain/moderatorInviteFiles.ts';
 import { INVITE_HOURS, inviteModerator } from './domain/moderation.ts';
 import { hashToken, newToken } from './domain/tokens.ts';
-import { openDatabase } from './plugins/db.ts';
+import { openDatabase } from './db/openDatabase.ts';
 import { EMAIL_RULE } from './domain/accounts.ts';
 
 const USAGE = 'usage: npm run admin -- add EMAIL';

@@ -11,7 +11,7 @@ import { HttpError } from './errors.ts';
 import { lazyChildLoggerFactory } from './lazyRequestLogger.ts';
 import { serializeError } from './logErrors.ts';
 import { dbPlugin } from './plugins/db.ts';
-import type { Db } from './plugins/db.ts';
+import type { Db } from './db/database.ts';
 import authPlugin from './plugins/auth.ts';
 import cleanInputPlugin from './plugins/cleanInput.ts';
 import socketPlugin from './plugins/socket.ts';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { migrate } from '../src/plugins/db.ts';
+import { migrate } from '../src/db/migrate.ts';
 import { TestContext } from './helpers.ts';
 
 let ctx: TestContext;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { openDatabase } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { SETTLE_MS } from '../src/plugins/socket.ts';
 import { ChatClient, openTestDatabase, TestContext } from './helpers.ts';
 

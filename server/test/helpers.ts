@@ -8,8 +8,8 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { Config } from '../src/config.ts';
 import { createDatabase, dropDatabase } from '../src/db/embeddedPostgres.ts';
-import { openDatabase } from '../src/plugins/db.ts';
-import type { Db } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
+import type { Db } from '../src/db/database.ts';
 import { centre } from '../src/domain/geohash.ts';
 
 const adminUrl = process.env.SPRIGLY_TEST_POSTGRES;

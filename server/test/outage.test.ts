@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import type { ThrowawayCluster } from '../src/db/throwawayCluster.ts';
-import { openDatabase } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { ChatClient, sleep, TestContext, testConfig } from './helpers.ts';
 
 const isAlive = (pid: number) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
-import type { Db } from '../src/plugins/db.ts';
+import type { Db } from '../src/db/database.ts';
 import { openTestDatabase, sleep } from './helpers.ts';
 
 // Statements outside transactions share a few connections, many in flight on each at once.

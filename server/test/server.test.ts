@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { RELOCATED_ROOT, startEmbeddedPostgres } from '../src/db/embeddedPostgres.ts';
-import { openDatabase } from '../src/plugins/db.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { openTestDatabase, TestContext, testConfig } from './helpers.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, startEmbeddedPostgres } from './embeddedPostgres.ts';
 import type { EmbeddedPostgres } from './embeddedPostgres.ts';
-import { openDatabase } from '../plugins/db.ts';
+import { openDatabase } from './openDatabase.ts';
 
 export const TEMPLATE_DATABASE = 'sprigly_template';
 

@@ -1,4 +1,4 @@
-import type { Db, Queryable } from '../plugins/db.ts';
+import type { Db, Queryable } from '../db/database.ts';
 import { createSession } from './sessions.ts';
 import type { Device } from './sessions.ts';
 import { loadCurrentUser } from './users.ts';

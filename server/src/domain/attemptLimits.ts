@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { normaliseEmail } from './accounts.ts';
 
 /** Kinds of counted attempt, each per e-mail address (whether or not an account has it). */

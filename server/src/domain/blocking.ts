@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db.ts';
+import type { Db } from '../db/database.ts';
 
 /**
  * SQL that is true when either of two people blocked the other. `a` and `b` are SQL expressions of

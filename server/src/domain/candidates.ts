@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 import { eitherBlocked } from './blocking.ts';

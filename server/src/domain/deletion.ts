@@ -1,6 +1,6 @@
 import { unlink } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../plugins/db.ts';
+import type { Db } from '../db/database.ts';
 
 /**
  * Removes a person and everything of theirs (sessions, photos, decisions, answers, blocks,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { ageOn } from './accounts.ts';
 import { findCandidates } from './candidates.ts';
 import type { Caller } from './candidates.ts';

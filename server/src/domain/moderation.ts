@@ -1,4 +1,4 @@
-import type { Db, Queryable } from '../plugins/db.ts';
+import type { Db, Queryable } from '../db/database.ts';
 import { liftSuspension, suspendAccount } from './suspension.ts';
 import { hashToken, newToken } from './tokens.ts';
 

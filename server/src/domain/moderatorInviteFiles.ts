@@ -1,6 +1,6 @@
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Db } from '../plugins/db.ts';
+import type { Db } from '../db/database.ts';
 import { INVITE_HOURS, inviteModerator } from './moderation.ts';
 import { hashToken, newToken } from './tokens.ts';
 

@@ -1,4 +1,4 @@
-import type { Db, Queryable } from '../plugins/db.ts';
+import type { Db, Queryable } from '../db/database.ts';
 import type { OutgoingMail } from '../plugins/mail.ts';
 import { hashPassword } from './passwords.ts';
 import { hashToken, newToken, TOKEN_PATTERN } from './tokens.ts';

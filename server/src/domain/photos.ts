@@ -1,7 +1,7 @@
 import { rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
-import type { Db, Queryable } from '../plugins/db.ts';
+import type { Db, Queryable } from '../db/database.ts';
 import { removeFiles } from './deletion.ts';
 
 /**

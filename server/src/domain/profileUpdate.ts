@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db.ts';
+import type { Db } from '../db/database.ts';
 import { removeFiles } from './deletion.ts';
 import { refreshAvatar, waitForRecentUploads } from './photos.ts';
 

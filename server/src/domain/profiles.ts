@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { distanceKm } from './geohash.ts';
 import { haveThread } from './threads.ts';
 import { findUser, loadAnswers, loadPhotos, toDateable } from './users.ts';

@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { eitherBlocked } from './blocking.ts';
 
 /** Devices that a push can reach: a token of a platform we send to. */

@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 
 export async function listQuestions(db: Queryable): Promise<{ id: string; description: string }[]> {
   return db.query<{ id: string; description: string }>('SELECT id, description FROM questions ORDER BY position');

@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 
 export interface ReadMark {
   /** The messages that became read now, oldest first: the other person's, not read before. */

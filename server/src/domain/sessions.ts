@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { suspendedError } from '../errors.ts';
 import { suspensionOf } from './suspension.ts';
 import { hashToken, newToken } from './tokens.ts';

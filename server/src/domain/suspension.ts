@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 
 /** The reason a suspended person was given, or undefined when they are not suspended. */
 export async function suspensionOf(db: Queryable, userId: string): Promise<string | undefined> {

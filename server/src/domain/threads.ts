@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { eitherBlocked } from './blocking.ts';
 import { isoTimeSql } from './isoTime.ts';
 import { readSignsShownSql } from './readMarks.ts';

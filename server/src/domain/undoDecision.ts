@@ -1,4 +1,4 @@
-import type { Db } from '../plugins/db.ts';
+import type { Db } from '../db/database.ts';
 
 export type UndoOutcome = 'undone' | 'none' | 'matched' | 'notLatest';
 

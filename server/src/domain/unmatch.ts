@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 
 /**
  * Ends a match: the thread and its messages go, and both decisions become final rejections, so that

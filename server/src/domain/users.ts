@@ -1,4 +1,4 @@
-import type { Queryable } from '../plugins/db.ts';
+import type { Queryable } from '../db/database.ts';
 import { isoTimeSql } from './isoTime.ts';
 import { SESSION_CTE, sessionOfRow } from './sessions.ts';
 import type { Session } from './sessions.ts';

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import pg from 'pg';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
-import { guardPool } from './db.ts';
+import { guardPool } from '../db/guardPool.ts';
 import { clientAddressFinder } from '../clientAddress.ts';
 
 declare module 'fastify' {
