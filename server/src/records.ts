@@ -101,6 +101,8 @@ export const ChatMessageSchema = Type.Object({
   createdAt: Instant,
   /** The caller's own message that the other person has seen; only where both show read signs. */
   isRead: Type.Optional(Type.Boolean()),
+  /** The id the caller's app gave its own message when sending it. */
+  clientId: Type.Optional(Type.String()),
 });
 
 /** The answer to sending a message. */

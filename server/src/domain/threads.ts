@@ -11,14 +11,15 @@ import { toUserSummary } from './users.ts';
  * its time (the thread's without one), unread count, created, updated. */
 type ThreadTuple = [string, string, string, string | null, string | null, string, number, string, string];
 
-/** A message as a page's statement builds it: id, content, sender id, time, whether read. */
-type MessageTuple = [string, string, string, string, boolean];
+/** A message as a page's statement builds it: id, content, sender id, time, whether read, client id. */
+type MessageTuple = [string, string, string, string, boolean, string | null];
 
 interface MessageRow {
   id: string;
   content: string;
   sender_id: string;
   created_at: Date;
+  client_id: string | null;
 }
 
 export interface ThreadAccess {
@@ -99,7 +100,14 @@ export async function listThreads(
 }
 
 const toMessage = (
-  m: { id: string; content: string; sender_id: string; created_at: Date | string; read: boolean },
+  m: {
+    id: string;
+    content: string;
+    sender_id: string;
+    created_at: Date | string;
+    read: boolean;
+    client_id?: string | null;
+  },
   userId: string,
   readSigns = false,
 ) => ({
@@ -108,6 +116,8 @@ const toMessage = (
   senderId: m.sender_id,
   senderSelf: m.sender_id === userId,
   createdAt: typeof m.created_at === 'string' ? m.created_at : m.created_at.toISOString(),
+  // The sender's own name for the message: only the sender's devices match pending sends by it.
+  ...(m.client_id && m.sender_id === userId ? { clientId: m.client_id } : {}),
   ...(readSigns && m.sender_id === userId ? { isRead: m.read } : {}),
 });
 
@@ -138,7 +148,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
        WHERE NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
      ),
      page AS (
-       SELECT m.id, m.content, m.sender_id, m.created_at, m.read_at FROM t JOIN messages m ON m.thread_id = t.id
+       SELECT m.id, m.content, m.sender_id, m.created_at, m.read_at, m.client_id FROM t JOIN messages m ON m.thread_id = t.id
        ORDER BY m.created_at DESC, m.id DESC LIMIT $3 OFFSET $4
      ),
      r AS (
@@ -149,7 +159,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
      SELECT s.id AS session_id, s.user_id, t.id AS thread_id, t.other_id, t.other_is_demo,
        ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
        (SELECT json_agg(json_build_array(p.id, p.content, p.sender_id, ${isoTimeSql('p.created_at')},
-                                         p.read_at IS NOT NULL) ORDER BY p.created_at DESC, p.id DESC)
+                                         p.read_at IS NOT NULL, p.client_id) ORDER BY p.created_at DESC, p.id DESC)
         FROM page p) AS messages,
        (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
        (SELECT min(r.read_at) FROM r) AS read_at
@@ -164,8 +174,12 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
   const readSigns = row.shown === true;
   const read: ReadMark | undefined =
     skip === 0 ? { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns } : undefined;
-  const messages = (row.messages ?? []).map(([id, content, senderId, createdAt, isRead]) =>
-    toMessage({ id, content, sender_id: senderId, created_at: createdAt, read: isRead }, userId, readSigns),
+  const messages = (row.messages ?? []).map(([id, content, senderId, createdAt, isRead, clientId]) =>
+    toMessage(
+      { id, content, sender_id: senderId, created_at: createdAt, read: isRead, client_id: clientId },
+      userId,
+      readSigns,
+    ),
   );
   const thread: ThreadAccess = { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo };
   return { session, page: { thread, readSigns, read, messages } };
@@ -175,9 +189,13 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
 export type SendOutcome =
   | { kind: 'blank'; session: Session }
   | { kind: 'not-found'; session: Session }
+  /** The client id names a message of this sender in another thread. */
+  | { kind: 'client-id-taken'; session: Session }
   | {
       kind: 'sent';
       session: Session;
+      /** A retry: the message with this client id was stored before, and this is it, unchanged. */
+      repeat: boolean;
       thread: ThreadAccess;
       /** The other person is a demo person and the thread had no message before this one. */
       firstToDemo: boolean;
@@ -190,13 +208,15 @@ export type SendOutcome =
  * Sends a message as the holder of the token whose hash is given. One statement: the session (the
  * shared lookup), the membership check, the message, the thread's activity time and the read mark,
  * atomically. Sending is the busiest request; every round trip to the database counts. The sender
- * has then read the other person's messages that came before.
+ * has then read the other person's messages that came before. A `clientId` this sender used before
+ * stores nothing: the answer is the message stored then (one more round trip, for retries only).
  */
 export async function sendMessage(
   db: Queryable,
   tokenHash: string,
   threadId: string,
   text: string,
+  clientId?: string,
 ): Promise<SendOutcome | undefined> {
   const content = text.trim() === '' ? '' : text;
   const rows = await db.query<
@@ -213,6 +233,7 @@ export async function sendMessage(
     > & {
       session_id: string;
       user_id: string;
+      member_of: string | null;
     }
   >(
     `WITH ${SESSION_CTE},
@@ -229,8 +250,9 @@ export async function sendMessage(
        FROM t
      ),
      ins AS (
-       INSERT INTO messages (id, thread_id, sender_id, content) SELECT $3, t.id, s.user_id, $4 FROM t, s
-       RETURNING id, thread_id, content, sender_id, created_at
+       INSERT INTO messages (id, thread_id, sender_id, content, client_id) SELECT $3, t.id, s.user_id, $4, $5 FROM t, s
+       ON CONFLICT (sender_id, client_id) WHERE client_id IS NOT NULL DO NOTHING
+       RETURNING id, thread_id, content, sender_id, created_at, client_id
      ),
      upd AS (UPDATE threads SET updated_at = ins.created_at FROM ins WHERE threads.id = ins.thread_id),
      -- Whoever replies has read what came before. The thread and the other person as values, not
@@ -242,7 +264,7 @@ export async function sendMessage(
          AND (m.created_at, m.id) <= (ins.created_at, ins.id)
        RETURNING m.id, m.read_at, m.created_at
      )
-     SELECT s.id AS session_id, s.user_id, m.* FROM s
+     SELECT s.id AS session_id, s.user_id, (SELECT other_id FROM t) AS member_of, m.* FROM s
      LEFT JOIN (
        SELECT ins.*, t.other_id, t.other_is_demo, earlier.first_to_demo,
          ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
@@ -250,21 +272,51 @@ export async function sendMessage(
          (SELECT min(r.read_at) FROM r) AS read_at
        FROM ins, t, earlier
      ) m ON true`,
-    [tokenHash, threadId, crypto.randomUUID(), content],
+    [tokenHash, threadId, crypto.randomUUID(), content, clientId ?? null],
     'send-message',
   );
   const found = rows[0];
   const session = sessionOfRow(found);
   if (!found || !session) return undefined;
   if (content === '') return { kind: 'blank', session };
+  if (!found.id && clientId && found.member_of) return storedSend(db, session, threadId, clientId);
   if (!found.id) return { kind: 'not-found', session };
   const row = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
   return {
     read: { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns: row.shown === true },
     kind: 'sent',
+    repeat: false,
     session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
     firstToDemo: row.first_to_demo === true,
     message: toMessage({ ...row, read: false }, found.user_id),
+  };
+}
+
+/**
+ * The answer to a send whose client id was stored before: the stored message. Read in a statement of
+ * its own, since a send of the same message at the same moment commits after the first one began.
+ */
+async function storedSend(db: Queryable, session: Session, threadId: string, clientId: string): Promise<SendOutcome> {
+  const [row] = await db.query<
+    MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; shown: boolean | null }
+  >(
+    `SELECT m.id, m.thread_id, m.content, m.sender_id, m.created_at, m.client_id,
+       o.id AS other_id, o.is_demo AS other_is_demo, ${readSignsShownSql('t.user_a', 't.user_b')} AS shown
+     FROM messages m
+     JOIN threads t ON t.id = m.thread_id
+     JOIN users o ON o.id = ${otherOf('m.sender_id')}
+     WHERE m.sender_id = $1 AND m.client_id = $2`,
+    [session.userId, clientId],
+  );
+  if (!row || row.thread_id !== threadId) return { kind: 'client-id-taken', session };
+  return {
+    kind: 'sent',
+    repeat: true,
+    session,
+    thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
+    firstToDemo: false,
+    read: { messageIds: [], readAt: new Date(), readSigns: row.shown === true },
+    message: toMessage({ ...row, read: false }, session.userId),
   };
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { badRequest, notFound } from '../../../errors.ts';
+import { badRequest, HttpError, notFound } from '../../../errors.ts';
 import { markThreadRead } from '../../../domain/readMarks.ts';
 import type { ReadMark } from '../../../domain/readMarks.ts';
 import { unmatch } from '../../../domain/unmatch.ts';
@@ -34,6 +34,8 @@ const ReadBody = Type.Object({
 const SendBody = Type.Object({
   message: Type.String({ minLength: 1, maxLength: 2000 }),
   isRead: Type.Optional(Type.Boolean()),
+  /** Made by the app once per message and kept across retries: a repeat is answered, not stored. */
+  clientId: Type.Optional(Type.String({ pattern: UUID_PATTERN })),
 });
 
 const THREAD_NOT_FOUND = 'This conversation could not be found.';
@@ -135,12 +137,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const sent = await app.signedIn(
         request,
-        await sendMessage(app.db, app.bearerHash(request), request.params.id.toLowerCase(), request.body.message),
+        await sendMessage(
+          app.db,
+          app.bearerHash(request),
+          request.params.id.toLowerCase(),
+          request.body.message,
+          request.body.clientId?.toLowerCase(),
+        ),
       );
       if (sent.kind === 'blank') throw badRequest('Please type a message.');
       if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
+      if (sent.kind === 'client-id-taken') {
+        throw new HttpError(409, 'This message was already sent in another conversation.');
+      }
       const { message, thread } = sent;
       tellRead(thread.id, thread.other_id, sent.read);
+      // A repeat tells the other person again (the first answer may have been lost with its process,
+      // before the event went out; the app knows a message it has by its id), and pushes nothing.
       app.notifyUser(thread.other_id, 'message', {
         data: {
           message: {
@@ -153,6 +166,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           },
         },
       });
+      if (sent.repeat) return { data: { ...message, threadId: thread.id } };
       await app.push.messaged({ threadId: thread.id, recipientId: thread.other_id, senderId: request.userId });
       if (sent.firstToDemo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
       return { data: { ...message, threadId: thread.id } };
