@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { ApnsSettings } from './push/apns.ts';
 import type { FcmSettings } from './push/fcm.ts';
 import { fileURLToPath } from 'node:url';
+import { badAllowedHost, startedOrigin } from './publicAddress.ts';
 
 export interface Config {
   port: number;
@@ -17,8 +18,10 @@ export interface Config {
   webDir: string;
   /** Address of this server as people reach it; used in links sent by mail. */
   publicUrl: string;
-  /** Whether SPRIGLY_PUBLIC_URL was given; otherwise photo addresses follow the address each request used. */
+  /** Whether SPRIGLY_PUBLIC_URL was given; otherwise photo addresses start with http://HOST:PORT. */
   publicUrlFromEnv: boolean;
+  /** Hosts a request may name (Host header) to get photo addresses on that host, without SPRIGLY_PUBLIC_URL. */
+  allowedHosts: string[];
   logLevel: string;
   /** Proxies whose X-Forwarded-For is believed: a number of hops, or their addresses; false for none. */
   trustProxy: false | number | string[];
@@ -180,6 +183,13 @@ function url(env: NodeJS.ProcessEnv, name: string, fallback?: string): string | 
   return raw.replace(/\/+$/, '');
 }
 
+function list(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 function defaultWebDir(): string {
   const candidates = [path.resolve(serverDir, '../mobile/dist'), path.resolve(process.cwd(), 'mobile/dist')];
   return candidates.find((dir) => existsSync(dir)) ?? candidates[0]!;
@@ -188,6 +198,14 @@ function defaultWebDir(): string {
 /** Reads every setting once; throws a ConfigError naming the first bad one. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = integer(env, 'PORT', 8080, 0, 65535);
+  const host = env.HOST?.trim() || '0.0.0.0';
+  const allowedHosts = list(env.SPRIGLY_ALLOWED_HOSTS);
+  const badHost = badAllowedHost(allowedHosts);
+  if (badHost !== undefined) {
+    throw new ConfigError(
+      `SPRIGLY_ALLOWED_HOSTS must be a comma list of host names or addresses (such as 192.168.1.5:8080), got "${badHost}"`,
+    );
+  }
   const databaseUrl = url(env, 'DATABASE_URL');
   if (databaseUrl && !/^postgres(ql)?:/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
@@ -203,14 +221,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     .filter(Boolean);
   return {
     port,
-    host: env.HOST?.trim() || '0.0.0.0',
+    host,
     dataDir: path.resolve(env.SPRIGLY_DATA_DIR?.trim() || './data'),
     databaseUrl,
     databaseWaitSeconds: integer(env, 'SPRIGLY_DATABASE_WAIT_SECONDS', 60, 0, 86_400),
     demo: flag(env, 'SPRIGLY_DEMO', true),
     webDir: env.SPRIGLY_WEB_DIR?.trim() ? path.resolve(env.SPRIGLY_WEB_DIR.trim()) : defaultWebDir(),
-    publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', `http://localhost:${port}`)!,
+    publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', startedOrigin({ host, port }))!,
     publicUrlFromEnv: Boolean(env.SPRIGLY_PUBLIC_URL?.trim()),
+    allowedHosts,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     trustProxy: trustedProxies(env),
     photoBodyLimit: integer(env, 'SPRIGLY_PHOTO_LIMIT_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
@@ -219,10 +238,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     loginFailureLimit: integer(env, 'SPRIGLY_LOGIN_FAILURE_LIMIT', 100, 1, 100),
     resetMailLimit: integer(env, 'SPRIGLY_RESET_MAIL_LIMIT', 3, 1, 20),
     scryptCost: integer(env, 'SPRIGLY_SCRYPT_COST', 17, 10, 20),
-    corsOrigins: (env.SPRIGLY_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.SPRIGLY_CORS_ORIGINS),
     smtpUrl: url(env, 'SMTP_URL'),
     mailFrom: env.MAIL_FROM?.trim() || 'Sprigly <no-reply@sprigly.app>',
     facebook:

@@ -261,7 +261,7 @@ describe('candidates', () => {
     const c = card as unknown as Record<string, unknown>;
     assert.equal(c.name, 'Olive');
     assert.equal(c.veganType, 'vegan');
-    assert.match(String(c.avatarUrl), /^http:\/\/localhost:80\/media\/[0-9a-f-]+\.jpg$/);
+    assert.match(String(c.avatarUrl), /^http:\/\/localhost:8080\/media\/[0-9a-f-]+\.jpg$/);
     assert.deepEqual(c.home, { description: 'Utrecht' });
     assert.deepEqual(c.questionAndAnswers, [
       { questionId: { id: question.id, description: 'Ik ben gek op' }, answer: 'Tempeh' },

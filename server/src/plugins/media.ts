@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { FastifyRequest } from 'fastify';
+import { publicAddresses } from '../publicAddress.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -17,14 +18,20 @@ export default fp(
     const mediaDir = path.join(app.config.dataDir, 'media');
     mkdirSync(mediaDir, { recursive: true });
     app.decorate('mediaDir', mediaDir);
-    const fixedBase = app.config.publicUrlFromEnv ? app.config.publicUrl : undefined;
-    app.decorate('publicBase', (request?: FastifyRequest) => {
-      if (fixedBase || !request) return fixedBase ?? app.config.publicUrl;
-      const host = request.host;
-      return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-        ? `${request.protocol}://${host}`
-        : app.config.publicUrl;
-    });
+    const { config } = app;
+    const base = publicAddresses(
+      {
+        publicUrl: config.publicUrlFromEnv ? config.publicUrl : undefined,
+        host: config.host,
+        port: config.port,
+        allowedHosts: config.allowedHosts,
+      },
+      () => {
+        const address = app.server.address();
+        return typeof address === 'object' && address ? address.port : undefined;
+      },
+    );
+    app.decorate('publicBase', (request?: FastifyRequest) => base(request));
     await app.register(fastifyStatic, {
       root: mediaDir,
       prefix: '/media/',
