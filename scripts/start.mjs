@@ -1,4 +1,5 @@
 // npm start: install what is missing, build the web app when needed, start the server with demo people.
+import './lib/supportedNode.mjs';
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 

@@ -1,6 +1,7 @@
 // npm test: install what is missing, then run the static checks (types, lint with the dependency
 // check, formatting), the app's unit tests, the phone builds as far as this machine can make them,
 // the server's tests (on a throw-away embedded PostgreSQL) and the browser tests, and print a summary.
+import './lib/supportedNode.mjs';
 import { spawn } from 'node:child_process';
 
 import { findChromium } from './lib/chromium.mjs';
