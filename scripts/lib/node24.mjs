@@ -74,7 +74,9 @@ export async function ensureSupportedNode() {
   const binDir = binDirIn(cacheDir);
   const binary = path.join(binDir, binaryName);
   if (existsSync(binary)) {
-    console.log(`Node.js ${process.versions.node} is older than this project needs: running under Node.js ${NODE_VERSION} from ${cacheDir}`);
+    console.log(
+      `Node.js ${process.versions.node} is older than this project needs: running under Node.js ${NODE_VERSION} from ${cacheDir}`,
+    );
   } else {
     console.log(
       `Node.js ${process.versions.node} is older than this project needs: fetching Node.js ${NODE_VERSION} through npm into ${cacheDir} (once)`,
