@@ -237,11 +237,17 @@ export async function sendMessage(
     }
   >(
     `WITH ${SESSION_CTE},
+     -- The two people and the thread are locked first, people before the thread, as an unmatch
+     -- (thread, then its messages) and an account deletion (person, then threads and messages)
+     -- take them: a send racing either waits for it and finds the thread gone, or goes first, and
+     -- neither can hold what the other waits for. Key-share locks leave other writes alone.
      t AS (
-       SELECT t.id, t.user_a, t.user_b, o.id AS other_id, o.is_demo AS other_is_demo FROM s
-       JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
-       JOIN users o ON o.id = ${otherOf('s.user_id')}
-       WHERE $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
+       SELECT t.id, t.user_a, t.user_b, o.id AS other_id, o.is_demo AS other_is_demo
+       FROM s, users me, users o, threads t
+       WHERE me.id = s.user_id AND t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
+         AND o.id = ${otherOf('s.user_id')}
+         AND $4 <> '' AND NOT ${eitherBlocked('s.user_id', 'o.id')} AND o.suspended_at IS NULL
+       FOR KEY SHARE OF me, o, t
      ),
      -- Only a demo person answers a first message: for anyone else, no look at the thread's messages.
      earlier AS (

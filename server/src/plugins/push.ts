@@ -175,6 +175,8 @@ export default fp(
         try {
           if ((await queueMessagePushes(app.db, message, messageIntervalSeconds)) > 0) void kick();
         } catch (error) {
+          // The thread ended (unmatch, deletion) just after the message was stored: nothing to tell.
+          if ((error as { code?: unknown }).code === '23503') return;
           app.log.error({ err: error }, 'queueing a message push failed');
         }
       },

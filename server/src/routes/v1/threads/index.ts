@@ -39,6 +39,8 @@ const SendBody = Type.Object({
 });
 
 const THREAD_NOT_FOUND = 'This conversation could not be found.';
+/** A send to a thread that was there when the person opened it: most often the other person ended it. */
+const THREAD_GONE = 'This conversation no longer exists.';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
@@ -146,7 +148,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         ),
       );
       if (sent.kind === 'blank') throw badRequest('Please type a message.');
-      if (sent.kind === 'not-found') throw notFound(THREAD_NOT_FOUND);
+      if (sent.kind === 'not-found') throw notFound(THREAD_GONE);
       if (sent.kind === 'client-id-taken') {
         throw new HttpError(409, 'This message was already sent in another conversation.');
       }
