@@ -16,6 +16,7 @@ import authPlugin from './plugins/auth.ts';
 import cleanInputPlugin from './plugins/cleanInput.ts';
 import socketPlugin from './plugins/socket.ts';
 import typingPlugin from './plugins/typing.ts';
+import unreadPlugin from './plugins/unread.ts';
 import mailPlugin from './plugins/mail.ts';
 import mediaPlugin from './plugins/media.ts';
 import webPlugin from './plugins/web.ts';
@@ -166,6 +167,7 @@ export const spriglyApp = fp(
     await app.register(authPlugin);
     await app.register(socketPlugin);
     await app.register(typingPlugin);
+    await app.register(unreadPlugin);
     await app.register(pushPlugin);
     await app.register(mailPlugin);
     await app.register(mediaPlugin);

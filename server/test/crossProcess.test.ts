@@ -43,7 +43,8 @@ describe('two server processes on one PostgreSQL', () => {
       assert.equal(event!.data.message.message, 'across');
       await new Promise((r) => setTimeout(r, 200));
       assert.equal(clientB.received('message').length, 1);
-      assert.equal(clientA.received('message').length, 0);
+      // The sender's own device hears of it once too.
+      assert.deepEqual(clientA.received('message'), [event]);
       assert.equal(clientA.received('newMatch').length, 1);
       assert.equal(clientB.received('newMatch').length, 1);
     } finally {
@@ -68,8 +69,11 @@ describe('a server that was alone on PostgreSQL', () => {
         const res = await via.inject('POST', `/api/v1/threads/${thread}`, { token, body: { message } });
         assert.equal(res.statusCode, 200, res.body);
       };
-      const texts = (client: ChatClient) =>
-        (client.received('message') as { data: { message: { message: string } } }[]).map((e) => e.data.message.message);
+      // What a device heard from the other person (each person's own messages come back to them too).
+      const texts = (client: ChatClient, of: { id: string }) =>
+        (client.received('message') as { data: { message: { message: string; senderId: string } } }[])
+          .filter((e) => e.data.message.senderId !== of.id)
+          .map((e) => e.data.message.message);
       // Past the start-up time, when the process trusts that no other one is there.
       await new Promise((r) => setTimeout(r, SETTLE_MS + 500));
       const localB = new ChatClient(url1);
@@ -93,9 +97,9 @@ describe('a server that was alone on PostgreSQL', () => {
       await remoteB.waitFor('message');
       await remoteA.waitFor('message');
       await new Promise((r) => setTimeout(r, 300));
-      assert.deepEqual(texts(remoteB), ['to the newcomer']);
-      assert.deepEqual(texts(localB), ['alone', 'to the newcomer']);
-      assert.deepEqual(texts(remoteA), ['from the newcomer']);
+      assert.deepEqual(texts(remoteB, b), ['to the newcomer']);
+      assert.deepEqual(texts(localB, b), ['alone', 'to the newcomer']);
+      assert.deepEqual(texts(remoteA, a), ['from the newcomer']);
 
       // The second one says it leaves; the first is alone again and still delivers.
       remoteA.close();
@@ -105,7 +109,7 @@ describe('a server that was alone on PostgreSQL', () => {
       await new Promise((r) => setTimeout(r, 300));
       await send(one, a.token, 'alone again');
       await new Promise((r) => setTimeout(r, 300));
-      assert.deepEqual(texts(localB), ['alone', 'to the newcomer', 'alone again']);
+      assert.deepEqual(texts(localB, b), ['alone', 'to the newcomer', 'alone again']);
     } finally {
       for (const client of clients) client.close();
       await two?.close();

@@ -80,13 +80,15 @@ describe('demo people', () => {
       const [thread] = (await ctx.inject('GET', '/api/v1/threads', { token: me.token })).json().data;
       await ctx.inject('POST', `/api/v1/threads/${thread.id}`, { token: me.token, body: { message: 'Hi!' } });
       await ctx.inject('POST', `/api/v1/threads/${thread.id}`, { token: me.token, body: { message: 'Hello?' } });
-      const [reply] = (await client.waitFor('message', 1, 4000)) as {
-        data: { message: { threadId: string; senderId: string; message: string } };
-      }[];
+      // The person's own two messages come back to their device too; the demo person answers once.
+      type Live = { data: { message: { threadId: string; senderId: string; message: string } } };
+      const replies = () => (client.received('message') as Live[]).filter((e) => e.data.message.senderId !== me.id);
+      await client.waitFor('message', 3, 4000);
+      const [reply] = replies();
       assert.equal(reply!.data.message.threadId, thread.id);
       assert.equal(reply!.data.message.senderId, approvesAll[0]!.id);
       await new Promise((r) => setTimeout(r, 2500));
-      assert.equal(client.received('message').length, 1);
+      assert.equal(replies().length, 1);
       const page = (await ctx.inject('GET', `/api/v1/threads/${thread.id}`, { token: me.token })).json().data;
       assert.equal(page.length, 3);
     } finally {

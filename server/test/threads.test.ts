@@ -209,7 +209,7 @@ describe('threads', () => {
 });
 
 describe('chat server', () => {
-  test('a message goes once to each socket of the recipient, never to the sender or strangers', async () => {
+  test("a message goes once to each socket of the recipient and of the sender's devices, never to strangers", async () => {
     const a = await ctx.person();
     const b = await ctx.person();
     const stranger = await ctx.person();
@@ -245,7 +245,10 @@ describe('chat server', () => {
       await sleep(150);
       assert.equal(bPhone.received('message').length, 1);
       assert.equal(bLaptop.received('message').length, 1);
-      assert.equal(aPhone.received('message').length, 0);
+      // The sender's own device gets the same event, to show the message on every device.
+      const [own] = (await aPhone.waitFor('message')) as { data: { message: Record<string, string> } }[];
+      assert.deepEqual(own, event);
+      assert.equal(aPhone.received('message').length, 1);
       assert.equal(strangerPhone.received('message').length, 0);
       assert.equal(anonymous.events.length, 0);
     } finally {

@@ -269,6 +269,7 @@ export class DemoPeople {
     this.app.notifyUser(personId, 'message', {
       data: { message: { id: message.id, threadId, message: text, senderId: demoId, updatedAt: at, createdAt: at } },
     });
+    this.app.tellUnreadThreads(personId);
     await this.app.push.messaged({ threadId, recipientId: personId, senderId: demoId });
   }
 

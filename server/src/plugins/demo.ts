@@ -15,5 +15,5 @@ export default fp(
     app.decorate('demoPeople', demo);
     app.addHook('onClose', async () => demo.close());
   },
-  { name: 'demo', dependencies: ['db', 'socket', 'media'] },
+  { name: 'demo', dependencies: ['db', 'socket', 'media', 'unread'] },
 );

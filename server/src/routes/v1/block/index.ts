@@ -16,6 +16,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const outcome = await block(app.db, request.userId, request.params.id.toLowerCase(), false);
       if (outcome === 'self') throw badRequest('You cannot block yourself.');
       if (outcome === 'unknown') throw notFound('This person could not be found.');
+      // Their conversation leaves both people's lists, and with it any unread messages.
+      app.tellUnreadThreads(request.userId, request.params.id.toLowerCase());
       return { data: { blocked: true } };
     },
   );

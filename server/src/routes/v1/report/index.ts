@@ -26,6 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       });
       if (outcome === 'self') throw badRequest('You cannot block yourself.');
       if (outcome === 'unknown') throw notFound('This person could not be found.');
+      app.tellUnreadThreads(request.userId, request.params.id.toLowerCase());
       return { data: { reported: true, blocked: true } };
     },
   );

@@ -5,6 +5,7 @@ import { markThreadRead } from '../../../domain/readMarks.ts';
 import type { ReadMark } from '../../../domain/readMarks.ts';
 import { unmatch } from '../../../domain/unmatch.ts';
 import { listThreads, messagePage, sendMessage, threadOf } from '../../../domain/threads.ts';
+import { unreadThreadCount } from '../../../domain/unreadThreads.ts';
 import { IdParams, UUID_PATTERN } from '../../schemas.ts';
 import {
   answers,
@@ -38,6 +39,8 @@ const SendBody = Type.Object({
   clientId: Type.Optional(Type.String({ pattern: UUID_PATTERN })),
 });
 
+const UnreadAnswer = Type.Object({ count: Type.Integer() });
+
 const THREAD_NOT_FOUND = 'This conversation could not be found.';
 /** A send to a thread that was there when the person opened it: most often the other person ended it. */
 const THREAD_GONE = 'This conversation no longer exists.';
@@ -54,6 +57,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       data: { threadId, messageId: last, readAt: mark.readAt.toISOString() },
     });
   }
+
+  /** The number of conversations with unread messages, for the badge on every device. */
+  app.get('/unread', { onRequest: app.authenticate, schema: { response: answers(UnreadAnswer) } }, async (request) => ({
+    data: { count: await unreadThreadCount(app.db, request.userId) },
+  }));
 
   // The two busy reads check the session in their own statement.
   app.get(
@@ -98,6 +106,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
       tellRead(page.thread.id, page.thread.other_id, page.read);
+      if (page.read?.messageIds.length) app.tellUnreadThreads(request.userId);
       return { data: page.messages };
     },
   );
@@ -113,6 +122,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const ended = await unmatch(app.db, request.userId, request.params.id.toLowerCase());
       if (!ended) throw notFound(THREAD_NOT_FOUND);
       app.notifyUser(ended.otherId, 'threadRemoved', { data: { threadId: request.params.id.toLowerCase() } });
+      app.tellUnreadThreads(request.userId, ended.otherId);
       return { data: { unmatched: true } };
     },
   );
@@ -126,6 +136,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!thread) throw notFound(THREAD_NOT_FOUND);
       const mark = await markThreadRead(app.db, thread.id, request.userId, request.body.messageId?.toLowerCase());
       tellRead(thread.id, thread.other_id, mark);
+      if (mark.messageIds.length > 0) app.tellUnreadThreads(request.userId);
       return { data: { threadId: thread.id, readCount: mark.messageIds.length } };
     },
   );
@@ -154,20 +165,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const { message, thread } = sent;
       tellRead(thread.id, thread.other_id, sent.read);
-      // A repeat tells the other person again (the first answer may have been lost with its process,
+      // A repeat tells both people again (the first answer may have been lost with its process,
       // before the event went out; the app knows a message it has by its id), and pushes nothing.
-      app.notifyUser(thread.other_id, 'message', {
-        data: {
-          message: {
-            id: message.id,
-            threadId: thread.id,
-            message: message.message,
-            senderId: message.senderId,
-            updatedAt: message.createdAt,
-            createdAt: message.createdAt,
-          },
-        },
+      const live = {
+        id: message.id,
+        threadId: thread.id,
+        message: message.message,
+        senderId: message.senderId,
+        updatedAt: message.createdAt,
+        createdAt: message.createdAt,
+      };
+      app.notifyUser(thread.other_id, 'message', { data: { message: live } });
+      // The sender's other devices show it too; the sending one knows it by its clientId.
+      app.notifyUser(request.userId, 'message', {
+        data: { message: { ...live, ...(message.clientId ? { clientId: message.clientId } : {}) } },
       });
+      app.tellUnreadThreads(thread.other_id, ...(sent.read?.messageIds.length ? [request.userId] : []));
       if (sent.repeat) return { data: { ...message, threadId: thread.id } };
       await app.push.messaged({ threadId: thread.id, recipientId: thread.other_id, senderId: request.userId });
       if (sent.firstToDemo) app.demoPeople.replyTo(thread.id, thread.other_id, request.userId);
