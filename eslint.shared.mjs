@@ -38,3 +38,33 @@ export const serverTypesOnly = {
 };
 
 export { prettier };
+
+/**
+ * Layers that point one way, checked by `import/no-restricted-paths`. `layers` lists the layers from
+ * the bottom up, each a list of folders (relative to `basePath`) whose files may import one another;
+ * a file may import its own layer and those below it, never one above. `exceptions` names the few
+ * imports that go upwards on purpose, each with its reason (`why`, for the reader): either a layer's
+ * `importers` (file names in `target`) that may import `from`, or the `files` of `from` (relative to
+ * it) that `target` may import.
+ */
+export function oneWayLayers({ basePath, layers, exceptions = [] }) {
+  const short = (folder) => folder.split('/').pop();
+  const order = layers.map((folders) => folders.map(short).join(' and ')).join(', ');
+  const zones = [];
+  layers.forEach((layer, level) => {
+    const above = layers.slice(level + 1).flat();
+    for (const target of layer) {
+      for (const from of above) {
+        const exception = exceptions.find((e) => e.target === target && [e.from].flat().includes(from));
+        const zone = {
+          target: exception?.importers ? `${target}/**/!(${exception.importers.join('|')})` : target,
+          from,
+          message: `\`${short(target)}\` sits below \`${short(from)}\` and must not import it (layers from the bottom: ${order}).`,
+        };
+        if (exception?.files) zone.except = exception.files;
+        zones.push(zone);
+      }
+    }
+  });
+  return { rules: { 'import/no-restricted-paths': ['error', { basePath, zones }] } };
+}

@@ -2,7 +2,9 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
-import { prettier, serverTypesOnly, typeImports } from '../eslint.shared.mjs';
+import { oneWayLayers, prettier, serverTypesOnly, typeImports } from '../eslint.shared.mjs';
+
+const features = ['src/discover', 'src/chat', 'src/profile', 'src/settings', 'src/onboarding'];
 
 export default defineConfig([
   expoConfig,
@@ -32,6 +34,30 @@ export default defineConfig([
       'react-hooks/immutability': 'off',
       'react-hooks/set-state-in-effect': 'off',
     },
+  },
+  {
+    // Shared pieces at the bottom, the device and the server above them, the start-up and navigator
+    // next, the screens on top. What must reach the navigator from below (a sign-out) goes through a
+    // handler the start-up registers.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ...oneWayLayers({
+      basePath: import.meta.dirname,
+      layers: [['src/ui', 'src/i18n'], ['src/base'], ['src/platform'], ['src/services'], ['src/app'], features],
+      exceptions: [
+        {
+          target: 'src/i18n',
+          from: 'src/platform',
+          files: ['./locale.ts', './locale.native.ts'],
+          why: "the language is the device's; platform/locale imports nothing of the app",
+        },
+        {
+          target: 'src/app',
+          from: features,
+          importers: ['App.tsx', 'screens.ts', 'launch.ts', 'startApp.web.ts'],
+          why: "the start-up names the screens it shows, wraps them in the wizard's state and fetches the home screen early",
+        },
+      ],
+    }),
   },
   {
     // The app writes to the log through platform/logger only.

@@ -72,6 +72,7 @@ function skip(name, why) {
 
 await run('typecheck (every workspace)', 'npm', ['run', 'typecheck']);
 await run('lint (ESLint everywhere, knip dependency check)', 'npm', ['run', 'lint']);
+await run('lint rules on made-up files (layers, texts)', 'npm', ['run', 'test:lint-rules']);
 await run('format check (Prettier)', 'npm', ['run', 'format:check']);
 await run('app unit tests (mobile, Jest)', 'npm', ['test', '-w', 'mobile', '--', '--ci']);
 await run('phone JavaScript bundles (expo export, Android and iOS)', 'node', ['scripts/phoneBuildCheck.mjs', 'export']);

@@ -38,7 +38,7 @@ export async function makeJpeg(options: { width?: number; height?: number; color
   return buffer.toString('base64');
 }
 
-// The app's store keys (mobile/src/app/storageKeys.ts).
+// The app's store keys (mobile/src/base/storageKeys.ts).
 export const StorageKeys = {
   accessToken: 'user_access_token',
   loggedIn: 'logged_in',

@@ -101,7 +101,7 @@ export function launchSettings(
 // script (the largest file), the user's record, the first batch, the top card's photo. Here the
 // record and the batch are asked for at once, with the same addresses and headers the app would
 // use, and the photo and the deck's code as soon as they are known, while the app's script is still
-// on its way. The app takes each answer once (src/app/launchAnswers.ts), through a function that
+// on its way. The app takes each answer once (src/services/launchAnswers.ts), through a function that
 // compares the address and token it would send; the token stays in this closure. Any failure (no
 // stored session, storage blocked, offline, an error answer) leaves the app to ask as it always does.
 const launchScript = (settings) => `<script>

@@ -180,7 +180,7 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
           apiUrl: resolved.API_URL,
           apiUrlV2: resolved.API_URL_V2,
           testMode: resolved.TEST_MODE,
-          appVersion: appConstant('app/config.ts', 'APP_VERSION'),
+          appVersion: appConstant('base/config.ts', 'APP_VERSION'),
           batchSize: appConstant('discover/deckRules.ts', 'BATCH_SIZE'),
         }),
       );

@@ -1,13 +1,13 @@
 import { startTransition, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { LoggedInKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
 import { Spinner } from '../ui/Spinner';
 
 import { NavigationService } from './NavigationService';
 import type { StartRoute } from './routes';
-import { LoggedInKey } from './storageKeys';
 import { useMountedRef } from './useMountedRef';
 
 /**

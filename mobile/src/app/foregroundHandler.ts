@@ -1,8 +1,7 @@
+import { LoggedInKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { ChatSocket } from '../services/ChatSocket';
 import { SessionService } from '../services/SessionService';
-
-import { LoggedInKey } from './storageKeys';
 
 /** A pause at least this long may have cost the chat its connection unseen: it connects afresh. */
 export const RECONNECT_AFTER_PAUSE_MS = 15_000;

@@ -11,11 +11,12 @@ let mockChatStart = jest.fn(async () => {
   mockCalls.push('chat.start');
 });
 
-jest.mock('./config', () => ({
+jest.mock('../base/config', () => ({
   get Config() {
     return mockConfig;
   },
 }));
+jest.mock('./signOutNavigation', () => ({ showLandingAfterSignOut: () => mockCalls.push('signOut.landing') }));
 jest.mock('../platform/splash', () => ({ keepSplashUntilHidden: () => mockCalls.push('splash.keep') }));
 jest.mock('../platform/crashReporter', () => ({
   startCrashReporter: async (dsn: string) => {
@@ -74,6 +75,7 @@ describe('launch', () => {
     launch();
     // Everything synchronous has happened before any stored value was read.
     expect(mockCalls).toEqual([
+      'signOut.landing',
       'splash.keep',
       'read:logged_in',
       'chat.start',

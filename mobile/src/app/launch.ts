@@ -1,3 +1,5 @@
+import { Config } from '../base/config';
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { loadDeck } from '../discover/DiscoverScreen';
 import { subscribe as subscribeAppState } from '../platform/appState';
 import { startCrashReporter } from '../platform/crashReporter';
@@ -11,9 +13,8 @@ import { SessionService } from '../services/SessionService';
 import { UserService } from '../services/UserService';
 
 import { decideStartRoute } from './AuthLoading';
-import { Config } from './config';
 import { createForegroundHandler } from './foregroundHandler';
-import { UserAccessTokenKey } from './storageKeys';
+import { showLandingAfterSignOut } from './signOutNavigation';
 
 /** Refreshes the server session in the background when a token is stored; failures are only logged. */
 async function refreshSessionAtLaunch(): Promise<void> {
@@ -42,6 +43,8 @@ async function prepareHome(): Promise<void> {
  * the session refresh run on their own; nothing here waits for them.
  */
 export function launch(): void {
+  // First: a session may end (a 401, a refused chat login) as soon as the first request is answered.
+  showLandingAfterSignOut();
   keepSplashUntilHidden();
   void prepareHome();
   ChatSocket.shared.start().catch((error: unknown) => logger.error('Chat connection failed to start', error));

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { pointAt } from '../services/__testing__/mockConfig';
+import { pointAt } from '../base/testing/mockConfig';
 import { installNodeFetch, json, RecordingServer } from '../services/__testing__/recordingServer';
 import { REQUEST_TIMEOUT_MS } from '../services/apiRequest';
 
 import { DiscoverDeck } from './DiscoverDeck';
 
 // The deck with its real services against a local server that can leave a request unanswered.
-jest.mock('../app/config', () => jest.requireActual('../services/__testing__/mockConfig'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 jest.mock('../app/NavigationService', () => jest.requireActual('../services/__testing__/navigationMock'));
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
@@ -12,11 +13,12 @@ jest.mock('./DiscoverDeckCode', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return { evaluateDeck: async () => () => <MockText>the deck</MockText> };
 });
-jest.mock('../services/UserService', () => ({ UserService: { completeProfileGuide: jest.fn() } }));
+jest.mock('../services/UserService', () => ({ UserService: { missingProfileStep: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../app/NavigationService', () => require('../services/__testing__/navigationMock'));
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
 
-const completeProfileGuide = UserService.completeProfileGuide as jest.Mock;
+const missingProfileStep = UserService.missingProfileStep as jest.Mock;
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -25,23 +27,28 @@ beforeEach(async () => {
 
 describe('DiscoverScreen', () => {
   test('hides the splash and shows the deck once the profile is complete', async () => {
-    completeProfileGuide.mockResolvedValueOnce(true);
+    missingProfileStep.mockResolvedValueOnce(null);
     render(<DiscoverScreen />);
     expect(hideSplash).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('the deck')).toBeNull();
     expect(await screen.findByText('the deck')).toBeTruthy();
-    expect(completeProfileGuide).toHaveBeenCalledTimes(1);
+    expect(missingProfileStep).toHaveBeenCalledTimes(1);
   });
 
-  test('an incomplete profile (the guide has navigated to the wizard) creates no deck', async () => {
-    completeProfileGuide.mockResolvedValueOnce(false);
-    render(<DiscoverScreen />);
-    await act(async () => {});
-    expect(screen.queryByText('the deck')).toBeNull();
-  });
+  test.each(['DetailsProvider', 'PreferencesProvider', 'AvatarProvider'])(
+    'a profile that lacks the answer of %s opens that step and creates no deck',
+    async (step) => {
+      missingProfileStep.mockResolvedValueOnce(step);
+      render(<DiscoverScreen />);
+      await act(async () => {});
+      expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+      expect(NavigationService.navigate).toHaveBeenCalledWith(step);
+      expect(screen.queryByText('the deck')).toBeNull();
+    },
+  );
 
   test('a failed check offers "Retry", which checks again', async () => {
-    completeProfileGuide.mockRejectedValueOnce(new Error('No connection')).mockResolvedValueOnce(true);
+    missingProfileStep.mockRejectedValueOnce(new Error('No connection')).mockResolvedValueOnce(null);
     render(<DiscoverScreen />);
     await act(async () => {});
     expect(showAlert).toHaveBeenCalledWith('An error occured', 'No connection', [
@@ -49,7 +56,7 @@ describe('DiscoverScreen', () => {
     ]);
     await act(async () => (showAlert as jest.Mock).mock.calls[0][2][0].onPress());
     expect(await screen.findByText('the deck')).toBeTruthy();
-    expect(completeProfileGuide).toHaveBeenCalledTimes(2);
+    expect(missingProfileStep).toHaveBeenCalledTimes(2);
   });
 
   test.each([
@@ -60,17 +67,17 @@ describe('DiscoverScreen', () => {
     ['the store was cleared by a sign-out', () => new Error('Network request failed')],
   ])('a failed check after %s shows no alert', async (name, makeError) => {
     if (name.startsWith('the store')) await KeyValueStore.clear();
-    completeProfileGuide.mockRejectedValueOnce(makeError());
+    missingProfileStep.mockRejectedValueOnce(makeError());
     render(<DiscoverScreen />);
     await act(async () => {});
     await act(async () => {});
     expect(showAlert).not.toHaveBeenCalled();
-    expect(completeProfileGuide).toHaveBeenCalledTimes(1);
+    expect(missingProfileStep).toHaveBeenCalledTimes(1);
   });
 
   test('a check that fails after the screen has gone shows no alert', async () => {
     let fail!: (error: Error) => void;
-    completeProfileGuide.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
+    missingProfileStep.mockReturnValueOnce(new Promise((_resolve, reject) => (fail = reject)));
     const { unmount } = render(<DiscoverScreen />);
     unmount();
     await act(async () => fail(new Error('No connection')));

@@ -2,8 +2,9 @@ import { startTransition, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../app/lazyScreen';
-import { UserAccessTokenKey } from '../app/storageKeys';
+import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
@@ -23,9 +24,13 @@ export function DiscoverScreen() {
   const mountedRef = useMountedRef();
 
   const checkProfile = useCallback(() => {
-    UserService.completeProfileGuide().then(
-      // The deck behind it is a long first render: drawn in short slices, the page stays responsive.
-      (complete) => mountedRef.current && startTransition(() => setCompletedProfile(complete)),
+    UserService.missingProfileStep().then(
+      (step) => {
+        // The wizard asks for what is missing; the deck waits for the next visit.
+        if (step !== null) NavigationService.navigate(step);
+        // The deck behind it is a long first render: drawn in short slices, the page stays responsive.
+        else if (mountedRef.current) startTransition(() => setCompletedProfile(true));
+      },
       async (error: unknown) => {
         // A session that has ended signs out; a Retry would only fail the same way.
         if (isSessionEnded(error)) return;

@@ -13,7 +13,7 @@ import { Profile } from './Profile';
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
 jest.mock('../app/NavigationService', () => ({ NavigationService: { navigate: jest.fn(), goBack: jest.fn() } }));
-jest.mock('../app/config', () => ({ ...jest.requireActual('../app/config'), Config: { STATIC_MAPS_KEY: 'MAPKEY' } }));
+jest.mock('../base/config', () => ({ ...jest.requireActual('../base/config'), Config: { STATIC_MAPS_KEY: 'MAPKEY' } }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 const sheet: { options?: Record<string, unknown>; onSelect?: (index: number) => void } = {};
 jest.mock('../platform/actionSheet', () => ({
@@ -109,7 +109,7 @@ describe('Profile', () => {
   });
 
   test('without a static map key the home is named but no map is drawn or asked for', () => {
-    const { Config } = jest.requireMock<{ Config: { STATIC_MAPS_KEY: string } }>('../app/config');
+    const { Config } = jest.requireMock<{ Config: { STATIC_MAPS_KEY: string } }>('../base/config');
     Config.STATIC_MAPS_KEY = '';
     try {
       render(<Profile visible cardInfo={full} close={jest.fn()} />);

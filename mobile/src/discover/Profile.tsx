@@ -3,8 +3,8 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View }
 import type { ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Config } from '../app/config';
 import { useBackCloses } from '../app/useBackCloses';
+import { Config } from '../base/config';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
 import { ageFromBirthday } from '../services/age';

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { MAX_RETRIES } from '../app/config';
 import { useMountedRef } from '../app/useMountedRef';
+import { MAX_RETRIES } from '../base/config';
 import { showAlert } from '../platform/alert';
 import { DateableService } from '../services/DateableService';
 import { isSessionEnded } from '../services/PresentableError';

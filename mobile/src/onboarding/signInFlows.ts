@@ -1,5 +1,5 @@
 import { NavigationService } from '../app/NavigationService';
-import { FacebookUserAccessTokenKey } from '../app/storageKeys';
+import { FacebookUserAccessTokenKey } from '../base/storageKeys';
 import { t } from '../i18n/t';
 import { showAlert } from '../platform/alert';
 import { signInWithApple } from '../platform/appleAuth';

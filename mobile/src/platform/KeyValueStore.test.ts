@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as storageKeys from '../app/storageKeys';
+import * as storageKeys from '../base/storageKeys';
 
 import { KeyValueStore } from './KeyValueStore';
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import * as storageKeys from '../app/storageKeys';
+import * as storageKeys from '../base/storageKeys';
 
 // On the web AsyncStorage is the origin's localStorage, which other code on the same origin may
 // share, so clearing removes this app's keys by name instead of wiping the whole storage.

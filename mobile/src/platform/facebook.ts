@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import { buildDialogUrl, FACEBOOK_CALLBACK_MESSAGE, parseDialogResult } from './facebookDialog';
 

@@ -3,7 +3,7 @@ import type * as FacebookModule from './facebook';
 
 type FacebookWeb = typeof FacebookModule;
 
-jest.mock('../app/config', () => ({
+jest.mock('../base/config', () => ({
   Config: { FACEBOOK_APP_ID: 'app-1', FACEBOOK_DIALOG_URL: 'https://www.facebook.com/v19.0/dialog/oauth' },
 }));
 

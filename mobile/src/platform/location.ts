@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import { parsePosition, withPositionTimeout } from './locationTypes';
 import type { Position } from './locationTypes';

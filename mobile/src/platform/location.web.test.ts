@@ -1,12 +1,12 @@
 /**
  * The web module (location.ts); the test runtime would otherwise pick location.native.ts.
  */
-import { settings } from '../services/__testing__/mockConfig';
+import { settings } from '../base/testing/mockConfig';
 
 import type * as WebLocation from './location';
 import { POSITION_TIMEOUT_MS } from './locationTypes';
 
-jest.mock('../app/config', () => jest.requireActual('../services/__testing__/mockConfig'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 
 const { getCurrentPosition, requestLocationPermission } = jest.requireActual<typeof WebLocation>('./location.ts');
 

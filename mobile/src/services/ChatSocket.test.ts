@@ -5,17 +5,16 @@ import type { AddressInfo } from 'node:net';
 import { Server } from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
 
-import { NavigationService } from '../app/NavigationService';
+import { settings } from '../base/testing/mockConfig';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { settings } from './__testing__/mockConfig';
+import { showLanding } from './__testing__/landingRecorder';
 import { ChatSocket } from './ChatSocket';
 import type { ConnectionState } from './ChatSocket';
 import { onLocalSignOut } from './localSignOut';
 import { signOutNotice } from './signOutNotice';
 
-jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 
 // A small chat server: "login" with a known token joins and answers 200, anything else 401.
 // `loginAnswer` lets a test answer otherwise (an error, or not at all) for a number of logins.
@@ -80,7 +79,7 @@ beforeEach(async () => {
   logins = [];
   connections = [];
   loginReplies = [];
-  jest.mocked(NavigationService.navigate).mockReset();
+  showLanding.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
   chat = new ChatSocket({ loginTimeoutMs: 300 });
@@ -126,10 +125,10 @@ describe('login', () => {
     const signedOut = jest.fn();
     const unsubscribe = onLocalSignOut(signedOut);
     await chat.start();
-    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
+    await until(() => showLanding.mock.calls.length > 0, 'the sign-out');
     unsubscribe();
 
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(showLanding).toHaveBeenCalledTimes(1);
     expect(signedOut).toHaveBeenCalledTimes(1);
     expect(await KeyValueStore.getItem('logged_in')).toBeNull();
     expect(chat.state).toBe('stopped');
@@ -141,7 +140,7 @@ describe('login', () => {
   test('a login refused for a suspended account signs out with the reason for the landing screen', async () => {
     await KeyValueStore.setItem('user_access_token', 'suspended');
     await chat.start();
-    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
+    await until(() => showLanding.mock.calls.length > 0, 'the sign-out');
     expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
     signOutNotice.clear();
   });
@@ -152,8 +151,8 @@ describe('login', () => {
     await until(() => chat.loggedIn, 'ready');
     await AsyncStorage.clear();
     connections[0]!.disconnect(true);
-    await until(() => jest.mocked(NavigationService.navigate).mock.calls.length > 0, 'the sign-out');
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    await until(() => showLanding.mock.calls.length > 0, 'the sign-out');
+    expect(showLanding).toHaveBeenCalledTimes(1);
     expect(chat.state).toBe('stopped');
     expect(logins).toHaveLength(1);
   });
@@ -166,7 +165,7 @@ describe('login', () => {
     await KeyValueStore.setItem('user_access_token', 'token-b');
     await until(() => chat.loggedIn, 'ready');
     expect(tokens()).toEqual(['expired', 'token-b']);
-    expect(NavigationService.navigate).not.toHaveBeenCalled();
+    expect(showLanding).not.toHaveBeenCalled();
   });
 
   test.each<[string, LoginReply[]]>([

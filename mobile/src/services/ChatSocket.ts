@@ -1,7 +1,7 @@
 import type * as SocketIo from 'socket.io-client';
 
-import { Config } from '../app/config';
-import { UserAccessTokenKey } from '../app/storageKeys';
+import { Config } from '../base/config';
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
 

@@ -1,10 +1,10 @@
-import { APP_VERSION, Config, TestmodeEnabled } from '../app/config';
-import { takePageAnswer } from '../app/launchAnswers';
-import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../app/storageKeys';
+import { APP_VERSION, Config, TestmodeEnabled } from '../base/config';
+import { AgeRangeFromKey, AgeRangeToKey, GenderKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { ageFromBirthday } from './age';
 import { authRequest } from './authRequest';
+import { takePageAnswer } from './launchAnswers';
 import type { ApprovalAnswer, Dateable, DiscoverQuery } from './types';
 import { UserService } from './UserService';
 

@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import { UPLOAD_TIMEOUT_MS } from './apiRequest';
 import { authRequest } from './authRequest';

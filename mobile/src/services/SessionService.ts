@@ -1,4 +1,4 @@
-import { APP_VERSION, Config } from '../app/config';
+import { APP_VERSION, Config } from '../base/config';
 import { getLanguageCode } from '../i18n/t';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';

@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import { authRequest } from './authRequest';
 import type { ChatMessage, OutgoingMessage, ThreadSummary } from './types';

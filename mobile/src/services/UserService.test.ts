@@ -1,17 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NavigationService } from '../app/NavigationService';
+import { pointAt } from '../base/testing/mockConfig';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { pointAt } from './__testing__/mockConfig';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import { DateableService } from './DateableService';
 import { signOutLocally } from './localSignOut';
 import type { CurrentUser } from './types';
 import { UserService } from './UserService';
 
-jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 
 installNodeFetch();
 const server = new RecordingServer();
@@ -85,7 +83,7 @@ describe('persistUserInfo', () => {
   });
 });
 
-describe('completeProfileGuide', () => {
+describe('missingProfileStep', () => {
   const photo = { id: 'p1', imageUrl: 'http://img/p1.jpg' };
   const complete: Partial<CurrentUser> = {
     birthday: localDay(1990, 1, 1),
@@ -112,12 +110,7 @@ describe('completeProfileGuide', () => {
     ['no photo', { ...complete, avatarUrl: null, images: [] }, 'AvatarProvider'],
   ])('%s', async (_name, fields, route) => {
     serveUser(fields);
-    await expect(UserService.completeProfileGuide()).resolves.toBe(route === null);
-    if (route === null) expect(NavigationService.navigate).not.toHaveBeenCalled();
-    else {
-      expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
-      expect(NavigationService.navigate).toHaveBeenCalledWith(route);
-    }
+    await expect(UserService.missingProfileStep()).resolves.toBe(route);
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/v1/users/me']);
   });
 
@@ -127,20 +120,19 @@ describe('completeProfileGuide', () => {
     test('the first check takes the launch answer; a later check asks afresh', async () => {
       serveUser(complete);
       UserService.prefetchCurrentUser();
-      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      await expect(UserService.missingProfileStep()).resolves.toBeNull();
       expect(ask()).toBe(1);
       serveUser({ ...complete, birthday: undefined });
-      await expect(UserService.completeProfileGuide()).resolves.toBe(false);
+      await expect(UserService.missingProfileStep()).resolves.toBe('DetailsProvider');
       expect(ask()).toBe(2);
-      expect(NavigationService.navigate).toHaveBeenCalledWith('DetailsProvider');
     });
 
     test('a failed launch answer fails the first check; the Retry asks again', async () => {
       server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
       UserService.prefetchCurrentUser();
-      await expect(UserService.completeProfileGuide()).rejects.toMatchObject({ message: 'Down' });
+      await expect(UserService.missingProfileStep()).rejects.toMatchObject({ message: 'Down' });
       serveUser(complete);
-      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      await expect(UserService.missingProfileStep()).resolves.toBeNull();
     });
 
     test('after a sign-out the launch answer is not used', async () => {
@@ -148,7 +140,7 @@ describe('completeProfileGuide', () => {
       UserService.prefetchCurrentUser();
       await signOutLocally();
       serveUser(complete);
-      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      await expect(UserService.missingProfileStep()).resolves.toBeNull();
     });
   });
 
@@ -177,7 +169,7 @@ describe('completeProfileGuide', () => {
       ],
     ])('%s', async (_name, between, asksAgain) => {
       serveUser(wanting);
-      await expect(UserService.completeProfileGuide()).resolves.toBe(true);
+      await expect(UserService.missingProfileStep()).resolves.toBeNull();
       await between();
       serveUser({ ...wanting, preferredAgeRangeFrom: 35 });
       const before = asked().filter((url) => url === '/api/v1/users/me').length;
@@ -190,17 +182,16 @@ describe('completeProfileGuide', () => {
 
     test('a check that sends the person to the wizard leaves nothing for the query', async () => {
       serveUser({ ...wanting, avatarUrl: null, images: [] });
-      await expect(UserService.completeProfileGuide()).resolves.toBe(false);
+      await expect(UserService.missingProfileStep()).resolves.toBe('AvatarProvider');
       serveUser(wanting);
       await DateableService.getDateableQuery();
       expect(asked()).toEqual(['/api/v1/users/me', '/api/v1/users/me']);
     });
   });
 
-  test('a failed fetch fails the guide and navigates nowhere', async () => {
+  test('a failed fetch fails the check', async () => {
     server.respond = () => ({ status: 500, body: json({ message: 'Down' }) });
-    await expect(UserService.completeProfileGuide()).rejects.toMatchObject({ message: 'Down' });
-    expect(NavigationService.navigate).not.toHaveBeenCalled();
+    await expect(UserService.missingProfileStep()).rejects.toMatchObject({ message: 'Down' });
   });
 });
 

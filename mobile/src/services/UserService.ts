@@ -1,11 +1,10 @@
-import { Config } from '../app/config';
-import { takePageAnswer } from '../app/launchAnswers';
-import { NavigationService } from '../app/NavigationService';
-import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } from '../app/storageKeys';
+import { Config } from '../base/config';
+import { LoggedInKey, UserBirthdayKey, UserGenderKey, UserIdKey, UserNameKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { ageFromBirthday } from './age';
 import { authRequest } from './authRequest';
+import { takePageAnswer } from './launchAnswers';
 import { signOutCount } from './localSignOut';
 import type { CurrentUser, Dateable, SessionAnswer } from './types';
 
@@ -99,28 +98,22 @@ async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Prom
   await KeyValueStore.setItem(LoggedInKey, 'true');
 }
 
+/** The wizard step that asks for what a profile lacks before the deck can show. */
+export type ProfileStep = 'DetailsProvider' | 'PreferencesProvider' | 'AvatarProvider';
+
 /**
- * True when the profile has what the deck needs; otherwise opens the first wizard step that is
- * missing (birthday, then preferred gender, then a photo) and answers false.
+ * The first wizard step whose answer the profile lacks (birthday, then preferred gender, then a
+ * photo), or null when the profile has what the deck needs.
  */
-async function completeProfileGuide(): Promise<boolean> {
+async function missingProfileStep(): Promise<ProfileStep | null> {
   checkedRecord = null;
   const signOuts = signOutCount();
   const user = await (takeLaunchAnswer() ?? fetchCurrentUserInfo());
-  if (!user.birthday) {
-    NavigationService.navigate('DetailsProvider');
-    return false;
-  }
-  if (!user.preferredGender) {
-    NavigationService.navigate('PreferencesProvider');
-    return false;
-  }
-  if (!user.avatarUrl && (user.images ?? []).length === 0) {
-    NavigationService.navigate('AvatarProvider');
-    return false;
-  }
+  if (!user.birthday) return 'DetailsProvider';
+  if (!user.preferredGender) return 'PreferencesProvider';
+  if (!user.avatarUrl && (user.images ?? []).length === 0) return 'AvatarProvider';
   checkedRecord = { user, signOuts, at: Date.now() };
-  return true;
+  return null;
 }
 
 export const UserService = {
@@ -132,6 +125,6 @@ export const UserService = {
   reportUser,
   deleteMe,
   persistUserInfo,
-  completeProfileGuide,
+  missingProfileStep,
   takeCheckedRecord,
 };

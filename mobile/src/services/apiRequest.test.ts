@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NavigationService } from '../app/NavigationService';
+import { pointAt, settings } from '../base/testing/mockConfig';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
-import { pointAt, settings } from './__testing__/mockConfig';
+import { showLanding } from './__testing__/landingRecorder';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import type { Reply } from './__testing__/recordingServer';
 import { apiRequest, authHeaders, REQUEST_TIMEOUT_MS, RequestTimeoutError } from './apiRequest';
@@ -11,8 +11,7 @@ import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { isSessionEnded, PresentableError } from './PresentableError';
 import { signOutNotice } from './signOutNotice';
 
-jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 
 installNodeFetch();
 const server = new RecordingServer();
@@ -24,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(async () => {
   server.reset();
-  jest.mocked(NavigationService.navigate).mockReset();
+  showLanding.mockReset();
   await AsyncStorage.clear();
 });
 
@@ -117,7 +116,7 @@ describe('answer rule', () => {
     // Node's fetch error comes from another realm, so compare by name.
     expect((failure as Error).name).toBe('TypeError');
     expect(failure).not.toBeInstanceOf(PresentableError);
-    expect(NavigationService.navigate).not.toHaveBeenCalled();
+    expect(showLanding).not.toHaveBeenCalled();
   });
 });
 
@@ -145,7 +144,7 @@ describe('session end', () => {
       expired();
       const order: string[] = [];
       unsubscribe = onLocalSignOut(() => order.push(`listener with ${JSON.stringify(storedItems())}`));
-      jest.mocked(NavigationService.navigate).mockImplementation(() => {
+      showLanding.mockImplementation(() => {
         order.push(`navigate with ${JSON.stringify(storedItems())}`);
       });
 
@@ -155,7 +154,7 @@ describe('session end', () => {
       expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401, sessionEnded: true });
       expect(isSessionEnded(failure)).toBe(true);
       expect(order).toEqual([expect.stringContaining('"user_access_token":"tok"'), 'navigate with {}']);
-      expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+      expect(showLanding).toHaveBeenCalledTimes(1);
     },
   );
 
@@ -166,7 +165,7 @@ describe('session end', () => {
     });
     await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch(() => {});
     expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(showLanding).toHaveBeenCalledTimes(1);
     signOutNotice.clear();
 
     await KeyValueStore.setItem('user_access_token', 'tok');
@@ -186,7 +185,7 @@ describe('session end', () => {
     );
     expect(failures.every(isSessionEnded)).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+    expect(showLanding).toHaveBeenCalledTimes(1);
   });
 
   test.each<[string, (() => Record<string, string>) | undefined, boolean]>([
@@ -198,7 +197,7 @@ describe('session end', () => {
     const failure = await apiRequest(`${settings.API_URL}/users/me`, 'GET', headers?.()).catch((e: unknown) => e);
     expect(failure).toMatchObject({ message: 'Session expired', statusCode: 401 });
     expect(isSessionEnded(failure)).toBe(sessionEnded);
-    expect(NavigationService.navigate).not.toHaveBeenCalled();
+    expect(showLanding).not.toHaveBeenCalled();
     expect(await KeyValueStore.getItem('user_access_token')).toBe('tok');
   });
 
@@ -213,7 +212,7 @@ describe('session end', () => {
     ]);
     expect(failures.every(isSessionEnded)).toBe(true);
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+    expect(showLanding).toHaveBeenCalledTimes(1);
   });
 
   test('a 401 to a request sent before this page signed out shows the landing screen no second time', async () => {
@@ -222,7 +221,7 @@ describe('session end', () => {
     const stale = apiRequest(`${settings.API_URL}/threads`, 'GET', bearer('tok')).catch((e: unknown) => e);
     await signOutLocally();
     expect(isSessionEnded(await stale)).toBe(true);
-    expect(NavigationService.navigate).toHaveBeenCalledTimes(1);
+    expect(showLanding).toHaveBeenCalledTimes(1);
   });
 
   test('another error status clears nothing and is no session end', async () => {
@@ -230,7 +229,7 @@ describe('session end', () => {
     const failure = await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PresentableError);
     expect(isSessionEnded(failure)).toBe(false);
-    expect(NavigationService.navigate).not.toHaveBeenCalled();
+    expect(showLanding).not.toHaveBeenCalled();
     expect(await KeyValueStore.getItem('logged_in')).toBe('true');
   });
 });

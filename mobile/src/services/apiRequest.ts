@@ -1,5 +1,5 @@
-import { APP_VERSION } from '../app/config';
-import { UserAccessTokenKey } from '../app/storageKeys';
+import { APP_VERSION } from '../base/config';
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { signOutCount, signOutLocally } from './localSignOut';

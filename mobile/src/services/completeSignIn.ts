@@ -1,4 +1,4 @@
-import { UserAccessTokenKey } from '../app/storageKeys';
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
 

@@ -1,4 +1,3 @@
-import { NavigationService } from '../app/NavigationService';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
 
@@ -10,6 +9,15 @@ type SignOutListener = () => void;
 const listeners = new Set<SignOutListener>();
 let underWay: Promise<void> | null = null;
 let signOuts = 0;
+let showLanding: () => void = () => undefined;
+
+/**
+ * Sets what shows the landing screen at the end of a local sign-out. The app's start-up registers its
+ * navigator here, so that this module (and every service that signs out) stays below the navigator.
+ */
+export function registerSignOutNavigation(handler: () => void): void {
+  showLanding = handler;
+}
 
 /** How many local sign-outs have begun: a failure from before the latest one ends nothing now. */
 export function signOutCount(): number {
@@ -47,7 +55,7 @@ export function signOutLocally(notice?: SignOutNotice): Promise<void> {
         }
       }
       await KeyValueStore.clear().catch((error: unknown) => logger.warn('Could not clear the store', error));
-      NavigationService.navigate('Onboarding');
+      showLanding();
     } finally {
       underWay = null;
     }

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NavigationService } from '../app/NavigationService';
+import { pointAt } from '../base/testing/mockConfig';
 import { logOutFacebook } from '../platform/facebook';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 
-import { pointAt } from './__testing__/mockConfig';
+import { showLanding } from './__testing__/landingRecorder';
 import { json, RecordingServer, storedItems, installNodeFetch } from './__testing__/recordingServer';
 import type { RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
@@ -20,8 +20,7 @@ import { ThreadService } from './ThreadService';
 import type { SessionAnswer } from './types';
 import { UserService } from './UserService';
 
-jest.mock('../app/config', () => jest.requireActual('./__testing__/mockConfig'));
-jest.mock('../app/NavigationService', () => jest.requireActual('./__testing__/navigationMock'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 jest.mock('../platform/facebook', () => ({ logOutFacebook: jest.fn(async () => {}) }));
 jest.mock('../platform/location', () => ({
   requestLocationPermission: jest.fn(async () => {}),
@@ -411,7 +410,7 @@ describe('logOut and destroyAccount', () => {
       const stop = jest.spyOn(ChatSocket.shared, 'stop');
       await call();
       expect(storedItems()).toEqual({});
-      expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+      expect(showLanding).toHaveBeenCalledTimes(1);
       expect(stop).toHaveBeenCalled();
       const [request] = await requestsArrived(1);
       expect(request).toMatchObject({ method: 'DELETE', url, body: '' });
@@ -429,7 +428,7 @@ describe('logOut and destroyAccount', () => {
       'Could not log out Facebook. This could be perfectly fine while someone is logged in using mail.',
     );
     expect(storedItems()).toEqual({});
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(showLanding).toHaveBeenCalledTimes(1);
     log.mockRestore();
   });
 
@@ -442,7 +441,7 @@ describe('logOut and destroyAccount', () => {
     try {
       await expect(call()).resolves.toBeUndefined();
       expect(storedItems()).toEqual({});
-      expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+      expect(showLanding).toHaveBeenCalledTimes(1);
       await new Promise((r) => setTimeout(r, 50));
     } finally {
       pointAt(server.origin);

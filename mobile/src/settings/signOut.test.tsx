@@ -10,15 +10,16 @@ import { Server as SocketServer } from 'socket.io';
 import type { Socket as ServerSocket } from 'socket.io';
 
 import { NavigationService } from '../app/NavigationService';
-import { LoggedInKey, UserAccessTokenKey, UserIdKey } from '../app/storageKeys';
+import { showLandingAfterSignOut } from '../app/signOutNavigation';
+import { LoggedInKey, UserAccessTokenKey, UserIdKey } from '../base/storageKeys';
+import { pointAt, settings } from '../base/testing/mockConfig';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { pointAt, settings } from '../services/__testing__/mockConfig';
 import { json, RecordingServer, useNodeFetch } from '../services/__testing__/recordingServer';
 import { ChatSocket } from '../services/ChatSocket';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('../app/config', () => require('../services/__testing__/mockConfig'));
+jest.mock('../base/config', () => require('../base/testing/mockConfig'));
 jest.mock('../app/NavigationService', () => require('../services/__testing__/navigationMock'));
 jest.mock('../platform/facebook', () => ({
   // As for someone who signed in by e-mail: the Facebook SDK has nobody to log out.
@@ -79,6 +80,9 @@ beforeEach(async () => {
   ChatSocket.shared._listeners = {};
   (NavigationService.navigate as jest.Mock).mockClear();
 });
+
+// As the launch sequence does.
+beforeAll(() => showLandingAfterSignOut());
 
 const record = {
   id: 'ada',

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { enqueueAlert, resetAlerts } from '../platform/alertQueue';
-
 import { AlertHost } from './AlertHost';
+import { enqueueAlert, resetAlerts } from './alertQueue';
 
 afterEach(() => act(() => resetAlerts()));
 

@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { pressAlertButton, subscribeAlerts } from '../platform/alertQueue';
-import type { QueuedAlert } from '../platform/alertQueue';
-
+import { pressAlertButton, subscribeAlerts } from './alertQueue';
+import type { QueuedAlert } from './alertQueue';
 import { dialogName } from './dialogName';
 import { colors, fontSizes, radii, spacing } from './theme';
 

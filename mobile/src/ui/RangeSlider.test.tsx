@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { panBy } from '../profile/testing/gesture';
-
 import { RangeSlider, valueAfterKey } from './RangeSlider';
+import { panBy } from './testing/gesture';
 
 function slider(low = 25, high = 35) {
   const onValuesChange = jest.fn();

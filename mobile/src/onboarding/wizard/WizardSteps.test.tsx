@@ -47,9 +47,7 @@ describe("Home's completeness check opens the first missing step", () => {
     ['an avatar and no photos', { avatarUrl: 'https://x/a.jpg', images: [] }, null],
   ])('%s', async (_name, overrides, expected) => {
     serve(makeUser({ avatarUrl: 'https://x/a.jpg', ...overrides } as Partial<CurrentUser>));
-    const complete = await UserService.completeProfileGuide();
-    expect(complete).toBe(expected === null);
-    expect(navigate.mock.calls).toEqual(expected === null ? [] : [[expected]]);
+    await expect(UserService.missingProfileStep()).resolves.toBe(expected);
   });
 });
 

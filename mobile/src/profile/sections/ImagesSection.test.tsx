@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { panBy } from '../../ui/testing/gesture';
 import { makeUser } from '../testing/fixtures';
-import { panBy } from '../testing/gesture';
 import { SectionHost } from '../testing/SectionHost';
 
 import { ImagesSection } from './ImagesSection';

@@ -1,5 +1,5 @@
-// Stands in for app/config in tests: the base addresses point at a test server set at run time.
-// Use with: jest.mock('../app/config', () => require('./__testing__/mockConfig'));
+// Stands in for base/config in tests: the base addresses point at a test server set at run time.
+// Use with: jest.mock('../base/config', () => require('../base/testing/mockConfig'));
 export const settings = {
   API_URL: 'http://127.0.0.1:9/api/v1',
   API_URL_V2: 'http://127.0.0.1:9/api/v2',

@@ -1,7 +1,7 @@
+import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { signOutCount } from '../services/localSignOut';
 
-import { UserAccessTokenKey } from './storageKeys';
+import { signOutCount } from './localSignOut';
 
 /**
  * The name under which the web page's first script leaves what it asked for at a signed-in launch

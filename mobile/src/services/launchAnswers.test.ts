@@ -1,16 +1,15 @@
+import type * as ConfigMock from '../base/testing/mockConfig';
 import type * as KeyValueStoreModule from '../platform/KeyValueStore';
-import type * as ConfigMock from '../services/__testing__/mockConfig';
-import { json, RecordingServer, installNodeFetch } from '../services/__testing__/recordingServer';
-import type { RecordedRequest } from '../services/__testing__/recordingServer';
-import type * as DateableServiceModule from '../services/DateableService';
-import type * as LocalSignOutModule from '../services/localSignOut';
-import type { Dateable } from '../services/types';
-import type * as UserServiceModule from '../services/UserService';
 
+import { json, RecordingServer, installNodeFetch } from './__testing__/recordingServer';
+import type { RecordedRequest } from './__testing__/recordingServer';
+import type * as DateableServiceModule from './DateableService';
 import type * as LaunchAnswersModule from './launchAnswers';
+import type * as LocalSignOutModule from './localSignOut';
+import type { Dateable } from './types';
+import type * as UserServiceModule from './UserService';
 
-jest.mock('./config', () => jest.requireActual('../services/__testing__/mockConfig'));
-jest.mock('./NavigationService', () => jest.requireActual('../services/__testing__/navigationMock'));
+jest.mock('../base/config', () => jest.requireActual('../base/testing/mockConfig'));
 
 installNodeFetch();
 const server = new RecordingServer();
@@ -48,13 +47,13 @@ type Modules = {
 // holding `stored`.
 async function launchApp(stored: Record<string, string>): Promise<Modules> {
   jest.resetModules();
-  (require('../services/__testing__/mockConfig') as typeof ConfigMock).pointAt(server.origin);
+  (require('../base/testing/mockConfig') as typeof ConfigMock).pointAt(server.origin);
   const { KeyValueStore } = require('../platform/KeyValueStore') as typeof KeyValueStoreModule;
   for (const [key, value] of Object.entries(stored)) await KeyValueStore.setItem(key, value);
   return {
-    DateableService: (require('../services/DateableService') as typeof DateableServiceModule).DateableService,
-    signOutLocally: (require('../services/localSignOut') as typeof LocalSignOutModule).signOutLocally,
-    UserService: (require('../services/UserService') as typeof UserServiceModule).UserService,
+    DateableService: (require('./DateableService') as typeof DateableServiceModule).DateableService,
+    signOutLocally: (require('./localSignOut') as typeof LocalSignOutModule).signOutLocally,
+    UserService: (require('./UserService') as typeof UserServiceModule).UserService,
     LAUNCH_ANSWER_LIFETIME_MS: (require('./launchAnswers') as typeof LaunchAnswersModule).LAUNCH_ANSWER_LIFETIME_MS,
   };
 }
@@ -225,7 +224,7 @@ describe("the user's record a signed-in page asked for", () => {
     await pageAsks(token, [{ kind: 'me', url: meUrl() }]);
     server.respond = () => ({ status: 200, body: json({ data: { ...record, avatarUrl: '/media/ann.jpg' } }) });
     app.UserService.prefetchCurrentUser();
-    await expect(app.UserService.completeProfileGuide()).resolves.toBe(true);
+    await expect(app.UserService.missingProfileStep()).resolves.toBeNull();
     expect(meRequests()).toHaveLength(count);
   });
 });

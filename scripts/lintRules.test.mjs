@@ -1,0 +1,55 @@
+// The lint rules that guard the code's structure, tried on made-up files: each case is a file that
+// does not exist, its code, and whether the rule must refuse it. A rule that stopped biting (a zone
+// that no longer matches after a folder moved, say) fails here instead of letting imports through.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { ESLint } from 'eslint';
+
+import { rootDir } from './lib/webBuild.mjs';
+
+async function ruleMessages(workspace, file, code, ruleId) {
+  const eslint = new ESLint({ cwd: path.join(rootDir, workspace) });
+  const [result] = await eslint.lintText(code, { filePath: file });
+  assert.equal(result.fatalErrorCount, 0, result.messages.map((m) => m.message).join('\n'));
+  return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
+}
+
+describe("the app's layers point one way", () => {
+  const importOf = (specifier, type = false) =>
+    `import ${type ? 'type ' : ''}{ Thing } from '${specifier}';\nexport const used: Thing | null = null;\n`;
+
+  for (const [file, specifier, refused, type] of [
+    ['src/services/madeUp.ts', '../app/NavigationService', true],
+    ['src/services/madeUp.ts', '../app/routes', true, 'type'],
+    ['src/services/madeUp.ts', '../chat/ChatListScreen', true],
+    ['src/platform/madeUp.ts', '../services/apiRequest', true],
+    ['src/platform/madeUp.ts', '../app/NavigationService', true],
+    ['src/base/madeUp.ts', '../platform/logger', true],
+    ['src/ui/madeUp.tsx', '../base/config', true],
+    ['src/ui/madeUp.tsx', '../platform/alert', true],
+    ['src/i18n/madeUp.ts', '../platform/logger', true],
+    ['src/app/madeUp.ts', '../discover/DiscoverScreen', true],
+    ['src/app/testing/madeUp.tsx', '../../chat/ChatListScreen', true],
+    // Allowed: downwards, within a layer, and the exceptions the config names.
+    ['src/services/madeUp.ts', '../platform/KeyValueStore', false],
+    ['src/services/madeUp.ts', '../base/storageKeys', false],
+    ['src/ui/madeUp.tsx', '../i18n/t', false],
+    ['src/i18n/madeUp.ts', '../platform/locale', false],
+    ['src/app/madeUp.ts', '../services/localSignOut', false],
+    ['src/chat/madeUp.ts', '../app/NavigationService', false],
+    ['src/chat/madeUp.ts', '../discover/Profile', false],
+    ['src/app/screens.ts', '../chat/ChatListScreen', false],
+  ]) {
+    test(`${file} ${refused ? 'may not' : 'may'} import ${type ? 'a type from ' : ''}${specifier}`, async () => {
+      const messages = await ruleMessages('mobile', file, importOf(specifier, !!type), 'import/no-restricted-paths');
+      if (refused) {
+        assert.equal(messages.length, 1);
+        assert.match(messages[0], /sits below .* and must not import it/);
+      } else {
+        assert.deepEqual(messages, []);
+      }
+    });
+  }
+});
