@@ -214,6 +214,28 @@ describe('the desk', () => {
     assert.match(page, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
   });
 
+  test("lists the person most people reported first, with each report's reason and a count by reason", async () => {
+    const desk = await moderator();
+    const [mallory, oscar, ann, bea, carl] = await Promise.all(
+      ['Mallory', 'Oscar', 'Ann', 'Bea', 'Carl'].map((name) => ctx.person({ name })),
+    );
+    await ctx.inject('POST', `/api/v1/report/${mallory.id}`, { token: ann.token, body: { reason: 'harassment' } });
+    await ctx.inject('POST', `/api/v1/report/${mallory.id}`, { token: bea.token, body: { reason: 'fake' } });
+    // Oscar's report is the newest, but one person reported him and two reported Mallory.
+    await ctx.inject('POST', `/api/v1/report/${oscar.id}`, { token: carl.token, body: { reason: 'harassment' } });
+
+    const { page } = await desk.desk();
+    const titles = [...page.matchAll(/<h3 id="report-title-[^"]+">\s*([A-Za-z]+)/g)].map((m) => m[1]);
+    assert.deepEqual(titles, ['Mallory', 'Mallory', 'Oscar']);
+    assert.match(page, /reported by 2 people now/);
+    assert.match(page, /Reason: <strong>Harassment or hateful words<\/strong>/);
+    assert.match(page, /Reason: <strong>Fake profile or photos<\/strong>/);
+    assert.match(
+      page,
+      /<li>Harassment or hateful words: <strong>2<\/strong><\/li>\s*<li>Fake profile or photos: <strong>1<\/strong><\/li>/,
+    );
+  });
+
   test('dismissing a report takes it off the list and into the audit log', async () => {
     const desk = await moderator();
     const mallory = await ctx.person({ name: 'Mallory' });

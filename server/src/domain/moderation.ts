@@ -134,17 +134,27 @@ export interface ReportedPerson {
 
 export interface OpenReport {
   id: string;
+  /** One of the fixed reasons (`REPORT_REASONS`). */
+  category: string;
+  /** The reporter's own words. */
   reason: string | null;
+  /** How many different people have an open report of the same person. */
+  reporters: number;
   created_at: Date;
   reporter: { id: string; name: string; email: string | null };
   reported: ReportedPerson;
 }
 
-/** Open reports, newest first, each with the reported person, their photos and how often they were reported. */
+/**
+ * Open reports, those of the person most people reported first (newest first among equals), each with
+ * the reported person, their photos and how often they were reported.
+ */
 export async function openReports(db: Queryable, limit = 100): Promise<OpenReport[]> {
   const rows = await db.query<{
     id: string;
+    category: string;
     reason: string | null;
+    reporters: number;
     created_at: Date;
     reporter_id: string;
     reporter_name: string;
@@ -155,7 +165,7 @@ export async function openReports(db: Queryable, limit = 100): Promise<OpenRepor
       suspended_at: string | null;
     };
   }>(
-    `SELECT r.id, r.reason, r.created_at, rp.id AS reporter_id, rp.name AS reporter_name, rp.email AS reporter_email,
+    `SELECT r.id, r.category, r.reason, r.created_at, rp.id AS reporter_id, rp.name AS reporter_name, rp.email AS reporter_email,
        json_build_object(
          'id', u.id, 'name', u.name, 'email', u.email, 'gender', u.gender, 'birthday', u.birthday,
          'vegan_type', u.vegan_type, 'biography', u.biography, 'tagline', u.tagline, 'education', u.education,
@@ -163,18 +173,21 @@ export async function openReports(db: Queryable, limit = 100): Promise<OpenRepor
          'photos', (SELECT coalesce(json_agg(p.file_name ORDER BY p.position, p.created_at), '[]')
                     FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL),
          'reports_total', (SELECT count(*)::int FROM reports x WHERE x.reported_id = u.id)
-       ) AS person
+       ) AS person,
+       count(*) OVER (PARTITION BY r.reported_id)::int AS reporters
      FROM reports r
      JOIN users u ON u.id = r.reported_id
      JOIN users rp ON rp.id = r.reporter_id
      WHERE r.status = 'open'
-     ORDER BY r.created_at DESC, r.id
+     ORDER BY reporters DESC, max(r.created_at) OVER (PARTITION BY r.reported_id) DESC, r.reported_id, r.created_at DESC, r.id
      LIMIT $1`,
     [limit],
   );
   return rows.map((row) => ({
     id: row.id,
+    category: row.category,
     reason: row.reason,
+    reporters: row.reporters,
     created_at: row.created_at,
     reporter: { id: row.reporter_id, name: row.reporter_name, email: row.reporter_email },
     reported: {

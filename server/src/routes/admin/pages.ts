@@ -110,6 +110,28 @@ const NOTICES: Record<string, string> = {
   reason: 'Please give the reason for the suspension: the person is shown it.',
 };
 
+/** The desk's names of the reasons a reporter can choose. */
+const REASON_LABELS: Record<string, string> = {
+  fake: 'Fake profile or photos',
+  harassment: 'Harassment or hateful words',
+  inappropriate: 'Inappropriate photos',
+  spam: 'Spam or selling',
+  underage: 'Under 18',
+  other: 'Something else',
+};
+
+const reasonLabel = (category: string) => REASON_LABELS[category] ?? category;
+
+/** How many open reports give each reason, the most given first. */
+function reasonSummary(reports: OpenReport[]): Html {
+  const counts = new Map<string, number>();
+  for (const report of reports) counts.set(report.category, (counts.get(report.category) ?? 0) + 1);
+  const sorted = [...counts].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  return html`<ul class="reasons" aria-label="Open reports by reason">
+    ${sorted.map(([category, count]) => html`<li>${reasonLabel(category)}: <strong>${String(count)}</strong></li>`)}
+  </ul>`;
+}
+
 function reportCard(report: OpenReport, csrf: string): Html {
   const person = report.reported;
   const details = [
@@ -126,7 +148,9 @@ function reportCard(report: OpenReport, csrf: string): Html {
       Reported ${when(report.created_at)} by ${report.reporter.name || '(no name)'}
       ${report.reporter.email ? `(${report.reporter.email})` : ''} ·
       <strong>${person.reports_total === 1 ? 'first report' : `${person.reports_total} reports in all`}</strong>
+      ${report.reporters > 1 ? html` · <strong>reported by ${String(report.reporters)} people now</strong>` : ''}
     </p>
+    <p class="reason">Reason: <strong>${reasonLabel(report.category)}</strong></p>
     <blockquote>${report.reason ?? 'The reporter gave no text.'}</blockquote>
     <div class="photos">
       ${person.photos.map(
@@ -202,7 +226,8 @@ export function deskPage(view: {
         ${notice ? html`<p class="notice" role="status">${notice}</p>` : ''}
         <section aria-labelledby="open-reports">
           <h2 id="open-reports">Open reports (${view.reports.length})</h2>
-          ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : view.reports.map((r) => reportCard(r, view.csrf))}
+          ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : reasonSummary(view.reports)}
+          ${view.reports.map((r) => reportCard(r, view.csrf))}
         </section>
         <section aria-labelledby="suspended-accounts">
           <h2 id="suspended-accounts">Suspended accounts (${view.suspended.length})</h2>

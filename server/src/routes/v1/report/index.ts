@@ -1,14 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { badRequest, notFound } from '../../../errors.ts';
-import { block } from '../../../domain/blocking.ts';
+import { block, reportInput } from '../../../domain/blocking.ts';
 import { IdParams, NullableText } from '../../schemas.ts';
 import { answers } from '../../../records.ts';
 
-/** The app sends no body; a client that says what happened has it shown to the moderators. */
-const ReportBody = Type.Union([Type.Null(), Type.Object({ reason: Type.Optional(NullableText(1000)) })]);
+/**
+ * `reason` is one of "fake", "harassment", "inappropriate", "spam", "underage", "other", and `comment`
+ * the reporter's own words. Older apps send no body, or a free text as `reason`: that counts as "other".
+ */
+const ReportBody = Type.Union([
+  Type.Null(),
+  Type.Object({ reason: Type.Optional(NullableText(1000)), comment: Type.Optional(NullableText(1000)) }),
+]);
 
-/** A report is kept for moderation and blocks the person as well. */
+/**
+ * A report is kept for moderation and blocks the person as well. A second report of the same person
+ * adds its words to the open one; past the day's number of reports the block still holds and
+ * `reported` is false.
+ */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id',
@@ -21,13 +31,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const outcome = await block(app.db, request.userId, request.params.id.toLowerCase(), {
-        reason: request.body?.reason?.trim() || null,
-      });
+      const outcome = await block(app.db, request.userId, request.params.id.toLowerCase(), reportInput(request.body));
       if (outcome === 'self') throw badRequest('You cannot block yourself.');
       if (outcome === 'unknown') throw notFound('This person could not be found.');
       app.tellUnreadThreads(request.userId, request.params.id.toLowerCase());
-      return { data: { reported: true, blocked: true } };
+      return { data: { reported: outcome === 'blocked', blocked: true } };
     },
   );
 };
