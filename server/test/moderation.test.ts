@@ -287,6 +287,29 @@ describe('the desk', () => {
   });
 });
 
+describe('badly encoded cookies', () => {
+  const BAD = '%E0%A4%A';
+  test('are ignored: the sign-in form still shows, a signed-in moderator still sees the desk', async () => {
+    const stranger = new DeskBrowser();
+    stranger.cookies.set('sprigly_desk', BAD);
+    const form = await stranger.request('GET', '/admin');
+    assert.equal(form.statusCode, 200);
+    assert.match(form.body, /name="password"/);
+
+    const desk = await moderator();
+    desk.cookies.set('elsewhere', BAD);
+    const { page } = await desk.desk();
+    assert.match(page, /Open reports/);
+
+    // A sign-in whose form cookie is broken is refused as any stale form is, not failed.
+    const broken = new DeskBrowser();
+    const csrf = DeskBrowser.csrfOf(await broken.request('GET', '/admin'));
+    broken.cookies.set('sprigly_desk_form', BAD);
+    const signIn = await broken.request('POST', '/admin/login', { email: 'mod@example.org', password: PASSWORD, csrf });
+    assert.ok(signIn.statusCode >= 400 && signIn.statusCode < 500, `answered ${signIn.statusCode}`);
+  });
+});
+
 describe('suspension', () => {
   test('ends the sessions and chat connection at once, and the app is told why', async () => {
     const desk = await moderator();

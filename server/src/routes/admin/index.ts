@@ -37,11 +37,20 @@ const Form = (fields: Record<string, number>) =>
   );
 const IdParams = Type.Object({ id: Type.String({ pattern: UUID_PATTERN }) });
 
+/**
+ * The request's cookies. One that is not validly encoded is left out: any page on the domain can set
+ * one, and it must not lock a moderator out of the desk.
+ */
 function readCookies(request: FastifyRequest): Record<string, string> {
   const out: Record<string, string> = {};
   for (const part of (request.headers.cookie ?? '').split(';')) {
     const at = part.indexOf('=');
-    if (at > 0) out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+    if (at <= 0) continue;
+    try {
+      out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
+    } catch {
+      // URIError: a malformed percent sequence
+    }
   }
   return out;
 }
