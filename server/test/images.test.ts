@@ -222,6 +222,30 @@ describe('photos', () => {
     );
   });
 
+  test('slots reserved before others were filled cannot pass the limit of 12 photos', async () => {
+    const user = await ctx.register();
+    const small = (
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#777' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
+    const first = await Promise.all(Array.from({ length: 12 }, () => slot(user)));
+    for (const id of first.slice(0, 11)) assert.equal((await upload(user, id, small)).statusCode, 200);
+    // 11 uploaded: 11 more slots can still be reserved, one of them for the twelfth photo.
+    const more = await Promise.all(Array.from({ length: 11 }, () => slot(user)));
+    const answers = await Promise.all([first[11]!, ...more].map((id) => upload(user, id, small)));
+    const statuses = answers.map((a) => a.statusCode).sort();
+    assert.deepEqual(statuses, [200, ...Array<number>(11).fill(400)]);
+    assert.match(answers.find((a) => a.statusCode === 400)!.json().message, /at most 12 photos/);
+    const [{ uploaded, empty }] = await ctx.db.query<{ uploaded: number; empty: number }>(
+      'SELECT count(file_name)::int AS uploaded, (count(*) - count(file_name))::int AS empty FROM photos WHERE user_id = $1',
+      [user.id],
+    );
+    assert.deepEqual({ uploaded, empty }, { uploaded: 12, empty: 0 });
+    // Only the kept photos are on disk.
+    assert.equal((await readdir(ctx.app.mediaDir)).length, 12);
+  });
+
   test('media addresses outside stored photos are 404 in the error form', async () => {
     for (const url of ['/media/nothing.jpg', '/media/../package.json', '/media/%2e%2e/package.json']) {
       const res = await ctx.app.inject({ method: 'GET', url });

@@ -1,4 +1,4 @@
-import { rename, writeFile } from 'node:fs/promises';
+import { rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import type { Db, Queryable } from '../db/database.ts';
@@ -32,6 +32,8 @@ export async function refreshAvatar(db: Queryable, userId: string): Promise<void
 }
 
 export const MAX_PHOTOS = 12;
+/** Ends the name of a photo file being written. */
+export const TEMP_SUFFIX = '.tmp';
 const MAX_EDGE = 1600;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 const BASE64 = /^[A-Za-z0-9+/_-]+={0,2}$/;
@@ -59,12 +61,17 @@ export async function processPhoto(base64: string): Promise<Buffer | undefined> 
   }
 }
 
-/** Writes a finished photo under a new random name; returns the name. */
+/** Writes a finished photo under a new random name; returns the name. Nothing is left when it fails. */
 export async function storePhoto(mediaDir: string, jpeg: Buffer): Promise<string> {
   const name = `${crypto.randomUUID()}.jpg`;
-  const temp = path.join(mediaDir, `.${name}.tmp`);
-  await writeFile(temp, jpeg, { mode: 0o644 });
-  await rename(temp, path.join(mediaDir, name));
+  const temp = path.join(mediaDir, `.${name}${TEMP_SUFFIX}`);
+  try {
+    await writeFile(temp, jpeg, { mode: 0o644 });
+    await rename(temp, path.join(mediaDir, name));
+  } catch (error) {
+    await unlink(temp).catch(() => {});
+    throw error;
+  }
   return name;
 }
 
@@ -106,9 +113,12 @@ export async function photoSlot(db: Queryable, userId: string, slotId: string): 
   return rows[0].file_name ? 'filled' : 'open';
 }
 
+export type FillOutcome = { kind: 'filled'; fileName: string } | { kind: 'taken' } | { kind: 'full' };
+
 /**
- * Stores the photo and puts it in its slot; returns the file name, or undefined (and no file kept)
- * when the slot was filled meanwhile.
+ * Stores the photo and puts it in its slot; no file is kept when the slot was filled meanwhile
+ * (`taken`) or the person has the most photos already (`full`: slots reserved before others were
+ * filled would pass the limit). A full slot goes, since it can never be filled.
  */
 export async function fillPhotoSlot(
   db: Db,
@@ -116,18 +126,33 @@ export async function fillPhotoSlot(
   userId: string,
   slotId: string,
   jpeg: Buffer,
-): Promise<string | undefined> {
+): Promise<FillOutcome> {
   const fileName = await storePhoto(mediaDir, jpeg);
-  const filled = await db.transaction(async (tx) => {
-    const rows = await tx.query(
-      `UPDATE photos SET file_name = $3, uploaded_at = now() WHERE id = $1 AND user_id = $2 AND file_name IS NULL RETURNING id`,
-      [slotId, userId, fileName],
-    );
-    if (rows.length === 0) return false;
-    await refreshAvatar(tx, userId);
-    return true;
-  });
-  if (filled) return fileName;
-  await removeFiles(mediaDir, [fileName]);
-  return undefined;
+  let outcome: FillOutcome;
+  try {
+    outcome = await db.transaction(async (tx): Promise<FillOutcome> => {
+      // As a reservation does: uploads of one person are counted one at a time.
+      await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      const [counts] = await tx.query<{ uploaded: number }>(
+        'SELECT count(file_name)::int AS uploaded FROM photos WHERE user_id = $1',
+        [userId],
+      );
+      if (counts!.uploaded >= MAX_PHOTOS) {
+        await tx.query('DELETE FROM photos WHERE id = $1 AND user_id = $2 AND file_name IS NULL', [slotId, userId]);
+        return { kind: 'full' };
+      }
+      const rows = await tx.query(
+        `UPDATE photos SET file_name = $3, uploaded_at = now() WHERE id = $1 AND user_id = $2 AND file_name IS NULL RETURNING id`,
+        [slotId, userId, fileName],
+      );
+      if (rows.length === 0) return { kind: 'taken' };
+      await refreshAvatar(tx, userId);
+      return { kind: 'filled', fileName };
+    });
+  } catch (error) {
+    await removeFiles(mediaDir, [fileName]).catch(() => {});
+    throw error;
+  }
+  if (outcome.kind !== 'filled') await removeFiles(mediaDir, [fileName]);
+  return outcome;
 }

@@ -7,6 +7,7 @@ import { UUID_PATTERN } from '../../schemas.ts';
 import { answers, ImageSlotSchema, UploadedImageSchema } from '../../../records.ts';
 
 const ALREADY_UPLOADED = 'This photo has already been uploaded.';
+const TOO_MANY = `You can have at most ${MAX_PHOTOS} photos. Please delete one first.`;
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const UploadBody = Type.Object({
@@ -17,7 +18,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Reserves a slot for one photo of the caller. */
   app.get('/new', { onRequest: app.authenticate, schema: { response: answers(ImageSlotSchema) } }, async (request) => {
     const id = await reservePhotoSlot(app.db, request.userId);
-    if (!id) throw badRequest(`You can have at most ${MAX_PHOTOS} photos. Please delete one first.`);
+    if (!id) throw badRequest(TOO_MANY);
     return { data: { id } };
   });
 
@@ -36,9 +37,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (slot === 'filled') throw new HttpError(409, ALREADY_UPLOADED);
       const jpeg = await processPhoto(request.body.image);
       if (!jpeg) throw badRequest('This file is not a photo we can read. Please choose a JPEG or PNG photo.');
-      const fileName = await fillPhotoSlot(app.db, app.mediaDir, request.userId, imageId, jpeg);
-      if (!fileName) throw new HttpError(409, ALREADY_UPLOADED);
-      return { data: { id: imageId, imageUrl: mediaUrl(app.publicBase(request), fileName) } };
+      const filled = await fillPhotoSlot(app.db, app.mediaDir, request.userId, imageId, jpeg);
+      if (filled.kind === 'taken') throw new HttpError(409, ALREADY_UPLOADED);
+      if (filled.kind === 'full') throw badRequest(TOO_MANY);
+      return { data: { id: imageId, imageUrl: mediaUrl(app.publicBase(request), filled.fileName) } };
     },
   );
 };
