@@ -158,6 +158,25 @@ describe('session end', () => {
     },
   );
 
+  test.each<[string, Reply]>([
+    ['plain text', { status: 401, body: 'Unauthorized', headers: { 'Content-Type': 'text/plain' } }],
+    [
+      "a proxy's HTML page",
+      { status: 401, body: '<html><body>401</body></html>', headers: { 'Content-Type': 'text/html' } },
+    ],
+    ['an empty body', { status: 401 }],
+  ])('a 401 whose body is %s still empties the store and shows Onboarding', async (_name, reply) => {
+    answer(reply);
+    const listener = jest.fn();
+    unsubscribe = onLocalSignOut(listener);
+    const failure = await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PresentableError);
+    expect(failure).toMatchObject({ statusCode: 401, sessionEnded: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(storedItems()).toEqual({});
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+  });
+
   test('a 401 for a suspended account signs out with the reason for the landing screen; a plain one with none', async () => {
     answer({
       status: 401,

@@ -64,6 +64,14 @@ function asEnvelope(parsed: unknown): Envelope {
   return parsed !== null && typeof parsed === 'object' ? (parsed as Envelope) : {};
 }
 
+function parseOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 function presentableFrom(body: Envelope): PresentableError {
   const statusCode = typeof body.statusCode === 'number' ? body.statusCode : undefined;
   if (body.message != null) return new PresentableError(String(body.message), statusCode);
@@ -98,8 +106,10 @@ export async function apiRequest<T = unknown>(
     const text = await response.text();
     clearTimeout(timer);
     if (response.status === 401) {
-      const answer: unknown = JSON.parse(text);
-      const error = presentableFrom(asEnvelope(answer));
+      // A proxy or gateway in between may answer 401 with a page of its own: the session still ends.
+      const answer = parseOrUndefined(text);
+      const error =
+        answer === undefined ? new PresentableError(UNKNOWN_ERROR_MESSAGE, 401) : presentableFrom(asEnvelope(answer));
       const sent = bearerToken(headers);
       if (sent !== undefined) {
         error.sessionEnded = true;
