@@ -1,9 +1,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import envSchema from 'env-schema';
+import { Type } from 'typebox';
+import type { Static, TSchema } from 'typebox';
 import type { ApnsSettings } from './push/apns.ts';
 import type { FcmSettings } from './push/fcm.ts';
-import { fileURLToPath } from 'node:url';
 import { badAllowedHost, startedOrigin } from './publicAddress.ts';
 
 export interface Config {
@@ -66,8 +69,8 @@ function readSettingFile(name: string, file: string): string {
   }
 }
 
-function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
-  const file = env.FCM_SERVICE_ACCOUNT_FILE?.trim();
+function fcmSettings(env: Env): FcmSettings | undefined {
+  const file = env.FCM_SERVICE_ACCOUNT_FILE;
   if (!file) return undefined;
   let key: { project_id?: unknown; client_email?: unknown; private_key?: unknown; token_uri?: unknown };
   try {
@@ -83,27 +86,27 @@ function fcmSettings(env: NodeJS.ProcessEnv): FcmSettings | undefined {
   const tokenUri = typeof key.token_uri === 'string' ? key.token_uri : 'https://oauth2.googleapis.com/token';
   if (!/^https?:\/\//.test(tokenUri))
     throw new ConfigError('FCM_SERVICE_ACCOUNT_FILE has a token_uri that is not an address');
-  return { projectId, clientEmail, privateKey, tokenUri, url: url(env, 'FCM_URL', 'https://fcm.googleapis.com')! };
+  return { projectId, clientEmail, privateKey, tokenUri, url: withoutTrailingSlash(env.FCM_URL) };
 }
 
 const APNS_SETTINGS = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_BUNDLE_ID'] as const;
 
-function apnsSettings(env: NodeJS.ProcessEnv): ApnsSettings | undefined {
-  const given = APNS_SETTINGS.filter((name) => env[name]?.trim());
+function apnsSettings(env: Env): ApnsSettings | undefined {
+  const given = APNS_SETTINGS.filter((name) => env[name] !== undefined);
   if (given.length === 0) return undefined;
   if (given.length < APNS_SETTINGS.length) {
     throw new ConfigError(
       `${APNS_SETTINGS.join(', ')} must be set together (missing: ${APNS_SETTINGS.filter((n) => !given.includes(n)).join(', ')})`,
     );
   }
-  const key = readSettingFile('APNS_KEY_FILE', env.APNS_KEY_FILE!.trim());
+  const key = readSettingFile('APNS_KEY_FILE', env.APNS_KEY_FILE!);
   if (!key.includes('BEGIN PRIVATE KEY')) throw new ConfigError('APNS_KEY_FILE is not a .p8 token key');
   return {
     key,
-    keyId: env.APNS_KEY_ID!.trim(),
-    teamId: env.APNS_TEAM_ID!.trim(),
-    bundleId: env.APNS_BUNDLE_ID!.trim(),
-    url: url(env, 'APNS_URL', 'https://api.push.apple.com')!,
+    keyId: env.APNS_KEY_ID!,
+    teamId: env.APNS_TEAM_ID!,
+    bundleId: env.APNS_BUNDLE_ID!,
+    url: withoutTrailingSlash(env.APNS_URL),
   };
 }
 
@@ -113,24 +116,6 @@ export class ConfigError extends Error {
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
-  }
-  return value;
-}
-
-function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
-  const raw = env[name]?.trim().toLowerCase();
-  if (raw === undefined || raw === '') return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  throw new ConfigError(`${name} must be 1 or 0 (or true/false), got "${env[name]}"`);
-}
-
 const PROXY_PRESETS = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
 /**
@@ -138,8 +123,7 @@ const PROXY_PRESETS = new Set(['loopback', 'linklocal', 'uniquelocal']);
  * addresses (CIDR ranges and loopback, linklocal, uniquelocal allowed). Trusting every address is
  * refused: any client could then name its own address in X-Forwarded-For and escape every limit.
  */
-function trustedProxies(env: NodeJS.ProcessEnv): false | number | string[] {
-  const raw = env.SPRIGLY_TRUST_PROXY?.trim() ?? '';
+function trustedProxies(raw = ''): false | number | string[] {
   const lower = raw.toLowerCase();
   if (['', '0', 'false', 'no', 'off'].includes(lower)) return false;
   if (/^\d+$/.test(raw)) {
@@ -169,95 +153,195 @@ function trustedProxies(env: NodeJS.ProcessEnv): false | number | string[] {
   return list;
 }
 
-function url(env: NodeJS.ProcessEnv, name: string, fallback?: string): string | undefined {
-  const raw = env[name]?.trim() || fallback;
-  if (raw === undefined) return undefined;
-  try {
-    const parsed = new URL(raw);
-    if (!['http:', 'https:', 'postgres:', 'postgresql:', 'smtp:', 'smtps:'].includes(parsed.protocol)) {
-      throw new Error('protocol');
-    }
-  } catch {
-    throw new ConfigError(`${name} must be a full address such as https://example.org, got "${raw}"`);
-  }
-  return raw.replace(/\/+$/, '');
-}
-
-function list(raw: string | undefined): string[] {
-  return (raw ?? '')
-    .split(',')
-    .map((item) => item.trim())
-    .filter(Boolean);
-}
-
 function defaultWebDir(): string {
   const candidates = [path.resolve(serverDir, '../mobile/dist'), path.resolve(process.cwd(), 'mobile/dist')];
   return candidates.find((dir) => existsSync(dir)) ?? candidates[0]!;
 }
 
+/** A whole number in a range; `default` when the setting is absent or empty. */
+const wholeNumber = (minimum: number, maximum: number, fallback?: number) =>
+  Type.Integer({ minimum, maximum, ...(fallback === undefined ? {} : { default: fallback }) });
+
+const FLAG_WORDS = ['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'];
+const ON_WORDS = new Set(['1', 'true', 'yes', 'on']);
+
+/** 1 or 0, or a word for either, in any case. */
+const onOff = (fallback: boolean) => Type.String({ pattern: FLAG_PATTERN, default: fallback ? '1' : '0' });
+const FLAG_PATTERN = `^(${FLAG_WORDS.map((word) => [...word].map((c) => (/[a-z]/.test(c) ? `[${c}${c.toUpperCase()}]` : c)).join('')).join('|')})$`;
+
+/** A full http(s), postgres or smtp(s) address (checked by the `address` format below). */
+const address = (fallback?: string) =>
+  Type.String({ format: 'address', ...(fallback === undefined ? {} : { default: fallback }) });
+
+const ADDRESS_PROTOCOLS = ['http:', 'https:', 'postgres:', 'postgresql:', 'smtp:', 'smtps:'];
+
+function isAddress(value: string): boolean {
+  try {
+    return ADDRESS_PROTOCOLS.includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every setting the server reads, in the order they are checked: an absent or empty setting takes
+ * its default. Rules that span settings, or read files, follow in `loadConfig`.
+ */
+const EnvSchema = Type.Object({
+  PORT: wholeNumber(0, 65535, 8080),
+  DATABASE_URL: Type.Optional(address()),
+  HOST: Type.String({ default: '0.0.0.0' }),
+  SPRIGLY_ALLOWED_HOSTS: Type.String({ default: '' }),
+  SPRIGLY_DATA_DIR: Type.String({ default: './data' }),
+  SPRIGLY_DATABASE_WAIT_SECONDS: wholeNumber(0, 86_400, 60),
+  SPRIGLY_DEMO: onOff(true),
+  SPRIGLY_WEB_DIR: Type.Optional(Type.String()),
+  SPRIGLY_PUBLIC_URL: Type.Optional(address()),
+  LOG_LEVEL: Type.String({ default: 'info' }),
+  SPRIGLY_TRUST_PROXY: Type.Optional(Type.String()),
+  SPRIGLY_PHOTO_LIMIT_BYTES: wholeNumber(1024, 200 * 1024 * 1024, 15 * 1024 * 1024),
+  SPRIGLY_AUTH_RATE_LIMIT: wholeNumber(1, 1_000_000, 60),
+  SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: wholeNumber(1, 1_000_000, 120),
+  SPRIGLY_LOGIN_FAILURE_LIMIT: wholeNumber(1, 100, 100),
+  SPRIGLY_RESET_MAIL_LIMIT: wholeNumber(1, 20, 3),
+  SPRIGLY_SCRYPT_COST: wholeNumber(10, 20, 17),
+  SPRIGLY_CORS_ORIGINS: Type.String({ default: '' }),
+  SMTP_URL: Type.Optional(address()),
+  MAIL_FROM: Type.String({ default: 'Sprigly <no-reply@sprigly.app>' }),
+  FACEBOOK_APP_ID: Type.Optional(Type.String()),
+  FACEBOOK_APP_SECRET: Type.Optional(Type.String()),
+  FACEBOOK_GRAPH_URL: address('https://graph.facebook.com'),
+  APPLE_CLIENT_ID: Type.String({ default: '' }),
+  APPLE_KEYS_URL: address('https://appleid.apple.com/auth/keys'),
+  APPLE_ISSUER: Type.String({ default: 'https://appleid.apple.com' }),
+  SPRIGLY_DESK_SIGNIN_RATE_LIMIT: wholeNumber(1, 1_000_000, 10),
+  FCM_SERVICE_ACCOUNT_FILE: Type.Optional(Type.String()),
+  FCM_URL: address('https://fcm.googleapis.com'),
+  APNS_KEY_FILE: Type.Optional(Type.String()),
+  APNS_KEY_ID: Type.Optional(Type.String()),
+  APNS_TEAM_ID: Type.Optional(Type.String()),
+  APNS_BUNDLE_ID: Type.Optional(Type.String()),
+  APNS_URL: address('https://api.push.apple.com'),
+  SPRIGLY_PUSH_MESSAGE_INTERVAL: wholeNumber(1, 86_400, 60),
+});
+
+type Env = Static<typeof EnvSchema>;
+type SettingName = keyof Env & string;
+
+/** The one line that names a bad setting and its rule. */
+function settingError(name: SettingName, raw: string | undefined): ConfigError {
+  const rule = EnvSchema.properties[name] as TSchema & {
+    type?: string;
+    format?: string;
+    minimum?: number;
+    maximum?: number;
+  };
+  if (rule.type === 'integer') {
+    return new ConfigError(`${name} must be a whole number from ${rule.minimum} to ${rule.maximum}, got "${raw}"`);
+  }
+  if (rule.format === 'address') {
+    return new ConfigError(`${name} must be a full address such as https://example.org, got "${raw}"`);
+  }
+  return new ConfigError(`${name} must be 1 or 0 (or true/false), got "${raw}"`);
+}
+
+/** The settings checked against their schema: trimmed, defaults filled in, numbers as numbers. */
+function readEnv(env: NodeJS.ProcessEnv): Env {
+  const names = Object.keys(EnvSchema.properties) as SettingName[];
+  const given: Record<string, string> = {};
+  for (const name of names) {
+    const value = env[name]?.trim();
+    if (value) given[name] = value;
+  }
+  try {
+    return envSchema<Env>({
+      schema: EnvSchema,
+      data: given,
+      env: false,
+      ajv: {
+        customOptions: (fresh) => fresh.addFormat('address', isAddress),
+      },
+    });
+  } catch (error) {
+    const failed = new Set(
+      ((error as { errors?: { instancePath: string }[] }).errors ?? []).map((e) => e.instancePath.slice(1)),
+    );
+    const first = names.find((name) => failed.has(name));
+    if (first) throw settingError(first, env[first]?.trim());
+    throw error;
+  }
+}
+
+function list(value: string): string[] {
+  return value
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 /** Reads every setting once; throws a ConfigError naming the first bad one. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = integer(env, 'PORT', 8080, 0, 65535);
-  const host = env.HOST?.trim() || '0.0.0.0';
-  const allowedHosts = list(env.SPRIGLY_ALLOWED_HOSTS);
+  const settings = readEnv(env);
+  const { PORT: port, HOST: host } = settings;
+  const allowedHosts = list(settings.SPRIGLY_ALLOWED_HOSTS);
   const badHost = badAllowedHost(allowedHosts);
   if (badHost !== undefined) {
     throw new ConfigError(
       `SPRIGLY_ALLOWED_HOSTS must be a comma list of host names or addresses (such as 192.168.1.5:8080), got "${badHost}"`,
     );
   }
-  const databaseUrl = url(env, 'DATABASE_URL');
+  const databaseUrl = settings.DATABASE_URL && withoutTrailingSlash(settings.DATABASE_URL);
   if (databaseUrl && !/^postgres(ql)?:/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
-  const fbId = env.FACEBOOK_APP_ID?.trim();
-  const fbSecret = env.FACEBOOK_APP_SECRET?.trim();
+  const { FACEBOOK_APP_ID: fbId, FACEBOOK_APP_SECRET: fbSecret } = settings;
   if (Boolean(fbId) !== Boolean(fbSecret)) {
     throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
   }
-  const appleIds = (env.APPLE_CLIENT_ID ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
+  const appleIds = list(settings.APPLE_CLIENT_ID);
   return {
     port,
     host,
-    dataDir: path.resolve(env.SPRIGLY_DATA_DIR?.trim() || './data'),
+    dataDir: path.resolve(settings.SPRIGLY_DATA_DIR),
     databaseUrl,
-    databaseWaitSeconds: integer(env, 'SPRIGLY_DATABASE_WAIT_SECONDS', 60, 0, 86_400),
-    demo: flag(env, 'SPRIGLY_DEMO', true),
-    webDir: env.SPRIGLY_WEB_DIR?.trim() ? path.resolve(env.SPRIGLY_WEB_DIR.trim()) : defaultWebDir(),
-    publicUrl: url(env, 'SPRIGLY_PUBLIC_URL', startedOrigin({ host, port }))!,
-    publicUrlFromEnv: Boolean(env.SPRIGLY_PUBLIC_URL?.trim()),
+    databaseWaitSeconds: settings.SPRIGLY_DATABASE_WAIT_SECONDS,
+    demo: ON_WORDS.has(settings.SPRIGLY_DEMO.toLowerCase()),
+    webDir: settings.SPRIGLY_WEB_DIR ? path.resolve(settings.SPRIGLY_WEB_DIR) : defaultWebDir(),
+    publicUrl: withoutTrailingSlash(settings.SPRIGLY_PUBLIC_URL ?? startedOrigin({ host, port })),
+    publicUrlFromEnv: settings.SPRIGLY_PUBLIC_URL !== undefined,
     allowedHosts,
-    logLevel: env.LOG_LEVEL?.trim() || 'info',
-    trustProxy: trustedProxies(env),
-    photoBodyLimit: integer(env, 'SPRIGLY_PHOTO_LIMIT_BYTES', 15 * 1024 * 1024, 1024, 200 * 1024 * 1024),
-    authRateLimit: integer(env, 'SPRIGLY_AUTH_RATE_LIMIT', 60, 1, 1_000_000),
-    socketLoginRateLimit: integer(env, 'SPRIGLY_SOCKET_LOGIN_RATE_LIMIT', 120, 1, 1_000_000),
-    loginFailureLimit: integer(env, 'SPRIGLY_LOGIN_FAILURE_LIMIT', 100, 1, 100),
-    resetMailLimit: integer(env, 'SPRIGLY_RESET_MAIL_LIMIT', 3, 1, 20),
-    scryptCost: integer(env, 'SPRIGLY_SCRYPT_COST', 17, 10, 20),
-    corsOrigins: list(env.SPRIGLY_CORS_ORIGINS),
-    smtpUrl: url(env, 'SMTP_URL'),
-    mailFrom: env.MAIL_FROM?.trim() || 'Sprigly <no-reply@sprigly.app>',
+    logLevel: settings.LOG_LEVEL,
+    trustProxy: trustedProxies(settings.SPRIGLY_TRUST_PROXY),
+    photoBodyLimit: settings.SPRIGLY_PHOTO_LIMIT_BYTES,
+    authRateLimit: settings.SPRIGLY_AUTH_RATE_LIMIT,
+    socketLoginRateLimit: settings.SPRIGLY_SOCKET_LOGIN_RATE_LIMIT,
+    loginFailureLimit: settings.SPRIGLY_LOGIN_FAILURE_LIMIT,
+    resetMailLimit: settings.SPRIGLY_RESET_MAIL_LIMIT,
+    scryptCost: settings.SPRIGLY_SCRYPT_COST,
+    corsOrigins: list(settings.SPRIGLY_CORS_ORIGINS),
+    smtpUrl: settings.SMTP_URL && withoutTrailingSlash(settings.SMTP_URL),
+    mailFrom: settings.MAIL_FROM,
     facebook:
       fbId && fbSecret
-        ? { appId: fbId, appSecret: fbSecret, graphUrl: url(env, 'FACEBOOK_GRAPH_URL', 'https://graph.facebook.com')! }
+        ? { appId: fbId, appSecret: fbSecret, graphUrl: withoutTrailingSlash(settings.FACEBOOK_GRAPH_URL) }
         : undefined,
     apple:
       appleIds.length > 0
         ? {
             clientIds: appleIds,
-            keysUrl: url(env, 'APPLE_KEYS_URL', 'https://appleid.apple.com/auth/keys')!,
-            issuer: env.APPLE_ISSUER?.trim() || 'https://appleid.apple.com',
+            keysUrl: withoutTrailingSlash(settings.APPLE_KEYS_URL),
+            issuer: settings.APPLE_ISSUER,
           }
         : undefined,
-    deskSignInRateLimit: integer(env, 'SPRIGLY_DESK_SIGNIN_RATE_LIMIT', 10, 1, 1_000_000),
+    deskSignInRateLimit: settings.SPRIGLY_DESK_SIGNIN_RATE_LIMIT,
     push: {
-      fcm: fcmSettings(env),
-      apns: apnsSettings(env),
-      messageIntervalSeconds: integer(env, 'SPRIGLY_PUSH_MESSAGE_INTERVAL', 60, 1, 86_400),
+      fcm: fcmSettings(settings),
+      apns: apnsSettings(settings),
+      messageIntervalSeconds: settings.SPRIGLY_PUSH_MESSAGE_INTERVAL,
     },
   };
+}
+
+function withoutTrailingSlash(value: string): string {
+  return value.replace(/\/+$/, '');
 }

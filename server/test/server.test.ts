@@ -95,6 +95,40 @@ describe('start and stop', () => {
       [{ SPRIGLY_DATABASE_WAIT_SECONDS: 'soon' }, /SPRIGLY_DATABASE_WAIT_SECONDS/],
     ];
     for (const [env, message] of cases) assert.throws(() => loadConfig(env), message);
+    // The line names the first bad setting, with its rule and the value given.
+    const lines: [Record<string, string>, string][] = [
+      [{ SPRIGLY_SCRYPT_COST: '9', PORT: '1.5' }, 'PORT must be a whole number from 0 to 65535, got "1.5"'],
+      [{ SPRIGLY_DEMO: 'maybe' }, 'SPRIGLY_DEMO must be 1 or 0 (or true/false), got "maybe"'],
+      [{ SMTP_URL: 'ftp://mail' }, 'SMTP_URL must be a full address such as https://example.org, got "ftp://mail"'],
+      [{ DATABASE_URL: 'https://db.example' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
+    ];
+    for (const [env, line] of lines) assert.throws(() => loadConfig(env), { name: 'ConfigError', message: line });
+    // Blank settings take their defaults; flags take words in any case; addresses lose a trailing slash.
+    const read: [Record<string, string>, Partial<ReturnType<typeof loadConfig>>][] = [
+      [
+        { PORT: ' ', SPRIGLY_DEMO: '' },
+        { port: 8080, demo: true, publicUrl: 'http://localhost:8080' },
+      ],
+      [
+        { PORT: ' 9001 ', SPRIGLY_DEMO: 'OFF' },
+        { port: 9001, demo: false, publicUrl: 'http://localhost:9001' },
+      ],
+      [
+        { SPRIGLY_PUBLIC_URL: 'https://sprigly.example/', SPRIGLY_DEMO: 'Yes' },
+        { publicUrl: 'https://sprigly.example', demo: true, publicUrlFromEnv: true },
+      ],
+      [
+        { SPRIGLY_CORS_ORIGINS: ' https://a.example , ,https://b.example' },
+        { corsOrigins: ['https://a.example', 'https://b.example'] },
+      ],
+    ];
+    for (const [env, expected] of read) {
+      const config = loadConfig(env);
+      assert.deepEqual(
+        Object.fromEntries(Object.keys(expected).map((key) => [key, config[key as keyof typeof config]])),
+        expected,
+      );
+    }
     const defaults = loadConfig({});
     assert.equal(defaults.port, 8080);
     assert.equal(defaults.demo, true);
