@@ -12,10 +12,12 @@ export const BIOGRAPHY_MAX_LENGTH = 200;
 
 export function AboutSection() {
   const { user, updateUser } = useProfileEditor();
-  const [text, setText] = useState('');
-  const initialised = useRef(false);
+  // Taken from the record once, on the first render (an effect would run after the field shows and could
+  // replace what a person has already typed); afterwards the field keeps its own text, even when the
+  // record is reloaded.
+  const [text, setText] = useState(() => user?.biography ?? '');
+  const initialised = useRef(Boolean(user));
 
-  // Taken from the record once; afterwards the field keeps its own text, even when the record is reloaded.
   useEffect(() => {
     if (initialised.current || !user) return;
     initialised.current = true;

@@ -34,19 +34,25 @@ function hometownText(home: CurrentUser['home'] | string | null | undefined): st
   return home.description ?? '';
 }
 
+function textsOf(user: CurrentUser | null | undefined): Record<Field, string> {
+  return {
+    home: hometownText(user?.home),
+    tagline: user?.tagline ?? '',
+    education: user?.education ?? '',
+  };
+}
+
 export function InfoSection() {
   const { user, updateUser } = useProfileEditor();
-  const [texts, setTexts] = useState<Record<Field, string>>({ home: '', tagline: '', education: '' });
-  const initialised = useRef(false);
+  // Filled from the record on the first render: an effect would run after the fields show, and a
+  // person typing at once (a slow phone) would see their text replaced by the stored one.
+  const [texts, setTexts] = useState<Record<Field, string>>(() => textsOf(user));
+  const initialised = useRef(Boolean(user));
 
   useEffect(() => {
     if (initialised.current || !user) return;
     initialised.current = true;
-    setTexts({
-      home: hometownText(user.home),
-      tagline: user.tagline ?? '',
-      education: user.education ?? '',
-    });
+    setTexts(textsOf(user));
   }, [user]);
 
   return (
