@@ -1,7 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import type { Config } from './config.ts';
 import { trustFunction } from './clientAddress.ts';
@@ -13,6 +12,7 @@ import { serializeError } from './logErrors.ts';
 import { dbPlugin } from './plugins/db.ts';
 import type { Db } from './db/database.ts';
 import authPlugin from './plugins/auth.ts';
+import rateLimitsPlugin from './plugins/rateLimits.ts';
 import cleanInputPlugin from './plugins/cleanInput.ts';
 import socketPlugin from './plugins/socket.ts';
 import typingPlugin from './plugins/typing.ts';
@@ -158,11 +158,7 @@ export const spriglyApp = fp(
       db: options.db,
       open: { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
     });
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_request, context) =>
-        new HttpError(429, `Too many attempts. Please wait ${Math.ceil(context.ttl / 1000)} seconds and try again.`),
-    });
+    await app.register(rateLimitsPlugin);
     await app.register(cleanInputPlugin);
     await app.register(authPlugin);
     await app.register(socketPlugin);

@@ -6,7 +6,7 @@ import { io as connect } from 'socket.io-client';
 import { loadConfig } from '../src/config.ts';
 import { passwordProblem } from '../src/domain/passwords.ts';
 import { hashToken, newToken } from '../src/domain/tokens.ts';
-import { sleep, TestContext } from './helpers.ts';
+import { ChatClient, sleep, TestContext } from './helpers.ts';
 
 let ctx: TestContext;
 before(async () => {
@@ -190,6 +190,102 @@ describe('behind proxies', () => {
       assert.equal(await signIn(people[0]!.token, '198.51.100.21'), 200);
     } finally {
       for (const socket of sockets) socket.close();
+      await limited.app.close();
+    }
+  });
+});
+
+describe('limits counted in the database', () => {
+  test('two servers on one database share each limit: the third attempt is refused wherever it goes', async () => {
+    const settings = { authRateLimit: 2, socketLoginRateLimit: 2, deskSignInRateLimit: 2 };
+    const shared = { db: ctx.db, drop: async () => {} };
+    const servers = [await TestContext.create(settings, shared), await TestContext.create(settings, shared)];
+    const clients: ChatClient[] = [];
+    try {
+      const chatLogin = async (server: TestContext) => {
+        const client = new ChatClient(await server.listen());
+        clients.push(client);
+        await client.connected();
+        const answer = new Promise<number>((resolve) => {
+          client.socket.once('loginSuccess', (p: { statusCode: number }) => resolve(p.statusCode));
+          client.socket.once('customError', (p: { statusCode: number }) => resolve(p.statusCode));
+        });
+        client.socket.emit('login', 'not a token');
+        return answer;
+      };
+      const cases: [string, (server: TestContext) => Promise<number>, number][] = [
+        [
+          'login',
+          async (s) =>
+            (await s.inject('POST', '/api/v1/users/login', { body: { email: 'a@example.org', password: 'whatever1' } }))
+              .statusCode,
+          401,
+        ],
+        [
+          'registration',
+          async (s) =>
+            (await s.inject('POST', '/api/v1/users/register', { body: { email: 'bad', password: 'x', name: 'X' } }))
+              .statusCode,
+          400,
+        ],
+        [
+          'password reset',
+          async (s) =>
+            (await s.inject('POST', '/api/v1/forgot-password', { body: { email: `r${Math.random()}@example.org` } }))
+              .statusCode,
+          200,
+        ],
+        [
+          'desk sign-in',
+          async (s) =>
+            (
+              await s.app.inject({
+                method: 'POST',
+                url: '/admin/login',
+                headers: { 'content-type': 'application/x-www-form-urlencoded' },
+                payload: 'email=x%40example.org&password=wrong',
+              })
+            ).statusCode,
+          403,
+        ],
+        ['chat login', chatLogin, 401],
+      ];
+      for (const [name, attempt, allowed] of cases) {
+        assert.equal(await attempt(servers[0]!), allowed, name);
+        assert.equal(await attempt(servers[1]!), allowed, name);
+        assert.equal(await attempt(servers[0]!), 429, name);
+        assert.equal(await attempt(servers[1]!), 429, name);
+      }
+    } finally {
+      for (const client of clients) client.close();
+      for (const server of servers) await server.app.close();
+    }
+  });
+
+  test('a refusal says how long to wait, as one server alone did', async () => {
+    const limited = await TestContext.create({ authRateLimit: 1 }, { db: ctx.db, drop: async () => {} });
+    try {
+      await limited.inject('POST', '/api/v1/users/login', { body: { email: 'a@example.org', password: 'whatever1' } });
+      const refused = await limited.inject('POST', '/api/v1/users/login', {
+        body: { email: 'a@example.org', password: 'whatever1' },
+      });
+      assert.equal(refused.statusCode, 429);
+      const { message, statusCode } = refused.json();
+      assert.equal(statusCode, 429);
+      const seconds = Number(/Please wait (\d+) seconds and try again\./.exec(message)?.[1]);
+      assert.ok(seconds > 0 && seconds <= 60, message);
+      // The window is the route's own: registration from the same address still goes through.
+      const register = await limited.inject('POST', '/api/v1/users/register', {
+        body: {
+          email: 'new@example.org',
+          password: 'a long password',
+          name: 'New',
+          deviceToken: null,
+          deviceType: 'web',
+        },
+      });
+      assert.equal(register.statusCode, 200, register.body);
+    } finally {
       await limited.app.close();
     }
   });

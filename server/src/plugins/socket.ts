@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import fp from 'fastify-plugin';
 import pg from 'pg';
 import { Server } from 'socket.io';
@@ -30,27 +29,6 @@ export const SETTLE_MS = 2_000;
 /** An adapter error this soon after the hello may be the hello failing (connection wait included). */
 const HELLO_FAILS_WITHIN_MS = 6_000;
 const sessionRoom = (id: string) => `session:${id}`;
-
-/** How many people's worth of sign-ins one address may make (people behind one NAT or proxy). */
-const ADDRESS_SHARE = 25;
-
-/** Fixed-window counter per key. */
-function windowLimiter(max: number, windowMs: number) {
-  const hits = new Map<string, { count: number; resetAt: number }>();
-  return (key: string): boolean => {
-    const now = Date.now();
-    if (hits.size > 10_000) {
-      for (const [k, v] of hits) if (v.resetAt <= now) hits.delete(k);
-    }
-    const entry = hits.get(key);
-    if (!entry || entry.resetAt <= now) {
-      hits.set(key, { count: 1, resetAt: now + windowMs });
-      return true;
-    }
-    entry.count += 1;
-    return entry.count <= max;
-  };
-}
 
 export default fp(
   async (app) => {
@@ -99,18 +77,13 @@ export default fp(
     aloneCheckFrom = hello.at + (pubsub?.client ? SETTLE_MS : 2 * HEARTBEAT_MS + 2_000);
     adapter.init();
 
-    // Per client address and token: a crowd behind one proxy or carrier NAT shares an address, and
-    // each of them still signs in; a looser limit per address alone stops one client trying tokens.
-    const allowLogin = windowLimiter(app.config.socketLoginRateLimit, 60_000);
-    const allowAddress = windowLimiter(app.config.socketLoginRateLimit * ADDRESS_SHARE, 60_000);
     const clientAddress = clientAddressFinder(app.config.trustProxy);
 
     io.on('connection', (socket) => {
       socket.on('login', async (token: unknown) => {
         try {
           const address = clientAddress(socket.request);
-          const tokenKey = createHash('sha256').update(String(token)).digest('base64url').slice(0, 22);
-          if (!allowAddress(address) || !allowLogin(`${address} ${tokenKey}`)) {
+          if (!(await app.allowChatLogin(address, String(token).slice(0, 1024)))) {
             socket.emit('customError', {
               message: 'Too many sign-in attempts. Please wait a minute.',
               statusCode: 429,
@@ -173,5 +146,5 @@ export default fp(
       await adapterPool.end();
     });
   },
-  { name: 'socket', dependencies: ['db', 'auth'] },
+  { name: 'socket', dependencies: ['db', 'auth', 'rate-limits'] },
 );
