@@ -165,7 +165,7 @@ describe('session end', () => {
       { status: 401, body: '<html><body>401</body></html>', headers: { 'Content-Type': 'text/html' } },
     ],
     ['an empty body', { status: 401 }],
-  ])('a 401 whose body is %s still empties the store and shows Onboarding', async (_name, reply) => {
+  ])('a 401 whose body is %s still empties the store and shows the landing screen', async (_name, reply) => {
     answer(reply);
     const listener = jest.fn();
     unsubscribe = onLocalSignOut(listener);
@@ -174,7 +174,7 @@ describe('session end', () => {
     expect(failure).toMatchObject({ statusCode: 401, sessionEnded: true });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(storedItems()).toEqual({});
-    expect(NavigationService.navigate).toHaveBeenCalledWith('Onboarding');
+    expect(showLanding).toHaveBeenCalledTimes(1);
   });
 
   test('a 401 for a suspended account signs out with the reason for the landing screen; a plain one with none', async () => {
