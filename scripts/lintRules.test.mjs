@@ -53,3 +53,41 @@ describe("the app's layers point one way", () => {
     });
   }
 });
+
+describe("the server's layers point one way", () => {
+  const importOf = (specifier) =>
+    `import type { Thing } from '${specifier}';\nexport const used: Thing | null = null;\n`;
+  const LAYERS = 'import/no-restricted-paths';
+  const NO_FASTIFY = 'no-restricted-imports';
+
+  for (const [file, specifier, rule] of [
+    ['src/domain/madeUp.ts', '../plugins/db.ts', LAYERS],
+    ['src/domain/madeUp.ts', '../routes/schemas.ts', LAYERS],
+    ['src/db/madeUp.ts', '../domain/users.ts', LAYERS],
+    ['src/db/madeUp.ts', '../plugins/auth.ts', LAYERS],
+    ['src/routes/v1/madeUp.ts', '../../plugins/auth.ts', LAYERS],
+    ['src/push/madeUp.ts', '../routes/schemas.ts', LAYERS],
+    ['src/domain/madeUp.ts', 'fastify', NO_FASTIFY],
+    ['src/db/madeUp.ts', 'fastify-plugin', NO_FASTIFY],
+    ['src/domain/madeUp.ts', '../errors.ts', NO_FASTIFY],
+  ]) {
+    test(`${file} may not import ${specifier}`, async () => {
+      const messages = await ruleMessages('server', file, importOf(specifier), rule);
+      assert.equal(messages.length, 1, `${rule} let it through`);
+    });
+  }
+
+  for (const [file, specifier] of [
+    ['src/domain/madeUp.ts', '../db/database.ts'],
+    ['src/routes/v1/madeUp.ts', '../../domain/users.ts'],
+    ['src/routes/v1/madeUp.ts', '../../errors.ts'],
+    ['src/plugins/madeUp.ts', '../routes/schemas.ts'],
+    ['src/plugins/madeUp.ts', '../domain/users.ts'],
+  ]) {
+    test(`${file} may import ${specifier}`, async () => {
+      for (const rule of [LAYERS, NO_FASTIFY]) {
+        assert.deepEqual(await ruleMessages('server', file, importOf(specifier), rule), [], rule);
+      }
+    });
+  }
+});

@@ -1,7 +1,7 @@
 import importPlugin from 'eslint-plugin-import';
 import tseslint from 'typescript-eslint';
 
-import { prettier, typeImports } from '../eslint.shared.mjs';
+import { oneWayLayers, prettier, typeImports } from '../eslint.shared.mjs';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'data/**'] },
@@ -13,6 +13,32 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error'] }],
+    },
+  },
+  {
+    // Routes speak HTTP and call the domain; the domain holds the rules and their SQL over db/'s
+    // query interface, and knows nothing of Fastify; plugins wire all of them into the app.
+    files: ['src/**/*.ts'],
+    ...oneWayLayers({
+      basePath: import.meta.dirname,
+      layers: [['src/db'], ['src/domain', 'src/push'], ['src/routes'], ['src/plugins']],
+    }),
+  },
+  {
+    files: ['src/domain/**/*.ts', 'src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['fastify', 'fastify-plugin', '@fastify/*'],
+              message: 'The domain and db/ know nothing of Fastify.',
+            },
+            { group: ['**/errors.ts'], message: 'HTTP errors belong to the routes; the domain throws its own.' },
+          ],
+        },
+      ],
     },
   },
   prettier,

@@ -6,7 +6,8 @@ import type { Config } from './config.ts';
 import { trustFunction } from './clientAddress.ts';
 import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
-import { HttpError } from './errors.ts';
+import { AccountSuspendedError } from './domain/suspension.ts';
+import { HttpError, suspendedError } from './errors.ts';
 import { lazyChildLoggerFactory } from './lazyRequestLogger.ts';
 import { serializeError } from './logErrors.ts';
 import { dbPlugin } from './plugins/db.ts';
@@ -89,7 +90,10 @@ export const spriglyApp = fp(
     const { config } = options;
     app.decorate('config', config);
 
-    app.setErrorHandler((error: FastifyError, request, reply) => {
+    app.setErrorHandler((thrown: FastifyError, request, reply) => {
+      // The domain's own refusals, in HTTP terms.
+      const error =
+        thrown instanceof AccountSuspendedError ? (suspendedError(403, thrown.reason) as FastifyError) : thrown;
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error }, 'database unavailable');
         return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE, statusCode: 503 });

@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import type { Queryable } from '../db/database.ts';
+import type { Db, Queryable } from '../db/database.ts';
 import { ageOn } from './accounts.ts';
 import { findCandidates } from './candidates.ts';
 import type { Caller } from './candidates.ts';
@@ -54,6 +53,25 @@ interface DemoPerson {
  * session in a cell with none near it places a varied neighbourhood; every deck request then tops
  * up demo people who fit that deck, so nobody, of any age, gender or preference, meets nobody.
  */
+/** What demo people need of the server: where they live, where their photos go, and who to tell. */
+export interface DemoPeopleDeps {
+  db: Db;
+  mediaDir: string;
+  log: {
+    info(details: object, message: string): void;
+    warn(details: object, message: string): void;
+  };
+  /** A demo person has written `message` in the thread: tell the person it was written to. */
+  messaged(message: {
+    id: string;
+    threadId: string;
+    text: string;
+    senderId: string;
+    recipientId: string;
+    createdAt: string;
+  }): Promise<void>;
+}
+
 export class DemoPeople {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly seeding = new Map<string, Promise<void>>();
@@ -62,7 +80,7 @@ export class DemoPeople {
   private closed = false;
 
   constructor(
-    private readonly app: FastifyInstance,
+    private readonly deps: DemoPeopleDeps,
     readonly enabled: boolean,
   ) {}
 
@@ -94,7 +112,7 @@ export class DemoPeople {
   }
 
   private async demoDeck(caller: Caller, query: DeckQuery): Promise<{ id: string; approvesAll: boolean }[]> {
-    const db = this.app.db;
+    const db = this.deps.db;
     const rows = await findCandidates(db, caller, {
       ...query,
       limit: DECK_LOOKAHEAD,
@@ -118,7 +136,7 @@ export class DemoPeople {
       const rnd = random(`${cell}:${caller.id}:${deck.length}:${Date.now()}`);
       const specs = demoSpecsFor(seeker, query, DEMO_DECK_SIZE - deck.length, rnd);
       if (specs.length === 0) return;
-      const taken = await this.app.db.query<{ name: string }>(
+      const taken = await this.deps.db.query<{ name: string }>(
         'SELECT name FROM users WHERE is_demo AND cell = ANY($1::text[])',
         [withNeighbours(cell)],
       );
@@ -127,19 +145,19 @@ export class DemoPeople {
         rnd,
         taken.map((t) => t.name),
       );
-      this.app.log.info({ cell, people: specs.length }, 'topped up demo people for a deck');
+      this.deps.log.info({ cell, people: specs.length }, 'topped up demo people for a deck');
       deck = await this.demoDeck(caller, query);
     }
     const approvers = approversToAdd(deck);
     if (approvers.length > 0) {
-      await this.app.db.query('UPDATE users SET demo_approves_all = true WHERE is_demo AND id = ANY($1::uuid[])', [
+      await this.deps.db.query('UPDATE users SET demo_approves_all = true WHERE is_demo AND id = ANY($1::uuid[])', [
         approvers,
       ]);
     }
   }
 
   private async seed(cell: string): Promise<void> {
-    const db = this.app.db;
+    const db = this.deps.db;
     const around = withNeighbours(cell);
     const near = await db.query('SELECT 1 FROM demo_cells WHERE cell = ANY($1::text[]) LIMIT 1', [around]);
     if (near.length > 0) return;
@@ -166,7 +184,7 @@ export class DemoPeople {
     });
     try {
       await this.place(specs, rnd, []);
-      this.app.log.info({ cell, people: specs.length }, 'placed demo people');
+      this.deps.log.info({ cell, people: specs.length }, 'placed demo people');
     } catch (error) {
       await db.query('DELETE FROM demo_cells WHERE cell = $1', [cell]).catch(() => {});
       throw error;
@@ -175,7 +193,7 @@ export class DemoPeople {
 
   /** Draws, stores and inserts demo people; on a failure nothing of them is left behind. */
   private async place(specs: PlacedSpec[], rnd: () => number, namesTaken: readonly string[]): Promise<void> {
-    const db = this.app.db;
+    const db = this.deps.db;
     const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)]!;
     // Names are drawn without repeats while the pool lasts, so people of one neighbourhood rarely
     // share a name and two cards in a row never look like one person.
@@ -201,7 +219,7 @@ export class DemoPeople {
             const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v)))
               .jpeg({ quality: 82 })
               .toBuffer();
-            const file = await storePhoto(this.app.mediaDir, jpeg);
+            const file = await storePhoto(this.deps.mediaDir, jpeg);
             files.push(file);
             photoFiles.push(file);
           }
@@ -231,7 +249,7 @@ export class DemoPeople {
       );
       await db.transaction((tx) => insertPeople(tx, people));
     } catch (error) {
-      await removeFiles(this.app.mediaDir, files).catch(() => {});
+      await removeFiles(this.deps.mediaDir, files).catch(() => {});
       throw error;
     }
   }
@@ -243,7 +261,7 @@ export class DemoPeople {
       () => {
         this.timers.delete(timer);
         this.reply(threadId, demoId, personId).catch((error: unknown) =>
-          this.app.log.warn({ err: error }, 'demo reply failed'),
+          this.deps.log.warn({ err: error }, 'demo reply failed'),
         );
       },
       1000 + Math.floor(Math.random() * 1000),
@@ -254,7 +272,7 @@ export class DemoPeople {
   private async reply(threadId: string, demoId: string, personId: string): Promise<void> {
     if (this.closed) return;
     const text = REPLIES[Math.floor(Math.random() * REPLIES.length)]!;
-    const message = await this.app.db.transaction(async (tx) => {
+    const message = await this.deps.db.transaction(async (tx) => {
       const thread = await tx.query('SELECT 1 FROM threads WHERE id = $1', [threadId]);
       if (thread.length === 0) return undefined;
       const rows = await tx.query<{ id: string; created_at: Date }>(
@@ -265,12 +283,14 @@ export class DemoPeople {
       return rows[0];
     });
     if (!message) return;
-    const at = message.created_at.toISOString();
-    this.app.notifyUser(personId, 'message', {
-      data: { message: { id: message.id, threadId, message: text, senderId: demoId, updatedAt: at, createdAt: at } },
+    await this.deps.messaged({
+      id: message.id,
+      threadId,
+      text,
+      senderId: demoId,
+      recipientId: personId,
+      createdAt: message.created_at.toISOString(),
     });
-    this.app.tellUnreadThreads(personId);
-    await this.app.push.messaged({ threadId, recipientId: personId, senderId: demoId });
   }
 
   close(): void {

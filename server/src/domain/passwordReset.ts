@@ -1,5 +1,5 @@
 import type { Db, Queryable } from '../db/database.ts';
-import type { OutgoingMail } from '../plugins/mail.ts';
+import type { OutgoingMail } from './outgoingMail.ts';
 import { hashPassword } from './passwords.ts';
 import { hashToken, newToken, TOKEN_PATTERN } from './tokens.ts';
 import { normaliseEmail } from './accounts.ts';

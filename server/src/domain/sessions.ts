@@ -1,6 +1,5 @@
 import type { Queryable } from '../db/database.ts';
-import { suspendedError } from '../errors.ts';
-import { suspensionOf } from './suspension.ts';
+import { AccountSuspendedError, suspensionOf } from './suspension.ts';
 import { hashToken, newToken } from './tokens.ts';
 
 export interface Session {
@@ -41,7 +40,7 @@ export async function sessionOfTokenHash(db: Queryable, tokenHash: string): Prom
 
 /**
  * Opens a session for the person and returns its new access token (only the hash is stored). A
- * suspended person gets none, whichever way they sign in: that fails with the reason they are told.
+ * suspended person gets none, whichever way they sign in: that fails with AccountSuspendedError.
  */
 export async function createSession(db: Queryable, userId: string, device: Device): Promise<string> {
   const token = newToken();
@@ -52,7 +51,7 @@ export async function createSession(db: Queryable, userId: string, device: Devic
   );
   if (made.length === 0) {
     const reason = await suspensionOf(db, userId);
-    throw reason !== undefined ? suspendedError(403, reason) : new Error('the account of a new session is gone');
+    throw reason !== undefined ? new AccountSuspendedError(reason) : new Error('the account of a new session is gone');
   }
   return token;
 }

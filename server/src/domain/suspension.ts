@@ -1,5 +1,13 @@
 import type { Queryable } from '../db/database.ts';
 
+/** A suspended person asked for what suspension takes away (a new session): `reason` is theirs to read. */
+export class AccountSuspendedError extends Error {
+  override name = 'AccountSuspendedError';
+  constructor(readonly reason: string) {
+    super('the account is suspended');
+  }
+}
+
 /** The reason a suspended person was given, or undefined when they are not suspended. */
 export async function suspensionOf(db: Queryable, userId: string): Promise<string | undefined> {
   const rows = await db.query<{ reason: string | null }>(

@@ -7,12 +7,29 @@ import { SESSION_CTE, sessionOfRow } from './sessions.ts';
 import type { Session } from './sessions.ts';
 import { toUserSummary } from './users.ts';
 
-/** A thread item as the list's statement builds it: id, other id, name, avatar file, latest message,
- * its time (the thread's without one), unread count, created, updated. */
-type ThreadTuple = [string, string, string, string | null, string | null, string, number, string, string];
+/** A thread item as the list's statement builds it (times as ISO text). */
+interface ThreadItemRow {
+  id: string;
+  other_id: string;
+  name: string;
+  avatar_file: string | null;
+  content: string | null;
+  /** The latest message's time, or the thread's without one. */
+  message_at: string;
+  unread: number;
+  created_at: string;
+  updated_at: string;
+}
 
-/** A message as a page's statement builds it: id, content, sender id, time, whether read, client id. */
-type MessageTuple = [string, string, string, string, boolean, string | null];
+/** A message as a page's statement builds it (its time as ISO text). */
+interface PageMessageRow {
+  id: string;
+  content: string;
+  sender_id: string;
+  created_at: string;
+  read: boolean;
+  client_id: string | null;
+}
 
 interface MessageRow {
   id: string;
@@ -63,14 +80,16 @@ export async function listThreads(
   filter: { withMessages: boolean; withoutMessages: boolean },
   base: string,
 ) {
-  const [row] = await db.query<{ session_id: string; user_id: string; threads: ThreadTuple[] }>(
+  const [row] = await db.query<{ session_id: string; user_id: string; threads: ThreadItemRow[] }>(
     `WITH ${SESSION_CTE}
      SELECT s.id AS session_id, s.user_id, (
-       SELECT coalesce(json_agg(json_build_array(t.id, o.id, o.name, o.avatar_file, lm.content,
-                ${isoTimeSql('coalesce(lm.created_at, t.created_at)')},
-                (SELECT count(*)::int FROM messages m
-                 WHERE m.thread_id = t.id AND m.sender_id <> s.user_id AND m.read_at IS NULL),
-                ${isoTimeSql('t.created_at')}, ${isoTimeSql('t.updated_at')}) ORDER BY t.updated_at DESC, t.id), '[]')
+       SELECT coalesce(json_agg(json_build_object('id', t.id, 'other_id', o.id, 'name', o.name,
+                'avatar_file', o.avatar_file, 'content', lm.content,
+                'message_at', ${isoTimeSql('coalesce(lm.created_at, t.created_at)')},
+                'unread', (SELECT count(*)::int FROM messages m
+                           WHERE m.thread_id = t.id AND m.sender_id <> s.user_id AND m.read_at IS NULL),
+                'created_at', ${isoTimeSql('t.created_at')}, 'updated_at', ${isoTimeSql('t.updated_at')})
+                ORDER BY t.updated_at DESC, t.id), '[]')
        FROM threads t
        JOIN users o ON o.id = ${otherOf('s.user_id')}
        LEFT JOIN LATERAL (SELECT content, created_at FROM messages m WHERE m.thread_id = t.id
@@ -85,17 +104,15 @@ export async function listThreads(
   );
   const session = sessionOfRow(row);
   if (!row || !session) return undefined;
-  const threads = row.threads.map(
-    ([id, otherId, name, avatarFile, content, messageAt, unread, createdAt, updatedAt]) => ({
-      id,
-      threadId: id,
-      user: toUserSummary({ id: otherId, name, avatar_file: avatarFile }, base),
-      message: { content, createdAt: messageAt },
-      amountOfUnread: unread,
-      createdAt,
-      updatedAt,
-    }),
-  );
+  const threads = row.threads.map((t) => ({
+    id: t.id,
+    threadId: t.id,
+    user: toUserSummary({ id: t.other_id, name: t.name, avatar_file: t.avatar_file }, base),
+    message: { content: t.content, createdAt: t.message_at },
+    amountOfUnread: t.unread,
+    createdAt: t.created_at,
+    updatedAt: t.updated_at,
+  }));
   return { session, threads };
 }
 
@@ -136,7 +153,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
     other_id: string;
     other_is_demo: boolean;
     shown: boolean | null;
-    messages: MessageTuple[] | null;
+    messages: PageMessageRow[] | null;
     read_ids: string[] | null;
     read_at: Date | null;
   }>(
@@ -158,8 +175,9 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
      )
      SELECT s.id AS session_id, s.user_id, t.id AS thread_id, t.other_id, t.other_is_demo,
        ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
-       (SELECT json_agg(json_build_array(p.id, p.content, p.sender_id, ${isoTimeSql('p.created_at')},
-                                         p.read_at IS NOT NULL, p.client_id) ORDER BY p.created_at DESC, p.id DESC)
+       (SELECT json_agg(json_build_object('id', p.id, 'content', p.content, 'sender_id', p.sender_id,
+                                          'created_at', ${isoTimeSql('p.created_at')}, 'read', p.read_at IS NOT NULL,
+                                          'client_id', p.client_id) ORDER BY p.created_at DESC, p.id DESC)
         FROM page p) AS messages,
        (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
        (SELECT min(r.read_at) FROM r) AS read_at
@@ -174,13 +192,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
   const readSigns = row.shown === true;
   const read: ReadMark | undefined =
     skip === 0 ? { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns } : undefined;
-  const messages = (row.messages ?? []).map(([id, content, senderId, createdAt, isRead, clientId]) =>
-    toMessage(
-      { id, content, sender_id: senderId, created_at: createdAt, read: isRead, client_id: clientId },
-      userId,
-      readSigns,
-    ),
-  );
+  const messages = (row.messages ?? []).map((m) => toMessage(m, userId, readSigns));
   const thread: ThreadAccess = { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo };
   return { session, page: { thread, readSigns, read, messages } };
 }

@@ -11,7 +11,21 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const enabled = app.config.demo && app.db.embedded;
-    const demo = new DemoPeople(app, enabled);
+    const demo = new DemoPeople(
+      {
+        db: app.db,
+        mediaDir: app.mediaDir,
+        log: app.log,
+        messaged: async ({ id, threadId, text, senderId, recipientId, createdAt }) => {
+          app.notifyUser(recipientId, 'message', {
+            data: { message: { id, threadId, message: text, senderId, updatedAt: createdAt, createdAt } },
+          });
+          app.tellUnreadThreads(recipientId);
+          await app.push.messaged({ threadId, recipientId, senderId });
+        },
+      },
+      enabled,
+    );
     app.decorate('demoPeople', demo);
     app.addHook('onClose', async () => demo.close());
   },
