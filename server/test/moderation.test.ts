@@ -287,6 +287,27 @@ describe('the desk', () => {
   });
 });
 
+describe('accounts sharing an e-mail address', () => {
+  test('are listed on the desk with both names until one of them is gone', async () => {
+    const desk = await moderator();
+    assert.doesNotMatch((await desk.desk()).page, /sharing an e-mail address/);
+    const [first, second] = [crypto.randomUUID(), crypto.randomUUID()];
+    await ctx.db.query(
+      "INSERT INTO users (id, name, email) VALUES ($1, 'Renée', 'ren\u00e9e@example.org'), ($2, 'René E', 'rene\u0301e@example.org')",
+      [first, second],
+    );
+    await ctx.db.query("INSERT INTO email_collisions (email, user_ids) VALUES ('ren\u00e9e@example.org', $1)", [
+      [first, second],
+    ]);
+    const { page } = await desk.desk();
+    assert.match(page, /Accounts sharing an e-mail address \(1\)/);
+    assert.match(page, new RegExp(`data-testid="collision-${first}">Renée<`));
+    assert.match(page, new RegExp(`data-testid="collision-${second}">René E<`));
+    await ctx.db.query('DELETE FROM users WHERE id = $1', [second]);
+    assert.doesNotMatch((await desk.desk()).page, /sharing an e-mail address/);
+  });
+});
+
 describe('badly encoded cookies', () => {
   const BAD = '%E0%A4%A';
   test('are ignored: the sign-in form still shows, a signed-in moderator still sees the desk', async () => {

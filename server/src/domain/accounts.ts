@@ -47,8 +47,12 @@ export async function insertUser(
 
 export const EMAIL_RULE = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
+/**
+ * The form an address is stored and looked up in: lower case and Unicode NFC, so that an accented
+ * letter typed precomposed or as a letter and a combining accent is one address.
+ */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().toLowerCase().normalize('NFC');
 }
 
 /** A birthday that a sign-in service reported; ignored unless it is a plausible adult's. */

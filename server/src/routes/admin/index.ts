@@ -2,6 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
+import { emailCollisions } from '../../domain/emailCollisions.ts';
 import { importInviteFiles } from '../../domain/moderatorInviteFiles.ts';
 import {
   acceptInvite,
@@ -113,6 +114,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     await importInviteFiles(app.db, app.config.dataDir).catch((error: unknown) =>
       app.log.warn({ err: error }, 'reading moderator invitations failed'),
     );
+    // Said at every start until settled: these people may not be able to sign in with their address.
+    const collisions = await emailCollisions(app.db).catch(() => []);
+    for (const collision of collisions) {
+      app.log.warn(
+        { accounts: collision.accounts.map((a) => a.id) },
+        'accounts share one e-mail address written in two Unicode forms; left unchanged for the moderation desk',
+      );
+    }
   });
 
   const signInLimit = { rateLimit: { max: app.config.deskSignInRateLimit, timeWindow: '1 minute' } };
@@ -153,10 +162,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: { querystring: Form({ notice: 20 }) } }, async (request, reply) => {
     const moderator = await current(request);
     if (!moderator) return showSignIn(request, reply, 200);
-    const [reports, suspended, log] = await Promise.all([
+    const [reports, suspended, log, collisions] = await Promise.all([
       openReports(app.db),
       suspendedAccounts(app.db),
       auditLog(app.db),
+      emailCollisions(app.db),
     ]);
     return page(
       reply,
@@ -167,6 +177,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         reports,
         suspended,
         log,
+        collisions,
         notice: request.query.notice,
       }),
     );

@@ -1,3 +1,4 @@
+import type { EmailCollision } from '../../domain/emailCollisions.ts';
 import type { AuditEntry, OpenReport, SuspendedAccount } from '../../domain/moderation.ts';
 import { mediaUrl } from '../../domain/users.ts';
 import { html } from './html.ts';
@@ -209,6 +210,7 @@ export function deskPage(view: {
   reports: OpenReport[];
   suspended: SuspendedAccount[];
   log: AuditEntry[];
+  collisions: EmailCollision[];
   notice?: string;
 }): string {
   const notice = view.notice ? NOTICES[view.notice] : undefined;
@@ -249,6 +251,26 @@ export function deskPage(view: {
                 </ul>`
           }
         </section>
+        ${
+          view.collisions.length === 0
+            ? ''
+            : html`<section aria-labelledby="email-collisions">
+                <h2 id="email-collisions">Accounts sharing an e-mail address (${view.collisions.length})</h2>
+                <p class="muted">
+                  These addresses differ only in how an accented letter is written. Each was left unchanged: only one of
+                  the accounts can sign in with its password.
+                </p>
+                <ul class="collisions">
+                  ${view.collisions.map(
+                    (c) =>
+                      html`<li>
+                        <strong>${c.email}</strong>:
+                        ${c.accounts.map((a) => html`<span data-testid="collision-${a.id}">${a.name || '(no name)'}</span> `)}
+                      </li>`,
+                  )}
+                </ul>
+              </section>`
+        }
         <section aria-labelledby="audit-log">
           <h2 id="audit-log">Audit log</h2>
           <table>
