@@ -131,6 +131,15 @@ export async function retryPush(db: Queryable, jobId: string, delaySeconds: numb
   );
 }
 
+/** The job is due again after `delaySeconds`, and this claim does not count as an attempt. */
+export async function askAgain(db: Queryable, jobId: string, delaySeconds: number): Promise<void> {
+  await db.query(
+    `UPDATE push_jobs SET locked_until = NULL, due_at = now() + make_interval(secs => $2),
+       attempts = greatest(0, attempts - 1) WHERE id = $1`,
+    [jobId, delaySeconds],
+  );
+}
+
 /** The push service no longer knows this token: the device is not addressed again (until it sends a new one). */
 export async function forgetDeviceToken(db: Queryable, sessionId: string, token: string): Promise<void> {
   await db.query('UPDATE sessions SET device_token = NULL WHERE id = $1 AND device_token = $2', [sessionId, token]);

@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import {
+  askAgain,
   claimDuePushes,
   finishPush,
   forgetDeviceToken,
@@ -35,6 +36,9 @@ const POLL_MS = 1_000;
 const BATCH = 20;
 const LEASE_SECONDS = 60;
 const MAX_ATTEMPTS = 10;
+const PRESENCE_EVENT = 'sprigly:online?';
+/** Another look at a recipient's presence this soon (the question itself waits up to 5 s). */
+const PRESENCE_RETRY_SECONDS = 1;
 
 /** 5 s, 10 s, 20 s, ... up to an hour. */
 export function retryDelaySeconds(attempt: number): number {
@@ -65,19 +69,39 @@ export default fp(
       );
     }
 
-    async function isOnline(userId: string): Promise<boolean> {
-      try {
-        return (await app.io.in(userRoom(userId)).fetchSockets()).length > 0;
-      } catch {
-        return false;
-      }
+    const sockets = () => app.io.of('/').adapter.rooms;
+    // Every process answers for its own sockets; a process that does not answer in time is unknown.
+    app.io.on(PRESENCE_EVENT, (userId: unknown, answer: unknown) => {
+      if (typeof answer === 'function') answer((sockets().get(userRoom(String(userId)))?.size ?? 0) > 0);
+    });
+
+    /**
+     * Whether the person has a signed-in socket: "online" as soon as any process says so, "offline"
+     * only when every process known to be running has said no.
+     */
+    async function presence(userId: string): Promise<'online' | 'offline' | 'unknown'> {
+      if ((sockets().get(userRoom(userId))?.size ?? 0) > 0) return 'online';
+      return new Promise((resolve) => {
+        app.io.serverSideEmit(PRESENCE_EVENT, userId, (error: Error | null, answers: unknown[] = []) => {
+          if (answers.includes(true)) resolve('online');
+          else resolve(error ? 'unknown' : 'offline');
+        });
+      });
     }
 
     async function deliver(job: PushJob): Promise<void> {
       const transport = transports[job.device_type];
-      // A recipient looking at the app hears of the message there.
-      const wanted =
-        job.wanted && transport !== undefined && !(job.kind === 'message' && (await isOnline(job.user_id)));
+      let wanted = job.wanted && transport !== undefined;
+      if (wanted && job.kind === 'message') {
+        // A recipient looking at the app hears of the message there. A process that did not answer
+        // (one that died, until the others stop counting it) may hold their socket: ask again soon.
+        const state = await presence(job.user_id);
+        if (state === 'unknown') {
+          await askAgain(app.db, job.id, PRESENCE_RETRY_SECONDS);
+          return;
+        }
+        wanted = state === 'offline';
+      }
       if (!wanted || !transport) {
         await finishPush(app.db, job, false, messageIntervalSeconds);
         return;

@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ServerProcess {
+  /** Where it listens, e.g. http://127.0.0.1:41234 */
+  url: string;
+  child: ChildProcess;
+  /** Everything it wrote to standard error (for a failing test's message). */
+  errors(): string;
+  /** Ends it with `signal` (SIGKILL: a crash, no goodbye to the others) and waits until it is gone. */
+  stop(signal?: NodeJS.Signals): Promise<void>;
+}
+
+/**
+ * `npm start`'s server as a process of its own on the given database (a test database's address),
+ * on a free port of the loopback, demo people off. `env` adds or overrides settings.
+ */
+export async function startServerProcess(
+  databaseUrl: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), 'sprigly-process-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      LOG_LEVEL: 'warn',
+      SPRIGLY_WORKERS: '1',
+      SPRIGLY_DEMO: '0',
+      SPRIGLY_DATA_DIR: dataDir,
+      SPRIGLY_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      SPRIGLY_SCRYPT_COST: '10',
+      SPRIGLY_AUTH_RATE_LIMIT: '100000',
+      SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '100000',
+      ...env,
+    },
+  });
+  let stderr = '';
+  child.stderr!.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let stdout = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const port = /Sprigly is running at http:\/\/localhost:(\d+)/.exec(stdout)?.[1];
+      if (port) resolve(`http://127.0.0.1:${port}`);
+    });
+    void exited.then(() => reject(new Error(`the server process ended before it listened:\n${stderr}`)));
+  });
+  return {
+    url,
+    child,
+    errors: () => stderr,
+    async stop(signal = 'SIGTERM') {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+      await exited;
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
