@@ -1,4 +1,4 @@
-const ALPHABET = '0123456789bcdefghjkmnpqrstuvwxyz';
+import Geohash from 'latlon-geohash';
 
 export const GEOHASH_PATTERN = '^[0-9bcdefghjkmnpqrstuvwxyz]{5,12}$';
 
@@ -9,74 +9,21 @@ export interface Box {
   maxLon: number;
 }
 
+/** The cell's edges; a character outside the Geohash alphabet throws. */
 export function decodeBox(hash: string): Box {
-  let evenBit = true;
-  let minLat = -90;
-  let maxLat = 90;
-  let minLon = -180;
-  let maxLon = 180;
-  for (const char of hash) {
-    const value = ALPHABET.indexOf(char);
-    if (value < 0) throw new Error(`Invalid geohash character ${char}`);
-    for (let bit = 4; bit >= 0; bit--) {
-      const on = (value >> bit) & 1;
-      if (evenBit) {
-        const mid = (minLon + maxLon) / 2;
-        if (on) minLon = mid;
-        else maxLon = mid;
-      } else {
-        const mid = (minLat + maxLat) / 2;
-        if (on) minLat = mid;
-        else maxLat = mid;
-      }
-      evenBit = !evenBit;
-    }
-  }
-  return { minLat, maxLat, minLon, maxLon };
+  const { sw, ne } = Geohash.bounds(hash);
+  return { minLat: sw.lat, maxLat: ne.lat, minLon: sw.lon, maxLon: ne.lon };
 }
 
+/** The cell's exact centre (the package's own decode rounds it). */
 export function centre(hash: string): { lat: number; lon: number } {
   const box = decodeBox(hash);
   return { lat: (box.minLat + box.maxLat) / 2, lon: (box.minLon + box.maxLon) / 2 };
 }
 
+/** The cell of a position, as the app encodes it. */
 export function encode(lat: number, lon: number, precision: number): string {
-  let evenBit = true;
-  let minLat = -90;
-  let maxLat = 90;
-  let minLon = -180;
-  let maxLon = 180;
-  let hash = '';
-  let value = 0;
-  let bits = 0;
-  while (hash.length < precision) {
-    if (evenBit) {
-      const mid = (minLon + maxLon) / 2;
-      if (lon >= mid) {
-        value = (value << 1) | 1;
-        minLon = mid;
-      } else {
-        value <<= 1;
-        maxLon = mid;
-      }
-    } else {
-      const mid = (minLat + maxLat) / 2;
-      if (lat >= mid) {
-        value = (value << 1) | 1;
-        minLat = mid;
-      } else {
-        value <<= 1;
-        maxLat = mid;
-      }
-    }
-    evenBit = !evenBit;
-    if (++bits === 5) {
-      hash += ALPHABET[value];
-      bits = 0;
-      value = 0;
-    }
-  }
-  return hash;
+  return Geohash.encode(lat, lon, precision);
 }
 
 /** The cell and its eight neighbours (fewer at the poles). */
