@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { rootDir } from './lib/webBuild.mjs';
+import { errorText } from './lib/errorText.mjs';
 
 const mobileDir = path.join(rootDir, 'mobile');
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
@@ -82,7 +83,7 @@ const workDir = mkdtempSync(path.join(os.tmpdir(), `sprigly-${process.argv[2]}-`
 try {
   step(workDir);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exitCode = 1;
 } finally {
   rmSync(workDir, { recursive: true, force: true });

@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureInstalled } from './lib/install.mjs';
+import { errorText } from './lib/errorText.mjs';
 
 ensureInstalled();
 
@@ -16,7 +17,7 @@ try {
     settings: startBuildSettings(),
   });
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(errorText(error));
   process.exit(1);
 }
 

@@ -7,6 +7,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { errorText } from './errorText.mjs';
 
 export const NODE_VERSION = '24.24.0';
 
@@ -84,7 +85,7 @@ export async function ensureSupportedNode() {
     try {
       fetchNode(cacheDir);
     } catch (error) {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       process.exit(1);
     }
   }

@@ -5,13 +5,14 @@ import { lazyScreen } from '../app/lazyScreen';
 import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
 import { UserAccessTokenKey } from '../base/storageKeys';
-import { showAlert } from '../platform/alert';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { hideSplash } from '../platform/splash';
 import { isSessionEnded } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 import { Spinner } from '../ui/Spinner';
 import { colors } from '../ui/theme';
+
+import { showRetryAlert } from './showRetryAlert';
 
 // The deck's code comes in a file of its own on the web, fetched while the check runs (or earlier, at
 // a launch that goes to this screen).
@@ -39,8 +40,7 @@ export function DiscoverScreen() {
         const token = await KeyValueStore.getItem(UserAccessTokenKey).catch(() => null);
         if (!mountedRef.current || token == null) return;
         // Without an answer the deck cannot be shown; let the person try again rather than stare at nothing.
-        const message = error instanceof Error ? error.message : String(error);
-        showAlert('An error occured', message, [{ text: 'Retry', onPress: checkProfile }]);
+        showRetryAlert(error, checkProfile);
       },
     );
   }, [mountedRef]);

@@ -8,8 +8,8 @@ import { isSessionEnded } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
 
 import { BATCH_SIZE, FIRST_RETRY, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
+import { LOAD_FAILED_TITLE, showRetryAlert } from './showRetryAlert';
 
-const ERROR_TITLE = 'An error occured';
 const GIVE_UP_MESSAGE = 'We have some difficulty connecting with the server. Please restart the app and try again';
 
 export type Deck = {
@@ -61,8 +61,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     } catch (error) {
       // A session that has ended signs out; a Retry would only fail the same way.
       if (!mountedRef.current || isSessionEnded(error)) return;
-      const message = error instanceof Error ? error.message : String(error);
-      showAlert(ERROR_TITLE, message, [{ text: 'Retry', onPress: () => retryRef.current() }]);
+      showRetryAlert(error, () => retryRef.current());
       return;
     }
     if (!mountedRef.current) return;
@@ -80,7 +79,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   const retryFetchNextCards = useCallback(() => {
     const step = retryStep(retries.current, MAX_RETRIES);
     if (step.kind === 'giveUp') {
-      showAlert(ERROR_TITLE, GIVE_UP_MESSAGE);
+      showAlert(LOAD_FAILED_TITLE, GIVE_UP_MESSAGE);
       return;
     }
     retries.current = step.retries;

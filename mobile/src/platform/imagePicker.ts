@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { errorText } from '../base/errorText';
+
 import type { ImagePickerResult } from './imagePicker.types';
 import { PHOTO_JPEG_QUALITY, scaledPhotoSize } from './photoSize';
 
@@ -27,6 +29,6 @@ export async function pickImage(): Promise<ImagePickerResult> {
     if (!asset || !base64) return { kind: 'error', error: 'The picked image carried no data' };
     return { kind: 'image', uri: asset.uri, base64 };
   } catch (error) {
-    return { kind: 'error', error: error instanceof Error ? error.message : String(error) };
+    return { kind: 'error', error: errorText(error) };
   }
 }

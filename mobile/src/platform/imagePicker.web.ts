@@ -1,3 +1,5 @@
+import { errorText } from '../base/errorText';
+
 import type { ImagePickerResult } from './imagePicker.types';
 import { PHOTO_JPEG_QUALITY, scaledPhotoSize } from './photoSize';
 
@@ -80,7 +82,7 @@ export function pickImage(): Promise<ImagePickerResult> {
       };
       read().then(
         (base64) => finish({ kind: 'image', uri: URL.createObjectURL(file), base64 }),
-        (error: unknown) => finish({ kind: 'error', error: error instanceof Error ? error.message : String(error) }),
+        (error: unknown) => finish({ kind: 'error', error: errorText(error) }),
       );
     });
     document.body.appendChild(input);

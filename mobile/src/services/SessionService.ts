@@ -1,4 +1,5 @@
 import { APP_VERSION, Config } from '../base/config';
+import { errorText } from '../base/errorText';
 import { getLanguageCode } from '../i18n/t';
 import { logOutFacebook } from '../platform/facebook';
 import { encode } from '../platform/geohash';
@@ -71,7 +72,7 @@ async function locateCell(): Promise<string | null> {
     const { latitude, longitude } = await getCurrentPosition();
     return encode(latitude, longitude, 5);
   } catch (error) {
-    logger.log('Geohash error', error instanceof Error ? error.message : error);
+    logger.log('Geohash error', errorText(error));
     return null;
   }
 }
