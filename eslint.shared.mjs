@@ -45,9 +45,10 @@ export { prettier };
  * a file may import its own layer and those below it, never one above. `exceptions` names the few
  * imports that go upwards on purpose, each with its reason (`why`, for the reader): either a layer's
  * `importers` (file names in `target`) that may import `from`, or the `files` of `from` (relative to
- * it) that `target` may import.
+ * it) that `target` may import. `separate` lists groups of folders of one layer that may not import one
+ * another.
  */
-export function oneWayLayers({ basePath, layers, exceptions = [] }) {
+export function oneWayLayers({ basePath, layers, exceptions = [], separate = [] }) {
   const short = (folder) => folder.split('/').pop();
   const order = layers.map((folders) => folders.map(short).join(' and ')).join(', ');
   const zones = [];
@@ -66,5 +67,16 @@ export function oneWayLayers({ basePath, layers, exceptions = [] }) {
       }
     }
   });
+  for (const group of separate) {
+    for (const target of group) {
+      for (const from of group.filter((folder) => folder !== target)) {
+        zones.push({
+          target,
+          from,
+          message: `\`${short(target)}\` and \`${short(from)}\` stand apart: neither imports the other.`,
+        });
+      }
+    }
+  }
   return { rules: { 'import/no-restricted-paths': ['error', { basePath, zones }] } };
 }

@@ -16,11 +16,23 @@ async function ruleMessages(workspace, file, code, ruleId) {
   return result.messages.filter((m) => m.ruleId === ruleId).map((m) => m.message);
 }
 
-describe("the app's layers point one way", () => {
-  const importOf = (specifier, type = false) =>
-    `import ${type ? 'type ' : ''}{ Thing } from '${specifier}';\nexport const used: Thing | null = null;\n`;
+const importOf = (specifier, type = false) =>
+  `import ${type ? 'type ' : ''}{ Thing } from '${specifier}';\nexport const used: Thing | null = null;\n`;
 
-  for (const [file, specifier, refused, type] of [
+function layerCase(workspace, [file, specifier, refused, type]) {
+  test(`${file} ${refused ? 'may not' : 'may'} import ${type ? 'a type from ' : ''}${specifier}`, async () => {
+    const messages = await ruleMessages(workspace, file, importOf(specifier, !!type), 'import/no-restricted-paths');
+    if (refused) {
+      assert.equal(messages.length, 1);
+      assert.match(messages[0], /must not import it|neither imports the other/);
+    } else {
+      assert.deepEqual(messages, []);
+    }
+  });
+}
+
+describe("the app's layers point one way", () => {
+  for (const entry of [
     ['src/services/madeUp.ts', '../app/NavigationService', true],
     ['src/services/madeUp.ts', '../app/routes', true, 'type'],
     ['src/services/madeUp.ts', '../chat/ChatListScreen', true],
@@ -42,15 +54,22 @@ describe("the app's layers point one way", () => {
     ['src/chat/madeUp.ts', '../discover/Profile', false],
     ['src/app/screens.ts', '../chat/ChatListScreen', false],
   ]) {
-    test(`${file} ${refused ? 'may not' : 'may'} import ${type ? 'a type from ' : ''}${specifier}`, async () => {
-      const messages = await ruleMessages('mobile', file, importOf(specifier, !!type), 'import/no-restricted-paths');
-      if (refused) {
-        assert.equal(messages.length, 1);
-        assert.match(messages[0], /sits below .* and must not import it/);
-      } else {
-        assert.deepEqual(messages, []);
-      }
-    });
+    layerCase('mobile', entry);
+  }
+});
+
+describe('the browser tests, benchmarks and trial run share only the harness', () => {
+  for (const entry of [
+    ['tests/madeUp.spec.ts', '../bench/swipe', true],
+    ['bench/madeUp.ts', '../tests/discover.spec', true],
+    ['trial/madeUp.ts', '../bench/swipe', true],
+    ['harness/madeUp.ts', '../bench/swipe', true],
+    ['harness/madeUp.ts', '../screenshots/shots', true],
+    ['tests/madeUp.spec.ts', '../harness/seedDeck', false],
+    ['bench/madeUp.ts', '../harness/seedDeck', false],
+    ['tests/madeUp.spec.ts', '../screenshots/shots', false],
+  ]) {
+    layerCase('e2e', entry);
   }
 });
 

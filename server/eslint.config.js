@@ -6,6 +6,9 @@ import { oneWayLayers, prettier, typeImports } from '../eslint.shared.mjs';
 export default tseslint.config(
   { ignores: ['node_modules/**', 'data/**'] },
   ...tseslint.configs.recommended,
+  // Named, so that configs of several workspaces loaded in one process (the lint-rule tests) do not
+  // leave the parser to guess which folder holds this one's tsconfig.
+  { languageOptions: { parserOptions: { tsconfigRootDir: import.meta.dirname } } },
   { plugins: { import: importPlugin } },
   typeImports,
   {

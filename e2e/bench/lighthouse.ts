@@ -25,7 +25,7 @@ import { Api } from '../harness/api';
 import { signedInEntries } from '../harness/fixtures';
 import { freePort, rootDir } from '../harness/server';
 
-import { createDeck } from './seedDeck';
+import { createDeck } from '../harness/seedDeck';
 
 // Five runs by default: Lighthouse's own advice for taking a median over its run-to-run spread.
 const { values } = parseArgs({

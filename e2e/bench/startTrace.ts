@@ -25,7 +25,7 @@ import { Api } from '../harness/api';
 import { signedInEntries } from '../harness/fixtures';
 import { rootDir, startServer } from '../harness/server';
 
-import { createDeck } from './seedDeck';
+import { createDeck } from '../harness/seedDeck';
 
 const { values } = parseArgs({
   options: {

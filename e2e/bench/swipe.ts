@@ -18,8 +18,8 @@ import { Api } from '../harness/api';
 import { e2eBuildSettings } from '../harness/globalSetup';
 import { e2eWebDir, startServer } from '../harness/server';
 
-import { NEAR_POSITION, createDeck, signInToDeck } from './seedDeck';
-import type { Deck } from './seedDeck';
+import { NEAR_POSITION, createDeck, signInToDeck } from '../harness/seedDeck';
+import type { Deck } from '../harness/seedDeck';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' } },

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
-import type { Deck } from '../bench/seedDeck';
+import { createDeck, NEAR_POSITION, signInToDeck } from '../harness/seedDeck';
+import type { Deck } from '../harness/seedDeck';
 import type { Api } from '../harness/api';
 import { swipeWithFinger } from '../harness/person';
 import { dragTopCard, fakeStaticMaps, refuseGeolocation, topCard, topName, topNameText } from '../harness/person';

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
-import type { Deck } from '../bench/seedDeck';
+import { createDeck, NEAR_POSITION, signInToDeck } from '../harness/seedDeck';
+import type { Deck } from '../harness/seedDeck';
 import type { Api } from '../harness/api';
 import { seedStore, signedInEntries } from '../harness/fixtures';
 import { topCard, topNameText } from '../harness/person';

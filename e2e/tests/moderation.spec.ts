@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { NEAR_POSITION } from '../bench/seedDeck';
+import { NEAR_POSITION } from '../harness/seedDeck';
 import { Api } from '../harness/api';
 import { createAccount, signIn, uniqueEmail } from '../harness/fixtures';
 import { topCard, topName } from '../harness/person';

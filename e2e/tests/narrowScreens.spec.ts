@@ -3,7 +3,7 @@
 // alone on a line, no word broken.
 import type { Locator, Page } from '@playwright/test';
 
-import { createDeck, NEAR_POSITION, signInToDeck } from '../bench/seedDeck';
+import { createDeck, NEAR_POSITION, signInToDeck } from '../harness/seedDeck';
 import { createAccount, signIn } from '../harness/fixtures';
 import { topCard } from '../harness/person';
 import { route } from '../harness/screens';

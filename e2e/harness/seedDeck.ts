@@ -4,9 +4,9 @@
 // of the viewer's age, so neither side turns up in anyone else's deck.
 import type { Page } from '@playwright/test';
 
-import type { Api } from '../harness/api';
-import { createAccount, makeJpeg, signedInEntries, seedStore } from '../harness/fixtures';
-import type { TestAccount } from '../harness/fixtures';
+import type { Api } from './api';
+import { createAccount, makeJpeg, signedInEntries, seedStore } from './fixtures';
+import type { TestAccount } from './fixtures';
 
 export const NEAR_GEOHASH = 'u173z';
 /** A position inside the cell above (Amsterdam). */
