@@ -2,6 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import swagger from '@fastify/swagger';
+import pinoPretty from 'pino-pretty';
 import type { Config } from './config.ts';
 import { trustFunction } from './clientAddress.ts';
 import { isBadValueError } from './db/badValue.ts';
@@ -54,7 +55,19 @@ const UNAVAILABLE = 'Sprigly cannot reach its database at the moment. Please try
 
 const SENSITIVE_QUERY = /([?&](?:token|access_token|input_token)=)[^&]*/gi;
 
-function loggerOptions(config: Config, stream?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+/** Pretty lines for a person at a terminal; JSON lines for anything that reads them (`auto` tells which). */
+function prettyLogs(format: Config['logFormat'], isTerminal: boolean): boolean {
+  return format === 'pretty' || (format === 'auto' && isTerminal);
+}
+
+function logStream(config: Config, stream?: NodeJS.WritableStream): NodeJS.WritableStream | undefined {
+  if (stream) return stream;
+  if (!prettyLogs(config.logFormat, process.stdout.isTTY === true)) return undefined;
+  return pinoPretty({ translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname', sync: true });
+}
+
+function loggerOptions(config: Config, given?: NodeJS.WritableStream): FastifyServerOptions['logger'] {
+  const stream = logStream(config, given);
   return {
     level: config.logLevel,
     ...(stream ? { stream } : {}),

@@ -26,6 +26,8 @@ export interface Config {
   /** Hosts a request may name (Host header) to get photo addresses on that host, without SPRIGLY_PUBLIC_URL. */
   allowedHosts: string[];
   logLevel: string;
+  /** How log lines are written: `auto` is pretty lines on a terminal and JSON otherwise. */
+  logFormat: 'auto' | 'pretty' | 'json';
   /** Proxies whose X-Forwarded-For is believed: a number of hops, or their addresses; false for none. */
   trustProxy: false | number | string[];
   /** Largest accepted photo upload body, in bytes of base64 text. */
@@ -198,6 +200,9 @@ const EnvSchema = Type.Object({
   SPRIGLY_WEB_DIR: Type.Optional(Type.String()),
   SPRIGLY_PUBLIC_URL: Type.Optional(address()),
   LOG_LEVEL: Type.String({ default: 'info' }),
+  SPRIGLY_LOG_FORMAT: Type.Union([Type.Literal('auto'), Type.Literal('pretty'), Type.Literal('json')], {
+    default: 'auto',
+  }),
   SPRIGLY_TRUST_PROXY: Type.Optional(Type.String()),
   SPRIGLY_PHOTO_LIMIT_BYTES: wholeNumber(1024, 200 * 1024 * 1024, 15 * 1024 * 1024),
   SPRIGLY_AUTH_RATE_LIMIT: wholeNumber(1, 1_000_000, 60),
@@ -235,12 +240,18 @@ function settingError(name: SettingName, raw: string | undefined): ConfigError {
     format?: string;
     minimum?: number;
     maximum?: number;
+    anyOf?: { const?: string }[];
   };
   if (rule.type === 'integer') {
     return new ConfigError(`${name} must be a whole number from ${rule.minimum} to ${rule.maximum}, got "${raw}"`);
   }
   if (rule.format === 'address') {
     return new ConfigError(`${name} must be a full address such as https://example.org, got "${raw}"`);
+  }
+  if (rule.anyOf) {
+    return new ConfigError(
+      `${name} must be one of ${rule.anyOf.map((choice) => choice.const).join(', ')}, got "${raw}"`,
+    );
   }
   return new ConfigError(`${name} must be 1 or 0 (or true/false), got "${raw}"`);
 }
@@ -311,6 +322,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrlFromEnv: settings.SPRIGLY_PUBLIC_URL !== undefined,
     allowedHosts,
     logLevel: settings.LOG_LEVEL,
+    logFormat: settings.SPRIGLY_LOG_FORMAT,
     trustProxy: trustedProxies(settings.SPRIGLY_TRUST_PROXY),
     photoBodyLimit: settings.SPRIGLY_PHOTO_LIMIT_BYTES,
     authRateLimit: settings.SPRIGLY_AUTH_RATE_LIMIT,

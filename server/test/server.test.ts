@@ -76,6 +76,32 @@ describe('start and stop', () => {
     assert.equal(await server.exited, 0, server.errors() + server.output());
   });
 
+  test('writes JSON log lines unless told to write pretty ones (or writing to a terminal)', async () => {
+    const lines = async (env: Record<string, string>) => {
+      const port = await freePort();
+      const server = start({ PORT: String(port), SPRIGLY_DATA_DIR: dataDir, SPRIGLY_DEMO: '0', ...env });
+      const deadline = Date.now() + 60_000;
+      while (!/"msg":"Sprigly is running|INFO.*Sprigly is running/.test(server.output())) {
+        assert.ok(Date.now() < deadline, `no start line: ${server.errors()}`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      server.child.kill('SIGTERM');
+      assert.equal(await server.exited, 0, server.errors());
+      return server
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('Sprigly is running') && !line.startsWith('Sprigly is running'));
+    };
+    const [json] = await lines({});
+    assert.match(JSON.parse(json!).msg, /^Sprigly is running at http:\/\/localhost:\d+$/);
+    const [pretty] = await lines({ SPRIGLY_LOG_FORMAT: 'pretty' });
+    assert.match(pretty!, /^\[\d\d:\d\d:\d\d\.\d{3}\] INFO: Sprigly is running at http:\/\/localhost:\d+$/);
+    assert.deepEqual(
+      await lines({ SPRIGLY_LOG_FORMAT: 'json' }).then((found) => typeof JSON.parse(found[0]!).level),
+      'number',
+    );
+  });
+
   test('a bad setting stops it with one clear line', async () => {
     const server = start({ PORT: 'eighty', SPRIGLY_DATA_DIR: dataDir });
     assert.equal(await server.exited, 1);
@@ -101,6 +127,7 @@ describe('start and stop', () => {
       [{ SPRIGLY_DEMO: 'maybe' }, 'SPRIGLY_DEMO must be 1 or 0 (or true/false), got "maybe"'],
       [{ SMTP_URL: 'ftp://mail' }, 'SMTP_URL must be a full address such as https://example.org, got "ftp://mail"'],
       [{ DATABASE_URL: 'https://db.example' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
+      [{ SPRIGLY_LOG_FORMAT: 'colour' }, 'SPRIGLY_LOG_FORMAT must be one of auto, pretty, json, got "colour"'],
     ];
     for (const [env, line] of lines) assert.throws(() => loadConfig(env), { name: 'ConfigError', message: line });
     // Blank settings take their defaults; flags take words in any case; addresses lose a trailing slash.
