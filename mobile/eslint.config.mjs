@@ -4,7 +4,7 @@ import { defineConfig } from 'eslint/config';
 
 import { oneWayLayers, prettier, serverTypesOnly, typeImports } from '../eslint.shared.mjs';
 
-const features = ['src/discover', 'src/chat', 'src/profile', 'src/settings', 'src/onboarding'];
+const features = ['src/discover', 'src/chat', 'src/profile', 'src/settings', 'src/onboarding', 'src/safety'];
 
 export default defineConfig([
   expoConfig,

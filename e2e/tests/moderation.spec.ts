@@ -61,6 +61,16 @@ async function reportFromTheApp(page: Page, name: string) {
   const detail = page.getByTestId('profile-detail');
   await detail.getByText('Block or report').click();
   await actionSheet(page).getByText('Block and report', { exact: true }).click();
+  const form = page.getByTestId('report-form');
+  await form.getByRole('radio', { name: 'Harassment or hateful words' }).click();
+  await form.getByLabel('Anything else we should know? (optional)').fill('Insults in every message');
+  if (shots) await page.screenshot({ path: `${shots}/report-form.png` });
+  await form.getByRole('button', { name: 'Send report' }).click();
+  const thanks = page.getByTestId('report-thanks');
+  await expect(thanks.getByText('Thank you for telling us')).toBeVisible();
+  await expect(thanks).toContainText(`${name} is blocked`);
+  if (shots) await page.screenshot({ path: `${shots}/report-thanks.png` });
+  await thanks.getByRole('button', { name: 'Done' }).click();
   await expect(detail).toHaveCount(0);
 }
 
@@ -112,6 +122,8 @@ test('a moderator added on the command line suspends a reported person, whose ap
   await expect(card).toBeVisible();
   await expect(card).toContainText(`by ${reporter.user.name}`);
   await expect(card).toContainText('first report');
+  await expect(card).toContainText('Reason: Harassment or hateful words');
+  await expect(card.locator('blockquote')).toHaveText('Insults in every message');
   await expect(card.getByRole('img', { name: `Photo 1 of ${reported.user.name}` })).toBeVisible();
   if (shots) await deskPage.screenshot({ path: `${shots}/desk-report.png`, fullPage: true });
 

@@ -39,6 +39,8 @@ export type ChatParamList = {
 export type SettingsParamList = {
   Profile: undefined;
   Settings: undefined;
+  BlockedPeople: undefined;
+  SafetyTips: undefined;
 };
 
 export type HomeParamList = {
@@ -86,7 +88,12 @@ const chatNavigatorSpec = navigator<ChatParamList>('stack', 'ChatListScreen', {
   SpecificChatScreen: null,
 });
 
-const settingsNavigatorSpec = navigator<SettingsParamList>('stack', 'Profile', { Profile: null, Settings: null });
+const settingsNavigatorSpec = navigator<SettingsParamList>('stack', 'Profile', {
+  Profile: null,
+  Settings: null,
+  BlockedPeople: null,
+  SafetyTips: null,
+});
 
 const homeStackSpec = navigator<HomeParamList>('stack', 'Home', {
   Home: null,

@@ -33,4 +33,6 @@ export const appScreens: Record<ScreenName, ComponentType<any>> = {
   SpecificChatScreen: lazyScreen(() => import('../chat/ConversationScreen').then((m) => m.SpecificChatScreen)),
   Profile: lazyScreen(() => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
   Settings: lazyScreen(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  BlockedPeople: lazyScreen(() => import('../safety/BlockedPeopleScreen').then((m) => m.BlockedPeopleScreen)),
+  SafetyTips: lazyScreen(() => import('../safety/SafetyTipsScreen').then((m) => m.SafetyTipsScreen)),
 };

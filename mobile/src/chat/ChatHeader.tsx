@@ -6,6 +6,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
 import { logger } from '../platform/logger';
+import { ReportSheet } from '../safety/ReportSheet';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
 import { ChatBackIcon } from '../ui/icons/ChatBackIcon';
@@ -19,18 +20,24 @@ import { MatchProfile } from './MatchProfile';
 type Props = { avatarUrl?: string | null; theirUsername: string; opponentId: string; threadId: string };
 
 // The top of a conversation: back to the lists, the match's face and name, which open their profile,
-// and a menu with "Unmatch".
+// and a menu with "Unmatch" and "Report".
 export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: Props) {
   const insets = useSafeAreaInsets();
   const [record, setRecord] = useState<Dateable | null>(null);
   const [isOpen, setOpen] = useState(false);
+  const [reporting, setReporting] = useState(false);
   const showActionSheet = useActionSheet();
 
   const openMenu = () =>
     showActionSheet(
-      { options: [t('unmatch:action'), t('unmatch:cancel')], destructiveButtonIndex: 0, cancelButtonIndex: 1 },
+      {
+        options: [t('unmatch:action'), t('safety:report:menuItem'), t('unmatch:cancel')],
+        destructiveButtonIndex: 0,
+        cancelButtonIndex: 2,
+      },
       (index) => {
         if (index === 0) confirmUnmatch(threadId, theirUsername);
+        if (index === 1) setReporting(true);
       },
     );
   // The profile closes first, so that the question shows over the conversation on every platform.
@@ -84,6 +91,17 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: P
         <MoreIcon size={24} color={colors.orange} />
       </Pressable>
       <MatchProfile visible={isOpen} record={record} close={() => setOpen(false)} onUnmatch={unmatchFromProfile} />
+      <ReportSheet
+        isVisible={reporting}
+        personId={opponentId}
+        name={theirUsername}
+        cancel={() => setReporting(false)}
+        done={() => {
+          // The report blocked them: the conversation is gone, back to the lists.
+          setReporting(false);
+          NavigationService.goBack();
+        }}
+      />
     </View>
   );
 }

@@ -527,20 +527,50 @@ describe('ChatHeader and the match profile', () => {
     expect(NavigationService.goBack).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['Block', 0, 'blockUser'],
-    ['Block and report', 1, 'reportUser'],
-  ] as const)('%s from the profile closes it and steps back to the list', async (_name, choice, call) => {
+  it('Block from the profile closes it and steps back to the list', async () => {
     serveThread(0);
-    mockSheet.choice = choice;
-    (UserService[call] as jest.Mock).mockResolvedValue({});
+    mockSheet.choice = 0;
+    (UserService.blockUser as jest.Mock).mockResolvedValue({});
     fetchUserInfo.mockResolvedValue(matchRecord());
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
     fireEvent.press(screen.getByTestId('chat-header-match'));
     fireEvent.press(await screen.findByText('Block or report'));
-    await waitFor(() => expect(UserService[call]).toHaveBeenCalledWith(OPPONENT));
+    await waitFor(() => expect(UserService.blockUser).toHaveBeenCalledWith(OPPONENT));
     await waitFor(() => expect(screen.queryByTestId('profile-detail')).toBeNull());
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('Block and report from the profile sends the report form, and "Done" steps back to the list', async () => {
+    serveThread(0);
+    mockSheet.choice = 1;
+    (UserService.reportUser as jest.Mock).mockResolvedValue({ reported: true, blocked: true });
+    fetchUserInfo.mockResolvedValue(matchRecord());
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByTestId('chat-header-match'));
+    fireEvent.press(await screen.findByText('Block or report'));
+    fireEvent.press(await screen.findByText('Inappropriate photos'));
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(UserService.reportUser).toHaveBeenCalledWith(OPPONENT, { reason: 'inappropriate', comment: null });
+    fireEvent.press(screen.getByText('Done'));
+    await waitFor(() => expect(screen.queryByTestId('profile-detail')).toBeNull());
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('"Report" in the conversation menu opens the report form; "Done" steps back to the list', async () => {
+    serveThread(0);
+    mockSheet.choice = 1;
+    (UserService.reportUser as jest.Mock).mockResolvedValue({ reported: true, blocked: true });
+    fetchUserInfo.mockResolvedValue(matchRecord());
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.press(screen.getByLabelText('Conversation options'));
+    fireEvent.press(await screen.findByText('Spam or selling'));
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(UserService.reportUser).toHaveBeenCalledWith(OPPONENT, { reason: 'spam', comment: null });
+    expect(NavigationService.goBack).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Done'));
     expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
   });
 

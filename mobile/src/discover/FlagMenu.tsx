@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
@@ -6,12 +6,15 @@ import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
 import { showAlert } from '../platform/alert';
 import { logger } from '../platform/logger';
+import { ReportSheet } from '../safety/ReportSheet';
 import { isSessionEnded, PresentableError } from '../services/PresentableError';
 import { UserService } from '../services/UserService';
 import { colors } from '../ui/theme';
 
 export type FlagMenuProps = {
   opponentId: string;
+  /** Their name, for the report form. */
+  opponentName: string;
   handleReject: () => void;
   setModalVisible: (visible: boolean) => void;
   /** True where the person is no deck candidate (a conversation's profile): then a block steps back. */
@@ -26,15 +29,26 @@ const FAILURE_TITLE = 'Something went wrong';
 const FALLBACK_MESSAGE = 'Please try again.';
 
 /** "Block or report" at the foot of a profile, with its action sheet. */
-export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButtons }: FlagMenuProps) {
+export function FlagMenu({ opponentId, opponentName, handleReject, setModalVisible, noLikeButtons }: FlagMenuProps) {
   const showActionSheet = useActionSheet();
+  const [reporting, setReporting] = useState(false);
+
+  // The person is blocked (by a block or a report): they leave the deck, or the conversation's profile.
+  const leave = useCallback(() => {
+    if (noLikeButtons) NavigationService.goBack();
+    else handleReject();
+    setModalVisible(false);
+  }, [handleReject, noLikeButtons, setModalVisible]);
 
   const handleFlagMenuPress = useCallback(
     async (index: number) => {
-      if (index !== BLOCK && index !== REPORT) return;
+      if (index === REPORT) {
+        setReporting(true);
+        return;
+      }
+      if (index !== BLOCK) return;
       try {
-        if (index === BLOCK) await UserService.blockUser(opponentId);
-        else await UserService.reportUser(opponentId);
+        await UserService.blockUser(opponentId);
       } catch (error) {
         // The detail stays open, so the person can try again; they must not think it worked.
         logger.warn('Block or report failed', error);
@@ -43,11 +57,9 @@ export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButt
         showAlert(FAILURE_TITLE, message);
         return;
       }
-      if (noLikeButtons) NavigationService.goBack();
-      else handleReject();
-      setModalVisible(false);
+      leave();
     },
-    [handleReject, noLikeButtons, opponentId, setModalVisible],
+    [leave, opponentId],
   );
 
   const toggleFlagMenu = useCallback(() => {
@@ -64,9 +76,21 @@ export function FlagMenu({ opponentId, handleReject, setModalVisible, noLikeButt
   }, [handleFlagMenuPress, showActionSheet]);
 
   return (
-    <Pressable accessibilityRole="button" onPress={toggleFlagMenu} style={styles.button} hitSlop={8}>
-      <Text style={styles.text}>{t('block:title')}</Text>
-    </Pressable>
+    <>
+      <Pressable accessibilityRole="button" onPress={toggleFlagMenu} style={styles.button} hitSlop={8}>
+        <Text style={styles.text}>{t('block:title')}</Text>
+      </Pressable>
+      <ReportSheet
+        isVisible={reporting}
+        personId={opponentId}
+        name={opponentName}
+        cancel={() => setReporting(false)}
+        done={() => {
+          setReporting(false);
+          leave();
+        }}
+      />
+    </>
   );
 }
 

@@ -158,15 +158,12 @@ describe('block or report', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  test.each([
-    [0, 'blockUser'],
-    [1, 'reportUser'],
-  ] as const)('option %p from the deck calls %s, rejects the person and closes', async (index, call) => {
-    (UserService[call] as jest.Mock).mockResolvedValueOnce({});
+  test('"Block" from the deck blocks, rejects the person and closes', async () => {
+    (UserService.blockUser as jest.Mock).mockResolvedValueOnce({});
     const handleReject = jest.fn();
     const close = openSheet(handleReject);
-    await act(async () => sheet.onSelect?.(index));
-    expect(UserService[call]).toHaveBeenCalledWith('u1');
+    await act(async () => sheet.onSelect?.(0));
+    expect(UserService.blockUser).toHaveBeenCalledWith('u1');
     expect(handleReject).toHaveBeenCalledWith(full);
     expect(NavigationService.goBack).not.toHaveBeenCalled();
     expect(close).toHaveBeenCalledTimes(1);
@@ -187,9 +184,8 @@ describe('block or report', () => {
       new PresentableError('You cannot block this person right now.', 409),
       'You cannot block this person right now.',
     ],
-    ['reportUser', 1, new PresentableError('The report could not be stored.', 500), 'The report could not be stored.'],
     ['blockUser', 0, new Error('Network request failed'), 'Please try again.'],
-    ['reportUser', 1, new RequestTimeoutError('http://x/report/u1', 15000), 'Please try again.'],
+    ['blockUser', 0, new RequestTimeoutError('http://x/block/u1', 15000), 'Please try again.'],
   ] as const)('a failed %s (option %p) says so and leaves the detail open', async (call, index, error, message) => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     (UserService[call] as jest.Mock).mockRejectedValueOnce(error);
@@ -210,6 +206,98 @@ describe('block or report', () => {
     const close = openSheet(jest.fn());
     await act(async () => sheet.onSelect?.(0));
     expect(showAlert).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('the report form', () => {
+  /** The form opened from the deck, or from a conversation's profile (no handleReject). */
+  async function openForm({ fromDeck = true } = {}) {
+    const close = jest.fn();
+    const handleReject = fromDeck ? jest.fn() : undefined;
+    render(<Profile visible cardInfo={full} close={close} handleReject={handleReject} />);
+    fireEvent.press(screen.getByText('Block or report'));
+    await act(async () => sheet.onSelect?.(1));
+    return { close, handleReject };
+  }
+
+  test('"Block and report" asks what happened and sends nothing before a reason is chosen', async () => {
+    await openForm();
+    expect(screen.getByText('Report Sanne')).toBeTruthy();
+    expect(screen.getAllByRole('radio').map((radio) => radio.props.accessibilityState.checked)).toEqual(
+      Array(6).fill(false),
+    );
+    fireEvent.press(screen.getByText('Send report'));
+    expect(UserService.reportUser).not.toHaveBeenCalled();
+    expect(screen.getByText('Choose a reason to send the report.')).toBeTruthy();
+  });
+
+  test('the reason and the words are sent, then a thank-you; "Done" leaves the person', async () => {
+    (UserService.reportUser as jest.Mock).mockResolvedValueOnce({ reported: true, blocked: true });
+    const { close, handleReject } = await openForm();
+    fireEvent.press(screen.getByText('Harassment or hateful words'));
+    fireEvent.changeText(screen.getByLabelText('Anything else we should know? (optional)'), '  Insults  ');
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(UserService.reportUser).toHaveBeenCalledWith('u1', { reason: 'harassment', comment: 'Insults' });
+    expect(screen.getByText('Thank you for telling us')).toBeTruthy();
+    expect(screen.getByText('Sanne is blocked: you will not see each other on Sprigly again.')).toBeTruthy();
+    expect(handleReject).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Done'));
+    expect(handleReject).toHaveBeenCalledWith(full);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  test('past the day limit the thank-you says the report was not added', async () => {
+    (UserService.reportUser as jest.Mock).mockResolvedValueOnce({ reported: false, blocked: true });
+    await openForm();
+    fireEvent.press(screen.getByText('Spam or selling'));
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(UserService.reportUser).toHaveBeenCalledWith('u1', { reason: 'spam', comment: null });
+    expect(screen.getByText(/You have sent many reports today/)).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'with its message',
+      new PresentableError('The report could not be stored.', 500),
+      'The report could not be stored.',
+    ],
+    [
+      'of the transport',
+      new RequestTimeoutError('http://x/report/u1', 15000),
+      'Your report could not be sent. Please try again.',
+    ],
+  ])('a failure %s is shown in the form, which keeps the reason and the words', async (_name, error, message) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    (UserService.reportUser as jest.Mock).mockRejectedValueOnce(error).mockResolvedValueOnce({ reported: true });
+    const { handleReject } = await openForm();
+    fireEvent.press(screen.getByText('Fake profile or photos'));
+    fireEvent.changeText(screen.getByLabelText('Anything else we should know? (optional)'), 'Model photos');
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(handleReject).not.toHaveBeenCalled();
+    expect(showAlert).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    expect(UserService.reportUser).toHaveBeenLastCalledWith('u1', { reason: 'fake', comment: 'Model photos' });
+    expect(screen.getByText('Thank you for telling us')).toBeTruthy();
+  });
+
+  test('from a conversation, "Done" steps back to the lists', async () => {
+    (UserService.reportUser as jest.Mock).mockResolvedValueOnce({ reported: true, blocked: true });
+    await openForm({ fromDeck: false });
+    fireEvent.press(screen.getByText('Under 18'));
+    await act(async () => fireEvent.press(screen.getByText('Send report')));
+    fireEvent.press(screen.getByText('Done'));
+    expect(NavigationService.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Cancel" closes the form without a report or a block', async () => {
+    const { handleReject, close } = await openForm();
+    fireEvent.press(screen.getByText('Something else'));
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(UserService.reportUser).not.toHaveBeenCalled();
+    expect(UserService.blockUser).not.toHaveBeenCalled();
+    expect(handleReject).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
   });
 });

@@ -229,6 +229,7 @@ function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
           ) : null}
           <FlagMenu
             opponentId={record.id}
+            opponentName={record.name ?? ''}
             handleReject={rejectThis}
             setModalVisible={setModalVisible}
             noLikeButtons={!handleReject}

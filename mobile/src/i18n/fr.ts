@@ -167,6 +167,72 @@ export const fr: PartialCatalogue = {
     report: 'Bloquer et signaler',
     cancel: 'Annuler',
   },
+  safety: {
+    report: {
+      menuItem: 'Signaler',
+      title: 'Signaler {{name}}',
+      question: "Que s'est-il passé ?",
+      commentLabel: 'Autre chose à nous dire ? (facultatif)',
+      commentPlaceholder: 'Racontez-le avec vos mots',
+      chooseReason: 'Choisissez un motif pour envoyer le signalement.',
+      send: 'Envoyer le signalement',
+      failed: "Votre signalement n'a pas pu être envoyé. Veuillez réessayer.",
+      thanksTitle: 'Merci de nous avoir prévenus',
+      thanksText:
+        "Nos modérateurs lisent chaque signalement, en général dans la journée, et agissent lorsqu'un profil enfreint nos règles. Nous ne disons pas à la personne qui l'a signalée.",
+      blocked: '{{name}} est bloqué·e : vous ne vous verrez plus sur Sprigly.',
+      limitReached:
+        "{{name}} est bloqué·e. Vous avez déjà envoyé beaucoup de signalements aujourd'hui, celui-ci n'a donc pas été ajouté : nos modérateurs examinent les autres.",
+      done: 'Terminé',
+    },
+    reasons: {
+      fake: 'Faux profil ou fausses photos',
+      harassment: 'Harcèlement ou propos haineux',
+      inappropriate: 'Photos inappropriées',
+      spam: 'Spam ou vente',
+      underage: 'Moins de 18 ans',
+      other: 'Autre chose',
+    },
+    blocked: {
+      title: 'Personnes bloquées',
+      intro:
+        "Les personnes que vous avez bloquées ne vous voient pas et vous ne les voyez pas. Débloquer quelqu'un ne fait pas revenir votre conversation.",
+      empty: "Vous n'avez bloqué personne.",
+      loadFailed: "Les personnes que vous avez bloquées n'ont pas pu être chargées.",
+      retry: 'Réessayer',
+      unblock: 'Débloquer',
+      unblockName: 'Débloquer {{name}}',
+      confirmTitle: 'Débloquer {{name}} ?',
+      confirmText: 'Vous pourrez vous croiser à nouveau dans Découvrir. Votre ancienne conversation ne revient pas.',
+      cancel: 'Annuler',
+      unblockFailedTitle: 'Un problème est survenu',
+      unblockFailed: 'Veuillez réessayer.',
+      settingsRow: 'Personnes bloquées',
+    },
+    tips: {
+      title: 'Se rencontrer en sécurité',
+      settingsRow: 'Se rencontrer en sécurité',
+      intro:
+        'La plupart des premiers rendez-vous se passent simplement bien. Ces habitudes aident à ce que cela continue.',
+      publicTitle: 'Retrouvez-vous dans un lieu public',
+      publicText:
+        "Pour les premiers rendez-vous, choisissez un café ou un restaurant animé, jamais chez vous ni chez l'autre.",
+      tellTitle: 'Prévenez un proche',
+      tellText: 'Dites à une personne de confiance où vous allez, avec qui et à quelle heure vous pensez rentrer.',
+      travelTitle: 'Venez et repartez par vos propres moyens',
+      travelText: 'Gardez votre propre moyen de rentrer, pour pouvoir partir quand vous le souhaitez.',
+      soberTitle: 'Gardez les idées claires',
+      soberText: 'Connaissez vos limites et gardez un œil sur votre verre.',
+      moneyTitle: "N'envoyez jamais d'argent",
+      moneyText:
+        "Quelqu'un qui vous demande de l'argent, une carte cadeau ou vos coordonnées bancaires ne cherche pas un rendez-vous. Signalez cette personne.",
+      leaveTitle: 'Fiez-vous à votre instinct',
+      leaveText: "Vous pouvez mettre fin à un rendez-vous à tout moment. Vous ne devez d'explication à personne.",
+      reportTitle: 'Dites-le-nous',
+      reportText:
+        "Si quelqu'un vous met mal à l'aise, bloquez-le et signalez-le depuis son profil ou la conversation. Nos modérateurs lisent chaque signalement. En cas de danger, appelez le 112.",
+    },
+  },
   new: {
     myPersonalInfo: 'Mes informations personnelles',
     birthday: 'Date de naissance',

@@ -77,8 +77,31 @@ async function blockUser(id: string): Promise<unknown> {
   return authRequest(`${Config.API_URL}/block/${segment(id)}`, 'POST');
 }
 
-async function reportUser(id: string): Promise<unknown> {
-  return authRequest(`${Config.API_URL}/report/${segment(id)}`, 'POST');
+/** What a report answers: `reported` is false when the person filed their reports for the day (the block holds). */
+interface ReportAnswer {
+  reported: boolean;
+  blocked: boolean;
+}
+
+/** Reports someone for the moderators, which blocks them as well. */
+async function reportUser(id: string, report: { reason: string; comment: string | null }): Promise<ReportAnswer> {
+  return authRequest<ReportAnswer>(`${Config.API_URL}/report/${segment(id)}`, 'POST', JSON.stringify(report));
+}
+
+/** Someone the signed-in person blocked. */
+export interface BlockedPerson {
+  id: string;
+  name: string;
+  avatarUrl: string | null;
+  blockedAt: string;
+}
+
+async function fetchBlockedPeople(): Promise<BlockedPerson[]> {
+  return authRequest<BlockedPerson[]>(`${Config.API_URL}/block`, 'GET');
+}
+
+async function unblockUser(id: string): Promise<unknown> {
+  return authRequest(`${Config.API_URL}/block/${segment(id)}`, 'DELETE');
 }
 
 async function deleteMe(): Promise<unknown> {
@@ -123,6 +146,8 @@ export const UserService = {
   updateUser,
   blockUser,
   reportUser,
+  fetchBlockedPeople,
+  unblockUser,
   deleteMe,
   persistUserInfo,
   missingProfileStep,

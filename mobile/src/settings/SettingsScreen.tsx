@@ -96,6 +96,11 @@ export function SettingsScreen() {
             <Card>
               <ReadReceiptsSection />
             </Card>
+            <ActionRow
+              label={t('safety:blocked:settingsRow')}
+              onPress={() => NavigationService.navigate('BlockedPeople')}
+            />
+            <ActionRow label={t('safety:tips:settingsRow')} onPress={() => NavigationService.navigate('SafetyTips')} />
             <View style={styles.divider} />
             <ActionRow label={t('profile:logOut')} onPress={() => void logOut()} />
             <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
