@@ -14,7 +14,7 @@ import type { RunningServer } from '../harness/server';
 import { expect, test } from '../harness/test';
 
 const conversation = (page: Page) => route(page, 'SpecificChatScreen');
-const connecting = (page: Page) => conversation(page).getByTestId('chat-connecting');
+const connecting = (page: Page) => conversation(page).getByTestId('offline-banner');
 
 /** The messages shown, once the list equals `texts` (by `deadline`, a time in ms since the epoch). */
 function expectMessagesBy(page: Page, texts: string[], deadline: number) {
@@ -50,30 +50,38 @@ test.describe('a server restart while a conversation is open', () => {
     }
 
     await server.stop();
-    // During the gap a send cannot go: the alert, and the text back in the field.
+    // During the gap a send cannot go: it waits in its bubble, no alert, and goes by itself later.
     await send(a.page, 'Typed during the gap');
-    const dialog = alertDialog(a.page);
-    await expect(dialog.getByText('Your message could not be sent.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(messageField(a.page)).toHaveValue('Typed during the gap');
-    await expect(connecting(a.page)).toHaveText('Connecting...');
-    await expect(connecting(b.page)).toHaveText('Connecting...');
+    const waiting = conversation(a.page).getByTestId('message-bubble-pending');
+    await expect(waiting).toHaveAccessibleName('Typed during the gap, Not sent yet');
+    await expect(messageField(a.page)).toHaveValue('');
+    await expect(alertDialog(a.page)).toHaveCount(0);
+    await expect(connecting(a.page)).toHaveText('You are offline');
+    await expect(connecting(b.page)).toHaveText('You are offline');
 
     server = await startServer(settings);
     const deadline = Date.now() + 10_000;
     // Sent before either page can be connected again: only the catch-up can bring it.
     await api.sendMessage(jo.token, threadId, 'Right after the restart');
-    await a.page.getByRole('button', { name: 'Send' }).click();
-    await expect(messageField(a.page)).toHaveValue('');
-    await expectMessagesBy(a.page, ['Before the restart', 'Right after the restart', 'Typed during the gap'], deadline);
+    // The waiting message goes by itself; which of the two the server took first decides the order.
+    await expect
+      .poll(async () => [...(await shownMessages(a.page))].sort(), {
+        timeout: Math.max(1_000, deadline - Date.now()),
+      })
+      .toEqual(['Before the restart', 'Right after the restart', 'Typed during the gap'].sort());
+    await expect(waiting).toHaveCount(0);
     await expect(connecting(b.page)).toHaveCount(0, { timeout: Math.max(1_000, deadline - Date.now()) });
+    const stored = (await api.messages(ines.token, threadId)).map((m) => m.message).reverse();
     await send(b.page, 'Jo, once back');
-
-    const all = ['Before the restart', 'Right after the restart', 'Typed during the gap', 'Jo, once back'];
+    const all = [...stored, 'Jo, once back'];
     await expectMessagesBy(a.page, all, deadline);
     await expectMessagesBy(b.page, all, deadline);
     await expect(connecting(a.page)).toHaveCount(0);
+    // Each message once, in the server's order, on both sides.
     expect((await api.messages(ines.token, threadId)).map((m) => m.message).reverse()).toEqual(all);
+    expect([...all].sort()).toEqual(
+      ['Before the restart', 'Right after the restart', 'Typed during the gap', 'Jo, once back'].sort(),
+    );
 
     // Only the failures of the gap itself may show in the consoles; a request that reaches the
     // server while it closes (a kept-alive connection) is answered 503.

@@ -35,7 +35,12 @@ test.describe('unmatch', () => {
     await expect(ivoLists.getByText('You have no messages yet')).toBeVisible();
     await expect(a.page.getByTestId(`chat-row-${threadId}`)).toHaveCount(0);
 
-    // Jade's open conversation steps back to her lists, where the thread is gone too; no report.
+    // Jade's open conversation says that the match has ended, then steps back to her lists, where
+    // the thread is gone too.
+    const ended = alertDialog(b.page, 'This match has ended');
+    await expect(ended).toContainText('Ivo ended the match, so this conversation is gone.');
+    await expect(route(b.page, 'SpecificChatScreen')).toBeVisible();
+    await ended.getByRole('button', { name: 'OK' }).click();
     const jadeLists = route(b.page, 'ChatListScreen');
     await expect(jadeLists.getByText('You have no messages yet')).toBeVisible();
     await expect(b.page.getByTestId(`chat-row-${threadId}`)).toHaveCount(0);

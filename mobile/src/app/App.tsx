@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OnboardingProvider } from '../onboarding/OnboardingContext';
 import { ActionSheetRoot } from '../platform/actionSheet';
+import { pageTitle } from '../platform/appBadge';
 import { GestureRoot } from '../platform/GestureRoot';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { AlertHost } from '../ui/AlertHost';
 
 import { syncBrowserHistory } from './browserHistory';
+import { MatchBanner } from './MatchBanner';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
 import { startState } from './routes';
@@ -19,8 +21,8 @@ import { appScreens } from './screens';
 const navigationRef = createNavigationContainerRef<RootParamList>();
 NavigationService.setContainer(navigationRef);
 
-// One title for every screen: the routes are not pages of their own.
-const documentTitle = { formatter: () => 'Sprigly' };
+// One title for every screen, with the number of conversations holding unread messages in front.
+const documentTitle = { formatter: () => pageTitle() };
 
 // Known before the first render, so that render draws the app instead of waiting for the provider's
 // own measurement (and then drawing everything at once).
@@ -47,6 +49,7 @@ export function App({ startRoute }: { startRoute?: StartRoute }) {
             >
               <RootNavigator screens={appScreens} />
             </NavigationContainer>
+            <MatchBanner />
             <AlertHost />
           </OnboardingProvider>
         </ActionSheetRoot>

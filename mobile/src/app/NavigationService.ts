@@ -75,6 +75,11 @@ export const NavigationService = {
     container.goBack();
   },
 
+  /** The name of the screen on show, or undefined before the container is ready. */
+  currentRouteName(): string | undefined {
+    return container?.isReady() ? container.getCurrentRoute()?.name : undefined;
+  },
+
   /** Whether the latest navigation took the person back (system back, header back, swipe back). */
   lastNavigationWasBack(): boolean {
     return lastChangeWasBack;

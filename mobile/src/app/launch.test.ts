@@ -40,6 +40,9 @@ jest.mock('../platform/KeyValueStore', () => ({
   },
 }));
 jest.mock('../services/ChatSocket', () => ({ ChatSocket: { shared: { start: () => mockChatStart() } } }));
+jest.mock('../services/UnreadThreads', () => ({
+  UnreadThreads: { shared: { start: () => mockCalls.push('unreadThreads.start') } },
+}));
 jest.mock('../services/PushNotifications', () => ({
   registerForPushNotifications: () => mockCalls.push('registerForPushNotifications'),
 }));
@@ -79,6 +82,7 @@ describe('launch', () => {
       'splash.keep',
       'read:logged_in',
       'chat.start',
+      'unreadThreads.start',
       `crashReporter:https://key@sentry.example/1`,
       'appState.subscribe',
       'read:user_access_token',

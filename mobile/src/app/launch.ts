@@ -10,6 +10,7 @@ import { applyLaunchStatusBar } from '../platform/statusBar';
 import { ChatSocket } from '../services/ChatSocket';
 import { registerForPushNotifications } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
+import { UnreadThreads } from '../services/UnreadThreads';
 import { UserService } from '../services/UserService';
 
 import { decideStartRoute } from './AuthLoading';
@@ -48,6 +49,7 @@ export function launch(): void {
   keepSplashUntilHidden();
   void prepareHome();
   ChatSocket.shared.start().catch((error: unknown) => logger.error('Chat connection failed to start', error));
+  UnreadThreads.shared.start();
   if (Config.SENTRY_DSN) {
     startCrashReporter(Config.SENTRY_DSN).catch((error: unknown) =>
       logger.error('Crash reporter failed to start', error),

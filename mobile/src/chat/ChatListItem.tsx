@@ -26,13 +26,16 @@ export function ChatListItem(props: ChatListItemProps) {
   const [unreadMessageAmount, setUnreadMessageAmount] = useState(() => parseUnreadAmount(props.unreadMessageAmount));
   const threadRef = useRef(threadId);
   threadRef.current = threadId;
+  const opponentRef = useRef(opponentId);
+  opponentRef.current = opponentId;
 
   useEffect(() => {
     const handleNewMessageItem = (event: LiveMessageEvent) => {
       const text = liveMessageForThread(threadRef.current, event);
       if (text === null) return;
       setMessage(text);
-      setUnreadMessageAmount((amount) => amount + 1);
+      // The user's own message (sent from another device, or this one) is not unread.
+      if (event?.message?.senderId === opponentRef.current) setUnreadMessageAmount((amount) => amount + 1);
     };
     ChatSocket.shared.addEventListener('message', handleNewMessageItem);
     return () => ChatSocket.shared.removeEventListener('message', handleNewMessageItem);

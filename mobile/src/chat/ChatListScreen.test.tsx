@@ -57,9 +57,12 @@ function emit(event: string, data: unknown) {
   act(() => ChatSocket.shared.emitEvent(event, data));
 }
 
-const liveMessage = (threadId: string, message: string) => ({
-  message: { threadId, message, senderId: 'someone', updatedAt: '2026-12-22T10:00:00.000Z' },
+// From the other person of the thread (the fixture's `u-<id>`), or from the user.
+const liveMessage = (threadId: string, message: string, senderId = `u-${threadId}`) => ({
+  message: { threadId, message, senderId, updatedAt: '2026-12-22T10:00:00.000Z' },
 });
+const unwritten = (id: string, overrides: Partial<ThreadSummary> = {}) =>
+  thread(id, { message: { content: null, createdAt: '2026-12-01T10:00:00Z' }, ...overrides });
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -134,23 +137,34 @@ describe('ChatListScreen', () => {
     expect(fetchChatList).not.toHaveBeenCalled();
   });
 
-  it('rings an unwritten match in orange and a written one in white', async () => {
+  it('rings an unwritten match in orange; a match with a conversation is listed only there', async () => {
     serve([thread('b')], [thread('a', { message: { content: null, createdAt: 'x' } }), thread('b')]);
     render(<ChatListScreen />);
     await screen.findByText('Messages');
     const ring = (id: string) => screen.getByTestId(`new-match-ring-${id}`);
     expect(ring('a')).toHaveStyle({ borderColor: '#C5540F', borderWidth: 4, width: 78, height: 78 });
-    expect(ring('b')).toHaveStyle({ borderColor: '#FFFFFF' });
+    expect(screen.queryByTestId('new-match-b')).toBeNull();
+    expect(screen.getByTestId('chat-row-b')).toBeTruthy();
+  });
+
+  it('hides the row of matches when every match has a conversation', async () => {
+    serve([thread('a'), thread('b')], [thread('a'), thread('b')]);
+    render(<ChatListScreen />);
+    await screen.findByText('Messages');
+    expect(screen.queryByText('New matches')).toBeNull();
+    expect(screen.queryByText('Start chatting!')).toBeNull();
   });
 
   it('sorts the matches by their last activity and keeps the server order of the conversations', async () => {
     const older = thread('old', { updatedAt: '2026-11-01T10:00:00Z' });
     const newer = thread('new', { updatedAt: '2026-12-20T10:00:00Z' });
-    serve([older, newer], [older, newer]);
+    const olderMatch = unwritten('oldMatch', { updatedAt: '2026-11-01T10:00:00Z' });
+    const newerMatch = unwritten('newMatch', { updatedAt: '2026-12-20T10:00:00Z' });
+    serve([older, newer], [olderMatch, older, newerMatch, newer]);
     render(<ChatListScreen />);
     await screen.findByText('Messages');
     const matchLabels = screen.getAllByLabelText(/^Name /).map((node) => node.props.accessibilityLabel);
-    expect(matchLabels).toEqual(['Name new', 'Name old']);
+    expect(matchLabels).toEqual(['Name newMatch', 'Name oldMatch']);
     const rows = screen.getAllByTestId(/^chat-row-(old|new)$/).map((node) => node.props.testID);
     expect(rows).toEqual(['chat-row-old', 'chat-row-new']);
   });
@@ -191,6 +205,10 @@ describe('ChatListScreen', () => {
     expect(screen.getByTestId('chat-row-badge-a')).toHaveTextContent('2');
     expect(screen.getByTestId('chat-row-message-b')).toHaveTextContent('last of b');
     expect(screen.queryByTestId('chat-row-badge-b')).toBeNull();
+    // The user's own message, from another device: the last line, but nothing unread.
+    emit('message', liveMessage('b', 'sent from my laptop', 'me'));
+    expect(screen.getByTestId('chat-row-message-b')).toHaveTextContent('sent from my laptop');
+    expect(screen.queryByTestId('chat-row-badge-b')).toBeNull();
 
     fetchChatList.mockClear();
     // What the server holds by now.
@@ -223,7 +241,7 @@ describe('ChatListScreen', () => {
   });
 
   it('opens a conversation from the row of matches with the thread id taken from `id`', async () => {
-    serve([], [thread('m', { threadId: 'other' })]);
+    serve([], [unwritten('m', { threadId: 'other' })]);
     render(<ChatListScreen />);
     fireEvent.press(await screen.findByLabelText('Name m'));
     expect(navigate).toHaveBeenCalledWith(
@@ -233,10 +251,10 @@ describe('ChatListScreen', () => {
   });
 
   it('reloads only the row of matches on "newMatch"', async () => {
-    serve([], [thread('a')]);
+    serve([], [unwritten('a')]);
     render(<ChatListScreen />);
     await screen.findByText('Start chatting!');
-    serve([], [thread('a'), thread('z', { updatedAt: '2026-12-22T00:00:00Z' })]);
+    serve([], [unwritten('a'), unwritten('z', { updatedAt: '2026-12-22T00:00:00Z' })]);
     fetchChatList.mockClear();
     emit('newMatch', { thread: 'z' });
     expect(await screen.findByLabelText('Name z')).toBeTruthy();
@@ -295,7 +313,7 @@ describe('ChatListScreen', () => {
     await screen.findByText('You have no messages yet');
   });
 
-  it('after the chat connection was down it reloads both lists, and says "Connecting..." while down for 3 s', async () => {
+  it('after the chat connection was down it reloads both lists, and says "You are offline" while down for 3 s', async () => {
     let follow: StateListener = () => {};
     let state: ConnectionState = 'ready';
     jest.spyOn(ChatSocket.shared, 'state', 'get').mockImplementation(() => state);
@@ -314,12 +332,12 @@ describe('ChatListScreen', () => {
       await screen.findByTestId('chat-row-badge-a');
       connection('connecting');
       act(() => jest.advanceTimersByTime(3100));
-      expect(screen.getByText('Connecting...')).toBeTruthy();
+      expect(screen.getByText('You are offline')).toBeTruthy();
 
       serve([thread('a', { amountOfUnread: 5, message: { content: 'missed', createdAt: '' } })], [thread('a')]);
       fetchChatList.mockClear();
       connection('ready');
-      expect(screen.queryByText('Connecting...')).toBeNull();
+      expect(screen.queryByText('You are offline')).toBeNull();
       expect(fetchChatList.mock.calls).toEqual(
         expect.arrayContaining([
           [true, false],

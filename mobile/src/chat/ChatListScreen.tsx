@@ -2,23 +2,29 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFocusNotification } from '../app/useBackFocus';
+import { useChatConnection } from '../app/useChatConnection';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { logger } from '../platform/logger';
 import { ChatSocket } from '../services/ChatSocket';
 import { ThreadService } from '../services/ThreadService';
 import type { ThreadSummary } from '../services/types';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatListEmptyState } from './ChatListEmptyState';
 import { ChatListItem } from './ChatListItem';
-import { chatListView, sortMatchesByUpdatedAt, startsConversation, threadsWithUser } from './chatListRules';
+import {
+  chatListView,
+  isUnwrittenMatch,
+  sortMatchesByUpdatedAt,
+  startsConversation,
+  threadsWithUser,
+} from './chatListRules';
 import type { LiveMessageEvent } from './chatListRules';
-import { ConnectionNotice } from './ConnectionNotice';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
-import { useChatConnection } from './useChatConnection';
 import { useThreadRemoved } from './useThreadRemoved';
 
 // The new matches and the conversations, both loaded afresh every time the screen comes into view.
@@ -46,7 +52,8 @@ export function ChatListScreen() {
     try {
       const threads = await ThreadService.fetchChatList(true, true);
       if (!mountedRef.current) return;
-      setMatchList(sortMatchesByUpdatedAt(Array.isArray(threads) ? threads : []));
+      // A match with a conversation is no longer new: it is listed under the messages.
+      setMatchList(sortMatchesByUpdatedAt(Array.isArray(threads) ? threads : []).filter(isUnwrittenMatch));
       setLoadingIndicatorVisible(false);
     } catch (error) {
       logger.log('Loading the matches failed', error);
@@ -90,7 +97,7 @@ export function ChatListScreen() {
   return (
     <View style={styles.screen} testID="chat-list-screen">
       <MatchesHeader />
-      {showConnecting ? <ConnectionNotice /> : null}
+      {showConnecting ? <OfflineBanner /> : null}
       {view.showEmptyState ? <ChatListEmptyState /> : null}
       {view.showSpinner ? <Spinner style={styles.spinner} /> : null}
       {view.showEmptyState ? null : (

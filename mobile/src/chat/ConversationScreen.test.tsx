@@ -5,6 +5,7 @@ import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
 import { ChatSocket } from '../services/ChatSocket';
 import type { ConnectionState, StateListener } from '../services/ChatSocket';
+import { MessageOutbox } from '../services/MessageOutbox';
 import { PresentableError } from '../services/PresentableError';
 import { ThreadService } from '../services/ThreadService';
 import type { ChatMessage, Dateable } from '../services/types';
@@ -266,6 +267,8 @@ describe('sending', () => {
   const pendingBubbles = () => screen.queryAllByTestId('message-bubble-pending');
 
   beforeEach(() => serveThread(0));
+  afterEach(() => MessageOutbox.shared.clear());
+  const sent = (message: string) => ({ message, isRead: false, clientId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
 
   it('sends nothing with an empty or blank field', async () => {
     renderScreen();
@@ -285,7 +288,7 @@ describe('sending', () => {
     fireEvent.changeText(field(), 'Hi Sam!');
     send();
     expect(field().props.value).toBe('');
-    expect(sendMessage).toHaveBeenCalledWith('t1', { message: 'Hi Sam!', isRead: false });
+    expect(sendMessage).toHaveBeenCalledWith('t1', sent('Hi Sam!'));
     expect(shownMessages()).toEqual(['Hi Sam!']);
     expect(pendingBubbles()).toHaveLength(1);
     expect(screen.getByLabelText('Hi Sam!, Sending')).toBeTruthy();
@@ -301,21 +304,40 @@ describe('sending', () => {
     expect(sendMessage).toHaveBeenCalledTimes(1);
   });
 
-  it('on failure alerts, takes the bubble away and puts the text back in the field, in front of newer typing', async () => {
-    const answer = deferred<unknown>();
-    sendMessage.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({ id: 'id-2' });
+  it('a send that cannot reach the server stays as "Not sent yet" and goes by itself later, with its clientId', async () => {
+    sendMessage.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValueOnce({ id: 'id-2' });
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
     fireEvent.changeText(field(), 'Second try');
     send();
     fireEvent.changeText(field(), 'and more');
-    await act(async () => answer.reject(new Error('offline')));
-    expect(showAlert).toHaveBeenCalledWith('An unknown error occured.', 'Your message could not be sent.');
-    expect(field().props.value).toBe('Second try\nand more');
-    expect(screen.queryByText('Second try')).toBeNull();
+    await waitFor(() => expect(screen.getByLabelText('Second try, Not sent yet')).toBeTruthy());
+    expect(showAlert).not.toHaveBeenCalled();
+    // What was typed since stays in the field; the message waits in its bubble.
+    expect(field().props.value).toBe('and more');
+    const firstId = sendMessage.mock.calls[0]![1].clientId as string;
+    await act(async () => MessageOutbox.shared.wake());
+    await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
+    expect(shownMessages()).toEqual(['Second try']);
+    expect(sendMessage).toHaveBeenCalledTimes(2);
+    expect(sendMessage.mock.calls[1]![1]).toEqual({ ...sent('Second try'), clientId: firstId });
+  });
+
+  it('a send the server refused says so on its bubble, and a tap on it sends it again', async () => {
+    sendMessage
+      .mockRejectedValueOnce(new PresentableError('Something is off.', 400))
+      .mockResolvedValueOnce({ id: 'id-3' });
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'Refused once');
     send();
-    await waitFor(() => expect(shownMessages()).toEqual(['Second try\nand more']));
-    expect(sendMessage).toHaveBeenLastCalledWith('t1', { message: 'Second try\nand more', isRead: false });
+    const bubble = await screen.findByLabelText('Refused once, Not sent. Tap to try again.');
+    expect(screen.getByText('Not sent. Tap to try again.', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(bubble);
+    await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
+    expect(shownMessages()).toEqual(['Refused once']);
+    expect(sendMessage.mock.calls[1]![1].clientId).toBe(sendMessage.mock.calls[0]![1].clientId);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   it('a send refused because the session ended shows no alert: the app has signed out', async () => {
@@ -328,6 +350,25 @@ describe('sending', () => {
     send();
     await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('its own message coming back live before the answer shows once', async () => {
+    const answer = deferred<unknown>();
+    sendMessage.mockReturnValue(answer.promise);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    fireEvent.changeText(field(), 'Echo');
+    send();
+    const clientId = sendMessage.mock.calls[0]![1].clientId as string;
+    act(() =>
+      ChatSocket.shared.emitEvent('message', {
+        message: { id: 'id-e', threadId: 't1', message: 'Echo', senderId: 'me', updatedAt: '', clientId },
+      }),
+    );
+    expect(shownMessages()).toEqual(['Echo']);
+    expect(pendingBubbles()).toHaveLength(0);
+    await act(async () => answer.resolve({ id: 'id-e', message: 'Echo', clientId }));
+    expect(shownMessages()).toEqual(['Echo']);
   });
 
   it('sends the same short text typed again while the first is on its way as a message of its own', async () => {
@@ -357,10 +398,13 @@ describe('sending', () => {
     send();
     fireEvent.changeText(field(), 'second');
     send();
-    await waitFor(() => expect(pendingBubbles()).toHaveLength(1));
+    // They go one after the other, in the order typed.
+    expect(pendingBubbles()).toHaveLength(2);
+    expect(sendMessage).toHaveBeenCalledTimes(1);
     await act(async () => first.resolve({ id: 'id-a' }));
+    await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
     expect(shownMessages()).toEqual(['first', 'second']);
-    expect(pendingBubbles()).toHaveLength(0);
+    expect(sendMessage.mock.calls.map((call) => call[1].message)).toEqual(['first', 'second']);
   });
 });
 
@@ -437,25 +481,25 @@ describe('read marks and the chat connection', () => {
     ]);
   });
 
-  it('says "Connecting..." only once the connection has been down for 3 s, and not after it is back', async () => {
+  it('says "You are offline" only once the connection has been down for 3 s, and not after it is back', async () => {
     jest.useFakeTimers();
     serveThread(1);
     renderScreen();
     await waitFor(() => expect(shownMessages()).toHaveLength(1));
     connection('connecting');
     act(() => jest.advanceTimersByTime(2900));
-    expect(screen.queryByText('Connecting...')).toBeNull();
+    expect(screen.queryByText('You are offline')).toBeNull();
     connection('awaitingLogin');
     act(() => jest.advanceTimersByTime(200));
-    expect(within(screen.getByTestId('chat-connecting')).getByText('Connecting...')).toBeTruthy();
+    expect(within(screen.getByTestId('offline-banner')).getByText('You are offline')).toBeTruthy();
     connection('ready');
-    expect(screen.queryByText('Connecting...')).toBeNull();
+    expect(screen.queryByText('You are offline')).toBeNull();
     // A short loss shows nothing.
     connection('connecting');
     act(() => jest.advanceTimersByTime(1000));
     connection('ready');
     act(() => jest.advanceTimersByTime(5000));
-    expect(screen.queryByText('Connecting...')).toBeNull();
+    expect(screen.queryByText('You are offline')).toBeNull();
   });
 });
 

@@ -6,13 +6,15 @@ import { NavigationService } from '../app/NavigationService';
 import { dateLocale } from '../i18n/dateLocale';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
+import { showAlert } from '../platform/alert';
+import type { OutboxState as PendingState } from '../services/MessageOutbox';
+import { OfflineBanner } from '../ui/OfflineBanner';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
 
 import { ChatHeader } from './ChatHeader';
 import { ChatInputRow } from './ChatInputRow';
 import type { SpecificChatParams } from './chatListRules';
-import { ConnectionNotice } from './ConnectionNotice';
 import { ConversationEmptyState } from './ConversationEmptyState';
 import { PAGE_SIZE, bubbleGaps, isOpponentMessage, isPulledToTop, relativeTimePhrase } from './conversationRules';
 import { daySeparators, messageTime } from './dayLabels';
@@ -32,6 +34,7 @@ type Row = {
   message: string;
   fromOpponent: boolean;
   pending: boolean;
+  pendingState: PendingState | undefined;
   gapAbove: number;
   gapBelow: number;
   dayLabel: string | undefined;
@@ -45,6 +48,7 @@ const sameRow = (a: Row, b: Row) =>
   a.gapBelow === b.gapBelow &&
   a.fromOpponent === b.fromOpponent &&
   a.pending === b.pending &&
+  a.pendingState === b.pendingState &&
   a.dayLabel === b.dayLabel &&
   a.time === b.time &&
   a.status === b.status;
@@ -56,11 +60,24 @@ const LIST_OVERSCROLLS = Platform.OS === 'ios';
 function SpecificChatScreenView(props: SpecificChatParams) {
   const { threadId, opponentId, opponentAvatarUrl, theirUsername } = props;
   const [creationDate] = useState(() => relativeTimePhrase(props.creationDate));
-  const { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest } =
-    useConversation(threadId);
+  const {
+    messages,
+    isLoading,
+    showConnecting,
+    inputText,
+    onChangeText,
+    send,
+    retry,
+    loadOlderPage,
+    takeScrollRequest,
+  } = useConversation(threadId);
   const list = useRef<FlatList<Row>>(null);
-  // The other person ended the match: the conversation is gone, so it steps back to the lists.
-  useThreadRemoved(threadId, () => NavigationService.goBack());
+  // The other person ended the match: the conversation is gone. Said first, then back to the lists.
+  useThreadRemoved(threadId, () =>
+    showAlert(t('specificChat:matchEndedTitle'), t('specificChat:matchEndedMessage', { name: theirUsername }), [
+      { text: 'OK', onPress: () => NavigationService.goBack() },
+    ]),
+  );
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -125,6 +142,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
         message: message.message,
         fromOpponent: isOpponentMessage(message, opponentId),
         pending: message.pending === true,
+        pendingState: message.pendingState,
         gapAbove: gaps.top,
         gapBelow: gaps.bottom,
         dayLabel: days[i],
@@ -140,6 +158,8 @@ function SpecificChatScreenView(props: SpecificChatParams) {
     return result;
   }, [messages, opponentId, tappedKey, clock, readUpToId]);
 
+  // A tap on a message the server refused sends it again.
+  const retryRow = useCallback((key: string) => retry(key.replace(/^c:/, '')), [retry]);
   const renderRow = useCallback<ListRenderItem<Row>>(
     ({ item }) => {
       const props = {
@@ -150,15 +170,15 @@ function SpecificChatScreenView(props: SpecificChatParams) {
         time: item.time,
         status: item.status,
         rowKey: item.key,
-        onPress: toggleTime,
+        onPress: item.pendingState === 'failed' ? retryRow : item.pending ? undefined : toggleTime,
       };
       return item.fromOpponent ? (
         <OpponentMessageBubble {...props} />
       ) : (
-        <OwnMessageBubble {...props} pending={item.pending} />
+        <OwnMessageBubble {...props} pending={item.pending} pendingState={item.pendingState} />
       );
     },
-    [toggleTime],
+    [toggleTime, retryRow],
   );
 
   const matchedLine = useMemo(() => <Text style={styles.matched}>{'Matched ' + creationDate}</Text>, [creationDate]);
@@ -173,7 +193,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
           opponentId={opponentId}
           threadId={threadId}
         />
-        {showConnecting ? <ConnectionNotice /> : null}
+        {showConnecting ? <OfflineBanner /> : null}
         <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           {messages.length > 0 ? (
             <FlatList

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
+import type { OutboxState } from '../services/MessageOutbox';
 import { colors, fontSizes } from '../ui/theme';
 
 import { bubbleColours, bubbleStyles } from './bubbleStyles';
@@ -15,6 +16,8 @@ export type MessageBubbleProps = {
   gapAbove: number;
   gapBelow: number;
   pending?: boolean;
+  /** For a pending message: going, waiting for the connection ("Not sent yet"), or refused (tap to retry). */
+  pendingState?: OutboxState;
   dayLabel?: string;
   time?: string;
   status?: string;
@@ -24,10 +27,17 @@ export type MessageBubbleProps = {
 
 /** One message, on the user's side (right, orange) or the match's (left, light grey). */
 export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
-  const { message, gapAbove, gapBelow, own, pending, dayLabel, time, status, rowKey, onPress } = props;
+  const { message, gapAbove, gapBelow, own, pending, pendingState, dayLabel, time, status, rowKey, onPress } = props;
   const side = own ? styles.own : styles.opponent;
   // A message on its way says so under it, in full contrast (a faded bubble would be hard to read).
-  const meta = pending ? t('specificChat:sending') : [time, status].filter(Boolean).join(' · ');
+  const pendingText =
+    pendingState === 'failed'
+      ? t('specificChat:sendFailed')
+      : pendingState === 'waiting'
+        ? t('specificChat:notSentYet')
+        : t('specificChat:sending');
+  const meta = pending ? pendingText : [time, status].filter(Boolean).join(' · ');
+  const failed = pending && pendingState === 'failed';
   return (
     <View testID="message-cell">
       {dayLabel ? (
@@ -42,9 +52,10 @@ export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
         <Pressable
           testID={pending ? 'message-bubble-pending' : 'message-bubble'}
           onPress={onPress && rowKey !== undefined ? () => onPress(rowKey) : undefined}
-          style={[bubbleStyles.bubble, side.bubble]}
-          accessibilityLabel={pending ? `${message}, ${t('specificChat:sending')}` : undefined}
-          accessibilityState={pending ? { busy: true } : undefined}
+          style={[bubbleStyles.bubble, side.bubble, pending && pendingState !== 'sending' && styles.unsent]}
+          accessibilityRole={failed ? 'button' : undefined}
+          accessibilityLabel={pending ? `${message}, ${pendingText}` : undefined}
+          accessibilityState={pending && !failed ? { busy: true } : undefined}
         >
           <Text selectable style={[bubbleStyles.text, side.text]}>
             {message}
@@ -54,7 +65,7 @@ export function MessageBubble(props: MessageBubbleProps & { own: boolean }) {
       {meta !== '' ? (
         <Text
           testID="message-meta"
-          style={[styles.meta, own ? styles.metaOwn : styles.metaOpponent]}
+          style={[styles.meta, own ? styles.metaOwn : styles.metaOpponent, failed && styles.metaFailed]}
           // The bubble's own label already says that it is being sent.
           {...(pending ? hiddenFromReaders : null)}
         >
@@ -88,6 +99,9 @@ const styles = {
     },
     meta: { fontSize: fontSizes.caption, color: colors.textMuted, paddingHorizontal: 14, paddingBottom: 4 },
     metaOwn: { textAlign: 'right' },
+    metaFailed: { color: colors.error, fontWeight: '600' },
+    // A message that has not gone keeps its colours (for contrast) and gains a dashed outline.
+    unsent: { borderWidth: 2, borderStyle: 'dashed', borderColor: colors.textStrong },
     metaOpponent: { textAlign: 'left' },
   }),
   own: StyleSheet.create({

@@ -1,20 +1,20 @@
+import type { OutboxItem } from '../services/MessageOutbox';
+
 import {
   PAGE_SIZE,
   PageCursor,
   appendMessage,
   bubbleGaps,
   checkIfMessageFromSameSender,
-  confirmSent,
-  dropMessage,
   mergeNewest,
   pageReachesKnown,
-  pendingMessage,
-  restoreFailedText,
   isOpponentMessage,
   isPulledToTop,
   liveMessageForConversation,
   pageToMessages,
   prependPage,
+  sentMessage,
+  withPending,
   relativeTimePhrase,
   sentMessageId,
 } from './conversationRules';
@@ -36,7 +36,7 @@ function serverPage(from: number, to: number, withIds = true): ServerMessage[] {
   return page;
 }
 
-const texts = (list: ConversationMessage[]) => list.map((m) => m.message);
+const texts = (list: readonly ConversationMessage[]) => list.map((m) => m.message);
 
 describe('pages', () => {
   it('turns a newest-first page into oldest-first messages with distinct keys', () => {
@@ -196,7 +196,7 @@ describe('catching up after the connection was lost', () => {
   });
 
   it('keeps the pending messages last and the keys of what it held', () => {
-    const before = [...held(1, 2), pendingMessage('on its way')];
+    const before = [...held(1, 2), { key: 'c:x', message: 'on its way', senderSelf: true, pending: true }];
     const merged = mergeNewest(before, pageToMessages(newestFirst(1, 2, 3)));
     expect(texts(merged)).toEqual(['m1', 'm2', 'm3', 'on its way']);
     expect(merged[0]!.key).toBe(before[0]!.key);
@@ -213,27 +213,49 @@ describe('catching up after the connection was lost', () => {
 });
 
 describe('sending', () => {
-  it('shows the message pending, then as the server has it', () => {
-    const pending = pendingMessage('Hi');
-    const shown = [...held(1), pending];
-    const confirmed = confirmSent(shown, pending.key, { id: 'id9', createdAt: at(9), message: 'Hi' });
-    expect(confirmed.at(-1)).toEqual({ ...pending, id: 'id9', createdAt: at(9), pending: false });
-    expect(confirmed[0]).toBe(shown[0]);
+  const item = (clientId: string, state: OutboxItem['state'] = 'sending', threadId = 'T'): OutboxItem => ({
+    clientId,
+    threadId,
+    text: `text ${clientId}`,
+    state,
   });
 
-  it('drops the pending copy when a catch-up brought the server copy first', () => {
-    const pending = pendingMessage('Hi');
-    const shown = [...held(1), pending, ...pageToMessages([{ ...server(9), message: 'Hi', senderSelf: true }])];
-    const confirmed = confirmSent(shown, pending.key, { id: 'id9' });
-    expect(texts(confirmed)).toEqual(['m1', 'Hi']);
-    expect(confirmed.some((m) => m.pending)).toBe(false);
+  it("shows this thread's messages on their way after the others, in their order, with their state", () => {
+    const shown = withPending(held(1), [item('a', 'waiting'), item('b', 'sending', 'other'), item('c', 'failed')], 'T');
+    expect(shown.map((m) => [m.key, m.message, m.pendingState])).toEqual([
+      [shown[0]!.key, 'm1', undefined],
+      ['c:a', 'text a', 'waiting'],
+      ['c:c', 'text c', 'failed'],
+    ]);
+    expect(shown.slice(1).every((m) => m.pending && m.senderSelf)).toBe(true);
   });
 
-  it('a failed send leaves the list and puts its text back in front of what was typed since', () => {
-    const pending = pendingMessage('lost?');
-    expect(dropMessage([...held(1), pending], pending.key).map((m) => m.message)).toEqual(['m1']);
-    expect(restoreFailedText('lost?', '')).toBe('lost?');
-    expect(restoreFailedText('lost?', 'and more')).toBe('lost?\nand more');
+  it('shows a message once when it arrived live or with a page before its answer', () => {
+    const live = appendMessage(held(1), { id: 'id9', clientId: 'a', message: 'text a', senderId: 'me' });
+    expect(live.at(-1)!.key).toBe('c:a');
+    expect(texts(withPending(live, [item('a'), item('b')], 'T'))).toEqual(['m1', 'text a', 'text b']);
+    const paged = pageToMessages([{ ...server(9), message: 'text a', senderSelf: true, clientId: 'a' }]);
+    expect(texts(withPending(paged, [item('a')], 'T'))).toEqual(['text a']);
+    expect(withPending(held(1), [], 'T')).toHaveLength(1);
+  });
+
+  it('turns the answer into the message, keeping the bubble of the pending one', () => {
+    const answer = { id: 'id9', message: 'text a', senderId: 'me', senderSelf: true, createdAt: at(9), clientId: 'a' };
+    const sent = sentMessage(item('a'), answer);
+    expect(sent).toEqual({
+      id: 'id9',
+      clientId: 'a',
+      message: 'text a',
+      senderId: 'me',
+      senderSelf: true,
+      createdAt: at(9),
+    });
+    const shown = appendMessage(held(1), sent);
+    expect(shown.at(-1)!.key).toBe('c:a');
+    // The live copy came first: the answer adds nothing.
+    expect(appendMessage(shown, sent)).toHaveLength(2);
+    // An answer without a body still shows what was sent.
+    expect(sentMessage(item('b'), undefined)).toMatchObject({ message: 'text b', senderSelf: true });
   });
 
   function at(n: number) {

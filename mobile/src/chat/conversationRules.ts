@@ -1,3 +1,5 @@
+import type { OutboxItem, OutboxState } from '../services/MessageOutbox';
+
 import type { LiveMessageEvent } from './chatListRules';
 
 export const PAGE_SIZE = 15;
@@ -14,6 +16,10 @@ export type ConversationMessage = {
   senderSelf?: boolean | null;
   createdAt?: string;
   pending?: boolean;
+  /** Where a pending message stands: going, waiting for the connection, or refused. */
+  pendingState?: OutboxState;
+  /** The app's id of the user's own message, as it was sent. */
+  clientId?: string;
   /** The user's own message that the other person has seen, as its page said. */
   isRead?: boolean;
 };
@@ -26,12 +32,20 @@ export type ServerMessage = {
   senderSelf?: boolean | null;
   createdAt?: string | null;
   isRead?: boolean | null;
+  clientId?: string | null;
 };
 
 let nextKey = 0;
 function newKey(): string {
   nextKey += 1;
   return `m${nextKey}`;
+}
+
+// A message the user sent from this device keeps the key of its pending bubble, which it replaces.
+const keyOfClientId = (clientId: string) => `c:${clientId}`;
+
+function keyOf(message: ServerMessage | undefined | null): string {
+  return typeof message?.clientId === 'string' ? keyOfClientId(message.clientId) : newKey();
 }
 
 function serverId(message: ServerMessage | undefined | null): string | undefined {
@@ -43,8 +57,9 @@ function serverId(message: ServerMessage | undefined | null): string | undefined
 export function pageToMessages(page: readonly ServerMessage[] | null | undefined): ConversationMessage[] {
   if (!Array.isArray(page)) return [];
   return [...page].reverse().map((item) => ({
-    key: newKey(),
+    key: keyOf(item),
     id: serverId(item),
+    ...(typeof item?.clientId === 'string' ? { clientId: item.clientId } : {}),
     message: item?.message ?? '',
     senderId: item?.senderId ?? null,
     senderSelf: item?.senderSelf ?? null,
@@ -69,7 +84,7 @@ export function appendMessage(
   message: Omit<ConversationMessage, 'key'>,
 ): ConversationMessage[] {
   if (message.id != null && messages.some((m) => m.id === message.id)) return [...messages];
-  return [...messages, { ...message, key: newKey() }];
+  return [...messages, { ...message, key: message.clientId ? keyOfClientId(message.clientId) : newKey() }];
 }
 
 // The server's id of a message it has just accepted, when its answer names one.
@@ -120,34 +135,40 @@ export function pageReachesKnown(page: readonly ServerMessage[], messages: reado
   });
 }
 
-// The user's message as it shows while on its way.
-export function pendingMessage(text: string): ConversationMessage {
-  return { key: newKey(), message: text, senderSelf: true, pending: true };
+// The user's message as the server accepted it (its answer to the send), in place of its bubble.
+export function sentMessage(item: OutboxItem, answer: unknown): Omit<ConversationMessage, 'key'> {
+  const stored = (answer && typeof answer === 'object' ? answer : {}) as ServerMessage;
+  return {
+    id: serverId(stored),
+    clientId: item.clientId,
+    message: typeof stored.message === 'string' ? stored.message : item.text,
+    senderId: stored.senderId ?? null,
+    senderSelf: true,
+    ...(typeof stored.createdAt === 'string' ? { createdAt: stored.createdAt } : {}),
+  };
 }
 
-// The pending message has been accepted: it becomes the server's (or goes, when a catch-up has
-// brought the server's copy already).
-export function confirmSent(
+// The conversation as shown: its messages, then the user's messages of this thread still on their
+// way, in the order written. One that has arrived meanwhile (live or with a page) shows once.
+export function withPending(
   messages: readonly ConversationMessage[],
-  key: string,
-  answer: unknown,
-): ConversationMessage[] {
-  const id = sentMessageId(answer);
-  const createdAt = (answer as ServerMessage | null)?.createdAt;
-  if (id !== undefined && messages.some((m) => m.id === id && m.key !== key))
-    return messages.filter((m) => m.key !== key);
-  return messages.map((m) =>
-    m.key === key ? { ...m, id, pending: false, ...(typeof createdAt === 'string' ? { createdAt } : {}) } : m,
-  );
-}
-
-export function dropMessage(messages: readonly ConversationMessage[], key: string): ConversationMessage[] {
-  return messages.filter((m) => m.key !== key);
-}
-
-// The text of a send that failed goes back into the field, in front of anything typed since.
-export function restoreFailedText(failed: string, typedSince: string): string {
-  return typedSince === '' ? failed : `${failed}\n${typedSince}`;
+  outbox: readonly OutboxItem[],
+  threadId: string,
+): readonly ConversationMessage[] {
+  const mine = outbox.filter((item) => item.threadId === threadId);
+  if (mine.length === 0) return messages;
+  const arrived = new Set(messages.map((m) => m.clientId).filter((id): id is string => id != null));
+  const pending = mine
+    .filter((item) => !arrived.has(item.clientId))
+    .map<ConversationMessage>((item) => ({
+      key: keyOfClientId(item.clientId),
+      clientId: item.clientId,
+      message: item.text,
+      senderSelf: true,
+      pending: true,
+      pendingState: item.state,
+    }));
+  return pending.length === 0 ? messages : [...messages, ...pending];
 }
 
 // The live message of this thread, or null for another thread's.
@@ -158,8 +179,10 @@ export function liveMessageForConversation(
   const message = event?.message;
   if (!message || !threadId || message.threadId !== threadId) return null;
   const createdAt = (message as { createdAt?: unknown }).createdAt ?? message.updatedAt;
+  const clientId = (message as { clientId?: unknown }).clientId;
   return {
     id: serverId(message as ServerMessage),
+    ...(typeof clientId === 'string' ? { clientId } : {}),
     message: typeof message.message === 'string' ? message.message : '',
     senderId: message.senderId ?? null,
     ...(typeof createdAt === 'string' ? { createdAt } : {}),

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useChatConnection } from '../app/useChatConnection';
 import { useMountedRef } from '../app/useMountedRef';
-import { showAlert } from '../platform/alert';
 import { logger } from '../platform/logger';
 import { ChatSocket } from '../services/ChatSocket';
-import { isSessionEnded } from '../services/PresentableError';
+import { MessageOutbox } from '../services/MessageOutbox';
+import type { OutboxItem } from '../services/MessageOutbox';
 import { ThreadService } from '../services/ThreadService';
 
 import type { LiveMessageEvent } from './chatListRules';
@@ -12,28 +13,22 @@ import {
   PAGE_SIZE,
   PageCursor,
   appendMessage,
-  confirmSent,
-  dropMessage,
   liveMessageForConversation,
   mergeNewest,
   pageReachesKnown,
   pageToMessages,
-  pendingMessage,
   prependPage,
-  restoreFailedText,
+  sentMessage,
+  withPending,
 } from './conversationRules';
 import type { ConversationMessage, ServerMessage } from './conversationRules';
-import { useChatConnection } from './useChatConnection';
-
-export const SEND_FAILED_TITLE = 'An unknown error occured.';
-export const SEND_FAILED_MESSAGE = 'Your message could not be sent.';
 
 /** A catch-up reads back at most this many pages; a longer absence starts again from the newest. */
 const CATCH_UP_PAGES = 10;
 
 export type Conversation = {
-  /** Oldest first. */
-  messages: ConversationMessage[];
+  /** Oldest first, the user's messages on their way last. */
+  messages: readonly ConversationMessage[];
   /** No page has arrived yet. */
   isLoading: boolean;
   /** The chat connection has been down for a while: new messages may come late. */
@@ -42,7 +37,9 @@ export type Conversation = {
   inputText: string;
   onChangeText: (text: string) => void;
   /** Sends the text in the field. */
-  send: () => Promise<void>;
+  send: () => void;
+  /** Sends again a message of the user's that the server refused. */
+  retry: (clientId: string) => void;
   loadOlderPage: () => void;
   /** True once after the first page or a new message at the end: the list should show its end. */
   takeScrollRequest: () => boolean;
@@ -50,13 +47,14 @@ export type Conversation = {
 
 /**
  * One conversation's messages: pages of 15 from the newest back, the thread's live messages (marked
- * read as they show), a catch-up with what came while the chat connection was down, and sending
- * over the REST API with the message shown at once as pending.
+ * read as they show), a catch-up with what came while the chat connection was down, and the user's
+ * messages on their way (MessageOutbox), shown at once as pending bubbles until the server has them.
  */
 export function useConversation(threadId: string): Conversation {
   const [messages, setMessagesState] = useState<ConversationMessage[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [inputText, setInputText] = useState('');
+  const [outbox, setOutbox] = useState<readonly OutboxItem[]>(() => MessageOutbox.shared.items);
   const messagesRef = useRef<ConversationMessage[]>([]);
   const typedMessage = useRef('');
   const cursor = useRef(new PageCursor());
@@ -149,14 +147,27 @@ export function useConversation(threadId: string): Conversation {
       if (!message) return;
       scrollNeedsUpdate.current = true;
       setMessages((current) => appendMessage(current, message));
-      if (message.id !== undefined) void markRead(message.id);
+      // The user's own messages (from this device or another) are not the other person's to mark.
+      if (message.id !== undefined && !message.clientId) void markRead(message.id);
     };
+    const handleSent = (item: OutboxItem, answer: unknown) => {
+      if (item.threadId !== threadRef.current || !mountedRef.current) return;
+      setMessages((current) => appendMessage(current, sentMessage(item, answer)));
+    };
+    const outboxBox = MessageOutbox.shared;
+    const unsubscribeOutbox = outboxBox.subscribe(() => {
+      if (mountedRef.current) setOutbox(outboxBox.items);
+    });
+    const unsubscribeSent = outboxBox.onSent(handleSent);
+    setOutbox(outboxBox.items);
     void fetchChatMessages(true);
     ChatSocket.shared.addEventListener('message', handleNewMessage);
     return () => {
       ChatSocket.shared.removeEventListener('message', handleNewMessage);
+      unsubscribeOutbox();
+      unsubscribeSent();
     };
-  }, [fetchChatMessages, markRead, setMessages]);
+  }, [fetchChatMessages, markRead, mountedRef, setMessages]);
 
   const loadOlderPage = useCallback(() => void fetchChatMessages(false), [fetchChatMessages]);
 
@@ -172,26 +183,30 @@ export function useConversation(threadId: string): Conversation {
     setInputText(text);
   }, []);
 
-  const send = useCallback(async () => {
+  const send = useCallback(() => {
     const text = typedMessage.current;
     if (text.trim() === '') return;
     onChangeText('');
-    const pending = pendingMessage(text);
     scrollNeedsUpdate.current = true;
-    setMessages((current) => [...current, pending]);
-    try {
-      const answer = await ThreadService.sendMessage(threadRef.current, { message: text, isRead: false });
-      if (mountedRef.current) setMessages((current) => confirmSent(current, pending.key, answer));
-    } catch (error) {
-      logger.log('Sending a message failed', error);
-      if (!mountedRef.current) return;
-      setMessages((current) => dropMessage(current, pending.key));
-      // A session that has ended has signed out already; there is nobody left to tell.
-      if (isSessionEnded(error)) return;
-      onChangeText(restoreFailedText(text, typedMessage.current));
-      showAlert(SEND_FAILED_TITLE, SEND_FAILED_MESSAGE);
-    }
-  }, [mountedRef, onChangeText, setMessages]);
+    MessageOutbox.shared.enqueue(threadRef.current, text);
+  }, [onChangeText]);
 
-  return { messages, isLoading, showConnecting, inputText, onChangeText, send, loadOlderPage, takeScrollRequest };
+  const retry = useCallback((clientId: string) => {
+    scrollNeedsUpdate.current = true;
+    MessageOutbox.shared.retry(clientId);
+  }, []);
+
+  const shown = useMemo(() => withPending(messages, outbox, threadId), [messages, outbox, threadId]);
+
+  return {
+    messages: shown,
+    isLoading,
+    showConnecting,
+    inputText,
+    onChangeText,
+    send,
+    retry,
+    loadOlderPage,
+    takeScrollRequest,
+  };
 }

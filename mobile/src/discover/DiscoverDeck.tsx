@@ -1,11 +1,15 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { logger } from '../platform/logger';
+import { ChatSocket } from '../services/ChatSocket';
 import { DateableService } from '../services/DateableService';
-import type { Dateable } from '../services/types';
+import { markMatchAnnounced, takeMatchAnnouncement } from '../services/matchAnnouncements';
+import { readNewMatch } from '../services/newMatchEvent';
+import type { Dateable, NewMatchEvent } from '../services/types';
 import { ApproveButtonIcon } from '../ui/icons/ApproveButtonIcon';
 import { RejectButtonIcon } from '../ui/icons/RejectButtonIcon';
 import { UndoIcon } from '../ui/icons/UndoIcon';
@@ -50,6 +54,8 @@ export function DiscoverDeck() {
           const isMatch = answer?.approval?.isMatch === true;
           settle(ticket, card, !isMatch);
           if (isMatch) {
+            // Shown even if the event came first: the dialog then only keeps showing this person.
+            markMatchAnnounced(card.id);
             matchModal.current?.inputValues(card.avatarUrl, card.name);
             matchModal.current?.setModalVisible(true);
           }
@@ -62,6 +68,19 @@ export function DiscoverDeck() {
     },
     [advanceState, begin, gate, settle],
   );
+
+  // A match made by the other person's like, while this person is on Discover: the same dialog.
+  useEffect(() => {
+    const onNewMatch = (event: NewMatchEvent) => {
+      const match = readNewMatch(event);
+      if (!match || NavigationService.currentRouteName() !== 'Home') return;
+      if (!takeMatchAnnouncement(match.user.id)) return;
+      matchModal.current?.inputValues(match.user.avatarUrl, match.user.name);
+      matchModal.current?.setModalVisible(true);
+    };
+    ChatSocket.shared.addEventListener('newMatch', onNewMatch);
+    return () => ChatSocket.shared.removeEventListener('newMatch', onNewMatch);
+  }, []);
 
   const handleReject = useCallback(
     (card: Dateable | undefined) => {

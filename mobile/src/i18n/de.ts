@@ -68,6 +68,10 @@ export const de: PartialCatalogue = {
     continueAnyway: 'Trotzdem fortfahren',
   },
   discover: {
+    banner: {
+      title: 'Es ist ein Match!',
+      text: 'Du und {{matchName}} mögt euch. Tippe, um Hallo zu sagen.',
+    },
     modal: {
       congratsText: 'Es ist veganlicious! Du und {{matchName}} mögt euch.',
       startChattingText: 'Jetzt chatten',
@@ -98,7 +102,14 @@ export const de: PartialCatalogue = {
   specificChat: {
     inputFieldPlaceholder: 'Schreibe eine Nachricht...',
     sending: 'Wird gesendet',
-    connecting: 'Verbindung wird hergestellt...',
+    offline: 'Du bist offline',
+    notSentYet: 'Noch nicht gesendet',
+    sendFailed: 'Nicht gesendet. Tippe, um es erneut zu versuchen.',
+    counter: '{{count}} / {{max}}',
+    tooLong:
+      'Dieser Text hat {{count}} Zeichen; eine Nachricht darf höchstens {{max}} haben. Es wurde nichts eingefügt.',
+    matchEndedTitle: 'Dieses Match ist beendet',
+    matchEndedMessage: '{{name}} hat das Match beendet, daher ist dieses Gespräch nicht mehr da.',
     emptyState: {
       description: 'Es ist veganlicious! Du und {{matchName}} mögt euch.',
     },
@@ -258,6 +269,8 @@ export const de: PartialCatalogue = {
     'Mijn levensmotto is': 'Mein Motto ist',
   },
   accessibility: {
+    conversationsUnread: 'Gespräche, {{count}} ungelesen',
+    dismiss: 'Schließen',
     profile: 'Profil',
     conversations: 'Unterhaltungen',
     reject: 'Ablehnen',

@@ -65,6 +65,10 @@ export const en = {
     continueAnyway: 'Continue anyway',
   },
   discover: {
+    banner: {
+      title: "It's a match!",
+      text: 'You and {{matchName}} liked each other. Tap to say hello.',
+    },
     modal: {
       congratsText: "It's veganlicious! You and {{matchName}} liked each other.",
       startChattingText: 'Start chatting',
@@ -95,7 +99,13 @@ export const en = {
   specificChat: {
     inputFieldPlaceholder: 'Type a message...',
     sending: 'Sending',
-    connecting: 'Connecting...',
+    offline: 'You are offline',
+    notSentYet: 'Not sent yet',
+    sendFailed: 'Not sent. Tap to try again.',
+    counter: '{{count}} / {{max}}',
+    tooLong: 'That text has {{count}} characters; a message can have at most {{max}}. Nothing was added.',
+    matchEndedTitle: 'This match has ended',
+    matchEndedMessage: '{{name}} ended the match, so this conversation is gone.',
     emptyState: {
       description: "It's veganlicious! You and {{matchName}} liked each other.",
     },
@@ -268,6 +278,8 @@ export const en = {
   },
   // Labels of icon-only controls, read by screen readers.
   accessibility: {
+    conversationsUnread: 'Conversations, {{count}} unread',
+    dismiss: 'Dismiss',
     profile: 'Profile',
     conversations: 'Conversations',
     reject: 'Reject',

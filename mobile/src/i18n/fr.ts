@@ -66,6 +66,10 @@ export const fr: PartialCatalogue = {
     continueAnyway: 'Continuer quand même',
   },
   discover: {
+    banner: {
+      title: "C'est un match !",
+      text: 'Vous et {{matchName}} vous plaisez mutuellement. Touchez pour dire bonjour.',
+    },
     modal: {
       congratsText: "C'est veganlicious ! Vous et {{matchName}} vous plaisez mutuellement.",
       startChattingText: 'Commencer à discuter',
@@ -96,7 +100,13 @@ export const fr: PartialCatalogue = {
   specificChat: {
     inputFieldPlaceholder: 'Écrivez un message...',
     sending: 'Envoi en cours',
-    connecting: 'Connexion...',
+    offline: 'Vous êtes hors ligne',
+    notSentYet: 'Pas encore envoyé',
+    sendFailed: 'Non envoyé. Touchez pour réessayer.',
+    counter: '{{count}} / {{max}}',
+    tooLong: "Ce texte compte {{count}} caractères ; un message peut en avoir au plus {{max}}. Rien n'a été ajouté.",
+    matchEndedTitle: 'Ce match est terminé',
+    matchEndedMessage: "{{name}} a mis fin au match, cette conversation n'existe donc plus.",
     emptyState: {
       description: "C'est veganlicious ! Vous et {{matchName}} vous plaisez mutuellement.",
     },
@@ -259,6 +269,8 @@ export const fr: PartialCatalogue = {
     'Mijn levensmotto is': 'Ma devise est',
   },
   accessibility: {
+    conversationsUnread: 'Conversations, {{count}} non lues',
+    dismiss: 'Fermer',
     profile: 'Profil',
     conversations: 'Conversations',
     reject: 'Refuser',

@@ -65,6 +65,10 @@ export const nl: PartialCatalogue = {
     continueAnyway: 'Toch doorgaan',
   },
   discover: {
+    banner: {
+      title: 'Het is een match!',
+      text: 'Jij en {{matchName}} vinden elkaar leuk. Tik om hallo te zeggen.',
+    },
     modal: {
       congratsText: 'Het is veganlicious! Jij en {{matchName}} vinden elkaar leuk.',
       startChattingText: 'Begin met chatten',
@@ -95,7 +99,13 @@ export const nl: PartialCatalogue = {
   specificChat: {
     inputFieldPlaceholder: 'Typ een bericht...',
     sending: 'Wordt verstuurd',
-    connecting: 'Verbinden...',
+    offline: 'Je bent offline',
+    notSentYet: 'Nog niet verstuurd',
+    sendFailed: 'Niet verstuurd. Tik om het opnieuw te proberen.',
+    counter: '{{count}} / {{max}}',
+    tooLong: 'Die tekst heeft {{count}} tekens; een bericht mag er hoogstens {{max}} hebben. Er is niets toegevoegd.',
+    matchEndedTitle: 'Deze match is beëindigd',
+    matchEndedMessage: '{{name}} heeft de match beëindigd, dus dit gesprek is verdwenen.',
     emptyState: {
       description: 'Het is veganlicious! Jij en {{matchName}} vinden elkaar leuk.',
     },
@@ -265,6 +275,8 @@ export const nl: PartialCatalogue = {
     'Mijn levensmotto is': 'Mijn levensmotto is',
   },
   accessibility: {
+    conversationsUnread: 'Gesprekken, {{count}} ongelezen',
+    dismiss: 'Sluiten',
     profile: 'Profiel',
     conversations: 'Gesprekken',
     reject: 'Afwijzen',

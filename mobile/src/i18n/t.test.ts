@@ -162,6 +162,8 @@ describe('catalogues', () => {
     expect(en.accessibility).toEqual({
       profile: 'Profile',
       conversations: 'Conversations',
+      conversationsUnread: 'Conversations, {{count}} unread',
+      dismiss: 'Dismiss',
       reject: 'Reject',
       approve: 'Approve',
       close: 'Close',

@@ -4,12 +4,20 @@ import { Config } from '../base/config';
 import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { logger } from '../platform/logger';
+import { onNetworkChange } from '../platform/network';
 
 import { onLocalSignOut, signOutLocally } from './localSignOut';
 import { reconnectDelay } from './reconnectDelay';
 import { noticeOf } from './signOutNotice';
 import type { SignOutNotice } from './signOutNotice';
-import type { ChatSocketMessage, MessagesReadEvent, NewMatchEvent, ThreadRemovedEvent, TypingEvent } from './types';
+import type {
+  ChatSocketMessage,
+  MessagesReadEvent,
+  NewMatchEvent,
+  ThreadRemovedEvent,
+  TypingEvent,
+  UnreadThreadsEvent,
+} from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
 export type ChatEvents = {
@@ -18,6 +26,7 @@ export type ChatEvents = {
   threadRemoved: ThreadRemovedEvent;
   messagesRead: MessagesReadEvent;
   typing: TypingEvent;
+  unreadThreads: UnreadThreadsEvent;
 };
 export type ChatListener<E extends string> = (data: E extends keyof ChatEvents ? ChatEvents[E] : unknown) => void;
 type AnyListener = (data: unknown) => void;
@@ -287,7 +296,7 @@ export class ChatSocket {
     socket.on('newMatch', (payload: DataPayload) => {
       if (isCurrent()) this.emitEvent('newMatch', payload?.data);
     });
-    for (const event of ['threadRemoved', 'messagesRead', 'typing'] as const) {
+    for (const event of ['threadRemoved', 'messagesRead', 'typing', 'unreadThreads'] as const) {
       socket.on(event, (payload: DataPayload) => {
         if (isCurrent()) this.emitEvent(event, payload?.data);
       });
@@ -297,3 +306,6 @@ export class ChatSocket {
 
 // The connection belongs to the session: a sign-out closes it, and the next sign-in opens its own.
 onLocalSignOut(() => ChatSocket.shared.stop());
+// A network that goes or comes is news the connection would otherwise only notice at a missed ping:
+// going, it is given up at once (and the chat screens say so); coming back, it connects at once.
+onNetworkChange(() => ChatSocket.shared.reconnectNow());

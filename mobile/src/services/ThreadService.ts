@@ -33,4 +33,9 @@ async function unmatch(threadId: string): Promise<unknown> {
   return authRequest(`${Config.API_URL}/threads/${encodeURIComponent(threadId)}`, 'DELETE');
 }
 
-export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage, markRead, unmatch };
+/** How many conversations hold messages the user has not read, by the server's read marks. */
+async function fetchUnreadCount(): Promise<{ count: number }> {
+  return authRequest<{ count: number }>(`${Config.API_URL}/threads/unread`, 'GET');
+}
+
+export const ThreadService = { fetchChatList, fetchSpecificChat, sendMessage, markRead, unmatch, fetchUnreadCount };

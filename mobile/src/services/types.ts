@@ -58,12 +58,15 @@ export type DiscoverQuery = {
 };
 
 /** The body of POST /threads/:id. */
-export type OutgoingMessage = { message: string; isRead: boolean };
+export type OutgoingMessage = { message: string; isRead: boolean; clientId?: string };
 
 /** The `data` of a "message" event of the chat server. */
 export type ChatSocketMessage = {
-  message: { threadId: string; message: string; senderId: string; updatedAt: string };
+  message: { id?: string; threadId: string; message: string; senderId: string; updatedAt: string; clientId?: string };
 };
+
+/** The number of conversations with unread messages, told live after each change. */
+export type UnreadThreadsEvent = { count?: unknown } | null;
 
 /** The `data` of a "newMatch" event; the app only reacts to its arrival. */
 export type NewMatchEvent = Record<string, unknown> | null;

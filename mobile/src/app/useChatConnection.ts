@@ -1,20 +1,26 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isOnline, onNetworkChange } from '../platform/network';
 import { ChatSocket } from '../services/ChatSocket';
 import type { ConnectionState } from '../services/ChatSocket';
 
-/** A connection that comes back within this time was never worth a word. */
+/** A chat connection that comes back within this time was never worth a word. */
 export const CONNECTING_SIGN_DELAY_MS = 3_000;
 
 const isDown = (state: ConnectionState) => state === 'connecting' || state === 'awaitingLogin';
 
 /**
- * Follows the shared chat connection for a chat screen: answers whether the "Connecting..." sign
- * shows (down for more than 3 s), and calls `onReconnect` when the connection is ready again after
- * being down while the screen was there, so that the screen fetches what it missed.
+ * Follows the network and the shared chat connection for a screen: answers whether the offline sign
+ * shows (no network, or the chat down for more than 3 s), and calls `onReconnect` when the connection
+ * is ready again after being down while the screen was there, so that the screen fetches what it missed.
  */
 export function useChatConnection(onReconnect?: () => void): boolean {
-  const [showConnecting, setShowConnecting] = useState(false);
+  const [chatDown, setShowConnecting] = useState(false);
+  const [online, setOnline] = useState(isOnline);
+  useEffect(() => {
+    setOnline(isOnline());
+    return onNetworkChange(setOnline);
+  }, []);
   const reconnect = useRef(onReconnect);
   reconnect.current = onReconnect;
 
@@ -44,5 +50,5 @@ export function useChatConnection(onReconnect?: () => void): boolean {
     };
   }, []);
 
-  return showConnecting;
+  return chatDown || !online;
 }
