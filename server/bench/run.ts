@@ -1,7 +1,8 @@
 /**
  * Speed figures of the server, on a throw-away embedded PostgreSQL or on DATABASE_URL:
  *   1. GET /api/v2/dateables/next (limit 32) among 100,000 people spread over a country,
- *      next to GET /api/v1/users/me in the same run;
+ *      next to GET /api/v1/users/me in the same run; the same deck for a person who also chose
+ *      vegans only, 25 km and shared intentions, and an empty deck with its counts of who is left out;
  *   2. message delivery (POST /threads/:id until the recipient's "message" event) with 1,000
  *      connected sockets in threads with some history, next to a bare Socket.IO emit round trip,
  *      and messages per second; beside them, for reference, what any durable delivery costs at least:
@@ -78,6 +79,11 @@ export async function seedPeople(db: Db, count: number) {
       cell: [] as string[],
       lat: [] as number[],
       lon: [] as number[],
+      vegan: [] as string[],
+      intentions: [] as string[],
+      wantsVegans: [] as (string | null)[],
+      maxKm: [] as (number | null)[],
+      shared: [] as boolean[],
     };
     for (let i = 0; i < n; i++) {
       const lat = COUNTRY.minLat + rnd() * (COUNTRY.maxLat - COUNTRY.minLat);
@@ -97,11 +103,22 @@ export async function seedPeople(db: Db, count: number) {
       cols.cell.push(cell);
       cols.lat.push(c.lat);
       cols.lon.push(c.lon);
+      const vegan = rnd() < 0.6;
+      cols.vegan.push(vegan ? 'vegan' : 'vegetarian');
+      cols.intentions.push(
+        JSON.stringify(['open', 'inBetween', 'closed'].map((kind) => ({ kind, isActive: rnd() < 0.5 }))),
+      );
+      // Some choose too, so that their choices are checked both ways on every deck.
+      cols.wantsVegans.push(vegan && rnd() < 0.2 ? 'vegan' : null);
+      cols.maxKm.push(rnd() < 0.2 ? 10 + Math.floor(rnd() * 190) : null);
+      cols.shared.push(rnd() < 0.15);
     }
     await db.query(
-      `INSERT INTO users (id, name, gender, birthday, preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon)
+      `INSERT INTO users (id, name, gender, birthday, preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon,
+                          vegan_type, intentions, preferred_vegan_type, preferred_max_distance, prefer_shared_intentions)
        SELECT * FROM unnest($1::uuid[], $2::text[], $3::text[], $4::timestamptz[], $5::text[], $6::int[], $7::int[], $8::text[],
-                            $9::text[], $10::float8[], $11::float8[])`,
+                            $9::text[], $10::float8[], $11::float8[], $12::text[], $13::jsonb[], $14::text[], $15::int[],
+                            $16::boolean[])`,
       [
         cols.id,
         cols.name,
@@ -114,6 +131,11 @@ export async function seedPeople(db: Db, count: number) {
         cols.cell,
         cols.lat,
         cols.lon,
+        cols.vegan,
+        cols.intentions,
+        cols.wantsVegans,
+        cols.maxKm,
+        cols.shared,
       ],
     );
     await db.query(
@@ -154,6 +176,8 @@ interface Fixture {
   base: string;
   embedded: boolean;
   callerToken: string;
+  /** The same caller with every deck choice set: vegans only, 25 km, shared intentions. */
+  chooserToken: string;
   chatterTokens: string[];
   threadIds: string[];
   seedSeconds: number;
@@ -205,31 +229,47 @@ async function serve() {
         headers: token ? { authorization: `Bearer ${token}` } : {},
       })
     ).json();
-  const me = await inject('POST', '/api/v1/users/register', {
-    email: 'bench@example.org',
-    name: 'Bench',
-    gender: 'male',
-    password: 'bench password',
+  const caller = async (email: string, choices: Record<string, unknown>) => {
+    const me = await inject('POST', '/api/v1/users/register', {
+      email,
+      name: 'Bench',
+      gender: 'male',
+      password: 'bench password',
+    });
+    const token = me.data.accessToken as string;
+    await inject(
+      'POST',
+      '/api/v2/users/me',
+      {
+        birthday: '1996-05-01T00:00:00.000Z',
+        veganType: 'vegan',
+        preferredGender: 'female',
+        preferredAgeRangeFrom: 25,
+        preferredAgeRangeTo: 35,
+        ...choices,
+      },
+      token,
+    );
+    await inject('POST', '/api/v1/sessions/update', { geohash: 'u178k', version: '2.0.4' }, token);
+    // Some earlier decisions, as a person who used the app a while has.
+    await db.query(
+      `INSERT INTO decisions (user_id, target_id, is_approved)
+       SELECT $1, id, random() < 0.5 FROM users WHERE left(cell, 4) = 'u178' AND id <> $1 LIMIT 300`,
+      [me.data.id],
+    );
+    return token;
+  };
+  const token = await caller('bench@example.org', {});
+  const chooserToken = await caller('chooser@example.org', {
+    preferredVeganType: 'vegan',
+    preferredMaxDistance: 25,
+    preferSharedIntentions: true,
+    intentions: [
+      { kind: 'open', isActive: false },
+      { kind: 'inBetween', isActive: true },
+      { kind: 'closed', isActive: true },
+    ],
   });
-  const token = me.data.accessToken as string;
-  await inject(
-    'POST',
-    '/api/v2/users/me',
-    {
-      birthday: '1996-05-01T00:00:00.000Z',
-      preferredGender: 'female',
-      preferredAgeRangeFrom: 25,
-      preferredAgeRangeTo: 35,
-    },
-    token,
-  );
-  await inject('POST', '/api/v1/sessions/update', { geohash: 'u178k', version: '2.0.4' }, token);
-  // Some earlier decisions, as a person who used the app a while has.
-  await db.query(
-    `INSERT INTO decisions (user_id, target_id, is_approved)
-     SELECT $1, id, random() < 0.5 FROM users WHERE left(cell, 4) = 'u178' AND id <> $1 LIMIT 300`,
-    [me.data.id],
-  );
 
   // Chatters: one session each; pairs of them share a thread.
   const chatters = await seedChatters(db, SOCKETS);
@@ -257,6 +297,7 @@ async function serve() {
     base,
     embedded: db.embedded,
     callerToken: token,
+    chooserToken,
     chatterTokens: chatters.tokens,
     threadIds,
     seedSeconds,
@@ -337,6 +378,45 @@ async function measure() {
     log(row('GET /api/v1/users/me', meTimes));
     const deckRatio = percentile(deckTimes, 99) / percentile(meTimes, 99);
     log(`deck p99 / users/me p99 = ${deckRatio.toFixed(2)} (bar: <= 3) ${deckRatio <= 3 ? 'PASS' : 'FAIL'}`);
+
+    // The deck with every choice set, taken in rounds with the plain deck; and an empty deck (ages
+    // nobody has), whose answer carries the counts of who each choice leaves out.
+    const chooser = { authorization: `Bearer ${fixture.chooserToken}` };
+    const getAs = async (url: string, headers: Record<string, string>) => {
+      const res = await request(url, { headers });
+      if (res.statusCode !== 200) throw new Error(`${url}: ${res.statusCode}`);
+      return JSON.parse(res.text) as { data: { distance: number }[]; widen?: Record<string, number> };
+    };
+    const emptyUrl = `${base}/api/v2/dateables/next?ageRange[from]=90&ageRange[to]=100&gender=female&limit=32&testmode=false`;
+    const chosen = await getAs(deckUrl, chooser);
+    const empty = await getAs(emptyUrl, chooser);
+    log(
+      `deck with every choice: ${chosen.data.length} candidates, farthest ${chosen.data.at(-1)?.distance} km; ` +
+        `empty deck: ${empty.data.length} candidates, left out ${JSON.stringify(empty.widen)}`,
+    );
+    for (let i = 0; i < 30; i++) {
+      await get(deckUrl);
+      await getAs(deckUrl, chooser);
+      await getAs(emptyUrl, chooser);
+    }
+    const plainTimes: number[] = [];
+    const chosenTimes: number[] = [];
+    const emptyTimes: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      plainTimes.push(await timed(async () => void (await get(deckUrl))));
+      chosenTimes.push(await timed(async () => void (await getAs(deckUrl, chooser))));
+      emptyTimes.push(await timed(async () => void (await getAs(emptyUrl, chooser))));
+    }
+    log(row('GET /api/v2/dateables/next plain', plainTimes));
+    log(row('GET /api/v2/dateables/next every choice', chosenTimes));
+    log(row('GET /api/v2/dateables/next empty, counts', emptyTimes));
+    const choiceRatio = percentile(chosenTimes, 99) / percentile(plainTimes, 99);
+    log(
+      `deck with every choice p99 / plain deck p99 = ${choiceRatio.toFixed(2)} (bar: <= 1.3) ${choiceRatio <= 1.3 ? 'PASS' : 'FAIL'}`,
+    );
+    log(
+      `empty deck with counts p99 / plain deck p99 = ${(percentile(emptyTimes, 99) / percentile(plainTimes, 99)).toFixed(2)}`,
+    );
 
     let t = performance.now();
     const pairs = fixture.threadIds.length;

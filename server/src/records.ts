@@ -13,6 +13,8 @@ const Instant = Type.String({ format: 'date-time' });
 export const GenderSchema = Word('female', 'male', 'other');
 export const PreferredGenderSchema = Word('female', 'male', 'everyone');
 export const VeganTypeSchema = Word('vegan', 'vegetarian');
+/** Whose diet a person wants to meet: vegans only, or vegans and vegetarians. */
+export const PreferredVeganTypeSchema = Word('vegan', 'everyone');
 
 export const ProfileImageSchema = Type.Object({ id: Type.String(), imageUrl: Type.String() });
 export const IntentionSchema = Type.Object({ kind: Type.String(), isActive: Type.Boolean() });
@@ -32,6 +34,8 @@ const profileMembers = {
   tagline: Type.Optional(Type.String()),
   education: Type.Optional(Type.String()),
   home: Type.Optional(HomeSchema),
+  /** Shown beside the name ("she/her", or the person's own words); matching goes by gender. */
+  pronouns: Type.Optional(Type.String()),
   interests: Type.Array(Type.String()),
   intentions: Type.Array(IntentionSchema),
 };
@@ -44,6 +48,12 @@ const currentUserMembers = {
   preferredGender: Type.Optional(PreferredGenderSchema),
   preferredAgeRangeFrom: Type.Optional(Type.Integer()),
   preferredAgeRangeTo: Type.Optional(Type.Integer()),
+  /** "everyone" until the person asks for vegans only. */
+  preferredVeganType: PreferredVeganTypeSchema,
+  /** Kilometres, 5 to 200; absent: as far as the deck's search reaches. */
+  preferredMaxDistance: Type.Optional(Type.Integer()),
+  /** Only people who share at least one active intention. */
+  preferSharedIntentions: Type.Boolean(),
   notificationsOnMatch: Type.Boolean(),
   notificationsOnMessage: Type.Boolean(),
   /** Read signs, both ways: off, the person neither shows nor sees them. */
@@ -71,6 +81,24 @@ export const DateableSchema = Type.Object({
   /** Kilometres to the caller. */
   distance: Type.Optional(Type.Number()),
   questionAndAnswers: Type.Array(QuestionAndAnswerSchema),
+});
+
+/**
+ * Why a deck came back empty: for each of the person's choices, how many more people nearby it
+ * alone keeps out. Counts only; nobody is named.
+ */
+export const LeftOutSchema = Type.Object({
+  gender: Type.Integer(),
+  ageRange: Type.Integer(),
+  veganType: Type.Integer(),
+  distance: Type.Integer(),
+  intentions: Type.Integer(),
+});
+
+/** The deck's answer: the next candidates and, with an empty batch, what to widen. */
+export const DeckAnswerSchema = Type.Object({
+  data: Type.Array(DateableSchema),
+  widen: Type.Optional(LeftOutSchema),
 });
 
 /** The short form of a person in thread items and match events. */
@@ -147,6 +175,7 @@ export const answers = <T extends TSchema>(data: T) => ({
 export type Gender = Static<typeof GenderSchema>;
 export type PreferredGender = Static<typeof PreferredGenderSchema>;
 export type VeganType = Static<typeof VeganTypeSchema>;
+export type PreferredVeganType = Static<typeof PreferredVeganTypeSchema>;
 export type ProfileImage = Static<typeof ProfileImageSchema>;
 export type Intention = Static<typeof IntentionSchema>;
 export type Home = Static<typeof HomeSchema>;
@@ -155,6 +184,8 @@ export type CurrentUser = Static<typeof CurrentUserSchema>;
 export type SessionAnswer = Static<typeof SessionAnswerSchema>;
 export type QuestionAndAnswer = Static<typeof QuestionAndAnswerSchema>;
 export type Dateable = Static<typeof DateableSchema>;
+export type LeftOut = Static<typeof LeftOutSchema>;
+export type DeckAnswer = Static<typeof DeckAnswerSchema>;
 export type UserSummary = Static<typeof UserSummarySchema>;
 export type ThreadSummary = Static<typeof ThreadSummarySchema>;
 export type ChatMessage = Static<typeof ChatMessageSchema>;

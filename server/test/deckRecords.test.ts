@@ -63,7 +63,7 @@ describe('the deck written by PostgreSQL', () => {
     const full = await ctx.person({ gender: 'female', cell: 'u173zq', name: 'Zoë "Z" \\ <b>' });
     await ctx.db.query(
       `UPDATE users SET vegan_type = 'vegan', biography = $2, tagline = '', education = 'Tab\there',
-         home = 'Utrecht', interests = $3, intentions = $4 WHERE id = $1`,
+         home = 'Utrecht', interests = $3, intentions = $4, pronouns = 'they/"them"' WHERE id = $1`,
       [
         full.id,
         'Line one\nline "two"\r\n\u0001\u001f end 🌱 \u2028 </script>',
@@ -102,9 +102,11 @@ describe('the deck written by PostgreSQL', () => {
     for (const cell of ['u173z', 'u173y', 'u1766', 'u0yjj', 'gcpvj', 'dr5re']) {
       await ctx.person({ gender: 'female', cell });
     }
-    const [row] = await ctx.db.query<Caller>('SELECT id, gender, birthday, cell, lat, lon FROM users WHERE id = $1', [
-      me.id,
-    ]);
+    const [row] = await ctx.db.query<Caller>(
+      `SELECT id, gender, birthday, cell, lat, lon, vegan_type, intentions, preferred_vegan_type,
+         preferred_max_distance, prefer_shared_intentions FROM users WHERE id = $1`,
+      [me.id],
+    );
     caller = row!;
 
     const deck = await ctx.inject('GET', DECK, { token: me.token });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import sharp from 'sharp';
-import { withNeighbours } from '../src/domain/geohash.ts';
+import { centre, distanceKm, encode, withNeighbours } from '../src/domain/geohash.ts';
 import { ChatClient, openTestDatabase, TestContext } from './helpers.ts';
 
 let ctx: TestContext;
@@ -25,17 +25,31 @@ describe('demo people', () => {
       name: string;
       gender: string;
       cell: string;
+      lat: number;
+      lon: number;
       biography: string;
       avatar_file: string;
       vegan_type: string;
-    }>('SELECT name, gender, cell, biography, avatar_file, vegan_type FROM users WHERE is_demo');
+    }>('SELECT name, gender, cell, lat, lon, biography, avatar_file, vegan_type FROM users WHERE is_demo');
     assert.ok(people.length >= 20 && people.length <= 30, String(people.length));
     // Nobody in one neighbourhood shares a name, so two cards in a row never look like one person.
     assert.equal(new Set(people.map((p) => p.name)).size, people.length);
     assert.deepEqual(new Set(people.map((p) => p.gender)), new Set(['female', 'male', 'other']));
     assert.deepEqual(new Set(people.map((p) => p.vegan_type)), new Set(['vegan', 'vegetarian']));
-    const around = new Set(withNeighbours('u173z'));
-    assert.ok(people.every((p) => around.has(p.cell)));
+    // Both diets in every distance band a person can choose, most of them near; each in the cell of
+    // their position.
+    const here = centre('u173z');
+    const km = (p: { lat: number; lon: number }) => distanceKm(here.lat, here.lon, p.lat, p.lon);
+    for (const [from, to] of [
+      [0, 10],
+      [10, 50],
+      [50, 200],
+    ] as const) {
+      const band = people.filter((p) => km(p) >= from && km(p) < to);
+      assert.deepEqual(new Set(band.map((p) => p.vegan_type)), new Set(['vegan', 'vegetarian']), `${from}-${to} km`);
+    }
+    assert.ok(people.filter((p) => km(p) < 10).length >= 12);
+    assert.ok(people.every((p) => encode(p.lat, p.lon, 5) === p.cell));
     assert.ok(people.every((p) => /demo profile/i.test(p.biography)));
 
     // Their photos are real JPEGs drawn by the server.
@@ -190,6 +204,34 @@ describe('demo people', () => {
     const rows = await demoRows((women.json().data as { id: string }[]).map((d) => d.id));
     assert.ok(rows.size >= 20, String(rows.size));
     assert.ok([...rows.values()].every((r) => r.gender === 'female' && r.preferred_gender !== 'male'));
+  });
+
+  test('a newcomer who wants vegans only, within 10 km, who share an intention, gets 20 such people', async () => {
+    const me = await ctx.person({ gender: 'female', age: 29, wants: 'male', cell: null });
+    await update(me.token, 'u173z');
+    const save = await ctx.inject('POST', '/api/v2/users/me', {
+      token: me.token,
+      body: {
+        veganType: 'vegetarian',
+        preferredVeganType: 'vegan',
+        preferredMaxDistance: 10,
+        preferSharedIntentions: true,
+        intentions: [{ kind: 'closed', isActive: true }],
+      },
+    });
+    assert.equal(save.statusCode, 200, save.body);
+    const res = await ctx.inject('GET', `/api/v2/dateables/next?${appQuery(29, 'male')}`, { token: me.token });
+    const deck = res.json().data as { id: string; distance: number; veganType: string }[];
+    assert.ok(deck.length >= 20, String(deck.length));
+    const rows = await ctx.db.query<{ vegan_type: string; intentions: { kind: string; isActive: boolean }[] }>(
+      'SELECT vegan_type, intentions FROM users WHERE id = ANY($1::uuid[])',
+      [deck.map((d) => d.id)],
+    );
+    assert.ok(rows.every((r) => r.vegan_type === 'vegan'));
+    assert.ok(rows.every((r) => r.intentions.some((i) => i.kind === 'closed' && i.isActive)));
+    assert.ok(deck.every((d) => d.veganType === 'vegan' && d.distance <= 10));
+    // Spread over the distances allowed, not all at the door.
+    assert.ok(deck.some((d) => d.distance > 5));
   });
 
   test('two deck requests at once top up once', async () => {

@@ -62,6 +62,45 @@ describe('demoSpecsFor', () => {
     });
   }
 
+  const choices: [
+    string,
+    { veganType: string | null; intentions: string[] },
+    { veganOnly?: boolean; maxDistance?: number | null; sharedIntentions?: boolean },
+  ][] = [
+    ['no choices: both diets, spread over 60 km', { veganType: 'vegetarian', intentions: [] }, {}],
+    ['vegans only, within 10 km', { veganType: 'vegetarian', intentions: [] }, { veganOnly: true, maxDistance: 10 }],
+    [
+      'a vegan who wants vegans only and shared intentions, within 200 km',
+      { veganType: 'vegan', intentions: ['closed'] },
+      { veganOnly: true, maxDistance: 200, sharedIntentions: true },
+    ],
+    ['shared intentions among two', { veganType: null, intentions: ['open', 'inBetween'] }, { sharedIntentions: true }],
+  ];
+  for (const [name, seeker, chosen] of choices) {
+    test(`${name}: each fits the choices and accepts the seeker`, () => {
+      const specs = demoSpecsFor(
+        { gender: 'female', age: 30, ...seeker },
+        { gender: 'male', ageFrom: 25, ageTo: 35, ...chosen },
+        20,
+        random(name),
+      );
+      assert.equal(specs.length, 20);
+      const reach = chosen.maxDistance ?? 60;
+      for (const spec of specs) {
+        if (chosen.veganOnly) assert.equal(spec.veganType, 'vegan');
+        assert.ok(spec.distanceKm >= 0 && spec.distanceKm < reach, String(spec.distanceKm));
+        if (chosen.sharedIntentions) assert.ok(spec.intentions.some((kind) => seeker.intentions.includes(kind)));
+        // Wanting vegans only would refuse a seeker who is not one.
+        if (spec.wantsVegans) assert.equal(seeker.veganType, 'vegan');
+      }
+      if (!chosen.veganOnly) assert.deepEqual(new Set(specs.map((s) => s.veganType)), new Set(['vegan', 'vegetarian']));
+      // Every band of the reach holds some of them.
+      for (let band = 0; band < 4; band++) {
+        assert.ok(specs.some((s) => s.distanceKm >= (band * reach) / 4 && s.distanceKm < ((band + 1) * reach) / 4));
+      }
+    });
+  }
+
   test('nobody for ages outside 18 to 100, or when none are missing', () => {
     assert.deepEqual(
       demoSpecsFor({ gender: 'male', age: 30 }, { gender: 'female', ageFrom: 10, ageTo: 17 }, 5, random('x')),
@@ -69,6 +108,16 @@ describe('demoSpecsFor', () => {
     );
     assert.deepEqual(
       demoSpecsFor({ gender: 'male', age: 30 }, { gender: 'female', ageFrom: 25, ageTo: 35 }, 0, random('x')),
+      [],
+    );
+    // Shared intentions with none of one's own: nobody could fit.
+    assert.deepEqual(
+      demoSpecsFor(
+        { gender: 'male', age: 30, intentions: [] },
+        { gender: 'female', ageFrom: 25, ageTo: 35, sharedIntentions: true },
+        5,
+        random('x'),
+      ),
       [],
     );
   });

@@ -24,6 +24,20 @@ export interface Caller {
   cell: string | null;
   lat: number | null;
   lon: number | null;
+  vegan_type: string | null;
+  intentions: { kind: string; isActive: boolean }[] | null;
+  /** 'vegan': vegans only; anything else: everyone. */
+  preferred_vegan_type: string | null;
+  /** Kilometres; null: as far as the search reaches. */
+  preferred_max_distance: number | null;
+  prefer_shared_intentions: boolean;
+}
+
+/** The caller's active intentions, each as the jsonb that a person's intentions contain when they share it. */
+function sharedIntentionPatterns(caller: Caller): string[] {
+  const stored = Array.isArray(caller.intentions) ? caller.intentions : [];
+  const active = new Set(stored.filter((i) => i?.isActive === true).map((i) => i.kind));
+  return [...active].map((kind) => JSON.stringify([{ kind, isActive: true }]));
 }
 
 export interface CandidateRow {
@@ -34,6 +48,39 @@ export interface CandidateRow {
 const DISTANCE_SQL = `CASE WHEN u.lat IS NULL OR $2::float8 IS NULL THEN NULL ELSE
   12742 * asin(least(1, sqrt(power(sin(radians(u.lat - $2::float8) / 2), 2)
     + cos(radians($2::float8)) * cos(radians(u.lat)) * power(sin(radians(u.lon - $3::float8) / 2), 2)))) END`;
+
+const DISTANCE = `(${DISTANCE_SQL})`;
+
+/**
+ * The caller's own choices, each an SQL condition on a person `u` of the candidate query: what the
+ * empty deck's reasons count when one of them is left out.
+ */
+const choices = (distance: string) => ({
+  gender: 'u.gender = ANY($4::text[])',
+  ageRange: `u.birthday > now() - make_interval(years => $6::int + 1)
+         AND u.birthday <= now() - make_interval(years => $5::int)`,
+  veganType: `(NOT $13::boolean OR u.vegan_type = 'vegan')`,
+  distance: `($14::float8 IS NULL OR ${distance} <= $14::float8)`,
+  intentions: '(NOT $15::boolean OR u.intentions @> ANY($16::jsonb[]))',
+});
+
+export type Choice = keyof ReturnType<typeof choices>;
+
+/**
+ * Who may be in anyone's deck, and whose own choices accept the caller: gender, age, diet (a person
+ * who wants vegans only never sees a vegetarian), distance and shared intentions.
+ */
+const accepted = (distance: string) => `u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL
+         AND u.id <> $1::uuid AND u.suspended_at IS NULL
+         AND (u.preferred_gender = 'everyone' OR u.preferred_gender = $7::text)
+         AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
+                                AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
+         AND (u.preferred_vegan_type IS DISTINCT FROM 'vegan' OR $12::text = 'vegan')
+         AND (u.preferred_max_distance IS NULL OR ${distance} <= u.preferred_max_distance)
+         AND (NOT u.prefer_shared_intentions OR u.intentions @> ANY($16::jsonb[]))
+         AND (NOT $9::boolean OR u.is_demo)
+         AND ($11::boolean OR NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id))
+         AND NOT ${eitherBlocked('$1::uuid', 'u.id')}`;
 
 /** Blocks searched in turn: cell precision and the number of rings of cells around the caller's. */
 const SEARCHES: [number, number][] = [
@@ -53,7 +100,8 @@ function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
   const callerAge = caller.birthday ? ageOn(caller.birthday, new Date()) : null;
   const genders = query.gender === 'everyone' ? ['female', 'male', 'other'] : [query.gender];
   // $1 caller, $2 lat, $3 lon, $4 genders, $5 age from, $6 age to, $7 caller gender, $8 caller age, $9 demo only,
-  // $10 limit, $11 with decided
+  // $10 limit, $11 with decided, $12 caller's diet, $13 vegans only, $14 farthest km, $15 shared intentions only,
+  // $16 the caller's active intentions (see sharedIntentionPatterns); then a block's cells, if any
   const params: unknown[] = [
     caller.id,
     caller.lat,
@@ -66,22 +114,19 @@ function candidateSearch(db: Queryable, caller: Caller, query: CandidateQuery) {
     query.demoOnly,
     query.limit,
     query.includeDecided === true,
+    caller.vegan_type,
+    caller.preferred_vegan_type === 'vegan',
+    caller.preferred_max_distance,
+    caller.prefer_shared_intentions === true,
+    sharedIntentionPatterns(caller),
   ];
+  const cellsParam = params.length + 1;
   const candidatesSql = (precision: number | null, condition = '') => {
-    const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($12::text[])`;
+    const location = precision === null ? '' : `AND left(u.cell, ${precision}) = ANY($${cellsParam}::text[])`;
     return `SELECT u.id, ${DISTANCE_SQL} AS distance
        FROM users u
-       WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${location} ${condition}
-         AND u.gender = ANY($4::text[])
-         AND u.birthday > now() - make_interval(years => $6::int + 1)
-         AND u.birthday <= now() - make_interval(years => $5::int)
-         AND u.id <> $1::uuid AND u.suspended_at IS NULL
-         AND (u.preferred_gender = 'everyone' OR u.preferred_gender = $7::text)
-         AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
-                                AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
-         AND (NOT $9::boolean OR u.is_demo)
-         AND ($11::boolean OR NOT EXISTS (SELECT 1 FROM decisions d WHERE d.user_id = $1::uuid AND d.target_id = u.id))
-         AND NOT ${eitherBlocked('$1::uuid', 'u.id')}
+       WHERE ${accepted(DISTANCE)} ${location} ${condition}
+         AND ${Object.values(choices(DISTANCE)).join(' AND ')}
        ORDER BY distance NULLS LAST, u.id
        LIMIT $10::int`;
   };
@@ -125,6 +170,11 @@ function searchesAround(callerCell: string, lat: number, lon: number): BlockPlan
   return plan;
 }
 
+/** The first block whose radius reaches `km` (-1: none, or no limit). */
+function reachingBlock(searches: BlockPlan[], km: number | null): number {
+  return km === null ? -1 : searches.findIndex((block) => block.radiusKm >= km);
+}
+
 /** What one search of a block gave: enough (its result), or how many it found and the last one's distance. */
 type BlockSearch<T> = { enough: T } | { count: number; lastDistance: number | null | undefined };
 
@@ -147,6 +197,9 @@ async function searchAround<T>(
 ): Promise<{ found: T; index: number } | undefined> {
   if (!caller.cell || caller.lat === null || caller.lon === null) return undefined;
   const searches = searchesAround(caller.cell, caller.lat, caller.lon);
+  // A block that reaches the caller's farthest distance holds everyone the deck may show: no wider one is needed.
+  const reaching = reachingBlock(searches, caller.preferred_max_distance);
+  const last = reaching === -1 ? searches.length - 1 : reaching;
   let i = Math.max(0, Math.floor(from));
   while (i < searches.length) {
     const search = searches[i]!;
@@ -156,11 +209,7 @@ async function searchAround<T>(
     const wantedArea = found.count < query.limit ? (search.areaKm2 * query.limit * 1.5) / Math.max(found.count, 1) : 0;
     const wantedRadius = found.lastDistance ?? 0;
     let next = i + 1;
-    while (
-      next < searches.length - 1 &&
-      (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)
-    )
-      next++;
+    while (next < last && (searches[next]!.areaKm2 < wantedArea || searches[next]!.radiusKm < wantedRadius)) next++;
     i = next;
   }
   return undefined;
@@ -176,7 +225,8 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
   const around = await searchAround(caller, query, async (precision, cells, radiusKm) => {
     const rows = await run(precision, cells);
     const last = rows[query.limit - 1];
-    return last && last.distance !== null && last.distance <= radiusKm
+    const reaches = caller.preferred_max_distance !== null && caller.preferred_max_distance <= radiusKm;
+    return reaches || (last && last.distance !== null && last.distance <= radiusKm)
       ? { enough: rows }
       : { count: rows.length, lastDistance: last?.distance };
   });
@@ -194,6 +244,9 @@ export interface DeckCheck {
   preferredAgeTo: number | null;
 }
 
+// What a check compares besides the values that are the search's own parameters.
+const CHECKED_VALUES = 7;
+
 /**
  * A checked deck: the deck, the session and where its search ended (`from` for the next one, see
  * searchAround); no session; or a person whose values have changed since.
@@ -206,7 +259,7 @@ const deckStatements = new Map<string, string>();
 
 /**
  * The text of a deck statement (see deckSearch): over a block of cells ($12) or everyone, with the
- * block's radius in parameter `radiusParam`, with a check its values in the six after it, and then
+ * block's radius in parameter `radiusParam`, with a check its values in the CHECKED_VALUES after it, and then
  * the public address.
  */
 function deckStatement(
@@ -218,7 +271,7 @@ function deckStatement(
 ): string {
   const radius = `$${radiusParam}`;
   // The public address that photo addresses start with: after the check's values, if any.
-  const baseParam = radiusParam + (checked ? 7 : 1);
+  const baseParam = radiusParam + (checked ? CHECKED_VALUES + 1 : 1);
   let checkedWith = '';
   let checkedColumns = '';
   if (checked) {
@@ -232,6 +285,11 @@ function deckStatement(
            AND u.cell IS NOT DISTINCT FROM $${n + 3}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 4}::text
            AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 5}::int
            AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 6}::int
+           AND u.vegan_type IS NOT DISTINCT FROM $12::text
+           AND coalesce(u.preferred_vegan_type = 'vegan', false) = $13::boolean
+           AND u.preferred_max_distance::float8 IS NOT DISTINCT FROM $14::float8
+           AND u.prefer_shared_intentions = $15::boolean
+           AND u.intentions = $${n + 7}::jsonb
        ),`;
     checkedColumns = `(SELECT s.id FROM s) AS session_id, (SELECT s.user_id FROM s) AS user_id,
          EXISTS (SELECT 1 FROM me) AS same,`;
@@ -239,7 +297,8 @@ function deckStatement(
   const text = `WITH ${checkedWith} c AS (${candidatesSql(precision, checked ? 'AND EXISTS (SELECT 1 FROM me)' : '')}),
        a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
        SELECT ${checkedColumns} a.n, CASE WHEN a.placed THEN a.far END AS last_distance,
-         CASE WHEN ${radius}::float8 IS NULL OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
+         CASE WHEN ${radius}::float8 IS NULL OR $14::float8 <= ${radius}::float8
+                OR (a.n >= $10::int AND a.placed AND a.far <= ${radius}::float8) THEN
            (SELECT ${dateablesTextSql('c.distance', 'c.distance NULLS LAST, c.id')}
             FROM c JOIN users u ON u.id = c.id ${dateablePhotosJoin(`$${baseParam}`)})
          END AS records
@@ -285,6 +344,7 @@ async function deckSearch(
         check.preferredGender,
         check.preferredAgeFrom,
         check.preferredAgeTo,
+        JSON.stringify(caller.intentions),
       );
     }
     values.push(base);
@@ -364,4 +424,55 @@ export async function findCheckedDeck(
   return found.session
     ? { kind: 'deck', deck: found.deck, session: found.session, ended: found.ended }
     : { kind: 'no-session' };
+}
+
+/**
+ * How far "nearby" reaches for the empty deck's counts: twice the caller's farthest distance (so
+ * that widening it has people to count), at most the farthest a person can choose; without a limit,
+ * this far. The counts then read a neighbourhood, never the whole country.
+ */
+const NEARBY_KM = 50;
+const FARTHEST_KM = 200;
+
+/** For each of the caller's choices, how many more people the deck would hold without it. */
+export type LeftOut = Record<Choice, number>;
+
+/**
+ * Why a deck is empty: for each of the caller's choices, the people nearby who are left out by that
+ * choice alone (every other choice, theirs and the caller's, holds). Counts only, in one statement
+ * over the block of cells that reaches nearby (or everyone, without a position): nobody is named.
+ */
+export async function countLeftOut(db: Queryable, caller: Caller, query: CandidateQuery): Promise<LeftOut> {
+  const { params } = candidateSearch(db, caller, query);
+  // Each person's distance, and then each choice, is worked out once (OFFSET 0 keeps PostgreSQL from
+  // folding the subqueries into the counts, which would repeat them for every count).
+  const conditions = choices('u.km');
+  const names = Object.keys(conditions) as Choice[];
+  const held = names.map((c) => `coalesce(${conditions[c]}, false) AS "${c}"`);
+  const counts = names.map((left) => {
+    const others = names.filter((c) => c !== left).map((c) => `c."${c}"`);
+    return `count(*) FILTER (WHERE NOT c."${left}" AND ${others.join(' AND ')})::int AS "${left}"`;
+  });
+  const searches =
+    caller.cell && caller.lat !== null && caller.lon !== null
+      ? searchesAround(caller.cell, caller.lat, caller.lon)
+      : [];
+  const m = caller.preferred_max_distance;
+  const reach = m === null ? NEARBY_KM : Math.min(FARTHEST_KM, 2 * m);
+  const nearby = searches[reachingBlock(searches, reach)];
+  const inBlock = nearby ? `AND left(u.cell, ${nearby.precision}) = ANY($${params.length + 1}::text[])` : '';
+  const within = nearby ? `AND u.km <= $${params.length + 2}::float8` : '';
+  const name = nearby ? `left-out-${nearby.precision}` : 'left-out-everyone';
+  const [row] = await db.query<LeftOut>(
+    // $10, the deck's size, counts nothing here, but PostgreSQL must be able to type every parameter.
+    `SELECT ${counts.join(', ')} FROM (
+       SELECT ${held.join(', ')} FROM (
+         SELECT u.*, ${DISTANCE_SQL} AS km FROM users u
+         WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${inBlock} OFFSET 0
+       ) u WHERE $10::int > 0 ${within} AND ${accepted('u.km')} OFFSET 0
+     ) c`,
+    nearby ? [...params, nearby.cells(), reach] : params,
+    name,
+  );
+  return Object.fromEntries(names.map((c) => [c, row?.[c] ?? 0])) as LeftOut;
 }

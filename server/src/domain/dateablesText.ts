@@ -33,7 +33,7 @@ export function dateablesTextSql(distance: string, order: string): string {
     'intentions', ${INTENTIONS_JSON}, 'questionAndAnswers', ${QUESTION_AND_ANSWERS_JSON},
     'birthday', ${isoTimeSql('u.birthday')}, 'veganType', u.vegan_type, 'avatarUrl', ph.images -> 0 -> 'imageUrl',
     'biography', u.biography, 'tagline', u.tagline, 'education', u.education,
-    'home', CASE WHEN u.home <> '' THEN json_build_object('description', u.home) END,
+    'home', CASE WHEN u.home <> '' THEN json_build_object('description', u.home) END, 'pronouns', u.pronouns,
     'gender', u.gender, 'distance', ${tenthsSql(distance)}) ORDER BY ${order}), '[]'))::text`;
 }
 

@@ -18,11 +18,23 @@ import {
 } from './demoProfiles.ts';
 import { approversToAdd, DEMO_DECK_SIZE, demoSpecsFor } from './demoTopUp.ts';
 import type { DeckQuery, DemoGender, DemoSpec } from './demoTopUp.ts';
-import { centre, withNeighbours } from './geohash.ts';
+import { centre, encode, pointAt, withNeighbours } from './geohash.ts';
 import { storePhoto } from './photos.ts';
 import { INTENTION_KINDS } from './users.ts';
 
 const PEOPLE_PER_CELL = 24;
+/**
+ * The distance bands a first neighbourhood covers, in km, each with the share of its people: most
+ * live near, so that a deck of 10 km is full, and some in every band up to the farthest choice.
+ */
+const SEED_BANDS: [from: number, to: number, people: number][] = [
+  [0, 5, 8],
+  [5, 9.5, 6],
+  [10, 25, 3],
+  [25, 50, 3],
+  [50, 100, 2],
+  [100, 190, 2],
+];
 /** How far a deck is looked through for demo people that fit it. */
 const DECK_LOOKAHEAD = 100;
 
@@ -40,6 +52,7 @@ interface DemoPerson {
   wants: string;
   wantsFrom: number;
   wantsTo: number;
+  wantsVegans: boolean;
   cell: string;
   lat: number;
   lon: number;
@@ -132,16 +145,30 @@ export class DemoPeople {
     if (this.closed) return;
     let deck = await this.demoDeck(caller, query);
     if (deck.length < DEMO_DECK_SIZE) {
-      const seeker = { gender: caller.gender, age: caller.birthday ? ageOn(caller.birthday, new Date()) : null };
+      const seeker = {
+        gender: caller.gender,
+        age: caller.birthday ? ageOn(caller.birthday, new Date()) : null,
+        veganType: caller.vegan_type,
+        intentions: (Array.isArray(caller.intentions) ? caller.intentions : [])
+          .filter((i) => i.isActive)
+          .map((i) => i.kind),
+      };
+      const choices = {
+        ...query,
+        veganOnly: caller.preferred_vegan_type === 'vegan',
+        maxDistance: caller.preferred_max_distance,
+        sharedIntentions: caller.prefer_shared_intentions,
+      };
       const rnd = random(`${cell}:${caller.id}:${deck.length}:${Date.now()}`);
-      const specs = demoSpecsFor(seeker, query, DEMO_DECK_SIZE - deck.length, rnd);
+      const specs = demoSpecsFor(seeker, choices, DEMO_DECK_SIZE - deck.length, rnd);
       if (specs.length === 0) return;
+      const from = caller.lat !== null && caller.lon !== null ? { lat: caller.lat, lon: caller.lon } : centre(cell);
       const taken = await this.deps.db.query<{ name: string }>(
         'SELECT name FROM users WHERE is_demo AND cell = ANY($1::text[])',
         [withNeighbours(cell)],
       );
       await this.place(
-        specs.map((spec) => ({ ...spec, cell, approvesAll: false, photoCount: 1 })),
+        specs.map((spec) => ({ ...spec, ...placedAt(from, spec.distanceKm, rnd), approvesAll: false, photoCount: 1 })),
         rnd,
         taken.map((t) => t.name),
       );
@@ -167,17 +194,26 @@ export class DemoPeople {
     if (claimed.length === 0) return;
 
     const rnd = random(cell);
-    const specs = Array.from({ length: PEOPLE_PER_CELL }, (_, i) => {
+    const here = centre(cell);
+    const distances = SEED_BANDS.flatMap(([from, to, people]) =>
+      Array.from({ length: people }, () => from + rnd() * (to - from)),
+    );
+    const specs = distances.slice(0, PEOPLE_PER_CELL).map((distanceKm, i) => {
       const gender: DemoGender = i % 6 === 5 ? 'other' : i % 2 === 0 ? 'female' : 'male';
       const age = 21 + Math.floor(rnd() * 27);
       const wants = rnd() < 0.6 ? 'everyone' : gender === 'female' ? 'male' : gender === 'male' ? 'female' : 'everyone';
+      // Both diets in every band of two or more, and in both genders.
+      const veganType = (i + Math.floor(i / 2)) % 2 === 0 ? 'vegan' : 'vegetarian';
       return {
         gender,
         age,
+        veganType,
         wants,
         wantsFrom: 18,
         wantsTo: 80,
-        cell: around[Math.floor(rnd() * around.length)] ?? cell,
+        wantsVegans: false,
+        intentions: INTENTION_KINDS.filter(() => rnd() < 0.5),
+        ...placedAt(here, distanceKm, rnd),
         approvesAll: i % 3 === 0,
         photoCount: 1 + (i % 2),
       } satisfies PlacedSpec;
@@ -224,13 +260,13 @@ export class DemoPeople {
             photoFiles.push(file);
           }
           const interests = [...new Set(Array.from({ length: 3 + Math.floor(rnd() * 3) }, () => pick(INTERESTS)))];
-          const intentions = INTENTION_KINDS.map((kind) => ({ kind, isActive: rnd() < 0.5 }));
+          const intentions = INTENTION_KINDS.map((kind) => ({ kind, isActive: spec.intentions.includes(kind) }));
           return {
             id: crypto.randomUUID(),
             name,
             gender: spec.gender,
             birthday: birthdayAged(spec.age, rnd),
-            veganType: rnd() < 0.6 ? 'vegan' : 'vegetarian',
+            veganType: spec.veganType,
             biography: `Demo profile: ${pick(ABOUT)} (This person is not real; demo profiles let you try Sprigly.)`,
             tagline: pick(TAGLINES),
             education: pick(EDUCATION),
@@ -239,8 +275,10 @@ export class DemoPeople {
             wants: spec.wants,
             wantsFrom: spec.wantsFrom,
             wantsTo: spec.wantsTo,
+            wantsVegans: spec.wantsVegans,
             cell: spec.cell,
-            ...centre(spec.cell),
+            lat: spec.lat,
+            lon: spec.lon,
             approvesAll: spec.approvesAll,
             photoFiles,
             answers: questions.map((q, qi) => ({ questionId: q.id, answer: pick(ANSWERS[qi % ANSWERS.length]!) })),
@@ -300,12 +338,20 @@ export class DemoPeople {
   }
 }
 
-type PlacedSpec = Omit<DemoSpec, 'wants'> & {
+type PlacedSpec = Omit<DemoSpec, 'wants' | 'distanceKm'> & {
   wants: string;
   cell: string;
+  lat: number;
+  lon: number;
   approvesAll: boolean;
   photoCount: number;
 };
+
+/** A position `km` from `from` in a random direction, with its cell. */
+function placedAt(from: { lat: number; lon: number }, km: number, rnd: () => number) {
+  const at = pointAt(from.lat, from.lon, km, rnd() * 360);
+  return { ...at, cell: encode(at.lat, at.lon, 5) };
+}
 
 /** A birthday that makes the person exactly `age` today: between 1 and 300 days past its date. */
 function birthdayAged(age: number, rnd: () => number): Date {
@@ -318,8 +364,9 @@ async function insertPeople(tx: Queryable, people: readonly DemoPerson[]): Promi
   for (const p of people) {
     await tx.query(
       `INSERT INTO users (id, name, gender, birthday, vegan_type, biography, tagline, education, interests, intentions,
-         preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon, is_demo, demo_approves_all)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14, $15, $16, $17, true, $18)`,
+         preferred_gender, preferred_age_from, preferred_age_to, avatar_file, cell, lat, lon, is_demo, demo_approves_all,
+         preferred_vegan_type)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14, $15, $16, $17, true, $18, $19)`,
       [
         p.id,
         p.name,
@@ -339,6 +386,7 @@ async function insertPeople(tx: Queryable, people: readonly DemoPerson[]): Promi
         p.lat,
         p.lon,
         p.approvesAll,
+        p.wantsVegans ? 'vegan' : null,
       ],
     );
     for (const [position, file] of p.photoFiles.entries()) {

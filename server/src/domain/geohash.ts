@@ -84,3 +84,15 @@ export function blockRadiusKm(hash: string, lat: number, lon: number, r = 1): nu
   const west = (lon - (box.minLon - dLon)) * kmPerLon;
   return 0.98 * Math.min(north, south, east, west);
 }
+
+/** The point `km` from (lat, lon) on the bearing `degrees` (0 north, 90 east), on the sphere of distanceKm. */
+export function pointAt(lat: number, lon: number, km: number, degrees: number): { lat: number; lon: number } {
+  const rad = Math.PI / 180;
+  const d = km / 6371;
+  const b = degrees * rad;
+  const lat1 = lat * rad;
+  const lat2 = Math.asin(Math.sin(lat1) * Math.cos(d) + Math.cos(lat1) * Math.sin(d) * Math.cos(b));
+  const lon2 =
+    lon * rad + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(lat1), Math.cos(d) - Math.sin(lat1) * Math.sin(lat2));
+  return { lat: lat2 / rad, lon: ((((lon2 / rad + 540) % 360) + 360) % 360) - 180 };
+}

@@ -17,6 +17,10 @@ export interface ProfileChanges {
   preferredGender?: string | null;
   preferredAgeRangeFrom?: number | null;
   preferredAgeRangeTo?: number | null;
+  preferredVeganType?: string | null;
+  preferredMaxDistance?: number | null;
+  preferSharedIntentions?: boolean;
+  pronouns?: string | null;
   notificationsOnMatch?: boolean;
   notificationsOnMessage?: boolean;
   showReadReceipts?: boolean;
@@ -43,6 +47,10 @@ const COLUMNS: Record<Exclude<keyof ProfileChanges, 'images' | 'imagesLoadedAt'>
   preferredGender: 'preferred_gender',
   preferredAgeRangeFrom: 'preferred_age_from',
   preferredAgeRangeTo: 'preferred_age_to',
+  preferredVeganType: 'preferred_vegan_type',
+  preferredMaxDistance: 'preferred_max_distance',
+  preferSharedIntentions: 'prefer_shared_intentions',
+  pronouns: 'pronouns',
   notificationsOnMatch: 'notify_on_match',
   notificationsOnMessage: 'notify_on_message',
   showReadReceipts: 'show_read_receipts',

@@ -2,7 +2,15 @@ import type { Queryable } from '../db/database.ts';
 import { isoTimeSql } from './isoTime.ts';
 import { SESSION_CTE, sessionOfRow } from './sessions.ts';
 import type { Session } from './sessions.ts';
-import type { CurrentUser, Dateable, Gender, PreferredGender, UserSummary, VeganType } from '../records.ts';
+import type {
+  CurrentUser,
+  Dateable,
+  Gender,
+  PreferredGender,
+  PreferredVeganType,
+  UserSummary,
+  VeganType,
+} from '../records.ts';
 
 export interface UserRow {
   id: string;
@@ -20,6 +28,10 @@ export interface UserRow {
   preferred_gender: PreferredGender | null;
   preferred_age_from: number | null;
   preferred_age_to: number | null;
+  preferred_vegan_type: PreferredVeganType | null;
+  preferred_max_distance: number | null;
+  prefer_shared_intentions: boolean;
+  pronouns: string | null;
   avatar_file: string | null;
   cell: string | null;
   lat: number | null;
@@ -36,7 +48,7 @@ export interface UserRow {
 
 export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-  u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
+  u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
   u.suspended_at, u.created_at, u.updated_at`;
 
 /** In the order the app draws them: boat, glass, relation. */
@@ -85,7 +97,20 @@ export async function findUser(db: Queryable, id: string): Promise<UserRow | und
 /** What the deck reads of the person asking for it. */
 export type DeckCaller = Pick<
   UserRow,
-  'id' | 'gender' | 'birthday' | 'cell' | 'lat' | 'lon' | 'preferred_gender' | 'preferred_age_from' | 'preferred_age_to'
+  | 'id'
+  | 'gender'
+  | 'birthday'
+  | 'cell'
+  | 'lat'
+  | 'lon'
+  | 'vegan_type'
+  | 'intentions'
+  | 'preferred_gender'
+  | 'preferred_age_from'
+  | 'preferred_age_to'
+  | 'preferred_vegan_type'
+  | 'preferred_max_distance'
+  | 'prefer_shared_intentions'
 >;
 
 /**
@@ -98,7 +123,8 @@ export async function findDeckCallerOfSession(
 ): Promise<{ session: Session; caller: DeckCaller } | undefined> {
   const [row] = await db.query<DeckCaller & { session_id: string; user_id: string }>(
     `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, u.id, u.gender, u.birthday, u.cell, u.lat, u.lon,
-       u.preferred_gender, u.preferred_age_from, u.preferred_age_to
+       u.vegan_type, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
+       u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions
      FROM s JOIN users u ON u.id = s.user_id`,
     [tokenHash],
     'deck-caller-of-session',
@@ -161,12 +187,16 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
     tagline: row.tagline,
     education: row.education,
     home: row.home ? { description: row.home } : null,
+    pronouns: row.pronouns,
     interests: Array.isArray(row.interests) ? row.interests : [],
     intentions: intentionsOf(row),
     answers: answers.map((a) => ({ questionId: a.question_id, answer: a.answer })),
     preferredGender: row.preferred_gender,
     preferredAgeRangeFrom: row.preferred_age_from,
     preferredAgeRangeTo: row.preferred_age_to,
+    preferredVeganType: row.preferred_vegan_type ?? 'everyone',
+    preferredMaxDistance: row.preferred_max_distance,
+    preferSharedIntentions: row.prefer_shared_intentions === true,
     notificationsOnMatch: row.notify_on_match !== false,
     notificationsOnMessage: row.notify_on_message !== false,
     showReadReceipts: row.show_read_receipts !== false,
@@ -177,7 +207,17 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
 /** What toDateable reads of a person's row (a record built as JSON has its birthday as ISO text). */
 type DateableRow = { birthday: Date | string | null } & Pick<
   UserRow,
-  'id' | 'name' | 'gender' | 'vegan_type' | 'biography' | 'tagline' | 'education' | 'home' | 'intentions' | 'interests'
+  | 'id'
+  | 'name'
+  | 'gender'
+  | 'vegan_type'
+  | 'biography'
+  | 'tagline'
+  | 'education'
+  | 'home'
+  | 'pronouns'
+  | 'intentions'
+  | 'interests'
 >;
 
 /** Another person as candidates, matches and profiles show them. */
@@ -201,6 +241,7 @@ export function toDateable(
     tagline: row.tagline,
     education: row.education,
     home: row.home ? { description: row.home } : null,
+    pronouns: row.pronouns,
     intentions: intentionsOf(row),
     interests: Array.isArray(row.interests) ? row.interests : [],
     questionAndAnswers: answers.map((a) => ({
@@ -266,7 +307,7 @@ export type DateableJson = DateableRow & { photos: PhotoRow[]; answers: AnswerRo
 export function dateablesJsonSql(distance: string, order: string): string {
   return `coalesce(json_agg(json_build_object('id', u.id, 'name', u.name, 'birthday', ${isoTimeSql('u.birthday')},
     'gender', u.gender, 'vegan_type', u.vegan_type, 'biography', u.biography, 'tagline', u.tagline,
-    'education', u.education, 'home', u.home, 'intentions', u.intentions, 'interests', u.interests,
+    'education', u.education, 'home', u.home, 'pronouns', u.pronouns, 'intentions', u.intentions, 'interests', u.interests,
     'photos', ${PHOTOS_JSON}, 'answers', ${ANSWERS_JSON}, 'distance', ${distance}) ORDER BY ${order}), '[]')`;
 }
 

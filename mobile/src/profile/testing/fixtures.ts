@@ -24,6 +24,8 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     preferredGender: 'male',
     preferredAgeRangeFrom: 25,
     preferredAgeRangeTo: 35,
+    preferredVeganType: 'everyone',
+    preferSharedIntentions: false,
     notificationsOnMatch: true,
     notificationsOnMessage: true,
     showReadReceipts: true,

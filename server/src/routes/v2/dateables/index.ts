@@ -2,11 +2,12 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
 import { badRequest } from '../../../errors.ts';
-import { findCheckedDeck, findDeck } from '../../../domain/candidates.ts';
+import { countLeftOut, findCheckedDeck, findDeck } from '../../../domain/candidates.ts';
+import type { Caller, CandidateQuery } from '../../../domain/candidates.ts';
 import { findDeckCallerOfSession } from '../../../domain/users.ts';
 import type { DeckCaller } from '../../../domain/users.ts';
-import { answers, DateableSchema } from '../../../records.ts';
-import type { Dateable } from '../../../records.ts';
+import { answers, DateableSchema, DeckAnswerSchema } from '../../../records.ts';
+import type { DeckAnswer } from '../../../records.ts';
 
 const NextQuery = Type.Object({
   gender: Type.Optional(
@@ -38,6 +39,8 @@ interface Remembered {
 const wishKey = (wish: ReturnType<typeof deckWish>) =>
   `${wish.gender} ${wish.ageFrom} ${wish.ageTo} ${wish.limit} ${wish.demoOnly}`;
 
+const deckAnswers = { ...answers(Type.Array(DateableSchema)), 200: DeckAnswerSchema };
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
    * The deck's caller as last read, by token hash. The deck is the busiest route: with what it read
@@ -55,12 +58,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/next',
-    { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: answers(Type.Array(DateableSchema)) } },
+    { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: deckAnswers } },
     async (request, reply) => {
       // The records come as the JSON text that the response schema would write (see dateablesTextSql):
-      // a text with a JSON type is sent as it is, the schema types what it holds.
-      const answer = (deck: string) =>
-        reply.type('application/json').send(`{"data":${deck}}` as unknown as { data: Dateable[] });
+      // a text with a JSON type is sent as it is, the schema types what it holds. An empty deck says
+      // which of the person's choices keeps people out.
+      const answer = async (deck: string, caller: Caller, wish: CandidateQuery) => {
+        const widen = deck === '[]' ? `,"widen":${JSON.stringify(await countLeftOut(app.db, caller, wish))}` : '';
+        return reply.type('application/json').send(`{"data":${deck}${widen}}` as unknown as DeckAnswer);
+      };
       const tokenHash = app.bearerHash(request);
       const base = app.publicBase(request);
       const known = app.demoPeople.enabled ? undefined : callers.get(tokenHash);
@@ -81,7 +87,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (found.kind === 'deck') known.ended = { wish, block: found.ended };
         if (found.kind !== 'changed') {
           const { deck } = await app.signedIn(request, found.kind === 'deck' ? found : undefined);
-          return answer(deck);
+          return answer(deck, caller, knownWish);
         }
       }
       const { caller: me } = await app.signedIn(request, await findDeckCallerOfSession(app.db, tokenHash));
@@ -96,7 +102,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
       const { deck, ended } = await findDeck(app.db, me, wish, base);
       remember(tokenHash, { caller: me, ended: { wish: wishKey(wish), block: ended } });
-      return answer(deck);
+      return answer(deck, me, wish);
     },
   );
 };

@@ -9,6 +9,10 @@ import { INTENTION_KINDS, loadCurrentUser } from '../../../domain/users.ts';
 import { Nullable, NullableText, NullableWord, UUID_PATTERN } from '../../schemas.ts';
 import { answers, CurrentUserSchema } from '../../../records.ts';
 
+const MIN_DISTANCE = 5;
+const MAX_DISTANCE = 200;
+const MAX_PRONOUNS = 24;
+
 /** The members a person may change. Everything else in the record (id, e-mail, avatarUrl, answers...) is ignored. */
 const UpdateBody = Type.Object({
   name: Type.Optional(Type.String({ maxLength: 100 })),
@@ -37,6 +41,13 @@ const UpdateBody = Type.Object({
   preferredGender: Type.Optional(NullableWord('female', 'male', 'everyone')),
   preferredAgeRangeFrom: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
   preferredAgeRangeTo: Type.Optional(Nullable(Type.Integer({ minimum: 18, maximum: 100 }))),
+  preferredVeganType: Type.Optional(NullableWord('vegan', 'everyone')),
+  // Ranges and lengths are checked below, for answers that say what is wrong in words.
+  preferredMaxDistance: Type.Optional(
+    Nullable(Type.Number({ description: `Whole kilometres, ${MIN_DISTANCE} to ${MAX_DISTANCE}; null: no limit.` })),
+  ),
+  preferSharedIntentions: Type.Optional(Type.Boolean()),
+  pronouns: Type.Optional(NullableText(1000)),
   notificationsOnMatch: Type.Optional(Type.Boolean()),
   notificationsOnMessage: Type.Optional(Type.Boolean()),
   showReadReceipts: Type.Optional(Type.Boolean()),
@@ -113,6 +124,24 @@ function readChanges(body: UpdateBody): ProfileChanges {
   if (body.preferredGender !== undefined) changes.preferredGender = body.preferredGender;
   if (body.preferredAgeRangeFrom !== undefined) changes.preferredAgeRangeFrom = body.preferredAgeRangeFrom;
   if (body.preferredAgeRangeTo !== undefined) changes.preferredAgeRangeTo = body.preferredAgeRangeTo;
+  if (body.preferredVeganType !== undefined) changes.preferredVeganType = body.preferredVeganType;
+  if (body.preferredMaxDistance !== undefined) {
+    const km = body.preferredMaxDistance;
+    if (km !== null && !(Number.isInteger(km) && km >= MIN_DISTANCE && km <= MAX_DISTANCE)) {
+      throw badRequest(
+        `The maximum distance must be a whole number of kilometres from ${MIN_DISTANCE} to ${MAX_DISTANCE}.`,
+      );
+    }
+    changes.preferredMaxDistance = km;
+  }
+  if (body.preferSharedIntentions !== undefined) changes.preferSharedIntentions = body.preferSharedIntentions;
+  if (body.pronouns !== undefined) {
+    const pronouns = optionalText(body.pronouns);
+    if (pronouns && [...pronouns].length > MAX_PRONOUNS) {
+      throw badRequest(`Pronouns can be at most ${MAX_PRONOUNS} characters long.`);
+    }
+    changes.pronouns = pronouns;
+  }
   if (body.notificationsOnMatch !== undefined) changes.notificationsOnMatch = body.notificationsOnMatch;
   if (body.notificationsOnMessage !== undefined) changes.notificationsOnMessage = body.notificationsOnMessage;
   if (body.showReadReceipts !== undefined) changes.showReadReceipts = body.showReadReceipts;
