@@ -240,12 +240,15 @@ describe('deciding', () => {
     expect(screen.queryByText(/You and Person p0/)).toBeNull();
   });
 
-  test('"Start chatting" hides the dialog and opens the chat list', async () => {
+  test.each([
+    ['Start chatting', 'the chat list', 'ChatListScreen'],
+    ['Meeting safely', 'the advice for a first date', 'SafetyTips'],
+  ])('"%s" hides the dialog and opens %s', async (button, _where, routeName) => {
     await renderDeck(people(3));
     saveDateableDecision.mockResolvedValueOnce({ approval: { isMatch: true } });
     await press('Approve');
-    fireEvent.press(screen.getByText('Start chatting'));
-    expect(NavigationService.navigate).toHaveBeenCalledWith('ChatListScreen');
+    fireEvent.press(screen.getByText(button));
+    expect(NavigationService.navigate).toHaveBeenCalledWith(routeName);
     expect(screen.queryByText('Start chatting')).toBeNull();
   });
 

@@ -32,6 +32,10 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
     setModalVisible(false);
     NavigationService.navigate('ChatListScreen');
   };
+  const openSafetyTips = () => {
+    setModalVisible(false);
+    NavigationService.navigate('SafetyTips');
+  };
 
   useImperativeHandle(ref, () => ({
     inputValues: (nextAvatar, nextName) => {
@@ -94,6 +98,9 @@ export const MatchModal = forwardRef<MatchModalHandle>(function MatchModal(_prop
             >
               <Text style={styles.buttonText}>{t('discover:modal:scoreMoreText')}</Text>
             </Pressable>
+            <Pressable accessibilityRole="link" onPress={openSafetyTips} style={styles.tips} hitSlop={8}>
+              <Text style={styles.tipsText}>{t('safety:tips:title')}</Text>
+            </Pressable>
           </View>
         </SafeAreaView>
       </View>
@@ -126,6 +133,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  tips: { marginTop: 20, paddingVertical: 8, paddingHorizontal: 16 },
+  tipsText: { color: '#FFFFFF', fontSize: 16, textDecorationLine: 'underline' },
   avatar: {
     width: 120,
     height: 120,
