@@ -2,6 +2,8 @@
 import expoConfig from 'eslint-config-expo/flat.js';
 import { defineConfig } from 'eslint/config';
 
+import noUntranslatedText from './lint/noUntranslatedText.mjs';
+
 import { oneWayLayers, prettier, serverTypesOnly, typeImports } from '../eslint.shared.mjs';
 
 const features = ['src/discover', 'src/chat', 'src/profile', 'src/settings', 'src/onboarding', 'src/safety'];
@@ -58,6 +60,36 @@ export default defineConfig([
         },
       ],
     }),
+  },
+  {
+    // Texts a person sees come from the catalogues of src/i18n, in every language.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/**/testing/**', 'src/**/__testing__/**'],
+    plugins: { sprigly: { rules: { 'no-untranslated-text': noUntranslatedText } } },
+    rules: {
+      'sprigly/no-untranslated-text': [
+        'error',
+        {
+          allow: [
+            // The same word on every system's alerts.
+            'OK',
+            // Fixed texts of alerts and text fields that the app shows as they are, in every language.
+            'An error occured',
+            'Retry',
+            'We have some difficulty connecting with the server. Please restart the app and try again',
+            'An unknown error occured.',
+            'Your message could not be sent.',
+            'We could not log you in, please try  again',
+            'Woops',
+            'Your answer',
+            'Your interest',
+            // The card's stamps, drawn to the width of these two words like a picture.
+            'LIKE',
+            'NOPE',
+          ],
+        },
+      ],
+    },
   },
   {
     // The app writes to the log through platform/logger only.

@@ -58,6 +58,50 @@ describe("the app's layers point one way", () => {
   }
 });
 
+describe('texts shown in the app come from the catalogues', () => {
+  const screen = (body) =>
+    `import { Text, TextInput, View } from 'react-native';\n\nimport { t } from '../i18n/t';\nimport { showAlert } from '../platform/alert';\n\nexport function Made({ n, ok }: { n: number; ok: boolean }) {\n  ${body}\n}\n`;
+
+  for (const [name, body, found] of [
+    ['JSX text', 'return <Text>Hello there</Text>;', ['Hello there']],
+    ['a string child', "return <Text>{'Hello'}</Text>;", ['Hello']],
+    ['a template child', 'return <Text>{`${n} people`}</Text>;', ['… people']],
+    ['a placeholder', 'return <TextInput placeholder="Your name" />;', ['Your name']],
+    ['an accessibility label', '<View accessibilityLabel="Close" />; return null;', ['Close']],
+    ['either branch of a condition', "return <Text>{ok ? t('common:ok') : 'Failed'}</Text>;", ['Failed']],
+    [
+      'an alert title and a button',
+      "showAlert('Failed', String(n), [{ text: 'Again' }]); return null;",
+      ['Failed', 'Again'],
+    ],
+    [
+      'a constant passed to an alert',
+      "const title = 'Oops';\n  const message = ok ? 'Done' : t('common:ok');\n  showAlert(title, message); return null;",
+      ['Oops', 'Done'],
+    ],
+    [
+      'texts through t()',
+      "showAlert(t('common:ok'), t('common:ok')); return <Text accessibilityLabel={t('common:ok')}>{t('common:ok')}</Text>;",
+      [],
+    ],
+    ['a test id, a style name and a number', 'return <View testID="route-Home"><Text>{n} · 42</Text></View>;', []],
+    ['a text of the allow-list', "showAlert('Woops', undefined, [{ text: 'OK' }]); return <Text>OK</Text>;", []],
+  ]) {
+    test(`${name}: ${found.length ? found.join(', ') : 'nothing'} found`, async () => {
+      const messages = await ruleMessages(
+        'mobile',
+        'src/discover/madeUp.tsx',
+        screen(body),
+        'sprigly/no-untranslated-text',
+      );
+      assert.deepEqual(
+        messages.map((m) => m.match(/"(.*)"/)[1]),
+        found,
+      );
+    });
+  }
+});
+
 describe('the browser tests, benchmarks and trial run share only the harness', () => {
   for (const entry of [
     ['tests/madeUp.spec.ts', '../bench/swipe', true],

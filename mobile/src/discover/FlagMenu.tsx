@@ -25,9 +25,6 @@ const BLOCK = 0;
 const REPORT = 1;
 const CANCEL = 2;
 
-const FAILURE_TITLE = 'Something went wrong';
-const FALLBACK_MESSAGE = 'Please try again.';
-
 /** "Block or report" at the foot of a profile, with its action sheet. */
 export function FlagMenu({ opponentId, opponentName, handleReject, setModalVisible, noLikeButtons }: FlagMenuProps) {
   const showActionSheet = useActionSheet();
@@ -53,8 +50,8 @@ export function FlagMenu({ opponentId, opponentName, handleReject, setModalVisib
         // The detail stays open, so the person can try again; they must not think it worked.
         logger.warn('Block or report failed', error);
         if (isSessionEnded(error)) return;
-        const message = error instanceof PresentableError ? error.message : FALLBACK_MESSAGE;
-        showAlert(FAILURE_TITLE, message);
+        const message = error instanceof PresentableError ? error.message : t('block:failedMessage');
+        showAlert(t('block:failedTitle'), message);
         return;
       }
       leave();

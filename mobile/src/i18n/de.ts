@@ -179,6 +179,8 @@ export const de: PartialCatalogue = {
     block: 'Blockieren',
     report: 'Blockieren und melden',
     cancel: 'Abbrechen',
+    failedTitle: 'Etwas ist schiefgelaufen',
+    failedMessage: 'Bitte versuche es noch einmal.',
   },
   safety: {
     report: {

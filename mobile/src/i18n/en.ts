@@ -176,6 +176,8 @@ export const en = {
     block: 'Block',
     report: 'Block and report',
     cancel: 'Cancel',
+    failedTitle: 'Something went wrong',
+    failedMessage: 'Please try again.',
   },
   safety: {
     report: {

@@ -176,6 +176,8 @@ export const fr: PartialCatalogue = {
     block: 'Bloquer',
     report: 'Bloquer et signaler',
     cancel: 'Annuler',
+    failedTitle: "Une erreur s'est produite",
+    failedMessage: 'Veuillez réessayer.',
   },
   safety: {
     report: {

@@ -176,6 +176,8 @@ export const nl: PartialCatalogue = {
     block: 'Blokkeren',
     report: 'Blokkeren en melden',
     cancel: 'Annuleren',
+    failedTitle: 'Er ging iets mis',
+    failedMessage: 'Probeer het opnieuw.',
   },
   safety: {
     report: {

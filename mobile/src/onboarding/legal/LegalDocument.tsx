@@ -71,6 +71,7 @@ export function conditionsRuns(document: ConditionsDocument): ReactNode[] {
     runs.push(
       '\n\n',
       <Text key={`a${number}`} style={styles.bold}>
+        {/* eslint-disable-next-line sprigly/no-untranslated-text -- the documents ship in English only */}
         {`Article ${number}: ${article.title}`}
       </Text>,
     );
