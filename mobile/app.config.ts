@@ -14,6 +14,8 @@ const extra = {
   STATIC_MAPS_KEY: env.STATIC_MAPS_KEY ?? '',
   FACEBOOK_APP_ID: env.FACEBOOK_APP_ID ?? '',
   FACEBOOK_DIALOG_URL: env.FACEBOOK_DIALOG_URL ?? 'https://www.facebook.com/v19.0/dialog/oauth',
+  // "true" where the server accepts Apple sign-in (its APPLE_* settings): only then is the button shown.
+  APPLE_SIGN_IN_ENABLED: env.APPLE_SIGN_IN_ENABLED ?? '',
   DEMO_POSITION: env.DEMO_POSITION || undefined,
 };
 

@@ -247,7 +247,7 @@ interface FacebookWorld {
 }
 
 /** From the landing screen through the terms to the Facebook dialog, which it answers. */
-async function signInWithFacebook(page: Page, url: string, answer: 'Continue as Robin' | 'Cancel') {
+async function signInWithFacebook(page: Page, url: string, answer: 'Continue as Robin' | 'Cancel' | 'close') {
   await openLanding(page, url + '/');
   await page.getByRole('button', { name: 'Sign in with Facebook' }).click();
   const popupOpened = page.waitForEvent('popup');
@@ -256,7 +256,8 @@ async function signInWithFacebook(page: Page, url: string, answer: 'Continue as 
   const popup = await popupOpened;
   // The callback page closes the popup at once; listen before the click so the close is not missed.
   const closed = popup.waitForEvent('close');
-  await popup.getByRole('button', { name: answer }).click();
+  if (answer === 'close') await popup.close();
+  else await popup.getByRole('button', { name: answer }).click();
   await closed;
 }
 
@@ -371,28 +372,36 @@ test.describe('Facebook sign-in', () => {
     });
   });
 
-  test('a cancelled dialog leaves Loading on screen and sends nothing', async ({ browser }) => {
-    await withFacebookWorld(browser, async ({ graph, server, context }) => {
-      await installFakeFacebookDialog(context, { accessToken: 'unused', personName: 'Robin' });
-      const page = await context.newPage();
-      const sessionRequests: string[] = [];
-      page.on('request', (request) => {
-        if (request.url().includes('/sessions/facebook')) sessionRequests.push(request.url());
+  // Cancelled in the dialog or closed by the person: either way back to the terms within a second.
+  for (const way of ['Cancel', 'close'] as const) {
+    test(`a dialog ${way === 'Cancel' ? 'cancelled' : 'closed'} returns to the terms at once and sends nothing`, async ({
+      browser,
+    }) => {
+      await withFacebookWorld(browser, async ({ graph, server, context }) => {
+        await installFakeFacebookDialog(context, { accessToken: 'unused', personName: 'Robin' });
+        const page = await context.newPage();
+        const sessionRequests: string[] = [];
+        page.on('request', (request) => {
+          if (request.url().includes('/sessions/facebook')) sessionRequests.push(request.url());
+        });
+
+        await signInWithFacebook(page, server.url, way);
+        const closedAt = Date.now();
+
+        await expect(page.getByRole('switch', { name: 'I agree' })).toBeChecked();
+        // How long the way back took, for the report (the app waits at most half a second for a late answer).
+        test.info().annotations.push({ type: 'back on the terms after', description: `${Date.now() - closedAt} ms` });
+        await expect(page.getByTestId('route-Loading')).toHaveCount(0);
+        await shot(page, `facebook-${way.toLowerCase()}`);
+        expect(sessionRequests).toEqual([]);
+        expect(graph.requests).toEqual([]);
+        expect((await readStore(page)).facebook_user_access_token).toBeUndefined();
+        // Agree can be pressed again, and opens the dialog again.
+        const popupOpened = page.waitForEvent('popup');
+        await page.getByRole('button', { name: 'Agree and continue' }).click();
+        await popupOpened;
+        await expect(page.getByTestId('route-Loading')).toBeVisible();
       });
-
-      await signInWithFacebook(page, server.url, 'Cancel');
-
-      // Give a late answer the chance to arrive before checking that none did.
-      await page.waitForTimeout(1500);
-      await expect(page.getByTestId('route-Loading')).toBeVisible();
-      await shot(page, 'facebook-cancelled');
-      expect(sessionRequests).toEqual([]);
-      expect(graph.requests).toEqual([]);
-      expect((await readStore(page)).facebook_user_access_token).toBeUndefined();
-
-      // The way back leads to the terms, where agree can be pressed again.
-      await page.getByRole('button', { name: 'Back' }).click();
-      await expect(page.getByRole('switch', { name: 'I agree' })).toBeChecked();
     });
-  });
+  }
 });

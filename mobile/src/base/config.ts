@@ -11,6 +11,7 @@ type Extra = Partial<
     | 'STATIC_MAPS_KEY'
     | 'FACEBOOK_APP_ID'
     | 'FACEBOOK_DIALOG_URL'
+    | 'APPLE_SIGN_IN_ENABLED'
     | 'DEMO_POSITION',
     string
   >
@@ -36,6 +37,7 @@ export const Config = Object.freeze({
   STATIC_MAPS_KEY: extra.STATIC_MAPS_KEY ?? '',
   FACEBOOK_APP_ID: extra.FACEBOOK_APP_ID ?? '',
   FACEBOOK_DIALOG_URL: extra.FACEBOOK_DIALOG_URL ?? '',
+  APPLE_SIGN_IN_ENABLED: extra.APPLE_SIGN_IN_ENABLED === 'true',
   DEMO_POSITION: extra.DEMO_POSITION || undefined,
 });
 

@@ -12,7 +12,7 @@ import { UserService } from '../services/UserService';
 import { appleSignIn, facebookLogin } from './signInFlows';
 
 jest.mock('../app/NavigationService', () => ({
-  NavigationService: { navigate: jest.fn(), goBack: jest.fn() },
+  NavigationService: { navigate: jest.fn(), goBack: jest.fn(), currentRouteName: jest.fn() },
 }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/facebook', () => ({
@@ -45,6 +45,8 @@ jest.mock('../services/UserService', () => {
 });
 
 const navigate = NavigationService.navigate as jest.Mock;
+const goBack = NavigationService.goBack as jest.Mock;
+const currentRoute = NavigationService.currentRouteName as jest.Mock;
 const alert = showAlert as jest.Mock;
 const logIn = logInWithReadPermissions as jest.Mock;
 const currentToken = getCurrentAccessToken as jest.Mock;
@@ -76,12 +78,18 @@ describe('facebookLogin', () => {
     expect(logIn).toHaveBeenCalledWith(['user_gender', 'email', 'user_birthday']);
   });
 
-  test('a cancelled dialog stores nothing, sends nothing and stays on Loading', async () => {
+  test.each([
+    ['Loading', 1],
+    // The person went back by themselves while the dialog was open: no second step back.
+    ['TermsAndConditions', 0],
+  ])('a cancelled dialog stores and sends nothing; from %s it steps back %i time(s)', async (shown, backSteps) => {
     logIn.mockResolvedValue({ isCancelled: true });
+    currentRoute.mockReturnValue(shown);
     await facebookLogin();
     expect(await stored()).toEqual({});
     expect(fetchUserInfo).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
+    expect(goBack).toHaveBeenCalledTimes(backSteps);
     expect(alert).not.toHaveBeenCalled();
   });
 

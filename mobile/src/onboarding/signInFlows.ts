@@ -59,8 +59,12 @@ function showFacebookFailure(error: unknown): void {
 export async function facebookLogin(): Promise<void> {
   try {
     const result = await logInWithReadPermissions(FACEBOOK_READ_PERMISSIONS);
-    // A cancelled dialog leaves Loading on screen; going back returns to the terms.
-    if (result.isCancelled) return;
+    // A cancelled or closed dialog returns to the terms, where the person was: nothing is coming.
+    if (result.isCancelled) {
+      // Unless the person already went back themselves while the window was open.
+      if (NavigationService.currentRouteName() === 'Loading') NavigationService.goBack();
+      return;
+    }
     const token = await getCurrentAccessToken();
     if (!token) throw new Error('Facebook did not give us an access token. Please try again.');
     await KeyValueStore.setItem(FacebookUserAccessTokenKey, token.accessToken);

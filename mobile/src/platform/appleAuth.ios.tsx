@@ -1,5 +1,7 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
+import { Config } from '../app/config';
+
 import type { AppleCredential, AppleSignInButtonProps } from './appleAuth';
 
 export type { AppleCredential, AppleSignInButtonProps } from './appleAuth';
@@ -15,7 +17,9 @@ const APPLE_ERROR_CODES: Record<string, string> = {
   ERR_REQUEST_FAILED: '1004',
 };
 
-export function isAppleSignInAvailable(): Promise<boolean> {
+/** Supported by the device, and accepted by the server this build talks to. */
+export async function isAppleSignInAvailable(): Promise<boolean> {
+  if (!Config.APPLE_SIGN_IN_ENABLED) return false;
   return AppleAuthentication.isAvailableAsync();
 }
 

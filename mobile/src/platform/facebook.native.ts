@@ -1,8 +1,15 @@
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
+import { Config } from '../app/config';
+
 import type { FacebookAccessToken, FacebookLoginResult } from './facebook';
 
 export type { FacebookAccessToken, FacebookLoginResult } from './facebook';
+
+/** Whether this build can offer Facebook sign-in: the SDK needs the app's id. */
+export function isFacebookSignInSetUp(): boolean {
+  return Config.FACEBOOK_APP_ID !== '';
+}
 
 export async function logInWithReadPermissions(permissions: readonly string[]): Promise<FacebookLoginResult> {
   const result = await LoginManager.logInWithPermissions([...permissions]);

@@ -11,9 +11,15 @@ export type FacebookAccessToken = { accessToken: string };
 
 const CHANNEL_NAME = 'sprigly-facebook';
 // After the popup is seen closed, wait this long for a result that may still be in flight.
-const CLOSE_GRACE_MS = 800;
+// Short: the person who closed the window is waiting to be back where they were.
+const CLOSE_GRACE_MS = 150;
 
 let currentToken: string | null = null;
+
+/** Whether this build can offer Facebook sign-in: the dialog needs the app's id and its address. */
+export function isFacebookSignInSetUp(): boolean {
+  return Config.FACEBOOK_APP_ID !== '' && Config.FACEBOOK_DIALOG_URL !== '';
+}
 let pendingLogin: Promise<FacebookLoginResult> | null = null;
 
 type CallbackPayload = { type: string; state?: string; hash?: string; search?: string };
@@ -86,7 +92,7 @@ export function logInWithReadPermissions(permissions: readonly string[]): Promis
       if (popup.closed && !closedTimer) {
         closedTimer = setTimeout(() => finish(() => resolve({ isCancelled: true })), CLOSE_GRACE_MS);
       }
-    }, 300);
+    }, 100);
   });
 
   pendingLogin = login.finally(() => {
