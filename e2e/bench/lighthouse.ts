@@ -3,6 +3,9 @@
 //
 //   npm run bench:web -- [--runs 5] [--json figures.json] [--reports folder-for-full-reports-and-traces]
 //
+// Then, on the mid-range phone of the browser tests, Interaction to Next Paint of a tap on the landing
+// screen and of a swipe on the deck (bench/interactionToNextPaint.ts), each the median of as many runs.
+//
 // Prints, per page, the median run (by performance score): performance and accessibility scores,
 // first and largest contentful paint, total blocking time, layout shift, speed index and the bytes
 // transferred, then checks them against the bars below. Each run also names Lighthouse's benchmark
@@ -27,13 +30,16 @@ import { freePort, rootDir } from '../harness/server';
 
 import { createDeck } from '../harness/seedDeck';
 
+import { deckSwipe, landingTap } from './interactionToNextPaint';
+import type { InteractionFigures } from './interactionToNextPaint';
+
 // Five runs by default: Lighthouse's own advice for taking a median over its run-to-run spread.
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '5' }, json: { type: 'string' }, reports: { type: 'string' } },
 });
 const RUNS = Number(values.runs);
 
-const BARS = { performance: 90, accessibility: 100, landingBytes: 600 * 1024 };
+const BARS = { performance: 90, accessibility: 100, landingBytes: 600 * 1024, inpMs: 200 };
 
 interface Figures {
   performance: number;
@@ -202,9 +208,29 @@ async function main() {
       }
       results[name] = { median: median(runs), runs };
     }
+    const interactions: Record<string, { median: InteractionFigures; runs: InteractionFigures[] }> = {};
+    const timed = [
+      { name: 'landing tap', run: () => landingTap(found.path!, app.url + '/') },
+      { name: 'deck swipe', run: () => deckSwipe(found.path!, app.url + '/', store) },
+    ];
+    for (const { name, run: once } of timed) {
+      const runs: InteractionFigures[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const f = await once();
+        console.log(`  ${name} run ${run + 1}: INP ${Math.round(f.inpMs)} ms (${f.events.join(', ')})`);
+        runs.push(f);
+      }
+      const sorted = [...runs].sort((a, b) => a.inpMs - b.inpMs);
+      interactions[name] = { median: sorted[Math.floor(sorted.length / 2)]!, runs };
+    }
+
     console.log(`\nMedian of ${RUNS} cold-cache runs (Lighthouse 12.2.3, mobile, simulated throttling):`);
     for (const [name, r] of Object.entries(results)) console.log(line(name, r.median));
-    if (values.json) writeFileSync(values.json, JSON.stringify(results, null, 2));
+    console.log(`Median of ${RUNS} runs on the mid-range phone (CPU 4x slower, 150 ms, 1.6 Mbit/s):`);
+    for (const [name, r] of Object.entries(interactions)) {
+      console.log(`${name.padEnd(14)} Interaction to Next Paint ${Math.round(r.median.inpMs)} ms`);
+    }
+    if (values.json) writeFileSync(values.json, JSON.stringify({ ...results, interactions }, null, 2));
 
     const misses: string[] = [];
     for (const [name, r] of Object.entries(results)) {
@@ -212,6 +238,9 @@ async function main() {
         misses.push(`${name}: performance ${r.median.performance} < ${BARS.performance}`);
       if (r.median.accessibility < BARS.accessibility)
         misses.push(`${name}: accessibility ${r.median.accessibility} < ${BARS.accessibility}`);
+    }
+    for (const [name, r] of Object.entries(interactions)) {
+      if (r.median.inpMs > BARS.inpMs) misses.push(`${name}: INP ${Math.round(r.median.inpMs)} ms > ${BARS.inpMs} ms`);
     }
     const landingBytes = results.landing!.median.transferBytes;
     if (landingBytes > BARS.landingBytes)

@@ -2,7 +2,8 @@
 // script has run. The build is opened in headless Chromium; the landing screen's markup and the style
 // rules react-native-web made for it go into index.html as a picture over the root element. A small
 // inline script drops the picture when the visit will not show the landing screen (signed in, a deep
-// link, a language other than English); the landing screen removes it once it is drawn (hideSplash).
+// link, a language other than English); the landing screen removes it once it is drawn (hideSplash),
+// and carries out a tap that reached the picture meanwhile.
 // Another inline script, at the top of the page, starts a signed-in launch's first requests (see
 // launchScript below).
 import { execFile } from 'node:child_process';
@@ -59,6 +60,25 @@ const keepOrDrop = () => `<script>
     svg.setAttribute('width', String(width));
     svg.setAttribute('height', String((width * 240) / 300));
   }
+  // A tap on one of the picture's controls while the app is still loading is kept (the control's
+  // name) and carried out by the live screen once it is drawn (takeSplashTap in the app): the first
+  // tap counts, once; the control dims, as a pressed one does, to show it was taken.
+  function recordTap(picture) {
+    picture.addEventListener('click', function (event) {
+      if (window.__spriglySplashTap !== undefined) return;
+      var path = event.composedPath();
+      for (var i = 0; i < path.length; i += 1) {
+        var node = path[i];
+        if (node === picture) return;
+        var role = node.getAttribute && node.getAttribute('role');
+        if (role === 'button' || role === 'link') {
+          window.__spriglySplashTap = (node.getAttribute('aria-label') || node.textContent || '').trim();
+          node.style.opacity = '0.6';
+          return;
+        }
+      }
+    });
+  }
   var picture = document.getElementById('landing-snapshot');
   var signedIn = false;
   try {
@@ -66,6 +86,7 @@ const keepOrDrop = () => `<script>
     var language = ((navigator.languages && navigator.languages[0]) || navigator.language || 'en').split('-')[0].toLowerCase();
     if (location.pathname !== '/' || signedIn || ['nl', 'de', 'fr'].indexOf(language) >= 0) throw 0;
     fitPicture(picture.shadowRoot && picture.shadowRoot.querySelector('svg'));
+    recordTap(picture);
     return;
   } catch (e) {}
   // A signed-in launch shows the busy indicator the app starts with, where the app draws it, until

@@ -16,8 +16,8 @@ export const mobileDir = path.join(rootDir, 'mobile');
 const STAMP = '.build-settings.json';
 // Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
 // screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
-// started by index.html).
-const FORMAT = 5;
+// started by index.html; 6: taps on the landing picture kept for the app).
+const FORMAT = 6;
 const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -29,6 +29,7 @@ const BUILD_SETTINGS = [
   'STATIC_MAPS_KEY',
   'FACEBOOK_APP_ID',
   'FACEBOOK_DIALOG_URL',
+  'APPLE_SIGN_IN_ENABLED',
   'DEMO_POSITION',
 ];
 

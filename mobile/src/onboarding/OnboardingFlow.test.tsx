@@ -1,11 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { NavigationService } from '../app/NavigationService';
 import { placeholderScreens, renderNavigator, shape } from '../app/testing/renderNavigator';
 import { isAppleSignInAvailable } from '../platform/appleAuth';
-import { logInWithReadPermissions } from '../platform/facebook';
-import { hideSplash } from '../platform/splash';
+import { isFacebookSignInSetUp, logInWithReadPermissions } from '../platform/facebook';
+import { hideSplash, takeSplashTap } from '../platform/splash';
 
 import { AuthScreen } from './AuthScreen';
 import { LandingScreen } from './LandingScreen';
@@ -14,8 +14,9 @@ import { useOnboarding } from './OnboardingContext';
 import { appleSignIn } from './signInFlows';
 import { TermsAndConditionsScreen } from './TermsAndConditionsScreen';
 
-jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('../platform/splash', () => ({ hideSplash: jest.fn(), takeSplashTap: jest.fn(() => null) }));
 jest.mock('../platform/facebook', () => ({
+  isFacebookSignInSetUp: jest.fn(() => true),
   logInWithReadPermissions: jest.fn(() => new Promise(() => undefined)),
   getCurrentAccessToken: jest.fn(),
   logOutFacebook: jest.fn(),
@@ -85,6 +86,34 @@ describe('landing screen', () => {
     expect(screen.getByRole('link', { name: 'Already have an account? Log in here!' })).toBeTruthy();
     expect(screen.queryByText('Sign in with Apple')).toBeNull();
     expect(hideSplash).toHaveBeenCalledTimes(1);
+  });
+
+  test('a build without Facebook settings offers no Facebook button', async () => {
+    (isFacebookSignInSetUp as jest.Mock).mockReturnValueOnce(false);
+    renderOnboarding();
+    expect(await screen.findByRole('button', { name: 'Register with Email' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Sign in with Facebook' })).toBeNull();
+  });
+
+  // A tap on the page's picture of the landing screen, made before the app was drawn.
+  test.each([
+    ['Register with Email', ['Onboarding', 'TermsAndConditions'], 'emailRegistration'],
+    ['Sign in with Facebook', ['Onboarding', 'TermsAndConditions'], 'facebook'],
+    ['Already have an account? Log in here!', ['Onboarding', 'Auth'], null],
+    // A name the screen does not have (the picture of an older build): nothing happens.
+    ['Sign in with Myspace', ['Onboarding'], null],
+  ])('an early tap on "%s" leads to %j once the screen is drawn', async (tapped, routes, flow) => {
+    (takeSplashTap as jest.Mock).mockReturnValueOnce(tapped);
+    const { ref } = renderOnboarding();
+    await waitFor(() => expect(takeSplashTap).toHaveBeenCalled());
+    await act(async () => undefined);
+    expect(onboardingRoutes(ref)).toEqual([['OnboardingStack', routes]]);
+    expect(takeSplashTap).toHaveBeenCalledTimes(1);
+    if (flow) {
+      // The choice was made as by the button itself: the flow it chose reaches the wizard.
+      act(() => NavigationService.navigate('DetailsProvider'));
+      expect(await screen.findByText(`flow:${flow}`)).toBeTruthy();
+    }
   });
 
   test('offers the Apple button where Apple sign-in is supported, which starts the Apple flow', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle } from 'react-native';
 
@@ -6,6 +6,8 @@ import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
 import { AppleSignInButton, isAppleSignInAvailable } from '../platform/appleAuth';
+import { isFacebookSignInSetUp } from '../platform/facebook';
+import { takeSplashTap } from '../platform/splash';
 import { FacebookSignInIcon } from '../ui/icons/FacebookSignInIcon';
 import { SignInMailIcon } from '../ui/icons/SignInMailIcon';
 import { colors, fontSizes, spacing } from '../ui/theme';
@@ -28,38 +30,47 @@ export function SignInChoices() {
       .catch(() => undefined);
   }, [mountedRef]);
 
+  const chooseFacebook = () => {
+    setContext({ flow: 'facebook' });
+    NavigationService.navigate('TermsAndConditions');
+  };
+  const chooseEmail = () => {
+    setContext({ flow: 'emailRegistration' });
+    NavigationService.navigate('TermsAndConditions');
+  };
+  const openLogin = () => NavigationService.navigate('Auth', { view: 'login' });
+
+  // A tap on the page's picture of these controls, made before they were drawn, has its effect now.
+  const earlyTap = useRef<Record<string, () => void>>({});
+  earlyTap.current = {
+    [t('onboarding:facebookButton')]: chooseFacebook,
+    [t('onboarding:registration:emailCta')]: chooseEmail,
+    [t('onboarding:login')]: openLogin,
+  };
+  useEffect(() => {
+    const tapped = takeSplashTap();
+    if (tapped) earlyTap.current[tapped]?.();
+  }, []);
+
   return (
     <View style={styles.block}>
-      <OnboardingButton
-        variant="facebook"
-        title={t('onboarding:facebookButton')}
-        icon={<FacebookSignInIcon />}
-        testID="FacebookSignInButton"
-        onPress={() => {
-          setContext({ flow: 'facebook' });
-          NavigationService.navigate('TermsAndConditions');
-        }}
-      />
-      {appleAvailable ? (
-        <View style={styles.gap}>
-          <AppleSignInButton onPress={() => void appleSignIn()} />
-        </View>
-      ) : null}
-      <View style={styles.gap}>
+      {/* Offered only where this build has Facebook's settings: without them the dialog cannot open. */}
+      {isFacebookSignInSetUp() ? (
         <OnboardingButton
-          title={t('onboarding:registration:emailCta')}
-          icon={<SignInMailIcon />}
-          onPress={() => {
-            setContext({ flow: 'emailRegistration' });
-            NavigationService.navigate('TermsAndConditions');
-          }}
+          variant="facebook"
+          title={t('onboarding:facebookButton')}
+          icon={<FacebookSignInIcon />}
+          testID="FacebookSignInButton"
+          onPress={chooseFacebook}
         />
-      </View>
+      ) : null}
+      {appleAvailable ? <AppleSignInButton onPress={() => void appleSignIn()} /> : null}
+      <OnboardingButton title={t('onboarding:registration:emailCta')} icon={<SignInMailIcon />} onPress={chooseEmail} />
       <Pressable
         accessibilityRole="link"
         hitSlop={8}
         style={({ pressed }) => [styles.loginLink, pressed && styles.pressed]}
-        onPress={() => NavigationService.navigate('Auth', { view: 'login' })}
+        onPress={openLogin}
       >
         <Text style={[styles.loginText, balancedLines]}>{t('onboarding:login')}</Text>
       </Pressable>
@@ -72,9 +83,9 @@ export function SignInChoices() {
 const balancedLines = Platform.OS === 'web' ? ({ textWrap: 'balance' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
-  block: { alignSelf: 'stretch' },
-  gap: { marginTop: spacing.m - 4 },
-  loginLink: { alignSelf: 'center', marginTop: spacing.l - 4, paddingVertical: spacing.xs },
+  // A gap between the choices, whichever of them this build offers.
+  block: { alignSelf: 'stretch', gap: spacing.m - 4 },
+  loginLink: { alignSelf: 'center', marginTop: spacing.l - spacing.m, paddingVertical: spacing.xs },
   loginText: { color: colors.orange, fontSize: fontSizes.small + 1, fontWeight: '600', textAlign: 'center' },
   pressed: { opacity: 0.6 },
 });

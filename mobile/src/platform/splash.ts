@@ -15,3 +15,8 @@ export function hideSplash(): void {
   hidden = true;
   SplashScreen.hideAsync().catch((error: unknown) => logger.warn('Splash screen', error));
 }
+
+/** A phone's splash screen takes no taps: nothing to carry out. */
+export function takeSplashTap(): string | null {
+  return null;
+}

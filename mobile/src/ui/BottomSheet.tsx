@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Animated, Dimensions, KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { dialogName } from './dialogName';
+import { setModalPassThrough } from './modalPassThrough';
 import { colors, radii, spacing } from './theme';
 
 export const SHEET_FADE_MS = 300;
@@ -22,6 +23,8 @@ export type BottomSheetProps = {
  */
 export function BottomSheet({ isVisible, label, hide, children }: BottomSheetProps) {
   const [mounted, setMounted] = useState(isVisible);
+  // From the tap that closes it, the leaving sheet lets taps through to the screen below.
+  const [closing, setClosing] = useState(false);
   const slide = useRef(new Animated.Value(isVisible ? 1 : 0)).current;
   const dim = useRef(new Animated.Value(isVisible ? 1 : 0)).current;
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -30,6 +33,7 @@ export function BottomSheet({ isVisible, label, hide, children }: BottomSheetPro
 
   useEffect(() => {
     if (isVisible) setMounted(true);
+    setClosing(!isVisible);
   }, [isVisible]);
 
   // The panel moves in only once the modal has drawn it, so the animation drives a mounted view.
@@ -65,8 +69,16 @@ export function BottomSheet({ isVisible, label, hide, children }: BottomSheetPro
     [],
   );
 
+  const modalRef = useRef(null);
+  useEffect(() => {
+    if (mounted) setModalPassThrough(modalRef.current, closing);
+  }, [mounted, closing]);
+
   const onBackdropPress = () => {
     if (hideTimer.current) return;
+    setClosing(true);
+    // At once, not after the render: the very next tap may already be meant for the screen below.
+    setModalPassThrough(modalRef.current, true);
     Animated.timing(dim, { toValue: 0, duration: SHEET_FADE_MS, useNativeDriver: Platform.OS !== 'web' }).start();
     hideTimer.current = setTimeout(() => {
       hideTimer.current = null;
@@ -85,6 +97,7 @@ export function BottomSheet({ isVisible, label, hide, children }: BottomSheetPro
       visible={mounted}
       animationType="none"
       onRequestClose={onBackdropPress}
+      ref={modalRef}
     >
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <Animated.View
