@@ -26,9 +26,8 @@ import puppeteer from 'puppeteer-core';
 import { findChromium } from '../../scripts/lib/chromium.mjs';
 import { Api } from '../harness/api';
 import { signedInEntries } from '../harness/fixtures';
-import { freePort, rootDir } from '../harness/server';
-
 import { createDeck } from '../harness/seedDeck';
+import { freePort, rootDir } from '../harness/server';
 
 import { deckSwipe, landingTap } from './interactionToNextPaint';
 import type { InteractionFigures } from './interactionToNextPaint';

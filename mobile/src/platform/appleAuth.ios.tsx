@@ -1,6 +1,6 @@
 import * as AppleAuthentication from 'expo-apple-authentication';
 
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import type { AppleCredential, AppleSignInButtonProps } from './appleAuth';
 

@@ -1,6 +1,6 @@
 import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
 
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 import type { FacebookAccessToken, FacebookLoginResult } from './facebook';
 
