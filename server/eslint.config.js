@@ -24,7 +24,7 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ...oneWayLayers({
       basePath: import.meta.dirname,
-      layers: [['src/db'], ['src/domain', 'src/push'], ['src/routes'], ['src/plugins']],
+      layers: [['src/db'], ['src/domain', 'src/push', 'src/storage'], ['src/routes'], ['src/plugins']],
     }),
   },
   {

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
@@ -50,6 +51,19 @@ export interface Config {
   push: PushConfig;
   /** Sign-in attempts at the moderation desk per minute and address. */
   deskSignInRateLimit: number;
+  /** Photos in an S3-compatible bucket; absent: in the data folder. */
+  s3?: S3Settings;
+  /** Where photo addresses start (a CDN, the bucket's own address); absent: this server's /media. */
+  mediaUrl?: string;
+  /** Server processes sharing the port on this machine (1: this process alone). */
+  workers: number;
+}
+
+export interface S3Settings {
+  bucket: string;
+  /** Another service than AWS (MinIO, Ceph, R2, ...), addressed by path: http://host:9000 */
+  endpoint?: string;
+  region: string;
 }
 
 export interface PushConfig {
@@ -228,6 +242,11 @@ const EnvSchema = Type.Object({
   APNS_BUNDLE_ID: Type.Optional(Type.String()),
   APNS_URL: address('https://api.push.apple.com'),
   SPRIGLY_PUSH_MESSAGE_INTERVAL: wholeNumber(1, 86_400, 60),
+  SPRIGLY_S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$' })),
+  SPRIGLY_S3_ENDPOINT: Type.Optional(address()),
+  SPRIGLY_S3_REGION: Type.String({ default: 'us-east-1' }),
+  SPRIGLY_MEDIA_URL: Type.Optional(address()),
+  SPRIGLY_WORKERS: Type.Optional(wholeNumber(1, 256)),
 });
 
 type Env = Static<typeof EnvSchema>;
@@ -244,6 +263,11 @@ function settingError(name: SettingName, raw: string | undefined): ConfigError {
   };
   if (rule.type === 'integer') {
     return new ConfigError(`${name} must be a whole number from ${rule.minimum} to ${rule.maximum}, got "${raw}"`);
+  }
+  if (name === 'SPRIGLY_S3_BUCKET') {
+    return new ConfigError(
+      `${name} must be a bucket name (3 to 63 lower-case letters, digits, dots and dashes), got "${raw}"`,
+    );
   }
   if (rule.format === 'address') {
     return new ConfigError(`${name} must be a full address such as https://example.org, got "${raw}"`);
@@ -288,6 +312,18 @@ function list(value: string): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
+}
+
+function s3Settings(settings: Env): S3Settings | undefined {
+  if (!settings.SPRIGLY_S3_BUCKET) {
+    if (settings.SPRIGLY_S3_ENDPOINT) throw new ConfigError('SPRIGLY_S3_ENDPOINT is set without SPRIGLY_S3_BUCKET');
+    return undefined;
+  }
+  return {
+    bucket: settings.SPRIGLY_S3_BUCKET,
+    endpoint: settings.SPRIGLY_S3_ENDPOINT && withoutTrailingSlash(settings.SPRIGLY_S3_ENDPOINT),
+    region: settings.SPRIGLY_S3_REGION,
+  };
 }
 
 /** Reads every setting once; throws a ConfigError naming the first bad one. */
@@ -346,6 +382,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
           }
         : undefined,
     deskSignInRateLimit: settings.SPRIGLY_DESK_SIGNIN_RATE_LIMIT,
+    s3: s3Settings(settings),
+    mediaUrl: settings.SPRIGLY_MEDIA_URL && withoutTrailingSlash(settings.SPRIGLY_MEDIA_URL),
+    workers: settings.SPRIGLY_WORKERS ?? Math.min(4, availableParallelism()),
     push: {
       fcm: fcmSettings(settings),
       apns: apnsSettings(settings),

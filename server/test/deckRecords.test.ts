@@ -35,7 +35,7 @@ before(async () => {
       data: await loadDateables(
         db,
         found.map((c) => c.id),
-        app.publicBase(request),
+        app.photoBase(request),
         distances,
       ),
     };

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { ChatClient, openTestDatabase, sleep, TestContext } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 import { startApnsFake } from './fakes/apnsFake.ts';
@@ -10,6 +11,8 @@ import type { ApnsFake } from './fakes/apnsFake.ts';
 import { startFcmFake } from './fakes/fcmFake.ts';
 import type { FcmFake } from './fakes/fcmFake.ts';
 import { fakePushEnv } from './fakes/pushEnv.ts';
+import { startS3Fake } from './fakes/s3Fake.ts';
+import type { S3Fake } from './fakes/s3Fake.ts';
 import { startServerProcess } from './serverProcess.ts';
 import type { ServerProcess } from './serverProcess.ts';
 
@@ -18,6 +21,7 @@ import type { ServerProcess } from './serverProcess.ts';
 let dir: string;
 let fcm: FcmFake;
 let apns: ApnsFake;
+let s3: S3Fake;
 let shared: Awaited<ReturnType<typeof openTestDatabase>>;
 let ctx: TestContext;
 let processes: ServerProcess[];
@@ -27,10 +31,12 @@ before(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'sprigly-processes-'));
   fcm = await startFcmFake(dir);
   apns = await startApnsFake(dir);
+  s3 = await startS3Fake();
   shared = await openTestDatabase();
   ctx = await TestContext.create({}, shared);
   const env = {
     ...fakePushEnv(fcm, apns),
+    ...s3.env,
     SPRIGLY_PUSH_MESSAGE_INTERVAL: '1',
     SPRIGLY_AUTH_RATE_LIMIT: String(AUTH_LIMIT),
   };
@@ -41,6 +47,7 @@ after(async () => {
   await ctx.close();
   await fcm.close();
   await apns.close();
+  await s3.close();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -97,6 +104,31 @@ describe('three server processes on one PostgreSQL', () => {
     assert.equal(new Set(answers.map((res) => res.body.data!.id)).size, 1);
     const rows = await ctx.db.query('SELECT id FROM messages WHERE thread_id = $1', [thread]);
     assert.equal(rows.length, 1);
+  });
+
+  test('a photo uploaded through one process is served by another, and gone everywhere once deleted through a third', async () => {
+    const [first, second, third] = processes as [ServerProcess, ServerProcess, ServerProcess];
+    const user = await ctx.register();
+    const slot = await call(first, 'GET', '/api/v2/images/new', { token: user.token });
+    const jpeg = await sharp({ create: { width: 300, height: 400, channels: 3, background: '#557a46' } })
+      .jpeg()
+      .toBuffer();
+    const uploaded = await call(first, 'POST', '/api/v2/images', {
+      token: user.token,
+      body: { imageId: slot.body.data!.id, image: jpeg.toString('base64') },
+    });
+    assert.equal(uploaded.status, 200);
+    const name = new URL(String(uploaded.body.data!.imageUrl)).pathname.split('/').pop()!;
+    const fetchFrom = (server: ServerProcess) => fetch(`${server.url}/media/${name}`);
+    for (const server of processes) {
+      const res = await fetchFrom(server);
+      assert.equal(res.status, 200);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), await s3.object(name));
+    }
+    assert.equal((await call(third, 'DELETE', '/api/v1/users/me', { token: user.token })).status, 200);
+    assert.equal((await fetchFrom(second)).status, 404);
+    assert.equal((await fetchFrom(first)).status, 404);
+    assert.equal(await s3.object(name), undefined);
   });
 
   test('after a process is killed, a person online on another gets no push; one whose presence is unknown waits', async () => {

@@ -37,8 +37,8 @@ export function dateablesTextSql(distance: string, order: string): string {
     'gender', u.gender, 'distance', ${tenthsSql(distance)}) ORDER BY ${order}), '[]'))::text`;
 }
 
-/** The photos of each person `u` as the records show them; `base`: the parameter of the public address. */
+/** The photos of each person `u` as the records show them; `base`: the parameter of where photo addresses start. */
 export const dateablePhotosJoin = (base: string) => `LEFT JOIN LATERAL (
-    SELECT json_agg(json_build_object('id', p.id, 'imageUrl', ${base}::text || '/media/' || p.file_name)
+    SELECT json_agg(json_build_object('id', p.id, 'imageUrl', ${base}::text || '/' || p.file_name)
                     ORDER BY p.position, p.created_at) AS images
     FROM photos p WHERE p.user_id = u.id AND p.file_name IS NOT NULL) ph ON true`;

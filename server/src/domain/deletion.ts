@@ -1,12 +1,11 @@
-import { unlink } from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/database.ts';
+import type { PhotoStore } from './photoStore.ts';
 
 /**
  * Removes a person and everything of theirs (sessions, photos, decisions, answers, blocks,
- * reports, threads and their messages) in one transaction, then their photo files.
+ * reports, threads and their messages) in one transaction, then their stored photos.
  */
-export async function deleteAccount(db: Db, mediaDir: string, userId: string): Promise<boolean> {
+export async function deleteAccount(db: Db, photos: PhotoStore, userId: string): Promise<boolean> {
   const files = await db.transaction(async (tx) => {
     const photos = await tx.query<{ file_name: string | null }>(
       'SELECT file_name FROM photos WHERE user_id = $1 FOR UPDATE',
@@ -16,16 +15,6 @@ export async function deleteAccount(db: Db, mediaDir: string, userId: string): P
     return deleted.length > 0 ? photos.map((p) => p.file_name).filter((f): f is string => Boolean(f)) : null;
   });
   if (files === null) return false;
-  await removeFiles(mediaDir, files);
+  await photos.remove(files);
   return true;
-}
-
-export async function removeFiles(mediaDir: string, files: string[]): Promise<void> {
-  await Promise.all(
-    files.map((file) =>
-      unlink(path.join(mediaDir, path.basename(file))).catch((error: NodeJS.ErrnoException) => {
-        if (error.code !== 'ENOENT') throw error;
-      }),
-    ),
-  );
 }

@@ -3,7 +3,6 @@ import type { Db, Queryable } from '../db/database.ts';
 import { ageOn } from './accounts.ts';
 import { findCandidates } from './candidates.ts';
 import type { Caller } from './candidates.ts';
-import { removeFiles } from './deletion.ts';
 import {
   ABOUT,
   ANSWERS,
@@ -19,7 +18,7 @@ import {
 import { approversToAdd, DEMO_DECK_SIZE, demoSpecsFor } from './demoTopUp.ts';
 import type { DeckQuery, DemoGender, DemoSpec } from './demoTopUp.ts';
 import { centre, encode, pointAt, withNeighbours } from './geohash.ts';
-import { storePhoto } from './photos.ts';
+import type { PhotoStore } from './photoStore.ts';
 import { INTENTION_KINDS } from './users.ts';
 
 const PEOPLE_PER_CELL = 24;
@@ -69,7 +68,7 @@ interface DemoPerson {
 /** What demo people need of the server: where they live, where their photos go, and who to tell. */
 export interface DemoPeopleDeps {
   db: Db;
-  mediaDir: string;
+  photos: PhotoStore;
   log: {
     info(details: object, message: string): void;
     warn(details: object, message: string): void;
@@ -255,7 +254,7 @@ export class DemoPeople {
             const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v)))
               .jpeg({ quality: 82 })
               .toBuffer();
-            const file = await storePhoto(this.deps.mediaDir, jpeg);
+            const file = await this.deps.photos.put(jpeg);
             files.push(file);
             photoFiles.push(file);
           }
@@ -287,7 +286,7 @@ export class DemoPeople {
       );
       await db.transaction((tx) => insertPeople(tx, people));
     } catch (error) {
-      await removeFiles(this.deps.mediaDir, files).catch(() => {});
+      await this.deps.photos.remove(files).catch(() => {});
       throw error;
     }
   }

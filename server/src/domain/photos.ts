@@ -1,8 +1,6 @@
-import { rename, unlink, writeFile } from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import type { Db, Queryable } from '../db/database.ts';
-import { removeFiles } from './deletion.ts';
+import type { PhotoStore } from './photoStore.ts';
 
 /**
  * The app saves the profile without waiting for a photo upload it has just started. Before
@@ -32,8 +30,6 @@ export async function refreshAvatar(db: Queryable, userId: string): Promise<void
 }
 
 export const MAX_PHOTOS = 12;
-/** Ends the name of a photo file being written. */
-export const TEMP_SUFFIX = '.tmp';
 const MAX_EDGE = 1600;
 const ACCEPTED_FORMATS = new Set(['jpeg', 'png', 'webp', 'gif', 'avif', 'heif', 'tiff']);
 const BASE64 = /^[A-Za-z0-9+/_-]+={0,2}$/;
@@ -59,20 +55,6 @@ export async function processPhoto(base64: string): Promise<Buffer | undefined> 
   } catch {
     return undefined;
   }
-}
-
-/** Writes a finished photo under a new random name; returns the name. Nothing is left when it fails. */
-export async function storePhoto(mediaDir: string, jpeg: Buffer): Promise<string> {
-  const name = `${crypto.randomUUID()}.jpg`;
-  const temp = path.join(mediaDir, `.${name}${TEMP_SUFFIX}`);
-  try {
-    await writeFile(temp, jpeg, { mode: 0o644 });
-    await rename(temp, path.join(mediaDir, name));
-  } catch (error) {
-    await unlink(temp).catch(() => {});
-    throw error;
-  }
-  return name;
 }
 
 /** Reserves a slot for one more photo and returns its id; undefined when the person has the most photos. */
@@ -122,12 +104,12 @@ export type FillOutcome = { kind: 'filled'; fileName: string } | { kind: 'taken'
  */
 export async function fillPhotoSlot(
   db: Db,
-  mediaDir: string,
+  photos: PhotoStore,
   userId: string,
   slotId: string,
   jpeg: Buffer,
 ): Promise<FillOutcome> {
-  const fileName = await storePhoto(mediaDir, jpeg);
+  const fileName = await photos.put(jpeg);
   let outcome: FillOutcome;
   try {
     outcome = await db.transaction(async (tx): Promise<FillOutcome> => {
@@ -150,9 +132,9 @@ export async function fillPhotoSlot(
       return { kind: 'filled', fileName };
     });
   } catch (error) {
-    await removeFiles(mediaDir, [fileName]).catch(() => {});
+    await photos.remove([fileName]).catch(() => {});
     throw error;
   }
-  if (outcome.kind !== 'filled') await removeFiles(mediaDir, [fileName]);
+  if (outcome.kind !== 'filled') await photos.remove([fileName]);
   return outcome;
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { removeFiles } from './deletion.ts';
+import type { PhotoStore } from './photoStore.ts';
 import { refreshAvatar, waitForRecentUploads } from './photos.ts';
 
 /** What a profile save changes: absent members stay as they are; null clears. */
@@ -67,7 +67,7 @@ type Photo = { id: string; file_name: string | null; position: number; uploaded_
  */
 export async function updateProfile(
   db: Db,
-  mediaDir: string,
+  photoStore: PhotoStore,
   userId: string,
   changes: ProfileChanges,
 ): Promise<ProfileUpdateOutcome> {
@@ -99,7 +99,7 @@ export async function updateProfile(
       for (const entry of images) {
         const byId = photos.find((p) => p.id === entry.id);
         const byUrl = entry.imageUrl
-          ? photos.find((p) => p.file_name && entry.imageUrl!.endsWith(`/media/${p.file_name}`))
+          ? photos.find((p) => p.file_name && entry.imageUrl!.endsWith(`/${p.file_name}`))
           : undefined;
         const photo = byId ?? byUrl;
         if (photo && !order.includes(photo.id)) order.push(photo.id);
@@ -138,6 +138,6 @@ export async function updateProfile(
     }
     return { outcome: 'saved' as const, removed };
   });
-  if (outcome.outcome === 'saved') await removeFiles(mediaDir, outcome.removed);
+  if (outcome.outcome === 'saved') await photoStore.remove(outcome.removed);
   return outcome.outcome;
 }

@@ -68,7 +68,7 @@ export interface AnswerRow {
 }
 
 export function mediaUrl(base: string, fileName: string): string {
-  return `${base}/media/${fileName}`;
+  return `${base}/${fileName}`;
 }
 
 /** Members whose value is null or undefined are left out: the app reads them as absent. */

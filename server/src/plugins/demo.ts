@@ -14,7 +14,7 @@ export default fp(
     const demo = new DemoPeople(
       {
         db: app.db,
-        mediaDir: app.mediaDir,
+        photos: app.photos,
         log: app.log,
         messaged: async ({ id, threadId, text, senderId, recipientId, createdAt }) => {
           app.notifyUser(recipientId, 'message', {

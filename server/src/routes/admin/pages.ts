@@ -1,6 +1,5 @@
 import type { EmailCollision } from '../../domain/emailCollisions.ts';
 import type { AuditEntry, OpenReport, SuspendedAccount } from '../../domain/moderation.ts';
-import { mediaUrl } from '../../domain/users.ts';
 import { html } from './html.ts';
 import type { Html } from './html.ts';
 
@@ -157,7 +156,7 @@ function reportCard(report: OpenReport, csrf: string): Html {
       ${person.photos.map(
         (file, i) =>
           // From this server itself, as the page's content policy allows, whatever SPRIGLY_PUBLIC_URL says.
-          html`<img src="${mediaUrl('', file)}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
+          html`<img src="${`/media/${file}`}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
       )}${person.photos.length === 0 ? html`<p class="muted">No photos.</p>` : ''}
     </div>
     <dl>

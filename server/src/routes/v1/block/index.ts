@@ -24,7 +24,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const base = app.publicBase(request);
+      const base = app.photoBase(request);
       const people = await blockedPeople(app.db, request.userId);
       return {
         data: people.map((person) => ({

@@ -20,7 +20,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const targetId = request.params.id.toLowerCase();
       const result = await app.signedIn(
         request,
-        await decide(app.db, app.bearerHash(request), targetId, request.body.isApproved, app.publicBase(request)),
+        await decide(app.db, app.bearerHash(request), targetId, request.body.isApproved, app.photoBase(request)),
       );
       if (result.kind === 'unknown') throw notFound('This person could not be found.');
       for (const notice of result.notices) app.notifyUser(notice.recipientId, 'newMatch', notice.payload);

@@ -117,7 +117,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         { name: (profile.name ?? '').slice(0, 50), email: profile.email, gender, birthday },
         request.body,
       );
-      return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
+      return { data: await sessionAnswer(app.db, id, token, app.photoBase(request)) };
     },
   );
 
@@ -137,7 +137,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         { name, email: identity.emailVerified ? identity.email : null },
         request.body,
       );
-      return { data: await sessionAnswer(app.db, id, token, app.publicBase(request)) };
+      return { data: await sessionAnswer(app.db, id, token, app.photoBase(request)) };
     },
   );
 };

@@ -80,7 +80,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
             withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
             withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
           },
-          app.publicBase(request),
+          app.photoBase(request),
         ),
       );
       return { data: list.threads };

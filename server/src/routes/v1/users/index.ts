@@ -44,7 +44,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       await clearAttempts(app.db, 'failed-login', email);
       const token = await createSession(app.db, account.id, request.body);
-      return { data: await sessionAnswer(app.db, account.id, token, app.publicBase(request)) };
+      return { data: await sessionAnswer(app.db, account.id, token, app.photoBase(request)) };
     },
   );
 
@@ -63,7 +63,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const passwordHash = await hashPassword(password, app.config.scryptCost);
       const session = await registerAccount(app.db, { email, passwordHash, name, gender }, request.body);
       if (!session) throw new HttpError(409, 'An account with this e-mail address already exists.');
-      return { data: await sessionAnswer(app.db, session.id, session.token, app.publicBase(request)) };
+      return { data: await sessionAnswer(app.db, session.id, session.token, app.photoBase(request)) };
     },
   );
 
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { user } = await app.signedIn(
         request,
-        await loadCurrentUserOfSession(app.db, app.bearerHash(request), app.publicBase(request)),
+        await loadCurrentUserOfSession(app.db, app.bearerHash(request), app.photoBase(request)),
       );
       return { data: user };
     },
@@ -84,7 +84,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/me',
     { onRequest: app.authenticate, schema: { response: answers(Type.Object({ deleted: Type.Boolean() })) } },
     async (request) => {
-      await deleteAccount(app.db, app.mediaDir, request.userId);
+      await deleteAccount(app.db, app.photos, request.userId);
       app.disconnectSessions({ userId: request.userId });
       return { data: { deleted: true } };
     },
@@ -95,12 +95,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     { onRequest: app.authenticate, schema: { params: IdParams, response: answers(DateableSchema) } },
     async (request) => {
-      const profile = await profileFor(
-        app.db,
-        request.userId,
-        request.params.id.toLowerCase(),
-        app.publicBase(request),
-      );
+      const profile = await profileFor(app.db, request.userId, request.params.id.toLowerCase(), app.photoBase(request));
       if (!profile) throw notFound('This person could not be found.');
       return { data: profile };
     },

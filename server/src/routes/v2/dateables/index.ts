@@ -68,7 +68,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return reply.type('application/json').send(`{"data":${deck}${widen}}` as unknown as DeckAnswer);
       };
       const tokenHash = app.bearerHash(request);
-      const base = app.publicBase(request);
+      const base = app.photoBase(request);
       const known = app.demoPeople.enabled ? undefined : callers.get(tokenHash);
       const knownWish = known && deckWish(request.query, known.caller);
       // A wish that the stored values would refuse is answered after a fresh read, as without them.

@@ -37,10 +37,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (slot === 'filled') throw new HttpError(409, ALREADY_UPLOADED);
       const jpeg = await processPhoto(request.body.image);
       if (!jpeg) throw badRequest('This file is not a photo we can read. Please choose a JPEG or PNG photo.');
-      const filled = await fillPhotoSlot(app.db, app.mediaDir, request.userId, imageId, jpeg);
+      const filled = await fillPhotoSlot(app.db, app.photos, request.userId, imageId, jpeg);
       if (filled.kind === 'taken') throw new HttpError(409, ALREADY_UPLOADED);
       if (filled.kind === 'full') throw badRequest(TOO_MANY);
-      return { data: { id: imageId, imageUrl: mediaUrl(app.publicBase(request), filled.fileName) } };
+      return { data: { id: imageId, imageUrl: mediaUrl(app.photoBase(request), filled.fileName) } };
     },
   );
 };

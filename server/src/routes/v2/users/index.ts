@@ -161,10 +161,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/me',
     { onRequest: app.authenticate, schema: { body: UpdateBody, response: answers(CurrentUserSchema) } },
     async (request) => {
-      const outcome = await updateProfile(app.db, app.mediaDir, request.userId, readChanges(request.body ?? {}));
+      const outcome = await updateProfile(app.db, app.photos, request.userId, readChanges(request.body ?? {}));
       if (outcome === 'no-account') throw new HttpError(401, 'Please sign in again.');
       if (outcome === 'age-range') throw badRequest('The youngest age wanted cannot be above the oldest.');
-      const user = await loadCurrentUser(app.db, request.userId, app.publicBase(request));
+      const user = await loadCurrentUser(app.db, request.userId, app.photoBase(request));
       if (!user) throw new HttpError(401, 'Please sign in again.');
       return { data: user };
     },
