@@ -211,6 +211,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger === false ? false : loggerOptions(options.config, options.logStream),
     childLoggerFactory: lazyChildLoggerFactory,
     bodyLimit: JSON_LIMIT,
+    // A request that trickles in (slowloris) holds a connection and memory: it is cut with 408 once
+    // its headers or the whole of it took too long. Node checks these every second here (30 s by
+    // default), so a cut comes within a second of its limit.
+    requestTimeout: options.config.requestTimeoutSeconds * 1000,
+    http: { headersTimeout: options.config.headersTimeoutSeconds * 1000, connectionsCheckingInterval: 1000 },
     trustProxy: trustFunction(options.config.trustProxy),
     forceCloseConnections: 'idle',
     return503OnClosing: true,

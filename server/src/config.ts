@@ -57,6 +57,10 @@ export interface Config {
   mediaUrl?: string;
   /** Server processes sharing the port on this machine (1: this process alone). */
   workers: number;
+  /** How long a request may take to arrive whole, body included (a photo on a slow phone network). */
+  requestTimeoutSeconds: number;
+  /** How long a request's headers may take to arrive. */
+  headersTimeoutSeconds: number;
 }
 
 export interface S3Settings {
@@ -247,6 +251,8 @@ const EnvSchema = Type.Object({
   SPRIGLY_S3_REGION: Type.String({ default: 'us-east-1' }),
   SPRIGLY_MEDIA_URL: Type.Optional(address()),
   SPRIGLY_WORKERS: Type.Optional(wholeNumber(1, 256)),
+  SPRIGLY_REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 600, 60),
+  SPRIGLY_HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 600, 20),
 });
 
 type Env = Static<typeof EnvSchema>;
@@ -346,6 +352,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
   }
   const appleIds = list(settings.APPLE_CLIENT_ID);
+  if (settings.SPRIGLY_HEADERS_TIMEOUT_SECONDS > settings.SPRIGLY_REQUEST_TIMEOUT_SECONDS) {
+    throw new ConfigError('SPRIGLY_HEADERS_TIMEOUT_SECONDS must not be longer than SPRIGLY_REQUEST_TIMEOUT_SECONDS');
+  }
   return {
     port,
     host,
@@ -385,6 +394,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3: s3Settings(settings),
     mediaUrl: settings.SPRIGLY_MEDIA_URL && withoutTrailingSlash(settings.SPRIGLY_MEDIA_URL),
     workers: settings.SPRIGLY_WORKERS ?? Math.min(4, availableParallelism()),
+    requestTimeoutSeconds: settings.SPRIGLY_REQUEST_TIMEOUT_SECONDS,
+    headersTimeoutSeconds: settings.SPRIGLY_HEADERS_TIMEOUT_SECONDS,
     push: {
       fcm: fcmSettings(settings),
       apns: apnsSettings(settings),
