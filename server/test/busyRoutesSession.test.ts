@@ -11,7 +11,7 @@ before(async () => {
 after(async () => ctx.close());
 beforeEach(async () => ctx.reset());
 
-/** The routes that check the session inside their own statement, for a caller with a match. */
+/** The busiest routes, for a caller with a match. */
 const busyRoutes = (other: TestUser, threadId: string) =>
   [
     ['GET', '/api/v2/dateables/next?ageRange[from]=18&ageRange[to]=99&gender=everyone&testmode=false', undefined],
@@ -22,7 +22,7 @@ const busyRoutes = (other: TestUser, threadId: string) =>
     ['GET', '/api/v1/users/me', undefined],
   ] as const;
 
-describe('the session check of the busy routes', () => {
+describe('the session check of the busiest routes', () => {
   test('a valid session passes; a signed-out, unknown or malformed token gets 401 and changes nothing', async () => {
     const a = await ctx.person({ name: 'Ann' });
     const b = await ctx.person({ name: 'Bea' });

@@ -3,8 +3,6 @@ import { block, blockRadiusKm, cellAreaKm2 } from './geohash.ts';
 import { ageOn } from './accounts.ts';
 import { eitherBlocked } from './blocking.ts';
 import { dateablePhotosJoin, dateablesTextSql } from './dateablesText.ts';
-import { sessionOfTokenSql } from './sessions.ts';
-import type { Session } from './sessions.ts';
 
 export interface CandidateQuery {
   gender: 'female' | 'male' | 'other' | 'everyone';
@@ -234,25 +232,23 @@ export async function findCandidates(db: Queryable, caller: Caller, query: Candi
 }
 
 /**
- * What the deck's caller was when last read, to check in the deck's own statement: the session of
- * the token's hash, and that the person still has these values (which gave the search's parameters).
+ * What the deck's caller was when last read, to check in the deck's own statement: that the person
+ * still has these values (which gave the search's parameters).
  */
 export interface DeckCheck {
-  tokenHash: string;
   preferredGender: string | null;
   preferredAgeFrom: number | null;
   preferredAgeTo: number | null;
 }
 
 // What a check compares besides the values that are the search's own parameters.
-const CHECKED_VALUES = 7;
+const CHECKED_VALUES = 6;
 
 /**
- * A checked deck: the deck, the session and where its search ended (`from` for the next one, see
- * searchAround); no session; or a person whose values have changed since.
+ * A checked deck: the deck and where its search ended (`from` for the next one, see searchAround);
+ * or a person whose values have changed since.
  */
-export type CheckedDeck =
-  { kind: 'deck'; deck: string; session: Session; ended: number } | { kind: 'no-session' } | { kind: 'changed' };
+export type CheckedDeck = { kind: 'deck'; deck: string; ended: number } | { kind: 'changed' };
 
 // The deck's statements by name: their text is the same on every deck, so it is built once.
 const deckStatements = new Map<string, string>();
@@ -276,23 +272,21 @@ function deckStatement(
   let checkedColumns = '';
   if (checked) {
     const n = radiusParam;
-    checkedWith = `s AS (${sessionOfTokenSql(`$${n + 1}`)}),
-       me AS (
-         SELECT 1 FROM s JOIN users u ON u.id = s.user_id
+    checkedWith = `me AS (
+         SELECT 1 FROM users u
          WHERE u.id = $1::uuid AND u.lat IS NOT DISTINCT FROM $2::float8 AND u.lon IS NOT DISTINCT FROM $3::float8
            AND u.gender IS NOT DISTINCT FROM $7::text
-           AND date_trunc('milliseconds', u.birthday) IS NOT DISTINCT FROM $${n + 2}::timestamptz
-           AND u.cell IS NOT DISTINCT FROM $${n + 3}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 4}::text
-           AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 5}::int
-           AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 6}::int
+           AND date_trunc('milliseconds', u.birthday) IS NOT DISTINCT FROM $${n + 1}::timestamptz
+           AND u.cell IS NOT DISTINCT FROM $${n + 2}::text AND u.preferred_gender IS NOT DISTINCT FROM $${n + 3}::text
+           AND u.preferred_age_from IS NOT DISTINCT FROM $${n + 4}::int
+           AND u.preferred_age_to IS NOT DISTINCT FROM $${n + 5}::int
            AND u.vegan_type IS NOT DISTINCT FROM $12::text
            AND coalesce(u.preferred_vegan_type = 'vegan', false) = $13::boolean
            AND u.preferred_max_distance::float8 IS NOT DISTINCT FROM $14::float8
            AND u.prefer_shared_intentions = $15::boolean
-           AND u.intentions = $${n + 7}::jsonb
+           AND u.intentions = $${n + 6}::jsonb
        ),`;
-    checkedColumns = `(SELECT s.id FROM s) AS session_id, (SELECT s.user_id FROM s) AS user_id,
-         EXISTS (SELECT 1 FROM me) AS same,`;
+    checkedColumns = `EXISTS (SELECT 1 FROM me) AS same,`;
   }
   const text = `WITH ${checkedWith} c AS (${candidatesSql(precision, checked ? 'AND EXISTS (SELECT 1 FROM me)' : '')}),
        a AS (SELECT count(*)::int AS n, max(c.distance) AS far, bool_and(c.distance IS NOT NULL) AS placed FROM c)
@@ -311,8 +305,8 @@ function deckStatement(
  * The deck as findCandidates finds it, as the JSON text of its full records. Each search is one
  * statement that also says whether its block was enough, and then brings the records with it as one
  * text, written by PostgreSQL (see dateablesTextSql); a block that was not enough brings only its
- * count and the last one's distance. With a check, every statement also checks the session and the
- * caller's values first (see DeckCheck).
+ * count and the last one's distance. With a check, every statement also checks the caller's values
+ * first (see DeckCheck).
  */
 async function deckSearch(
   db: Queryable,
@@ -321,16 +315,15 @@ async function deckSearch(
   base: string,
   check?: DeckCheck,
   from = 0,
-): Promise<{ deck: string; session?: Session; ended: number } | { kind: 'no-session' | 'changed' }> {
+): Promise<{ deck: string; ended: number } | { kind: 'changed' }> {
   const { params, candidatesSql } = candidateSearch(db, caller, query);
-  let session: Session | undefined;
   // Of a search over everyone that found a full deck of placed people: the farthest one's distance.
   let farthestOfEveryone: number | null = null;
   const search = async (
     precision: number | null,
     cells: string[],
     radiusKm: number | null,
-  ): Promise<BlockSearch<string> | { kind: 'no-session' | 'changed' }> => {
+  ): Promise<BlockSearch<string> | { kind: 'changed' }> => {
     // After the block's cells ($12), if any: the block's radius, or null for everyone (always enough);
     // then what a check compares.
     const values = precision === null ? [...params, radiusKm] : [...params, cells, radiusKm];
@@ -338,7 +331,6 @@ async function deckSearch(
     const text = deckStatements.get(name) ?? deckStatement(name, candidatesSql, precision, values.length, !!check);
     if (check) {
       values.push(
-        check.tokenHash,
         caller.birthday,
         caller.cell,
         check.preferredGender,
@@ -352,21 +344,17 @@ async function deckSearch(
       n: number;
       last_distance: number | null;
       records: string | null;
-      session_id?: string | null;
-      user_id?: string | null;
       same?: boolean;
     }>(text, values, name);
     if (check) {
-      if (!row?.session_id || !row.user_id) return { kind: 'no-session' };
-      if (!row.same) return { kind: 'changed' };
-      session = { sessionId: row.session_id, userId: row.user_id };
+      if (!row?.same) return { kind: 'changed' };
     }
     if (precision === null) farthestOfEveryone = row && row.n >= query.limit ? row.last_distance : null;
     return typeof row?.records === 'string'
       ? { enough: row.records }
       : { count: row?.n ?? 0, lastDistance: row && row.n >= query.limit ? row.last_distance : undefined };
   };
-  let failed: { kind: 'no-session' | 'changed' } | undefined;
+  let failed: { kind: 'changed' } | undefined;
   const blockSearch = async (precision: number, cells: string[], radiusKm: number) => {
     const found = await search(precision, cells, radiusKm);
     if ('kind' in found) {
@@ -378,7 +366,7 @@ async function deckSearch(
   };
   const around = await searchAround(caller, query, blockSearch, from);
   if (failed) return failed;
-  if (around) return { deck: around.found, session, ended: around.index };
+  if (around) return { deck: around.found, ended: around.index };
   const everyone = await search(null, [], null);
   if ('kind' in everyone) return everyone;
   // No block was enough, and the blocks that were not would most likely not be next time either: the
@@ -392,7 +380,6 @@ async function deckSearch(
       : searchesAround(caller.cell, caller.lat, caller.lon).findIndex((block) => block.radiusKm > far);
   return {
     deck: 'enough' in everyone ? everyone.enough : '[]',
-    session,
     ended: reaching === -1 ? SEARCHES.length : reaching,
   };
 }
@@ -420,10 +407,7 @@ export async function findCheckedDeck(
   from = 0,
 ): Promise<CheckedDeck> {
   const found = await deckSearch(db, caller, query, base, check, from);
-  if (!('deck' in found)) return found;
-  return found.session
-    ? { kind: 'deck', deck: found.deck, session: found.session, ended: found.ended }
-    : { kind: 'no-session' };
+  return 'deck' in found ? { kind: 'deck', deck: found.deck, ended: found.ended } : found;
 }
 
 /**

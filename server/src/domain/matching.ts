@@ -1,6 +1,4 @@
 import type { Queryable } from '../db/database.ts';
-import { SESSION_CTE, sessionOfRow } from './sessions.ts';
-import type { Session } from './sessions.ts';
 import { toUserSummary } from './users.ts';
 
 /** A "newMatch" event for one of the two people of a new match. */
@@ -10,18 +8,15 @@ export interface MatchNotice {
 }
 
 export type Decision =
-  | { kind: 'unknown'; session: Session }
+  | { kind: 'unknown' }
   | {
       kind: 'decided';
-      session: Session;
       isMatch: boolean;
       threadId?: string;
       /** Empty unless this decision made the match. */ notices: MatchNotice[];
     };
 
 interface DecisionRow {
-  session_id: string;
-  user_id: string;
   known: boolean;
   matched: boolean;
   made: boolean;
@@ -34,31 +29,28 @@ interface DecisionRow {
 }
 
 /**
- * Records a decision on another person by the holder of the token whose hash is given (undefined: no
- * such session); a new one replaces the old. Two approvals make a match: one thread for the pair, and
+ * Records a decision of the person `userId` on another person; a new one replaces the old. Two approvals make a match: one thread for the pair, and
  * "newMatch" to both (the notices returned), however often or in whatever order the approvals arrive.
- * One round trip: the session and the database function `decide` (a migration), which locks the pair
- * and then reads the other person's decision afresh.
+ * One round trip: the database function `decide` (a migration), which locks the pair and then reads
+ * the other person's decision afresh.
  */
 export async function decide(
   db: Queryable,
-  tokenHash: string,
+  userId: string,
   targetId: string,
   approved: boolean,
   base: string,
-): Promise<Decision | undefined> {
+): Promise<Decision> {
   const [row] = await db.query<DecisionRow>(
-    `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, d.* FROM s, LATERAL decide(s.user_id, $2, $3, $4) d`,
-    [tokenHash, targetId, approved, crypto.randomUUID()],
+    'SELECT * FROM decide($1, $2, $3, $4)',
+    [userId, targetId, approved, crypto.randomUUID()],
     'decide',
   );
-  const session = sessionOfRow(row);
-  if (!row || !session) return undefined;
-  if (!row.known) return { kind: 'unknown', session };
-  if (!row.matched) return { kind: 'decided', session, isMatch: false, notices: [] };
+  if (!row?.known) return { kind: 'unknown' };
+  if (!row.matched) return { kind: 'decided', isMatch: false, notices: [] };
   const notices: MatchNotice[] = [];
   if (row.made && row.thread && row.thread_at) {
-    const me = { id: row.user_id, name: row.me_name, avatar_file: row.me_avatar };
+    const me = { id: userId, name: row.me_name, avatar_file: row.me_avatar };
     const other = { id: targetId, name: row.other_name, avatar_file: row.other_avatar };
     for (const [recipient, partner] of [
       [me, other],
@@ -77,5 +69,5 @@ export async function decide(
       });
     }
   }
-  return { kind: 'decided', session, isMatch: true, threadId: row.thread ?? undefined, notices };
+  return { kind: 'decided', isMatch: true, threadId: row.thread ?? undefined, notices };
 }

@@ -13,28 +13,15 @@ export interface Device {
 }
 
 /**
- * What makes a session valid, in one place: a session row for the token's hash ($1). Suspending an
- * account or signing out deletes its rows, so nothing else needs checking. The busy routes (the
- * deck, a decision, the threads, a message, the person's record) check the token inside their own
- * statement, through SESSION_CTE.
+ * What makes a session valid, in one place: a session row for the token's hash. Suspending an
+ * account or signing out deletes its rows, so nothing else needs checking.
  */
-export const SESSION_OF_TOKEN_SQL = sessionOfTokenSql('$1');
-
-/** The same lookup with the token's hash in another parameter (`param`: `$14`, never outside input). */
-export function sessionOfTokenSql(param: string): string {
-  return `SELECT id, user_id FROM sessions WHERE token_hash = ${param}`;
-}
-
-/** The shared lookup as a statement's CTE `s` (`s.id`, `s.user_id`), the token's hash as $1. */
-export const SESSION_CTE = `s AS (${SESSION_OF_TOKEN_SQL})`;
-
-/** The session of a row whose statement selected `s.id AS session_id, s.user_id`. */
-export function sessionOfRow(row: { session_id: string; user_id: string } | undefined): Session | undefined {
-  return row ? { sessionId: row.session_id, userId: row.user_id } : undefined;
-}
-
 export async function sessionOfTokenHash(db: Queryable, tokenHash: string): Promise<Session | undefined> {
-  const rows = await db.query<{ id: string; user_id: string }>(SESSION_OF_TOKEN_SQL, [tokenHash], 'session-of-token');
+  const rows = await db.query<{ id: string; user_id: string }>(
+    'SELECT id, user_id FROM sessions WHERE token_hash = $1',
+    [tokenHash],
+    'session-of-token',
+  );
   return rows[0] ? { sessionId: rows[0].id, userId: rows[0].user_id } : undefined;
 }
 

@@ -3,9 +3,10 @@ import { eitherBlocked } from './blocking.ts';
 import { isoTimeSql } from './isoTime.ts';
 import { readSignsShownSql } from './readMarks.ts';
 import type { ReadMark } from './readMarks.ts';
-import { SESSION_CTE, sessionOfRow } from './sessions.ts';
-import type { Session } from './sessions.ts';
+import { CALLER_CTE } from './callerSql.ts';
 import { toUserSummary } from './users.ts';
+
+const FOREIGN_KEY_VIOLATION = '23503';
 
 /** A thread item as the list's statement builds it (times as ISO text). */
 interface ThreadItemRow {
@@ -71,18 +72,18 @@ export async function haveThread(db: Queryable, userId: string, otherId: string)
 }
 
 /**
- * The threads of the holder of the token whose hash is given (undefined: no such session), latest
- * activity first, filtered on whether they hold messages. One statement, the list built as JSON.
+ * The person's threads, latest activity first, filtered on whether they hold messages. One
+ * statement, the list built as JSON.
  */
 export async function listThreads(
   db: Queryable,
-  tokenHash: string,
+  userId: string,
   filter: { withMessages: boolean; withoutMessages: boolean },
   base: string,
 ) {
-  const [row] = await db.query<{ session_id: string; user_id: string; threads: ThreadItemRow[] }>(
-    `WITH ${SESSION_CTE}
-     SELECT s.id AS session_id, s.user_id, (
+  const [row] = await db.query<{ threads: ThreadItemRow[] }>(
+    `WITH ${CALLER_CTE}
+     SELECT (
        SELECT coalesce(json_agg(json_build_object('id', t.id, 'other_id', o.id, 'name', o.name,
                 'avatar_file', o.avatar_file, 'content', lm.content,
                 'message_at', ${isoTimeSql('coalesce(lm.created_at, t.created_at)')},
@@ -99,12 +100,10 @@ export async function listThreads(
          AND (($2::boolean AND lm.content IS NOT NULL) OR ($3::boolean AND lm.content IS NULL))
      ) AS threads
      FROM s`,
-    [tokenHash, filter.withMessages, filter.withoutMessages],
+    [userId, filter.withMessages, filter.withoutMessages],
     'list-threads',
   );
-  const session = sessionOfRow(row);
-  if (!row || !session) return undefined;
-  const threads = row.threads.map((t) => ({
+  return row!.threads.map((t) => ({
     id: t.id,
     threadId: t.id,
     user: toUserSummary({ id: t.other_id, name: t.name, avatar_file: t.avatar_file }, base),
@@ -113,7 +112,6 @@ export async function listThreads(
     createdAt: t.created_at,
     updatedAt: t.updated_at,
   }));
-  return { session, threads };
 }
 
 const toMessage = (
@@ -139,16 +137,14 @@ const toMessage = (
 });
 
 /**
- * One page of a thread's messages, newest first, for the holder of the token whose hash is given
- * (undefined: no such session; `page` undefined: the caller may not read the thread). Reading the
+ * One page of a thread's messages, newest first, for the person `userId` (undefined: they may not
+ * read the thread). Reading the
  * newest page (skip 0) marks the other person's messages as read (`read`, for their read sign). The
  * caller's own messages say whether they were read where both people show read signs. One statement:
- * the session, the access check, the page built as JSON, the read mark and the read signs' switches.
+ * the access check, the page built as JSON, the read mark and the read signs' switches.
  */
-export async function messagePage(db: Queryable, tokenHash: string, threadId: string, limit: number, skip: number) {
+export async function messagePage(db: Queryable, userId: string, threadId: string, limit: number, skip: number) {
   const [row] = await db.query<{
-    session_id: string;
-    user_id: string;
     thread_id: string | null;
     other_id: string;
     other_is_demo: boolean;
@@ -157,7 +153,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
     read_ids: string[] | null;
     read_at: Date | null;
   }>(
-    `WITH ${SESSION_CTE},
+    `WITH ${CALLER_CTE},
      t AS (
        SELECT t.id, t.user_a, t.user_b, o.id AS other_id, o.is_demo AS other_is_demo FROM s
        JOIN threads t ON t.id = $2 AND (t.user_a = s.user_id OR t.user_b = s.user_id)
@@ -173,7 +169,7 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
        WHERE $4 = 0 AND m.thread_id = t.id AND m.sender_id <> s.user_id AND m.read_at IS NULL
        RETURNING m.id, m.read_at, m.created_at
      )
-     SELECT s.id AS session_id, s.user_id, t.id AS thread_id, t.other_id, t.other_is_demo,
+     SELECT t.id AS thread_id, t.other_id, t.other_is_demo,
        ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
        (SELECT json_agg(json_build_object('id', p.id, 'content', p.content, 'sender_id', p.sender_id,
                                           'created_at', ${isoTimeSql('p.created_at')}, 'read', p.read_at IS NOT NULL,
@@ -182,30 +178,25 @@ export async function messagePage(db: Queryable, tokenHash: string, threadId: st
        (SELECT array_agg(r.id ORDER BY r.created_at, r.id) FROM r) AS read_ids,
        (SELECT min(r.read_at) FROM r) AS read_at
      FROM s LEFT JOIN t ON true`,
-    [tokenHash, threadId, limit, skip],
+    [userId, threadId, limit, skip],
     'message-page',
   );
-  const session = sessionOfRow(row);
-  if (!row || !session) return undefined;
-  if (!row.thread_id) return { session, page: undefined };
-  const userId = session.userId;
+  if (!row?.thread_id) return undefined;
   const readSigns = row.shown === true;
   const read: ReadMark | undefined =
     skip === 0 ? { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns } : undefined;
   const messages = (row.messages ?? []).map((m) => toMessage(m, userId, readSigns));
   const thread: ThreadAccess = { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo };
-  return { session, page: { thread, readSigns, read, messages } };
+  return { thread, readSigns, read, messages };
 }
 
-/** Undefined: no session for the token. */
 export type SendOutcome =
-  | { kind: 'blank'; session: Session }
-  | { kind: 'not-found'; session: Session }
+  | { kind: 'blank' }
+  | { kind: 'not-found' }
   /** The client id names a message of this sender in another thread. */
-  | { kind: 'client-id-taken'; session: Session }
+  | { kind: 'client-id-taken' }
   | {
       kind: 'sent';
-      session: Session;
       /** A retry: the message with this client id was stored before, and this is it, unchanged. */
       repeat: boolean;
       thread: ThreadAccess;
@@ -217,38 +208,36 @@ export type SendOutcome =
     };
 
 /**
- * Sends a message as the holder of the token whose hash is given. One statement: the session (the
- * shared lookup), the membership check, the message, the thread's activity time and the read mark,
+ * Sends a message as the person `userId`. One statement: the membership check, the message, the thread's activity time and the read mark,
  * atomically. Sending is the busiest request; every round trip to the database counts. The sender
  * has then read the other person's messages that came before. A `clientId` this sender used before
  * stores nothing: the answer is the message stored then (one more round trip, for retries only).
  */
 export async function sendMessage(
   db: Queryable,
-  tokenHash: string,
+  userId: string,
   threadId: string,
   text: string,
   clientId?: string,
-): Promise<SendOutcome | undefined> {
+): Promise<SendOutcome> {
   const content = text.trim() === '' ? '' : text;
-  const rows = await db.query<
-    Partial<
-      MessageRow & {
-        thread_id: string;
-        other_id: string;
-        other_is_demo: boolean;
-        first_to_demo: boolean;
-        shown: boolean | null;
-        read_ids: string[] | null;
-        read_at: Date | null;
+  const rows = await db
+    .query<
+      Partial<
+        MessageRow & {
+          thread_id: string;
+          other_id: string;
+          other_is_demo: boolean;
+          first_to_demo: boolean;
+          shown: boolean | null;
+          read_ids: string[] | null;
+          read_at: Date | null;
+        }
+      > & {
+        member_of: string | null;
       }
-    > & {
-      session_id: string;
-      user_id: string;
-      member_of: string | null;
-    }
-  >(
-    `WITH ${SESSION_CTE},
+    >(
+      `WITH ${CALLER_CTE},
      -- The two people and the thread are locked first, people before the thread, as an unmatch
      -- (thread, then its messages) and an account deletion (person, then threads and messages)
      -- take them: a send racing either waits for it and finds the thread gone, or goes first, and
@@ -282,7 +271,7 @@ export async function sendMessage(
          AND (m.created_at, m.id) <= (ins.created_at, ins.id)
        RETURNING m.id, m.read_at, m.created_at
      )
-     SELECT s.id AS session_id, s.user_id, (SELECT other_id FROM t) AS member_of, m.* FROM s
+     SELECT (SELECT other_id FROM t) AS member_of, m.* FROM s
      LEFT JOIN (
        SELECT ins.*, t.other_id, t.other_is_demo, earlier.first_to_demo,
          ${readSignsShownSql('t.user_a', 't.user_b')} AS shown,
@@ -290,24 +279,28 @@ export async function sendMessage(
          (SELECT min(r.read_at) FROM r) AS read_at
        FROM ins, t, earlier
      ) m ON true`,
-    [tokenHash, threadId, crypto.randomUUID(), content, clientId ?? null],
-    'send-message',
-  );
-  const found = rows[0];
-  const session = sessionOfRow(found);
-  if (!found || !session) return undefined;
-  if (content === '') return { kind: 'blank', session };
-  if (!found.id && clientId && found.member_of) return storedSend(db, session, threadId, clientId);
-  if (!found.id) return { kind: 'not-found', session };
+      [userId, threadId, crypto.randomUUID(), content, clientId ?? null],
+      'send-message',
+    )
+    .catch((error: unknown) => {
+      // The thread went (an unmatch, a deletion) after this statement found it and before its insert
+      // was checked: the same as not finding it.
+      if ((error as { code?: unknown }).code === FOREIGN_KEY_VIOLATION) return undefined;
+      throw error;
+    });
+  if (!rows) return { kind: 'not-found' };
+  const found = rows[0]!;
+  if (content === '') return { kind: 'blank' };
+  if (!found.id && clientId && found.member_of) return storedSend(db, userId, threadId, clientId);
+  if (!found.id) return { kind: 'not-found' };
   const row = found as MessageRow & typeof found & { thread_id: string; other_id: string; other_is_demo: boolean };
   return {
     read: { messageIds: row.read_ids ?? [], readAt: row.read_at ?? new Date(), readSigns: row.shown === true },
     kind: 'sent',
     repeat: false,
-    session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
     firstToDemo: row.first_to_demo === true,
-    message: toMessage({ ...row, read: false }, found.user_id),
+    message: toMessage({ ...row, read: false }, userId),
   };
 }
 
@@ -315,7 +308,7 @@ export async function sendMessage(
  * The answer to a send whose client id was stored before: the stored message. Read in a statement of
  * its own, since a send of the same message at the same moment commits after the first one began.
  */
-async function storedSend(db: Queryable, session: Session, threadId: string, clientId: string): Promise<SendOutcome> {
+async function storedSend(db: Queryable, userId: string, threadId: string, clientId: string): Promise<SendOutcome> {
   const [row] = await db.query<
     MessageRow & { thread_id: string; other_id: string; other_is_demo: boolean; shown: boolean | null }
   >(
@@ -325,16 +318,15 @@ async function storedSend(db: Queryable, session: Session, threadId: string, cli
      JOIN threads t ON t.id = m.thread_id
      JOIN users o ON o.id = ${otherOf('m.sender_id')}
      WHERE m.sender_id = $1 AND m.client_id = $2`,
-    [session.userId, clientId],
+    [userId, clientId],
   );
-  if (!row || row.thread_id !== threadId) return { kind: 'client-id-taken', session };
+  if (!row || row.thread_id !== threadId) return { kind: 'client-id-taken' };
   return {
     kind: 'sent',
     repeat: true,
-    session,
     thread: { id: row.thread_id, other_id: row.other_id, other_is_demo: row.other_is_demo },
     firstToDemo: false,
     read: { messageIds: [], readAt: new Date(), readSigns: row.shown === true },
-    message: toMessage({ ...row, read: false }, session.userId),
+    message: toMessage({ ...row, read: false }, userId),
   };
 }

@@ -1,7 +1,5 @@
 import type { Queryable } from '../db/database.ts';
 import { isoTimeSql } from './isoTime.ts';
-import { SESSION_CTE, sessionOfRow } from './sessions.ts';
-import type { Session } from './sessions.ts';
 import type {
   CurrentUser,
   Dateable,
@@ -113,24 +111,17 @@ export type DeckCaller = Pick<
   | 'prefer_shared_intentions'
 >;
 
-/**
- * The person whose session the token's hash opens, as far as the deck reads them, with that session,
- * in one statement: for the busiest route, that would otherwise look the session up first.
- */
-export async function findDeckCallerOfSession(
-  db: Queryable,
-  tokenHash: string,
-): Promise<{ session: Session; caller: DeckCaller } | undefined> {
-  const [row] = await db.query<DeckCaller & { session_id: string; user_id: string }>(
-    `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, u.id, u.gender, u.birthday, u.cell, u.lat, u.lon,
-       u.vegan_type, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-       u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions
-     FROM s JOIN users u ON u.id = s.user_id`,
-    [tokenHash],
-    'deck-caller-of-session',
+/** The person asking for a deck, as far as the deck reads them. */
+export async function findDeckCaller(db: Queryable, userId: string): Promise<DeckCaller | undefined> {
+  const [row] = await db.query<DeckCaller>(
+    `SELECT u.id, u.gender, u.birthday, u.cell, u.lat, u.lon, u.vegan_type, u.intentions, u.preferred_gender,
+       u.preferred_age_from, u.preferred_age_to, u.preferred_vegan_type, u.preferred_max_distance,
+       u.prefer_shared_intentions
+     FROM users u WHERE u.id = $1`,
+    [userId],
+    'deck-caller',
   );
-  const session = sessionOfRow(row);
-  return row && session ? { session, caller: row } : undefined;
+  return row;
 }
 
 /** Uploaded photos of the given users, in display order. */
@@ -281,19 +272,12 @@ function toLoadedCurrentUser(row: CurrentUserRow, base: string) {
  * copy sent back whole carries it, so a save from a copy older than a photo does not delete that photo.
  */
 export async function loadCurrentUser(db: Queryable, id: string, base: string) {
-  const [row] = await db.query<CurrentUserRow>(`SELECT ${CURRENT_USER_COLUMNS} FROM users u WHERE u.id = $1`, [id]);
-  return row ? toLoadedCurrentUser(row, base) : undefined;
-}
-
-/** The same for the holder of the token whose hash is given, with the session check, in one statement. */
-export async function loadCurrentUserOfSession(db: Queryable, tokenHash: string, base: string) {
-  const [row] = await db.query<CurrentUserRow & { session_id: string; user_id: string }>(
-    `WITH ${SESSION_CTE} SELECT s.id AS session_id, s.user_id, ${CURRENT_USER_COLUMNS} FROM s JOIN users u ON u.id = s.user_id`,
-    [tokenHash],
-    'current-user-of-session',
+  const [row] = await db.query<CurrentUserRow>(
+    `SELECT ${CURRENT_USER_COLUMNS} FROM users u WHERE u.id = $1`,
+    [id],
+    'current-user',
   );
-  const session = sessionOfRow(row);
-  return row && session ? { session, user: toLoadedCurrentUser(row, base) } : undefined;
+  return row ? toLoadedCurrentUser(row, base) : undefined;
 }
 
 /** A dateable as dateablesJsonSql builds it. */

@@ -12,16 +12,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id/approvals',
     {
-      // The session is checked in the decision's own statement.
-      onRequest: app.requireBearer,
+      onRequest: app.authenticate,
       schema: { params: IdParams, querystring: AppQuery, body: DecisionBody, response: answers(ApprovalAnswerSchema) },
     },
     async (request) => {
       const targetId = request.params.id.toLowerCase();
-      const result = await app.signedIn(
-        request,
-        await decide(app.db, app.bearerHash(request), targetId, request.body.isApproved, app.photoBase(request)),
-      );
+      const result = await decide(app.db, request.userId, targetId, request.body.isApproved, app.photoBase(request));
       if (result.kind === 'unknown') throw notFound('This person could not be found.');
       for (const notice of result.notices) app.notifyUser(notice.recipientId, 'newMatch', notice.payload);
       if (result.notices.length > 0 && result.threadId) {

@@ -63,46 +63,39 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     data: { count: await unreadThreadCount(app.db, request.userId) },
   }));
 
-  // The two busy reads check the session in their own statement.
   app.get(
     '/',
     {
-      onRequest: app.requireBearer,
+      onRequest: app.authenticate,
       schema: { querystring: ListQuery, response: answers(Type.Array(ThreadSummarySchema)) },
     },
     async (request) => {
-      const list = await app.signedIn(
-        request,
-        await listThreads(
-          app.db,
-          app.bearerHash(request),
-          {
-            withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
-            withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
-          },
-          app.photoBase(request),
-        ),
+      const threads = await listThreads(
+        app.db,
+        request.userId,
+        {
+          withMessages: String(request.query.threadsWithMsgs ?? 'true') === 'true',
+          withoutMessages: String(request.query.threadsWithNoMsgs ?? 'true') === 'true',
+        },
+        app.photoBase(request),
       );
-      return { data: list.threads };
+      return { data: threads };
     },
   );
 
   app.get(
     '/:id',
     {
-      onRequest: app.requireBearer,
+      onRequest: app.authenticate,
       schema: { params: IdParams, querystring: PageQuery, response: answers(Type.Array(ChatMessageSchema)) },
     },
     async (request) => {
-      const { page } = await app.signedIn(
-        request,
-        await messagePage(
-          app.db,
-          app.bearerHash(request),
-          request.params.id.toLowerCase(),
-          request.query.limit ?? 15,
-          request.query.skip ?? 0,
-        ),
+      const page = await messagePage(
+        app.db,
+        request.userId,
+        request.params.id.toLowerCase(),
+        request.query.limit ?? 15,
+        request.query.skip ?? 0,
       );
       if (!page) throw notFound(THREAD_NOT_FOUND);
       tellRead(page.thread.id, page.thread.other_id, page.read);
@@ -144,19 +137,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/:id',
     {
-      onRequest: app.requireBearer,
+      onRequest: app.authenticate,
       schema: { params: IdParams, body: SendBody, response: answers(SentMessageSchema) },
     },
     async (request) => {
-      const sent = await app.signedIn(
-        request,
-        await sendMessage(
-          app.db,
-          app.bearerHash(request),
-          request.params.id.toLowerCase(),
-          request.body.message,
-          request.body.clientId?.toLowerCase(),
-        ),
+      const sent = await sendMessage(
+        app.db,
+        request.userId,
+        request.params.id.toLowerCase(),
+        request.body.message,
+        request.body.clientId?.toLowerCase(),
       );
       if (sent.kind === 'blank') throw badRequest('Please type a message.');
       if (sent.kind === 'not-found') throw notFound(THREAD_GONE);

@@ -6,7 +6,7 @@ import { EMAIL_RULE, findPasswordLogin, GENDERS, registerAccount, sessionAnswer 
 import { createSession } from '../../../domain/sessions.ts';
 import { deleteAccount } from '../../../domain/deletion.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../../../domain/passwords.ts';
-import { loadCurrentUserOfSession } from '../../../domain/users.ts';
+import { loadCurrentUser } from '../../../domain/users.ts';
 import { profileFor } from '../../../domain/profiles.ts';
 import { Device, IdParams, NullableWord } from '../../schemas.ts';
 import { answers, CurrentUserSchema, DateableSchema, SessionAnswerSchema } from '../../../records.ts';
@@ -67,18 +67,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // The session is checked in the record's own statement.
-  app.get(
-    '/me',
-    { onRequest: app.requireBearer, schema: { response: answers(CurrentUserSchema) } },
-    async (request) => {
-      const { user } = await app.signedIn(
-        request,
-        await loadCurrentUserOfSession(app.db, app.bearerHash(request), app.photoBase(request)),
-      );
-      return { data: user };
-    },
-  );
+  app.get('/me', { onRequest: app.authenticate, schema: { response: answers(CurrentUserSchema) } }, async (request) => {
+    const user = await loadCurrentUser(app.db, request.userId, app.photoBase(request));
+    if (!user) throw new HttpError(401, 'Please sign in again.');
+    return { data: user };
+  });
 
   app.delete(
     '/me',

@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { Static } from 'typebox';
-import { badRequest } from '../../../errors.ts';
+import { badRequest, HttpError } from '../../../errors.ts';
 import { countLeftOut, findCheckedDeck, findDeck } from '../../../domain/candidates.ts';
 import type { Caller, CandidateQuery } from '../../../domain/candidates.ts';
-import { findDeckCallerOfSession } from '../../../domain/users.ts';
+import { findDeckCaller } from '../../../domain/users.ts';
 import type { DeckCaller } from '../../../domain/users.ts';
 import { answers, DateableSchema, DeckAnswerSchema } from '../../../records.ts';
 import type { DeckAnswer } from '../../../records.ts';
@@ -43,22 +43,22 @@ const deckAnswers = { ...answers(Type.Array(DateableSchema)), 200: DeckAnswerSch
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   /**
-   * The deck's caller as last read, by token hash. The deck is the busiest route: with what it read
-   * last time, the next deck is one statement that checks the session and that these values still
-   * hold, and reads them again only when they do not. Not with demo people, who are placed for the
+   * The deck's caller as last read, by session. The deck is the busiest route: with what it read
+   * last time, the next deck is one statement that checks that these values still hold, and reads
+   * them again only when they do not. Not with demo people, who are placed for the
    * caller before the deck is read. The next deck of the same wish also starts its search at the
    * block where the last one ended (the same people, fewer statements: see searchAround).
    */
   const callers = new Map<string, Remembered>();
-  const remember = (tokenHash: string, remembered: Remembered) => {
-    callers.delete(tokenHash);
-    callers.set(tokenHash, remembered);
+  const remember = (sessionId: string, remembered: Remembered) => {
+    callers.delete(sessionId);
+    callers.set(sessionId, remembered);
     if (callers.size > REMEMBERED_CALLERS) callers.delete(callers.keys().next().value!);
   };
 
   app.get(
     '/next',
-    { onRequest: app.requireBearer, schema: { querystring: NextQuery, response: deckAnswers } },
+    { onRequest: app.authenticate, schema: { querystring: NextQuery, response: deckAnswers } },
     async (request, reply) => {
       // The records come as the JSON text that the response schema would write (see dateablesTextSql):
       // a text with a JSON type is sent as it is, the schema types what it holds. An empty deck says
@@ -67,9 +67,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const widen = deck === '[]' ? `,"widen":${JSON.stringify(await countLeftOut(app.db, caller, wish))}` : '';
         return reply.type('application/json').send(`{"data":${deck}${widen}}` as unknown as DeckAnswer);
       };
-      const tokenHash = app.bearerHash(request);
+      const { sessionId } = request;
       const base = app.photoBase(request);
-      const known = app.demoPeople.enabled ? undefined : callers.get(tokenHash);
+      const known = app.demoPeople.enabled ? undefined : callers.get(sessionId);
       const knownWish = known && deckWish(request.query, known.caller);
       // A wish that the stored values would refuse is answered after a fresh read, as without them.
       if (known && knownWish && knownWish.ageFrom <= knownWish.ageTo) {
@@ -77,23 +77,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         const wish = wishKey(knownWish);
         const from = known.ended?.wish === wish ? known.ended.block : 0;
         const check = {
-          tokenHash,
           preferredGender: caller.preferred_gender,
           preferredAgeFrom: caller.preferred_age_from,
           preferredAgeTo: caller.preferred_age_to,
         };
         const found = await findCheckedDeck(app.db, caller, knownWish, base, check, from);
-        if (found.kind === 'no-session') callers.delete(tokenHash);
-        if (found.kind === 'deck') known.ended = { wish, block: found.ended };
-        if (found.kind !== 'changed') {
-          const { deck } = await app.signedIn(request, found.kind === 'deck' ? found : undefined);
-          return answer(deck, caller, knownWish);
+        if (found.kind === 'deck') {
+          known.ended = { wish, block: found.ended };
+          return answer(found.deck, caller, knownWish);
         }
       }
-      const { caller: me } = await app.signedIn(request, await findDeckCallerOfSession(app.db, tokenHash));
+      const me = await findDeckCaller(app.db, request.userId);
+      if (!me) throw new HttpError(401, 'Please sign in again.');
       const wish = deckWish(request.query, me);
       if (wish.ageFrom > wish.ageTo) {
-        remember(tokenHash, { caller: me });
+        remember(sessionId, { caller: me });
         throw badRequest('The youngest age wanted cannot be above the oldest.');
       }
       // Demo people are a convenience: a failure to place them must not fail the deck.
@@ -101,7 +99,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         .topUpFor(me, wish)
         .catch((error: unknown) => request.log.error({ err: error }, 'topping up demo people failed'));
       const { deck, ended } = await findDeck(app.db, me, wish, base);
-      remember(tokenHash, { caller: me, ended: { wish: wishKey(wish), block: ended } });
+      remember(sessionId, { caller: me, ended: { wish: wishKey(wish), block: ended } });
       return answer(deck, me, wish);
     },
   );
