@@ -6,6 +6,7 @@ import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { useActionSheet } from '../platform/actionSheet';
 import { logger } from '../platform/logger';
+import { pronounsText } from '../profile/pronouns';
 import { ReportSheet } from '../safety/ReportSheet';
 import type { Dateable } from '../services/types';
 import { UserService } from '../services/UserService';
@@ -27,6 +28,7 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: P
   const [isOpen, setOpen] = useState(false);
   const [reporting, setReporting] = useState(false);
   const showActionSheet = useActionSheet();
+  const pronouns = pronounsText(record?.pronouns);
 
   const openMenu = () =>
     showActionSheet(
@@ -79,6 +81,12 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: P
         <ChatAvatar uri={avatarUrl} size={40} />
         <Text style={styles.name} numberOfLines={1}>
           {theirUsername}
+          {pronouns ? (
+            <Text style={styles.pronouns} testID="chat-header-pronouns">
+              {' '}
+              {pronouns}
+            </Text>
+          ) : null}
         </Text>
       </Pressable>
       <Pressable
@@ -127,4 +135,5 @@ const styles = StyleSheet.create({
     color: colors.orange,
     flexShrink: 1,
   },
+  pronouns: { fontSize: fontSizes.small, fontWeight: '400', color: colors.textMuted },
 });

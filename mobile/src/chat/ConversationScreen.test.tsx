@@ -558,6 +558,17 @@ describe('ChatHeader and the match profile', () => {
     expect(screen.getByText('Loves lentils')).toBeTruthy();
   });
 
+  it("shows the match's pronouns beside the name once the record is there", async () => {
+    serveThread(0);
+    const record = deferred<Dateable>();
+    fetchUserInfo.mockReturnValue(record.promise);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    expect(screen.queryByTestId('chat-header-pronouns')).toBeNull();
+    await act(async () => record.resolve({ ...matchRecord(), pronouns: 'they/them' }));
+    expect(screen.getByTestId('chat-header-pronouns')).toHaveTextContent('they/them', { exact: false });
+  });
+
   it('closes the profile back to the unchanged conversation', async () => {
     serveThread(3);
     fetchUserInfo.mockResolvedValue(matchRecord());

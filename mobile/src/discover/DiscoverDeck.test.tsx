@@ -6,6 +6,7 @@ import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
 import { getCurrentPosition } from '../platform/location';
 import { openSettings } from '../platform/openSettings';
+import { noteDeckChoiceChange } from '../profile/deckChoiceChanges';
 import { DateableService } from '../services/DateableService';
 import { PresentableError } from '../services/PresentableError';
 import type { Dateable } from '../services/types';
@@ -15,14 +16,22 @@ import { DiscoverDeck } from './DiscoverDeck';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('../services/DateableService', () => ({
-  DateableService: {
+// The deck asks for a batch with its counts; the batch comes from fetchDateableInfo's mock, the
+// counts from mockDeckCounts.
+const mockDeckCounts: { widen: unknown } = { widen: null };
+jest.mock('../services/DateableService', () => {
+  const service = {
     fetchDateableInfo: jest.fn(),
+    fetchDeckBatch: async (limit: number | null) => ({
+      cards: await service.fetchDateableInfo(limit),
+      widen: mockDeckCounts.widen,
+    }),
     saveDateableDecision: jest.fn(),
     getDateableQuery: jest.fn(),
     undoDateableDecision: jest.fn(),
-  },
-}));
+  };
+  return { DateableService: service };
+});
 jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
 jest.mock('../platform/location', () => ({
   getCurrentPosition: jest.fn(),
@@ -101,6 +110,7 @@ beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => {});
   (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 52.37, longitude: 4.9 });
   fetchDateableInfo.mockResolvedValue([]);
+  mockDeckCounts.widen = null;
   saveDateableDecision.mockResolvedValue({ approval: { isMatch: false } });
 });
 
@@ -136,6 +146,68 @@ describe('what the stack shows', () => {
     await act(async () => answer.resolve([]));
     expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
   });
+});
+
+describe('an empty deck says what keeps people out', () => {
+  test('the choices that keep people out, most first, and a button to Settings', async () => {
+    mockDeckCounts.widen = { gender: 0, ageRange: 12, veganType: 1, distance: 30, intentions: 0 };
+    await renderDeck([]);
+    expect(screen.getByText('Nobody new fits your choices right now')).toBeTruthy();
+    const reasons = ['distance', 'ageRange', 'veganType'].map(
+      (choice) => screen.getByTestId(`empty-deck-${choice}`).props.children,
+    );
+    expect(reasons).toEqual([
+      'Widen the distance to see 30 more people',
+      '12 more people nearby if you widen the age range',
+      '1 more person nearby if you also show vegetarians',
+    ]);
+    expect(screen.queryByTestId('empty-deck-gender')).toBeNull();
+    expect(screen.queryByText('Please, try again later!')).toBeNull();
+    fireEvent.press(screen.getByText('Change my choices'));
+    expect(NavigationService.navigate).toHaveBeenCalledWith('Settings');
+  });
+
+  test('without counts, or with none above zero: the plain empty state, still with the way to Settings', async () => {
+    for (const widen of [null, { gender: 0, ageRange: 0, veganType: 0, distance: 0, intentions: 0 }]) {
+      mockDeckCounts.widen = widen;
+      await renderDeck([]);
+      expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+      expect(screen.getByText('Change my choices')).toBeTruthy();
+      screen.unmount();
+    }
+  });
+
+  test('cards that arrive replace the reasons; coming back to the deck while it is empty asks again', async () => {
+    mockDeckCounts.widen = { gender: 0, ageRange: 2, veganType: 0, distance: 0, intentions: 0 };
+    await renderDeck([]);
+    expect(screen.getByTestId('empty-deck-ageRange')).toBeTruthy();
+    fetchDateableInfo.mockResolvedValueOnce(people(2));
+    screen.rerender(<DiscoverDeck returns={1} />);
+    await flush();
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(2);
+    expect(topCardName()).toBe('Person p0');
+    // With cards on the deck a return asks nothing.
+    screen.rerender(<DiscoverDeck returns={2} />);
+    await flush();
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(2);
+  });
+});
+
+test('back on the deck after a choice changed, the held cards give way to a deck asked anew', async () => {
+  await renderDeck(people(3, 'old'));
+  expect(topCardName()).toBe('Person old0');
+  const answer = deferred<Dateable[]>();
+  fetchDateableInfo.mockReturnValueOnce(answer.promise);
+  noteDeckChoiceChange();
+  screen.rerender(<DiscoverDeck returns={1} />);
+  await flush();
+  expect(screen.getByTestId('deck-spinner')).toBeTruthy();
+  await act(async () => answer.resolve(people(2, 'new')));
+  expect(topCardName()).toBe('Person new0');
+  // No change since: a return keeps the deck.
+  screen.rerender(<DiscoverDeck returns={2} />);
+  await flush();
+  expect(fetchDateableInfo).toHaveBeenCalledTimes(2);
 });
 
 describe('fetch failures', () => {

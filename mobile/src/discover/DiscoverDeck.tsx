@@ -5,6 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationService } from '../app/NavigationService';
 import { t } from '../i18n/t';
 import { logger } from '../platform/logger';
+import { deckChoiceChanges } from '../profile/deckChoiceChanges';
+import { flushPendingSaves } from '../profile/pendingSaves';
 import { ChatSocket } from '../services/ChatSocket';
 import { DateableService } from '../services/DateableService';
 import { markMatchAnnounced, takeMatchAnnouncement } from '../services/matchAnnouncements';
@@ -26,7 +28,8 @@ import { useLocationEnabled } from './useLocationEnabled';
 import { useUndo } from './useUndo';
 
 /** The deck's controller: decisions, the decision buttons, the profile detail and the match dialog. */
-export function DiscoverDeck() {
+/** `returns` counts the person's returns to the home screen: an empty deck then asks again (its choices may have changed). */
+export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
   const insets = useSafeAreaInsets();
   const [numberOfCards, setNumberOfCards] = useState(0);
   const [modalVisible, setModalVisible] = useState(false);
@@ -42,6 +45,22 @@ export function DiscoverDeck() {
   const swipeCards = useRef<SwipeCardsHandle>(null);
   const matchModal = useRef<MatchModalHandle>(null);
   const gate = useRef(createDecisionGate()).current;
+
+  // Back on the deck: changed choices (in Settings, say) make a new deck, once their save is sent;
+  // an empty deck asks again anyway.
+  const askedAt = useRef({ returns, choices: deckChoiceChanges() });
+  useEffect(() => {
+    if (returns === askedAt.current.returns) return;
+    const choices = deckChoiceChanges();
+    const changed = choices !== askedAt.current.choices;
+    askedAt.current = { returns, choices };
+    if (changed) {
+      flushPendingSaves().then(deck.reload, (error: unknown) => {
+        logger.warn('Saving the choices failed', error);
+        deck.reload();
+      });
+    } else if (deck.cards.length === 0) deck.tryAgain();
+  }, [returns, deck]);
 
   const handleApprove = useCallback(
     (card: Dateable | undefined) => {

@@ -17,6 +17,7 @@ jest.mock('../services/UserService', () => ({ UserService: { missingProfileStep:
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../app/NavigationService', () => require('../services/__testing__/navigationMock'));
 jest.mock('../platform/splash', () => ({ hideSplash: jest.fn() }));
+jest.mock('../app/useBackFocus', () => ({ useFocusNotification: jest.fn() }));
 
 const missingProfileStep = UserService.missingProfileStep as jest.Mock;
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { lazyScreen } from '../app/lazyScreen';
 import { NavigationService } from '../app/NavigationService';
+import { useFocusNotification } from '../app/useBackFocus';
 import { useMountedRef } from '../app/useMountedRef';
 import { UserAccessTokenKey } from '../base/storageKeys';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -22,6 +23,11 @@ const DiscoverDeck = lazyScreen(loadDeck);
 /** The home screen: checks once that the profile is complete, then shows the deck. */
 export function DiscoverScreen() {
   const [completedProfile, setCompletedProfile] = useState(false);
+  const [returns, setReturns] = useState(0);
+  // Back from Settings (the empty deck's way to widen the choices): the deck asks again.
+  useFocusNotification((isBack) => {
+    if (isBack) setReturns((count) => count + 1);
+  });
   const mountedRef = useMountedRef();
 
   const checkProfile = useCallback(() => {
@@ -59,7 +65,7 @@ export function DiscoverScreen() {
       </View>
     );
   }
-  return <DiscoverDeck />;
+  return <DiscoverDeck returns={returns} />;
 }
 
 /** The discover screen under the other name it is known by. */

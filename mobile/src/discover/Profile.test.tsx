@@ -86,6 +86,17 @@ describe('Profile', () => {
     expect(screen.getAllByText('Den Haag, South Holland')).toHaveLength(2);
   });
 
+  test.each([
+    ['she/her', 'she/her'],
+    ['ze/zir', 'ze/zir'],
+    [undefined, null],
+    ['  ', null],
+  ])('pronouns %p show beside the name as %p', (pronouns, shown) => {
+    render(<Profile visible cardInfo={{ ...full, pronouns }} close={jest.fn()} />);
+    if (shown === null) expect(screen.queryByTestId('profile-pronouns')).toBeNull();
+    else expect(screen.getByTestId('profile-pronouns')).toHaveTextContent(shown, { exact: false });
+  });
+
   test('a record without home, tagline and education shows no row of cards and no map', () => {
     render(
       <Profile

@@ -7,6 +7,7 @@ import { useBackCloses } from '../app/useBackCloses';
 import { Config } from '../base/config';
 import { t } from '../i18n/t';
 import { ActionSheetScope } from '../platform/actionSheet';
+import { pronounsText } from '../profile/pronouns';
 import { ageFromBirthday } from '../services/age';
 import type { Dateable } from '../services/types';
 import { dialogName } from '../ui/dialogName';
@@ -128,6 +129,7 @@ type BodyProps = {
 function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
   const insets = useSafeAreaInsets();
   const age = ageFromBirthday(record.birthday);
+  const pronouns = pronounsText(record.pronouns);
   const distance = distanceText(record.distance);
   const cards = infoCards(record);
   const questions = record.questionAndAnswers ?? [];
@@ -173,6 +175,12 @@ function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
           <Text style={styles.title} accessibilityRole="header">
             {record.name}
             {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
+            {pronouns ? (
+              <Text style={styles.pronouns} testID="profile-pronouns">
+                {' '}
+                {pronouns}
+              </Text>
+            ) : null}
           </Text>
           <View style={styles.plants}>
             <PlantIcon size={24} color={colors.orange} />
@@ -275,6 +283,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { flex: 1, fontSize: fontSizes.headline, fontWeight: '800', color: colors.textStrong },
   age: { fontSize: fontSizes.title, fontWeight: '400', color: colors.textMuted },
+  pronouns: { fontSize: fontSizes.body, fontWeight: '400', color: colors.textMuted },
   plants: { flexDirection: 'row', gap: 2 },
   distance: { marginTop: 4, fontSize: fontSizes.body, color: colors.textMuted },
   gap25: { height: 25 },

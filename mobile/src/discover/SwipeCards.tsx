@@ -2,6 +2,7 @@ import { forwardRef, useCallback, useImperativeHandle, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { NavigationService } from '../app/NavigationService';
 import type { Dateable } from '../services/types';
 
 import type { CardOffset } from './cardMotion';
@@ -69,7 +70,16 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   );
 
   if (!locationEnabled) return <LocationRequest />;
-  if (cards.length === 0) return deck.initialLoad ? <DeckSpinner /> : <EmptyDeck onTryAgain={deck.tryAgain} />;
+  if (cards.length === 0) {
+    if (deck.initialLoad) return <DeckSpinner />;
+    return (
+      <EmptyDeck
+        onTryAgain={deck.tryAgain}
+        widen={deck.widen}
+        onOpenSettings={() => NavigationService.navigate('Settings')}
+      />
+    );
+  }
 
   // Element 1 first, so element 0 is drawn over it; keyed slots keep a card's view (and its loaded
   // photo) when it moves up from second to top.

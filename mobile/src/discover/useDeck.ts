@@ -5,7 +5,7 @@ import { MAX_RETRIES } from '../base/config';
 import { showAlert } from '../platform/alert';
 import { DateableService } from '../services/DateableService';
 import { isSessionEnded } from '../services/PresentableError';
-import type { Dateable } from '../services/types';
+import type { Dateable, LeftOut } from '../services/types';
 
 import { BATCH_SIZE, FIRST_RETRY, advance, mergeBatch, needsRefill, retryStep } from './deckRules';
 import { LOAD_FAILED_TITLE, showRetryAlert } from './showRetryAlert';
@@ -17,6 +17,8 @@ export type Deck = {
   cards: Dateable[];
   /** No fetch has completed since the deck was created, or since the last "Try again". */
   initialLoad: boolean;
+  /** With the deck empty: how many more people each of the person's choices keeps out, when the server said. */
+  widen: LeftOut | null;
   fetchNextCards: () => Promise<void>;
   retryFetchNextCards: () => void;
   /** Drops the top card (recorded as decided) and refills when few are left. */
@@ -27,6 +29,8 @@ export type Deck = {
   tryAgain: () => void;
   /** Puts a card whose decision was taken back on top again. */
   restore: (card: Dateable) => void;
+  /** Drops the cards held and asks anew (the choices changed); answers asked for before are dropped. */
+  reload: () => void;
 };
 
 /**
@@ -36,6 +40,7 @@ export type Deck = {
 export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   const [cards, setCards] = useState<Dateable[]>([]);
   const [initialLoad, setInitialLoad] = useState(true);
+  const [widen, setWiden] = useState<LeftOut | null>(null);
 
   // Answers arrive asynchronously and are filtered against the deck as it stands when they arrive,
   // so the lists live in refs that are always current; the state mirrors them for drawing.
@@ -52,25 +57,30 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   }, []);
 
   const retryRef = useRef<() => void>(() => {});
+  // Bumped by a reload: an answer to a request from before it is not for the deck it finds.
+  const generation = useRef(0);
 
   const fetchNextCards = useCallback(async (): Promise<void> => {
     if (!needsRefill(cardsRef.current.length)) return;
+    const asked = generation.current;
     let batch: Dateable[];
+    let counts: LeftOut | null;
     try {
-      batch = await DateableService.fetchDateableInfo(BATCH_SIZE);
+      ({ cards: batch, widen: counts } = await DateableService.fetchDeckBatch(BATCH_SIZE));
     } catch (error) {
       // A session that has ended signs out; a Retry would only fail the same way.
       if (!mountedRef.current || isSessionEnded(error)) return;
       showRetryAlert(error, () => retryRef.current());
       return;
     }
-    if (!mountedRef.current) return;
+    if (!mountedRef.current || asked !== generation.current) return;
     retries.current = FIRST_RETRY;
     const next = mergeBatch(cardsRef.current, passedUIds.current, Array.isArray(batch) ? batch : []);
     // Drawing a batch's cards is a long render: as a transition React draws it in short slices and
     // a touch meanwhile is answered at once. The lists above are current already.
     startTransition(() => {
       commitCards(next);
+      setWiden(next.length === 0 ? counts : null);
       setInitialLoad(false);
       onChange.current(next);
     });
@@ -116,6 +126,15 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     [commitCards],
   );
 
+  const reload = useCallback(() => {
+    generation.current += 1;
+    commitCards([]);
+    onChange.current([]);
+    setWiden(null);
+    setInitialLoad(true);
+    void fetchNextCards();
+  }, [commitCards, fetchNextCards]);
+
   // The first fetch runs at once, whatever the location state.
   const started = useRef(false);
   useLayoutEffect(() => {
@@ -124,5 +143,16 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     void fetchNextCards();
   }, [fetchNextCards]);
 
-  return { cards, initialLoad, fetchNextCards, retryFetchNextCards, advanceState, markTopDecided, tryAgain, restore };
+  return {
+    cards,
+    initialLoad,
+    widen,
+    fetchNextCards,
+    retryFetchNextCards,
+    advanceState,
+    markTopDecided,
+    tryAgain,
+    restore,
+    reload,
+  };
 }

@@ -60,6 +60,7 @@ const FULL_MODE_SECTIONS: readonly SectionEntry[] = [
   { key: 'images' },
   { key: 'about' },
   { key: 'info' },
+  { key: 'pronouns' },
   { key: 'interests' },
   { key: 'questions' },
 ];

@@ -5,7 +5,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { ageFromBirthday } from './age';
 import { authRequest } from './authRequest';
 import { takePageAnswer } from './launchAnswers';
-import type { ApprovalAnswer, Dateable, DiscoverQuery } from './types';
+import type { ApprovalAnswer, Dateable, DiscoverQuery, LeftOut } from './types';
 import { UserService } from './UserService';
 
 const MIN_AGE = 18;
@@ -58,12 +58,26 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
   return { ageRangeFrom, ageRangeTo, genderPreference };
 }
 
+/** A batch of the deck, and with an empty one, how many more people each of the person's choices keeps out. */
+export type DeckBatch = { cards: Dateable[]; widen: LeftOut | null };
+
+const LEFT_OUT_MEMBERS = ['gender', 'ageRange', 'veganType', 'distance', 'intentions'] as const;
+
+/** The counts of an empty batch's answer, when it carries them in their form. */
+function leftOutOf(value: unknown): LeftOut | null {
+  if (value === null || typeof value !== 'object') return null;
+  const counts = value as Record<string, unknown>;
+  const valid = LEFT_OUT_MEMBERS.every((member) => Number.isInteger(counts[member]) && (counts[member] as number) >= 0);
+  return valid ? (Object.fromEntries(LEFT_OUT_MEMBERS.map((m) => [m, counts[m]])) as LeftOut) : null;
+}
+
 /**
- * The next candidates, in the server's order; `limit` null leaves the batch size to the server. The
- * first batch of a signed-in web launch may have been asked for by the page already: the same
- * request is not sent twice (the server remembers where each deck ended).
+ * The next candidates, in the server's order, with the counts of an empty batch; `limit` null
+ * leaves the batch size to the server. The first batch of a signed-in web launch may have been
+ * asked for by the page already: the same request is not sent twice (the server remembers where
+ * each deck ended), unless it was empty, as the page keeps no counts.
  */
-async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
+async function fetchDeckBatch(limit: number | null): Promise<DeckBatch> {
   const query = await getDateableQuery();
   const url =
     `${Config.API_URL_V2}/dateables/next` +
@@ -73,7 +87,19 @@ async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
     (limit == null ? '' : `&limit=${limit}`) +
     `&testmode=${Config.TEST_MODE}`;
   const early = await takePageAnswer('deck', url);
-  return Array.isArray(early) ? (early as Dateable[]) : authRequest<Dateable[]>(url, 'GET');
+  if (Array.isArray(early) && early.length > 0) return { cards: early as Dateable[], widen: null };
+  let widen: LeftOut | null = null;
+  const cards = await authRequest<Dateable[]>(url, 'GET', undefined, {
+    onEnvelope: (envelope) => {
+      widen = leftOutOf(envelope.widen);
+    },
+  });
+  return { cards, widen };
+}
+
+/** The next candidates, in the server's order (see fetchDeckBatch). */
+async function fetchDateableInfo(limit: number | null): Promise<Dateable[]> {
+  return (await fetchDeckBatch(limit)).cards;
 }
 
 /** Approves (true) or rejects (false) a candidate; the answer tells whether it made a match. */
@@ -89,4 +115,10 @@ async function undoDateableDecision(id: string): Promise<unknown> {
   return authRequest(`${Config.API_URL}/dateables/${encodeURIComponent(id)}/approvals`, 'DELETE');
 }
 
-export const DateableService = { getDateableQuery, fetchDateableInfo, saveDateableDecision, undoDateableDecision };
+export const DateableService = {
+  getDateableQuery,
+  fetchDateableInfo,
+  fetchDeckBatch,
+  saveDateableDecision,
+  undoDateableDecision,
+};

@@ -426,6 +426,26 @@ describe('getDateableQuery', () => {
     expect(server.requests[1]!.headers.authorization).toBe('Bearer tok');
   });
 
+  test.each([
+    [
+      'an empty batch with counts',
+      { data: [], widen: { gender: 0, ageRange: 4, veganType: 1, distance: 0, intentions: 2 } },
+    ],
+    ['an empty batch without counts', { data: [] }],
+    ['counts not in their form', { data: [], widen: { gender: -1, ageRange: 'many' } }],
+    ['a batch with people', { data: [{ id: 'd-1' }] }],
+  ])('fetchDeckBatch reads %s', async (_name, answer) => {
+    await KeyValueStore.setItem('user_access_token', 'tok');
+    server.respond = (r) =>
+      r.url === '/api/v1/users/me'
+        ? { status: 200, body: json({ data: { id: 'me', gender: 'male', birthday: localDay(1996, 1, 1) } }) }
+        : { status: 200, body: json(answer) };
+    const batch = await DateableService.fetchDeckBatch(32);
+    expect(batch.cards).toEqual(answer.data);
+    const valid = 'widen' in answer && typeof answer.widen.ageRange === 'number';
+    expect(batch.widen).toEqual(valid ? answer.widen : null);
+  });
+
   test('a failed record fetch fails fetchDateableInfo without asking for candidates', async () => {
     server.respond = () => ({ status: 503, body: json({ error: 'Maintenance', statusCode: 503 }) });
     await expect(DateableService.fetchDateableInfo(32)).rejects.toMatchObject({

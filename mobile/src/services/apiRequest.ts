@@ -26,7 +26,11 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-export type RequestOptions = { timeoutMs?: number };
+export type RequestOptions = {
+  timeoutMs?: number;
+  /** Given the whole answer of a success, for members beside `data` (the deck's counts). */
+  onEnvelope?: (envelope: Record<string, unknown>) => void;
+};
 
 const DEFAULT_HEADERS: HeaderSet = {
   Accept: 'application/json',
@@ -92,7 +96,7 @@ export async function apiRequest<T = unknown>(
   method: HttpMethod = 'GET',
   headers?: HeaderSet,
   body?: string,
-  { timeoutMs = REQUEST_TIMEOUT_MS }: RequestOptions = {},
+  { timeoutMs = REQUEST_TIMEOUT_MS, onEnvelope }: RequestOptions = {},
 ): Promise<T> {
   const signOutsBefore = signOutCount();
   const controller = new AbortController();
@@ -124,6 +128,7 @@ export async function apiRequest<T = unknown>(
     if (response.status < 308) {
       const parsed: unknown = JSON.parse(text);
       const envelope = asEnvelope(parsed);
+      onEnvelope?.(envelope as Record<string, unknown>);
       return (envelope.pagination == null ? envelope.data : parsed) as T;
     }
     throw presentableFrom(asEnvelope(JSON.parse(text)));

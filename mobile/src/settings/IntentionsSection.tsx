@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
 import { t } from '../i18n/t';
+import { noteDeckChoiceChange } from '../profile/deckChoiceChanges';
 import { useProfileEditor } from '../profile/ProfileEditorContext';
 import { sectionStyles } from '../profile/sections/sectionStyles';
 
@@ -31,7 +32,11 @@ export function IntentionsSection() {
             title={t(`intentions:${entry.kind}`)}
             icon={icon}
             active={entry.isActive}
-            onPress={() => updateUser({ intentions: toggleIntention(intentions, index) })}
+            onPress={() => {
+              // Shared intentions make them a choice of whom the deck shows.
+              noteDeckChoiceChange();
+              updateUser({ intentions: toggleIntention(intentions, index) });
+            }}
           />
         );
       })}

@@ -74,14 +74,21 @@ describe('the steps', () => {
       'About me',
       ['My personal information'],
       'PreferencesProvider',
-      ['gender', 'veganType', 'birthday'],
+      ['gender', 'veganType', 'birthday', 'pronouns'],
     ],
     [
       PreferencesProvider,
       "I'm looking for",
       ['My perfect match'],
       'InfoProvider',
-      ['preferredGender', 'preferredAgeRangeFrom', 'preferredAgeRangeTo'],
+      [
+        'preferredGender',
+        'preferredAgeRangeFrom',
+        'preferredAgeRangeTo',
+        'preferredVeganType',
+        'preferredMaxDistance',
+        'preferSharedIntentions',
+      ],
     ],
     [
       InfoProvider,

@@ -8,6 +8,7 @@ import { BirthdayInput } from '../BirthdayInput';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { SectionProps } from '../ProfileEditorContext';
 
+import { PronounsRow } from './PronounsRow';
 import { sectionStyles } from './sectionStyles';
 
 const GENDERS = ['female', 'male', 'other'] as const;
@@ -28,6 +29,7 @@ export function DetailsSection({ isModal }: SectionProps) {
           setField={(gender) => updateUser({ gender })}
         />
       </View>
+      <PronounsRow />
       <View style={sectionStyles.row}>
         <Text style={sectionStyles.label}>{t('new:Iam')}</Text>
         <SegmentedChoice

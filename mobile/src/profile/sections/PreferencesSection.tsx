@@ -2,20 +2,40 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '../../i18n/t';
+import { SwitchRow } from '../../settings/SwitchRow';
 import { RangeSlider } from '../../ui/RangeSlider';
 import { SegmentedChoice } from '../../ui/SegmentedChoice';
+import { Slider } from '../../ui/Slider';
 import { colors, fontSizes, spacing } from '../../ui/theme';
 import { MAX_AGE, MIN_AGE, initialAgeRange } from '../ageRange';
 import type { AgeRange } from '../ageRange';
+import { noteDeckChoiceChange } from '../deckChoiceChanges';
+import {
+  ANY_DISTANCE_STOP,
+  DISTANCE_STEP_KM,
+  MIN_DISTANCE_KM,
+  distanceChoiceText,
+  distanceOfStop,
+  distanceStop,
+  hasActiveIntention,
+} from '../deckChoices';
 import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
 
 const PREFERRED = ['female', 'male', 'everyone'] as const;
+const DIETS = ['vegan', 'everyone'] as const;
 
 export function PreferencesSection() {
-  const { user, updateUser } = useProfileEditor();
+  const { user, updateUser: updateCopy } = useProfileEditor();
+  const updateUser = (fields: Parameters<typeof updateCopy>[0]) => {
+    noteDeckChoiceChange();
+    updateCopy(fields);
+  };
   const [range, setRange] = useState<AgeRange | null>(null);
+  // The stop the slider shows while it moves; the record's distance otherwise.
+  const [stop, setStop] = useState<number | null>(null);
+  const shownStop = stop ?? distanceStop(user.preferredMaxDistance);
 
   // The default is only shown; it reaches the record when the slider is first released.
   useEffect(() => {
@@ -57,6 +77,47 @@ export function PreferencesSection() {
           />
         </View>
       ) : null}
+      <View style={[sectionStyles.row, styles.choiceRow]}>
+        <Text style={[sectionStyles.label, styles.choiceLabel]}>{t('choices:showMe')}</Text>
+        <SegmentedChoice
+          accessibilityLabel={t('choices:showMe')}
+          values={DIETS}
+          presentableValues={[t('choices:vegansOnly'), t('choices:vegansAndVegetarians')]}
+          value={user.preferredVeganType === 'vegan' ? 'vegan' : 'everyone'}
+          setField={(preferredVeganType) => updateUser({ preferredVeganType })}
+        />
+      </View>
+      <View style={[sectionStyles.row, styles.noBorder]}>
+        <Text style={sectionStyles.label}>{t('choices:maxDistance')}</Text>
+        <Text style={styles.rangeText}>{distanceChoiceText(distanceOfStop(shownStop))}</Text>
+      </View>
+      <View style={styles.slider}>
+        <Slider
+          min={MIN_DISTANCE_KM}
+          max={ANY_DISTANCE_STOP}
+          step={DISTANCE_STEP_KM}
+          value={shownStop}
+          label={t('choices:maxDistance')}
+          valueText={(value) => distanceChoiceText(distanceOfStop(value))}
+          onValueChange={setStop}
+          onValueChangeFinish={(value) => {
+            setStop(null);
+            updateUser({ preferredMaxDistance: distanceOfStop(value) });
+          }}
+        />
+      </View>
+      <View style={[sectionStyles.row, styles.noBorder]}>
+        <View style={styles.switchBox}>
+          <SwitchRow
+            label={t('choices:sharedIntentions')}
+            value={user.preferSharedIntentions === true}
+            onChange={(preferSharedIntentions) => updateUser({ preferSharedIntentions })}
+          />
+        </View>
+      </View>
+      {user.preferSharedIntentions === true && !hasActiveIntention(user) ? (
+        <Text style={styles.hint}>{t('choices:sharedIntentionsNone')}</Text>
+      ) : null}
     </View>
   );
 }
@@ -70,4 +131,6 @@ const styles = StyleSheet.create({
   choiceLabel: { flexGrow: 1, flexShrink: 0, maxWidth: '100%' },
   rangeText: { fontSize: fontSizes.body, color: colors.orange, fontWeight: '600' },
   slider: { paddingVertical: spacing.s },
+  switchBox: { flex: 1 },
+  hint: { fontSize: fontSizes.small, color: colors.textMuted, paddingBottom: spacing.s },
 });

@@ -10,6 +10,7 @@ import { ImagesSection } from './ImagesSection';
 import { InfoSection } from './InfoSection';
 import { InterestsSection } from './InterestsSection';
 import { PreferencesSection } from './PreferencesSection';
+import { PronounsSection } from './PronounsSection';
 import { QuestionsSection } from './QuestionsSection';
 import { TitleSection } from './TitleSection';
 
@@ -19,6 +20,7 @@ export const sectionRegistry = {
   info: InfoSection,
   details: DetailsSection,
   preferences: PreferencesSection,
+  pronouns: PronounsSection,
   interests: InterestsSection,
   questions: QuestionsSection,
   title: TitleSection,
@@ -32,8 +34,16 @@ export const sectionFields: Record<SectionKey, readonly (keyof CurrentUser)[]> =
   images: ['images'],
   about: ['biography'],
   info: ['home', 'tagline', 'education'],
-  details: ['gender', 'veganType', 'birthday'],
-  preferences: ['preferredGender', 'preferredAgeRangeFrom', 'preferredAgeRangeTo'],
+  details: ['gender', 'veganType', 'birthday', 'pronouns'],
+  preferences: [
+    'preferredGender',
+    'preferredAgeRangeFrom',
+    'preferredAgeRangeTo',
+    'preferredVeganType',
+    'preferredMaxDistance',
+    'preferSharedIntentions',
+  ],
+  pronouns: ['pronouns'],
   interests: ['interests'],
   questions: [],
   title: [],

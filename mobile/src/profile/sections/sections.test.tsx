@@ -146,6 +146,103 @@ describe('preferences', () => {
   });
 });
 
+describe('diet, distance and intentions', () => {
+  test('"Show me" writes vegan or everyone; an absent choice shows everyone', () => {
+    const { last } = host(<PreferencesSection />, makeUser({ preferredVeganType: null as never }));
+    expect(colourOf('Vegans and vegetarians')).toBe(colors.orange);
+    expect(colourOf('Vegans only')).toBe(colors.textMuted);
+    fireEvent.press(screen.getByText('Vegans only'));
+    expect(last().preferredVeganType).toBe('vegan');
+    fireEvent.press(screen.getByText('Vegans and vegetarians'));
+    expect(last().preferredVeganType).toBe('everyone');
+  });
+
+  test.each([
+    [50, '50 km', 'decrement', 45, '45 km'],
+    [5, '5 km', 'decrement', 5, null],
+    [200, '200 km', 'increment', null, 'Any distance'],
+    [null, 'Any distance', 'decrement', 200, '200 km'],
+  ] as const)('a distance of %p reads %p; one step (%s) writes %p', (stored, text, action, written, after) => {
+    const { changes, last } = host(<PreferencesSection />, makeUser({ preferredMaxDistance: stored }));
+    expect(screen.getByText(text)).toBeTruthy();
+    const thumb = screen.getByTestId('sliderThumb');
+    expect(thumb.props['aria-valuetext']).toBe(text);
+    fireEvent(thumb, 'accessibilityAction', { nativeEvent: { actionName: action } });
+    if (after === null) {
+      // Already at the end: nothing moves, nothing is written.
+      expect(changes).toHaveLength(0);
+    } else {
+      expect(last().preferredMaxDistance).toBe(written);
+      expect(screen.getByText(after)).toBeTruthy();
+    }
+  });
+
+  test('the keyboard moves the distance as a browser slider does: Home to 5 km, then a step to 10', () => {
+    const { last } = host(<PreferencesSection />, makeUser({ preferredMaxDistance: 80 }));
+    const thumb = screen.getByTestId('sliderThumb');
+    fireEvent(thumb, 'keyDown', { key: 'Home', preventDefault: () => {} });
+    expect(last().preferredMaxDistance).toBe(5);
+    fireEvent(screen.getByTestId('sliderThumb'), 'keyDown', { key: 'ArrowRight', preventDefault: () => {} });
+    expect(last().preferredMaxDistance).toBe(10);
+    expect(screen.getByText('10 km')).toBeTruthy();
+  });
+
+  test('the shared intentions switch writes its value and warns while no intention is active', () => {
+    const { last } = host(<PreferencesSection />, makeUser({ preferSharedIntentions: false }));
+    const hint = 'You have not said yet what you are looking for: choose your intentions, or nobody fits.';
+    expect(screen.queryByText(hint)).toBeNull();
+    fireEvent(screen.getByLabelText('Only people who want the same as me'), 'valueChange', true);
+    expect(last().preferSharedIntentions).toBe(true);
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+
+  test('with an active intention the switch shows no warning', () => {
+    host(
+      <PreferencesSection />,
+      makeUser({ preferSharedIntentions: true, intentions: [{ kind: 'closed', isActive: true }] }),
+    );
+    expect(screen.getByLabelText('Only people who want the same as me').props.value).toBe(true);
+    expect(screen.queryByText(/You have not said yet/)).toBeNull();
+  });
+});
+
+describe('pronouns', () => {
+  test('a choice writes its words; choosing it again takes it away', () => {
+    const { last } = host(<DetailsSection isModal />, makeUser({ pronouns: null }));
+    fireEvent.press(screen.getByText('they/them'));
+    expect(last().pronouns).toBe('they/them');
+    expect(colourOf('they/them')).toBe(colors.orange);
+    fireEvent.press(screen.getByText('they/them'));
+    expect(last().pronouns).toBeNull();
+  });
+
+  test('own words are written on focus loss, trimmed and at most 24 characters; an emptied field clears them', () => {
+    const { changes, last } = host(<DetailsSection isModal />, makeUser({ pronouns: 'ze/zir' }));
+    const field = screen.getByLabelText('Or in your own words');
+    expect(field.props.value).toBe('ze/zir');
+    expect(field.props.maxLength).toBe(24);
+    expect(['she/her', 'he/him', 'they/them'].map(colourOf)).toEqual(Array(3).fill(colors.textMuted));
+    fireEvent.changeText(field, '  xe/xem  ');
+    expect(changes).toHaveLength(0);
+    fireEvent(field, 'blur');
+    expect(last().pronouns).toBe('xe/xem');
+    fireEvent.changeText(field, '');
+    fireEvent(field, 'blur');
+    expect(last().pronouns).toBeNull();
+  });
+
+  test('choosing one of the three empties the own words; leaving the empty field keeps the choice', () => {
+    const { changes, last } = host(<DetailsSection isModal />, makeUser({ pronouns: 'ze/zir' }));
+    fireEvent.press(screen.getByText('she/her'));
+    expect(last().pronouns).toBe('she/her');
+    const field = screen.getByLabelText('Or in your own words');
+    expect(field.props.value).toBe('');
+    const before = changes.length;
+    fireEvent(field, 'blur');
+    expect(changes).toHaveLength(before);
+  });
+});
+
 describe('interests', () => {
   async function openSheetFor(chip: string | null) {
     fireEvent.press(chip === null ? screen.getByRole('button', { name: 'New interest' }) : screen.getByText(chip));
