@@ -32,6 +32,8 @@ const testDefaults: Record<string, string> = {
   SPRIGLY_SOCKET_LOGIN_RATE_LIMIT: '100000',
   SPRIGLY_SCRYPT_COST: '12',
   LOG_LEVEL: 'warn',
+  // One process, whose id is the server's (memory figures, kill -9); benches ask for workers.
+  SPRIGLY_WORKERS: '1',
 };
 
 export async function freePort(): Promise<number> {

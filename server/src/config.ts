@@ -16,6 +16,8 @@ export interface Config {
   dataDir: string;
   /** A real PostgreSQL server; absent means the embedded database in `dataDir`. */
   databaseUrl?: string;
+  /** DATABASE_URL names the embedded cluster that this worker's primary started. */
+  databaseEmbedded: boolean;
   /** How long a start waits for a database that does not answer yet. */
   databaseWaitSeconds: number;
   demo: boolean;
@@ -214,6 +216,7 @@ const EnvSchema = Type.Object({
   SPRIGLY_ALLOWED_HOSTS: Type.String({ default: '' }),
   SPRIGLY_DATA_DIR: Type.String({ default: './data' }),
   SPRIGLY_DATABASE_WAIT_SECONDS: wholeNumber(0, 86_400, 60),
+  SPRIGLY_DATABASE_EMBEDDED: onOff(false),
   SPRIGLY_DEMO: onOff(true),
   SPRIGLY_WEB_DIR: Type.Optional(Type.String()),
   SPRIGLY_PUBLIC_URL: Type.Optional(address()),
@@ -360,6 +363,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(settings.SPRIGLY_DATA_DIR),
     databaseUrl,
+    databaseEmbedded: ON_WORDS.has(settings.SPRIGLY_DATABASE_EMBEDDED.toLowerCase()),
     databaseWaitSeconds: settings.SPRIGLY_DATABASE_WAIT_SECONDS,
     demo: ON_WORDS.has(settings.SPRIGLY_DEMO.toLowerCase()),
     webDir: settings.SPRIGLY_WEB_DIR ? path.resolve(settings.SPRIGLY_WEB_DIR) : defaultWebDir(),

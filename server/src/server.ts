@@ -1,9 +1,11 @@
+import cluster from 'node:cluster';
 import { realpathSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import type { Config } from './config.ts';
+import { runPrimary } from './workers.ts';
 
 /** Reads the settings, opens the database, listens, and shuts down cleanly on SIGTERM and SIGINT. */
 export async function startServer(config: Config = loadConfig()): Promise<FastifyInstance> {
@@ -12,7 +14,8 @@ export async function startServer(config: Config = loadConfig()): Promise<Fastif
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   app.log.info(`Sprigly is running at http://localhost:${port}`);
-  process.stdout.write(`Sprigly is running at http://localhost:${port}\n`);
+  // A worker's primary says it once for all of them.
+  if (cluster.isPrimary) process.stdout.write(`Sprigly is running at http://localhost:${port}\n`);
 
   // A promise that nobody awaited must not end a server that serves everyone else.
   process.on('unhandledRejection', (reason) => app.log.error({ err: reason }, 'unhandled rejection'));
@@ -46,7 +49,9 @@ export async function startServer(config: Config = loadConfig()): Promise<Fastif
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(realpathSync(process.argv[1])).href;
 if (isMain) {
   try {
-    await startServer();
+    const config = loadConfig();
+    if (config.workers > 1 && cluster.isPrimary) await runPrimary(config);
+    else await startServer(config);
   } catch (error) {
     if (error instanceof ConfigError) {
       console.error(`Sprigly cannot start: ${error.message}`);

@@ -28,7 +28,8 @@ export const dbPlugin = fp<{ db?: Db; open: { databaseUrl?: string; dataDir: str
     try {
       db = await openDatabase({
         databaseUrl: options.open.databaseUrl ?? cluster!.url(),
-        embedded: Boolean(cluster),
+        // A worker's database is the embedded one when its primary started it.
+        embedded: Boolean(cluster) || app.config.databaseEmbedded,
         waitMs: app.config.databaseWaitSeconds * 1000,
         log: app.log,
       });
