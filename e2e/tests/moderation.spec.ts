@@ -166,6 +166,20 @@ test('a moderator added on the command line suspends a reported person, whose ap
   if (shots) await theirPage.screenshot({ path: `${shots}/login-suspended.png` });
   await expect(route(theirPage, 'Home')).toHaveCount(0);
 
+  // From the landing screen they write back once; the desk shows it beside the suspension.
+  await alertDialog(theirPage).getByRole('button', { name: 'OK' }).click();
+  await theirPage.goBack();
+  const notice = route(theirPage, 'Onboarding').getByTestId('sign-out-notice');
+  await notice.getByRole('button', { name: 'Tell us why this is wrong' }).click();
+  await notice.getByLabel('Your message to the moderators').fill('I was quoting the other person.');
+  await notice.getByRole('button', { name: 'Send' }).click();
+  await expect(notice).toContainText('Thank you. A moderator will read your message');
+  if (shots) await theirPage.screenshot({ path: `${shots}/landing-appeal-sent.png` });
+  await deskPage.reload();
+  const suspendedRow = deskPage.getByTestId(`suspended-${reported.user.id}`);
+  await expect(suspendedRow.locator('blockquote')).toHaveText('I was quoting the other person.');
+  await expect(deskPage.getByText('1 waiting for an answer to their appeal')).toBeVisible();
+
   expect(deskErrors.filter((line) => !/Failed to load resource.*403/.test(line))).toEqual([]);
   expect(theirErrors.filter((line) => !/Failed to load resource.*40[13]/.test(line))).toEqual([]);
   await Promise.all([theirs.close(), reporters.close(), desk.close()]);

@@ -106,7 +106,9 @@ export const spriglyApp = fp(
     app.setErrorHandler((thrown: FastifyError, request, reply) => {
       // The domain's own refusals, in HTTP terms.
       const error =
-        thrown instanceof AccountSuspendedError ? (suspendedError(403, thrown.reason) as FastifyError) : thrown;
+        thrown instanceof AccountSuspendedError
+          ? (suspendedError(403, thrown.reason, thrown.appealToken) as FastifyError)
+          : thrown;
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error }, 'database unavailable');
         return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE, statusCode: 503 });

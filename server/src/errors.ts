@@ -11,9 +11,9 @@ export class HttpError extends Error {
 }
 
 /** What a suspended person is told, with the moderator's reason for the app to show. */
-export function suspendedError(statusCode: 401 | 403, reason: string): HttpError {
+export function suspendedError(statusCode: 401 | 403, reason: string, appealToken?: string): HttpError {
   const message = reason ? `Your account has been suspended: ${reason}` : 'Your account has been suspended.';
-  return new HttpError(statusCode, message, { suspension: { reason } });
+  return new HttpError(statusCode, message, { suspension: appealToken ? { reason, appealToken } : { reason } });
 }
 
 export const notFound = (message = 'We could not find what you asked for.') => new HttpError(404, message);

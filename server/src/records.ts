@@ -159,8 +159,11 @@ export const ErrorAnswerSchema = Type.Object(
   {
     message: Type.String(),
     statusCode: Type.Integer(),
-    /** Why the account is suspended, on the answers that end a suspended person's session. */
-    suspension: Type.Optional(Type.Object({ reason: Type.String() })),
+    /**
+     * Why the account is suspended, on the answers that end a suspended person's session; a refused
+     * sign-in adds a token that serves only to appeal (`POST /api/v1/appeals`).
+     */
+    suspension: Type.Optional(Type.Object({ reason: Type.String(), appealToken: Type.Optional(Type.String()) })),
   },
   { additionalProperties: true },
 );

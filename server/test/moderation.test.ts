@@ -417,6 +417,59 @@ describe('suspension', () => {
     assert.match((await desk.desk()).page, /<td>lifted suspension<\/td><td>Mallory<\/td>/);
   });
 
+  test('an appeal, from the ended session or from a refused sign-in, waits on the desk until the suspension is lifted', async () => {
+    const desk = await moderator();
+    const mallory = await ctx.person({ name: 'Mallory' });
+    const oscar = await ctx.person({ name: 'Oscar' });
+    const ann = await ctx.person({ name: 'Ann' });
+    await suspend(desk, mallory, 'Fake profile');
+    await suspend(desk, oscar, 'Spam');
+    const appeal = (token: string, message: unknown) =>
+      ctx.inject('POST', '/api/v1/appeals', { body: { token, message } });
+
+    // Mallory's app still holds the token her suspension ended.
+    const first = await appeal(mallory.token, '  These are my own photos.  ');
+    assert.equal(first.statusCode, 200, first.body);
+    const again = await appeal(mallory.token, 'Please!');
+    assert.equal(again.statusCode, 409, again.body);
+
+    // Oscar signs in again: the refusal carries a token that can only appeal.
+    const refused = await ctx.inject('POST', '/api/v1/users/login', {
+      body: { email: oscar.email, password: 'correct horse' },
+    });
+    assert.equal(refused.statusCode, 403);
+    const appealToken = refused.json().suspension.appealToken as string;
+    assert.match(appealToken, /^[A-Za-z0-9_-]{20,}$/);
+    assert.equal((await ctx.inject('GET', '/api/v1/users/me', { token: appealToken })).statusCode, 401);
+    assert.equal((await appeal(appealToken, 'I only shared a recipe link.')).statusCode, 200);
+
+    // Nobody else can appeal: a person in good standing, an unknown token, an empty or too long text.
+    for (const [token, message, status] of [
+      [ann.token, 'Not suspended', 403],
+      ['x'.repeat(43), 'Unknown', 403],
+      ['not a token', 'Malformed', 403],
+      [mallory.token, '', 400],
+      [mallory.token, '   ', 400],
+      [mallory.token, 'x'.repeat(1001), 400],
+    ] as const) {
+      assert.equal((await appeal(token, message)).statusCode, status, `${message.slice(0, 20)}`);
+    }
+
+    const { page, csrf } = await desk.desk();
+    assert.match(page, /2 waiting for an answer to their appeal/);
+    assert.match(page, /<blockquote>These are my own photos\.<\/blockquote>/);
+    assert.match(page, /<blockquote>I only shared a recipe link\.<\/blockquote>/);
+    const lifted = await desk.request('POST', `/admin/people/${mallory.id}/lift`, { csrf });
+    assert.equal(lifted.statusCode, 303);
+    const after = (await desk.desk()).page;
+    assert.match(after, /1 waiting for an answer to their appeal/);
+    assert.doesNotMatch(after, /These are my own photos/);
+    const [closed] = await ctx.db.query<{ status: string }>('SELECT status FROM appeals WHERE user_id = $1', [
+      mallory.id,
+    ]);
+    assert.equal(closed!.status, 'lifted');
+  });
+
   test('a suspension needs a reason', async () => {
     const desk = await moderator();
     const mallory = await ctx.person({ name: 'Mallory' });

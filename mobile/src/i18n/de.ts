@@ -25,6 +25,12 @@ export const de: PartialCatalogue = {
       title: 'Dein Konto wurde gesperrt',
       reason: 'Ein Moderator hat dein Konto gesperrt: {{reason}}',
       noReason: 'Ein Moderator hat dein Konto gesperrt.',
+      appeal: 'Sag uns, warum das falsch ist',
+      appealLabel: 'Deine Nachricht an die Moderation',
+      appealPlaceholder: 'Was sollte die Moderation wissen?',
+      appealSend: 'Senden',
+      appealSent: 'Danke. Eine Moderatorin oder ein Moderator liest deine Nachricht und kann die Sperre aufheben.',
+      appealFailed: 'Deine Nachricht konnte nicht gesendet werden. Bitte versuche es noch einmal.',
     },
     passwordReset: {
       success: 'Dein Passwort wurde erfolgreich zurückgesetzt',

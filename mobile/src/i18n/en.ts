@@ -22,6 +22,12 @@ export const en = {
       title: 'Your account has been suspended',
       reason: 'A moderator suspended your account: {{reason}}',
       noReason: 'A moderator suspended your account.',
+      appeal: 'Tell us why this is wrong',
+      appealLabel: 'Your message to the moderators',
+      appealPlaceholder: 'What should the moderators know?',
+      appealSend: 'Send',
+      appealSent: 'Thank you. A moderator will read your message and may lift the suspension.',
+      appealFailed: 'Your message could not be sent. Please try again.',
     },
     passwordReset: {
       success: 'Your password is successfully reset',

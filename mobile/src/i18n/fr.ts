@@ -24,6 +24,12 @@ export const fr: PartialCatalogue = {
       title: 'Votre compte a été suspendu',
       reason: 'Un modérateur a suspendu votre compte : {{reason}}',
       noReason: 'Un modérateur a suspendu votre compte.',
+      appeal: 'Dites-nous pourquoi c’est une erreur',
+      appealLabel: 'Votre message aux modérateurs',
+      appealPlaceholder: 'Que doivent savoir les modérateurs ?',
+      appealSend: 'Envoyer',
+      appealSent: 'Merci. Un modérateur lira votre message et pourra lever la suspension.',
+      appealFailed: "Votre message n'a pas pu être envoyé. Veuillez réessayer.",
     },
     passwordReset: {
       success: 'Votre mot de passe a bien été réinitialisé',

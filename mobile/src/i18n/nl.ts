@@ -22,6 +22,12 @@ export const nl: PartialCatalogue = {
       title: 'Je account is geschorst',
       reason: 'Een moderator heeft je account geschorst: {{reason}}',
       noReason: 'Een moderator heeft je account geschorst.',
+      appeal: 'Vertel ons waarom dit niet klopt',
+      appealLabel: 'Je bericht aan de moderatoren',
+      appealPlaceholder: 'Wat moeten de moderatoren weten?',
+      appealSend: 'Versturen',
+      appealSent: 'Bedankt. Een moderator leest je bericht en kan de schorsing opheffen.',
+      appealFailed: 'Je bericht kon niet worden verstuurd. Probeer het opnieuw.',
     },
     passwordReset: {
       success: 'Je wachtwoord is opnieuw ingesteld',

@@ -141,7 +141,7 @@ describe('login', () => {
     await KeyValueStore.setItem('user_access_token', 'suspended');
     await chat.start();
     await until(() => showLanding.mock.calls.length > 0, 'the sign-out');
-    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
+    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam', appealToken: 'suspended' });
     signOutNotice.clear();
   });
 

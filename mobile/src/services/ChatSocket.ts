@@ -274,7 +274,7 @@ export class ChatSocket {
         this.failures = 0;
         this.setState('ready');
       } else if (answer?.statusCode === 401) {
-        void this.refused(token, noticeOf(answer));
+        void this.refused(token, noticeOf(answer, token));
       } else {
         this.retry(`the login was answered with ${String(answer?.statusCode)}`);
       }

@@ -183,7 +183,7 @@ describe('session end', () => {
       body: json({ message: 'Your account has been suspended: Spam', statusCode: 401, suspension: { reason: 'Spam' } }),
     });
     await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch(() => {});
-    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam' });
+    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam', appealToken: 'tok' });
     expect(showLanding).toHaveBeenCalledTimes(1);
     signOutNotice.clear();
 
@@ -191,6 +191,23 @@ describe('session end', () => {
     expired();
     await apiRequest(`${settings.API_URL}/users/me`, 'GET', bearer('tok')).catch(() => {});
     expect(signOutNotice.get()).toBeNull();
+  });
+
+  test('a sign-in refused for a suspended account keeps the reason and the appeal token for the landing screen', async () => {
+    answer({
+      status: 403,
+      body: json({
+        message: 'Your account has been suspended: Spam',
+        statusCode: 403,
+        suspension: { reason: 'Spam', appealToken: 'appeal-1' },
+      }),
+    });
+    const refused = await apiRequest(`${settings.API_URL}/users/login`, 'POST', {}, '{}').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(PresentableError);
+    expect((refused as PresentableError).message).toBe('Your account has been suspended: Spam');
+    expect(signOutNotice.get()).toEqual({ kind: 'suspended', reason: 'Spam', appealToken: 'appeal-1' });
+    expect(showLanding).not.toHaveBeenCalled();
+    signOutNotice.clear();
   });
 
   test('many requests refused at once sign out once', async () => {

@@ -4,7 +4,7 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 
 import { signOutCount, signOutLocally } from './localSignOut';
 import { PresentableError } from './PresentableError';
-import { noticeOf } from './signOutNotice';
+import { noticeOf, signOutNotice } from './signOutNotice';
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 export type HeaderSet = Record<string, string>;
@@ -121,7 +121,8 @@ export async function apiRequest<T = unknown>(
         // sign-out on this page, or with an earlier person's token, ends nothing now.
         const stored = await KeyValueStore.getItem(UserAccessTokenKey);
         const someoneElse = stored != null && stored !== sent;
-        if (!someoneElse && signOutCount() === signOutsBefore) await signOutLocally(noticeOf(answer));
+        if (!someoneElse && signOutCount() === signOutsBefore)
+          await signOutLocally(noticeOf(answer, sent ?? undefined));
       }
       throw error;
     }
@@ -131,7 +132,11 @@ export async function apiRequest<T = unknown>(
       onEnvelope?.(envelope as Record<string, unknown>);
       return (envelope.pagination == null ? envelope.data : parsed) as T;
     }
-    throw presentableFrom(asEnvelope(JSON.parse(text)));
+    const refusal: unknown = JSON.parse(text);
+    // A suspended person's refused sign-in: the landing screen says why and offers to appeal.
+    const notice = response.status === 403 ? noticeOf(refusal) : undefined;
+    if (notice) signOutNotice.set(notice);
+    throw presentableFrom(asEnvelope(refusal));
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(url, timeoutMs);
     throw error;

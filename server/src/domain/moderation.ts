@@ -205,12 +205,18 @@ export interface SuspendedAccount {
   email: string | null;
   suspension_reason: string | null;
   suspended_at: Date;
+  /** What the person wrote back, while it waits for a moderator. */
+  appeal: string | null;
+  appealed_at: Date | null;
 }
 
+/** Suspended accounts, those that wrote back first, then the latest suspended. */
 export async function suspendedAccounts(db: Queryable): Promise<SuspendedAccount[]> {
   return db.query<SuspendedAccount>(
-    `SELECT id, name, email, suspension_reason, suspended_at FROM users WHERE suspended_at IS NOT NULL
-     ORDER BY suspended_at DESC LIMIT 200`,
+    `SELECT u.id, u.name, u.email, u.suspension_reason, u.suspended_at, a.message AS appeal, a.created_at AS appealed_at
+     FROM users u LEFT JOIN appeals a ON a.user_id = u.id AND a.status = 'open'
+     WHERE u.suspended_at IS NOT NULL
+     ORDER BY a.created_at IS NULL, a.created_at, u.suspended_at DESC LIMIT 200`,
   );
 }
 

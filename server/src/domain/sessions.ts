@@ -38,7 +38,14 @@ export async function createSession(db: Queryable, userId: string, device: Devic
   );
   if (made.length === 0) {
     const reason = await suspensionOf(db, userId);
-    throw reason !== undefined ? new AccountSuspendedError(reason) : new Error('the account of a new session is gone');
+    if (reason === undefined) throw new Error('the account of a new session is gone');
+    // A token that opens nothing but the suspension's answer and an appeal, kept as an ended session's is.
+    const appealToken = newToken();
+    await db.query('INSERT INTO ended_sessions (token_hash, user_id) VALUES ($1, $2)', [
+      hashToken(appealToken),
+      userId,
+    ]);
+    throw new AccountSuspendedError(reason, appealToken);
   }
   return token;
 }

@@ -1,9 +1,15 @@
 import type { Queryable } from '../db/database.ts';
 
-/** A suspended person asked for what suspension takes away (a new session): `reason` is theirs to read. */
+/**
+ * A suspended person asked for what suspension takes away (a new session): `reason` is theirs to read,
+ * and `appealToken`, when there is one, lets them write back to the moderators (see appeals).
+ */
 export class AccountSuspendedError extends Error {
   override name = 'AccountSuspendedError';
-  constructor(readonly reason: string) {
+  constructor(
+    readonly reason: string,
+    readonly appealToken?: string,
+  ) {
     super('the account is suspended');
   }
 }
@@ -55,5 +61,8 @@ export async function liftSuspension(tx: Queryable, userId: string): Promise<boo
     [userId],
   );
   await tx.query('DELETE FROM ended_sessions WHERE user_id = $1', [userId]);
+  await tx.query(`UPDATE appeals SET status = 'lifted', resolved_at = now() WHERE user_id = $1 AND status = 'open'`, [
+    userId,
+  ]);
   return updated.length > 0;
 }

@@ -213,6 +213,7 @@ export function deskPage(view: {
   notice?: string;
 }): string {
   const notice = view.notice ? NOTICES[view.notice] : undefined;
+  const appealsWaiting = view.suspended.filter((s) => s.appeal).length;
   return layout(
     'Reports',
     html`<header>
@@ -233,6 +234,13 @@ export function deskPage(view: {
         <section aria-labelledby="suspended-accounts">
           <h2 id="suspended-accounts">Suspended accounts (${view.suspended.length})</h2>
           ${
+            appealsWaiting > 0
+              ? html`<p>
+                  <strong>${String(appealsWaiting)} waiting for an answer to their appeal</strong> (listed first).
+                </p>`
+              : ''
+          }
+          ${
             view.suspended.length === 0
               ? html`<p class="muted">No suspended accounts.</p>`
               : html`<ul class="suspended">
@@ -241,6 +249,14 @@ export function deskPage(view: {
                       html`<li data-testid="suspended-${s.id}">
                         <strong>${s.name || '(no name)'}</strong> <span class="muted">${s.email ?? ''}</span>
                         since ${when(s.suspended_at)}: “${s.suspension_reason ?? ''}”
+                        ${
+                          s.appeal
+                            ? html`<div class="appeal">
+                                <p><strong>Their appeal</strong>, ${when(s.appealed_at!)}:</p>
+                                <blockquote>${s.appeal}</blockquote>
+                              </div>`
+                            : ''
+                        }
                         <form method="post" action="/admin/people/${s.id}/lift">
                           <input type="hidden" name="csrf" value="${view.csrf}" />
                           <button type="submit" class="secondary">Lift suspension</button>

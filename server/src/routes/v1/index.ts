@@ -8,6 +8,7 @@ import dateables from './dateables/index.ts';
 import threads from './threads/index.ts';
 import questions from './questions/index.ts';
 import answers from './answers/index.ts';
+import appeals from './appeals/index.ts';
 
 const v1: FastifyPluginAsync = async (app) => {
   await app.register(users, { prefix: '/users' });
@@ -19,6 +20,7 @@ const v1: FastifyPluginAsync = async (app) => {
   await app.register(threads, { prefix: '/threads' });
   await app.register(questions, { prefix: '/questions' });
   await app.register(answers, { prefix: '/answers' });
+  await app.register(appeals, { prefix: '/appeals' });
 };
 
 export default v1;
