@@ -1,6 +1,8 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import swagger from '@fastify/swagger';
 import pinoPretty from 'pino-pretty';
 import type { Config } from './config.ts';
@@ -152,24 +154,34 @@ export const spriglyApp = fp(
       done(null, Object.fromEntries(new URLSearchParams(String(body))));
     });
 
+    // Only nosniff everywhere; the server's own pages (the desk, the new-password page) add theirs.
+    await app.register(helmet, {
+      contentSecurityPolicy: false,
+      crossOriginEmbedderPolicy: false,
+      crossOriginOpenerPolicy: false,
+      crossOriginResourcePolicy: false,
+      originAgentCluster: false,
+      referrerPolicy: false,
+      strictTransportSecurity: false,
+      xDnsPrefetchControl: false,
+      xDownloadOptions: false,
+      xFrameOptions: false,
+      xPermittedCrossDomainPolicies: false,
+      xXssProtection: false,
+    });
+    // Other origins only where SPRIGLY_CORS_ORIGINS names them ('*' for any); never with cookies.
+    const { corsOrigins } = config;
+    const allowed = (origin: string | undefined) =>
+      origin !== undefined && (corsOrigins.includes('*') || corsOrigins.includes(origin));
+    await app.register(cors, {
+      // Without allowed origins nothing varies by Origin; with them, every answer does (Vary: Origin).
+      origin: corsOrigins.length === 0 ? false : (origin, callback) => callback(null, allowed(origin)),
+      methods: ['GET', 'POST', 'DELETE'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-App-Version'],
+      maxAge: 600,
+      strictPreflight: false,
+    });
     app.addHook('onRequest', async (request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      const origin = request.headers.origin;
-      if (
-        origin &&
-        config.corsOrigins.length > 0 &&
-        (config.corsOrigins.includes('*') || config.corsOrigins.includes(origin))
-      ) {
-        reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-        if (request.method === 'OPTIONS') {
-          return reply
-            .header('Access-Control-Allow-Methods', 'GET, POST, DELETE')
-            .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, X-App-Version')
-            .header('Access-Control-Max-Age', '600')
-            .code(204)
-            .send();
-        }
-      }
       if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
     });
 

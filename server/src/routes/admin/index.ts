@@ -1,4 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
+import fastifyCookie from '@fastify/cookie';
+import type { FastifyCookieOptions } from '@fastify/cookie';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -39,21 +41,15 @@ const Form = (fields: Record<string, number>) =>
 const IdParams = Type.Object({ id: Type.String({ pattern: UUID_PATTERN }) });
 
 /**
- * The request's cookies. One that is not validly encoded is left out: any page on the domain can set
- * one, and it must not lock a moderator out of the desk.
+ * A cookie value, or nothing where it is not validly encoded: any page on the domain can set one,
+ * and it must not lock a moderator out of the desk.
  */
-function readCookies(request: FastifyRequest): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (request.headers.cookie ?? '').split(';')) {
-    const at = part.indexOf('=');
-    if (at <= 0) continue;
-    try {
-      out[part.slice(0, at).trim()] = decodeURIComponent(part.slice(at + 1).trim());
-    } catch {
-      // URIError: a malformed percent sequence
-    }
+function decodeCookie(value: string): string | undefined {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return undefined;
   }
-  return out;
 }
 
 function sameSecret(a: string | undefined, b: string | undefined): boolean {
@@ -69,15 +65,16 @@ function sameSecret(a: string | undefined, b: string | undefined): boolean {
  * every form carries a token bound to the sign-in, and posts from another site are refused outright.
  */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const cookie = (request: FastifyRequest, name: string, value: string, maxAgeSeconds: number) =>
-    [
-      `${name}=${encodeURIComponent(value)}`,
-      'Path=/admin',
-      'HttpOnly',
-      'SameSite=Strict',
-      `Max-Age=${maxAgeSeconds}`,
-      ...(request.protocol === 'https' ? ['Secure'] : []),
-    ].join('; ');
+  // parseOptions reach the parser as well as the writer; the plugin's type names only the writer's.
+  await app.register(fastifyCookie, { parseOptions: { decode: decodeCookie } as FastifyCookieOptions['parseOptions'] });
+  const setCookie = (request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAge: number) =>
+    reply.setCookie(name, value, {
+      path: '/admin',
+      httpOnly: true,
+      sameSite: 'strict',
+      maxAge,
+      secure: request.protocol === 'https',
+    });
 
   const page = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).type('text/html; charset=utf-8').send(body);
@@ -127,7 +124,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   const signInLimit = { rateLimit: { max: app.config.deskSignInRateLimit, timeWindow: '1 minute' } };
 
   async function current(request: FastifyRequest) {
-    const token = readCookies(request)[SESSION_COOKIE];
+    const token = request.cookies[SESSION_COOKIE];
     return token ? deskSession(app.db, token) : undefined;
   }
 
@@ -139,7 +136,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     notice?: string,
   ) {
     const formToken = newToken();
-    reply.header('Set-Cookie', cookie(request, FORM_COOKIE, formToken, 3600));
+    setCookie(request, reply, FORM_COOKIE, formToken, 3600);
     return page(reply, status, signInPage(formToken, error, notice));
   }
 
@@ -187,7 +184,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/login',
     { schema: { body: Form({ email: 320, password: 1024, csrf: 100 }) }, config: signInLimit },
     async (request, reply) => {
-      if (!sameSecret(request.body.csrf, readCookies(request)[FORM_COOKIE])) {
+      if (!sameSecret(request.body.csrf, request.cookies[FORM_COOKIE])) {
         return showSignIn(request, reply, 403, 'The sign-in form had expired. Please try again.');
       }
       await importInviteFiles(app.db, app.config.dataDir);
@@ -195,21 +192,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const ok = await verifyPassword(request.body.password ?? '', found?.password_hash, app.config.scryptCost);
       if (!found || !ok) return showSignIn(request, reply, 401, 'The e-mail address or password is not correct.');
       const session = await openDeskSession(app.db, found);
-      return reply
-        .header('Set-Cookie', [
-          cookie(request, SESSION_COOKIE, session.token, DESK_SESSION_HOURS * 3600),
-          cookie(request, FORM_COOKIE, '', 0),
-        ])
-        .redirect('/admin', 303);
+      setCookie(request, reply, SESSION_COOKIE, session.token, DESK_SESSION_HOURS * 3600);
+      setCookie(request, reply, FORM_COOKIE, '', 0);
+      return reply.redirect('/admin', 303);
     },
   );
 
   app.post('/logout', { schema: { body: Form({ csrf: 100 }) } }, async (request, reply) => {
     const moderator = await authorised(request, reply);
     if (!moderator) return reply;
-    await closeDeskSession(app.db, readCookies(request)[SESSION_COOKIE]!);
+    await closeDeskSession(app.db, request.cookies[SESSION_COOKIE]!);
     await recordSignOut(app.db, moderator);
-    reply.header('Set-Cookie', cookie(request, SESSION_COOKIE, '', 0));
+    setCookie(request, reply, SESSION_COOKIE, '', 0);
     return showSignIn(request, reply, 200, undefined, 'You are signed out.');
   });
 
