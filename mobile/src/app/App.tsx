@@ -1,4 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import type { InitialState } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,16 +11,20 @@ import { GestureRoot } from '../platform/GestureRoot';
 import { initialSafeAreaMetrics } from '../platform/safeAreaMetrics';
 import { AlertHost } from '../ui/AlertHost';
 
-import { syncBrowserHistory } from './browserHistory';
+import { initialNavigationState, syncBrowserHistory } from './browserHistory';
 import { MatchBanner } from './MatchBanner';
 import { NavigationService } from './NavigationService';
 import { RootNavigator } from './RootNavigator';
-import { startState } from './routes';
 import type { RootParamList, StartRoute } from './routes';
 import { appScreens } from './screens';
 
 const navigationRef = createNavigationContainerRef<RootParamList>();
 NavigationService.setContainer(navigationRef);
+
+function onContainerReady() {
+  NavigationService.onContainerReady();
+  syncBrowserHistory(navigationRef.getRootState());
+}
 
 // One title for every screen, with the number of conversations holding unread messages in front.
 const documentTitle = { formatter: () => pageTitle() };
@@ -34,7 +39,8 @@ const safeAreaMetrics = initialSafeAreaMetrics();
  * screen that decides it.
  */
 export function App({ startRoute }: { startRoute?: StartRoute }) {
-  const [initialState] = useState(() => (startRoute ? startState(startRoute) : undefined));
+  // On the web the page's address may name a screen further in (a reload in a conversation).
+  const [initialState] = useState(() => (startRoute ? initialNavigationState(startRoute) : undefined));
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={safeAreaMetrics}>
@@ -42,8 +48,8 @@ export function App({ startRoute }: { startRoute?: StartRoute }) {
           <OnboardingProvider>
             <NavigationContainer
               ref={navigationRef}
-              initialState={initialState}
-              onReady={NavigationService.onContainerReady}
+              initialState={initialState as InitialState | undefined}
+              onReady={onContainerReady}
               onStateChange={syncBrowserHistory}
               documentTitle={documentTitle}
             >

@@ -27,6 +27,7 @@ import { useReadSign } from './useReadSign';
 import { useThreadRemoved } from './useThreadRemoved';
 import { useTopPullGesture } from './useTopPullGesture';
 import { useTypingSign } from './useTypingSign';
+import { withConversationLookup } from './withConversationLookup';
 import { withNavigationParams } from './withNavigationParams';
 
 type Row = {
@@ -241,7 +242,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
 
 const keyOf = (row: Row) => row.key;
 
-export const SpecificChatScreen = withNavigationParams(SpecificChatScreenView);
+export const SpecificChatScreen = withNavigationParams(withConversationLookup(SpecificChatScreenView));
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
