@@ -54,6 +54,8 @@ const currentUserMembers = {
   preferredMaxDistance: Type.Optional(Type.Integer()),
   /** Only people who share at least one active intention. */
   preferSharedIntentions: Type.Boolean(),
+  /** True while the person steps away: in nobody's deck and without one. */
+  paused: Type.Boolean(),
   notificationsOnMatch: Type.Boolean(),
   notificationsOnMessage: Type.Boolean(),
   /** Read signs, both ways: off, the person neither shows nor sees them. */
@@ -99,6 +101,8 @@ export const LeftOutSchema = Type.Object({
 export const DeckAnswerSchema = Type.Object({
   data: Type.Array(DateableSchema),
   widen: Type.Optional(LeftOutSchema),
+  /** True when the caller paused their profile: no deck until they resume. */
+  paused: Type.Optional(Type.Boolean()),
 });
 
 /** The short form of a person in thread items and match events. */

@@ -184,7 +184,8 @@ describe('the blocked list', () => {
     const ann = await ctx.person({ wants: 'everyone' });
     const bea = await ctx.person({ wants: 'everyone' });
     const threadId = await ctx.match(ann, bea);
-    await ctx.inject('POST', `/api/v1/threads/${threadId}/messages`, { token: ann.token, body: { content: 'Hi' } });
+    const sent = await ctx.inject('POST', `/api/v1/threads/${threadId}`, { token: ann.token, body: { message: 'Hi' } });
+    assert.equal(sent.statusCode, 200, sent.body);
     await ctx.inject('POST', `/api/v1/block/${bea.id}`, { token: ann.token });
 
     const lifted = await ctx.inject('DELETE', `/api/v1/block/${bea.id}`, { token: ann.token });
@@ -196,8 +197,10 @@ describe('the blocked list', () => {
       assert.equal(threads.statusCode, 200, threads.body);
       assert.deepEqual(threads.json().data, [], 'the conversation stays gone for both');
     }
-    const messages = await ctx.inject('GET', `/api/v1/threads/${threadId}/messages`, { token: bea.token });
-    assert.equal(messages.statusCode, 404);
+    for (const person of [ann, bea]) {
+      const messages = await ctx.inject('GET', `/api/v1/threads/${threadId}`, { token: person.token });
+      assert.equal(messages.statusCode, 404, messages.body);
+    }
   });
 
   test('unblocking someone one has not blocked, or someone else’s block, answers 404 and changes nothing', async () => {

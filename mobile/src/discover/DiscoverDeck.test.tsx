@@ -18,13 +18,14 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 // The deck asks for a batch with its counts; the batch comes from fetchDateableInfo's mock, the
 // counts from mockDeckCounts.
-const mockDeckCounts: { widen: unknown } = { widen: null };
+const mockDeckCounts: { widen: unknown; paused: boolean } = { widen: null, paused: false };
 jest.mock('../services/DateableService', () => {
   const service = {
     fetchDateableInfo: jest.fn(),
     fetchDeckBatch: async (limit: number | null) => ({
       cards: await service.fetchDateableInfo(limit),
       widen: mockDeckCounts.widen,
+      paused: mockDeckCounts.paused,
     }),
     saveDateableDecision: jest.fn(),
     getDateableQuery: jest.fn(),
@@ -32,7 +33,9 @@ jest.mock('../services/DateableService', () => {
   };
   return { DateableService: service };
 });
-jest.mock('../services/UserService', () => ({ UserService: { blockUser: jest.fn(), reportUser: jest.fn() } }));
+jest.mock('../services/UserService', () => ({
+  UserService: { blockUser: jest.fn(), reportUser: jest.fn(), updateUser: jest.fn() },
+}));
 jest.mock('../platform/location', () => ({
   getCurrentPosition: jest.fn(),
   requestLocationPermission: jest.fn(() => Promise.resolve()),
@@ -111,6 +114,7 @@ beforeEach(() => {
   (getCurrentPosition as jest.Mock).mockResolvedValue({ latitude: 52.37, longitude: 4.9 });
   fetchDateableInfo.mockResolvedValue([]);
   mockDeckCounts.widen = null;
+  mockDeckCounts.paused = false;
   saveDateableDecision.mockResolvedValue({ approval: { isMatch: false } });
 });
 
@@ -545,5 +549,33 @@ describe('undo of the last swipe', () => {
     expect(alert).toHaveBeenCalledWith('Undo failed', 'Only your last decision can be taken back.');
     expect(topCardName()).toBe('Person p1');
     expect(undoEnabled()).toBe(false);
+  });
+});
+
+describe('a paused profile', () => {
+  const updateUser = UserService.updateUser as jest.Mock;
+
+  test('shows that the profile is paused, and "Resume" resumes it and brings the deck', async () => {
+    mockDeckCounts.paused = true;
+    updateUser.mockResolvedValueOnce({});
+    await renderDeck([]);
+    expect(screen.getByText('Your profile is paused')).toBeTruthy();
+    expect(screen.queryByText('We have not found any new matches yet')).toBeNull();
+    mockDeckCounts.paused = false;
+    fetchDateableInfo.mockResolvedValueOnce(people(2));
+    await act(async () => fireEvent.press(screen.getByText('Resume')));
+    await flush();
+    expect(updateUser).toHaveBeenCalledWith({ paused: false });
+    expect(topCardName()).toBe('Person p0');
+  });
+
+  test('a failed resume says so and keeps the paused screen', async () => {
+    mockDeckCounts.paused = true;
+    updateUser.mockRejectedValueOnce(new Error('offline'));
+    await renderDeck([]);
+    await act(async () => fireEvent.press(screen.getByText('Resume')));
+    expect(screen.getByText('Your profile could not be resumed. Please try again.')).toBeTruthy();
+    expect(screen.getByText('Your profile is paused')).toBeTruthy();
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(1);
   });
 });

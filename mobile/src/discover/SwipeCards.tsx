@@ -9,6 +9,7 @@ import type { CardOffset } from './cardMotion';
 import { CardSlot } from './CardSlot';
 import { DateableCard } from './DateableCard';
 import { DeckSpinner, EmptyDeck, LocationRequest } from './DeckStates';
+import { PausedDeck } from './PausedDeck';
 import { useCardFlight } from './useCardFlight';
 import type { Direction } from './useCardFlight';
 import type { Deck } from './useDeck';
@@ -72,6 +73,7 @@ export const SwipeCards = forwardRef<SwipeCardsHandle, SwipeCardsProps>(function
   if (!locationEnabled) return <LocationRequest />;
   if (cards.length === 0) {
     if (deck.initialLoad) return <DeckSpinner />;
+    if (deck.paused) return <PausedDeck onResumed={deck.reload} />;
     return (
       <EmptyDeck
         onTryAgain={deck.tryAgain}

@@ -19,6 +19,8 @@ export type Deck = {
   initialLoad: boolean;
   /** With the deck empty: how many more people each of the person's choices keeps out, when the server said. */
   widen: LeftOut | null;
+  /** The person paused their profile: the server gives no deck until they resume. */
+  paused: boolean;
   fetchNextCards: () => Promise<void>;
   retryFetchNextCards: () => void;
   /** Drops the top card (recorded as decided) and refills when few are left. */
@@ -41,6 +43,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
   const [cards, setCards] = useState<Dateable[]>([]);
   const [initialLoad, setInitialLoad] = useState(true);
   const [widen, setWiden] = useState<LeftOut | null>(null);
+  const [paused, setPaused] = useState(false);
 
   // Answers arrive asynchronously and are filtered against the deck as it stands when they arrive,
   // so the lists live in refs that are always current; the state mirrors them for drawing.
@@ -65,8 +68,9 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     const asked = generation.current;
     let batch: Dateable[];
     let counts: LeftOut | null;
+    let pausedNow: boolean;
     try {
-      ({ cards: batch, widen: counts } = await DateableService.fetchDeckBatch(BATCH_SIZE));
+      ({ cards: batch, widen: counts, paused: pausedNow } = await DateableService.fetchDeckBatch(BATCH_SIZE));
     } catch (error) {
       // A session that has ended signs out; a Retry would only fail the same way.
       if (!mountedRef.current || isSessionEnded(error)) return;
@@ -81,6 +85,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     startTransition(() => {
       commitCards(next);
       setWiden(next.length === 0 ? counts : null);
+      setPaused(next.length === 0 && pausedNow);
       setInitialLoad(false);
       onChange.current(next);
     });
@@ -131,6 +136,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     commitCards([]);
     onChange.current([]);
     setWiden(null);
+    setPaused(false);
     setInitialLoad(true);
     void fetchNextCards();
   }, [commitCards, fetchNextCards]);
@@ -147,6 +153,7 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     cards,
     initialLoad,
     widen,
+    paused,
     fetchNextCards,
     retryFetchNextCards,
     advanceState,

@@ -188,6 +188,16 @@ export const de: PartialCatalogue = {
     failedTitle: 'Etwas ist schiefgelaufen',
     failedMessage: 'Bitte versuche es noch einmal.',
   },
+  pause: {
+    title: 'Eine Pause',
+    switch: 'Mein Profil pausieren',
+    note: 'Solange dein Profil pausiert ist, sieht dich niemand unter Entdecken und du siehst niemanden. Deine Gespräche gehen weiter.',
+    deckTitle: 'Dein Profil ist pausiert',
+    deckText:
+      'Niemand sieht dich unter Entdecken und du siehst niemanden, bis du fortfährst. Deine Gespräche gehen weiter.',
+    resume: 'Fortfahren',
+    resumeFailed: 'Dein Profil konnte nicht fortgesetzt werden. Bitte versuche es noch einmal.',
+  },
   safety: {
     report: {
       menuItem: 'Melden',

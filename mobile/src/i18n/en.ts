@@ -185,6 +185,15 @@ export const en = {
     failedTitle: 'Something went wrong',
     failedMessage: 'Please try again.',
   },
+  pause: {
+    title: 'Taking a break',
+    switch: 'Pause my profile',
+    note: 'While paused, nobody sees you in Discover and you see no one. Your conversations go on.',
+    deckTitle: 'Your profile is paused',
+    deckText: 'Nobody sees you in Discover and you see no one until you resume. Your conversations go on.',
+    resume: 'Resume',
+    resumeFailed: 'Your profile could not be resumed. Please try again.',
+  },
   safety: {
     report: {
       menuItem: 'Report',

@@ -185,6 +185,16 @@ export const fr: PartialCatalogue = {
     failedTitle: "Une erreur s'est produite",
     failedMessage: 'Veuillez réessayer.',
   },
+  pause: {
+    title: 'Faire une pause',
+    switch: 'Mettre mon profil en pause',
+    note: 'Pendant la pause, personne ne vous voit dans Découvrir et vous ne voyez personne. Vos conversations continuent.',
+    deckTitle: 'Votre profil est en pause',
+    deckText:
+      "Personne ne vous voit dans Découvrir et vous ne voyez personne jusqu'à la reprise. Vos conversations continuent.",
+    resume: 'Reprendre',
+    resumeFailed: "Votre profil n'a pas pu être réactivé. Veuillez réessayer.",
+  },
   safety: {
     report: {
       menuItem: 'Signaler',

@@ -185,6 +185,15 @@ export const nl: PartialCatalogue = {
     failedTitle: 'Er ging iets mis',
     failedMessage: 'Probeer het opnieuw.',
   },
+  pause: {
+    title: 'Even pauze',
+    switch: 'Mijn profiel pauzeren',
+    note: 'Zolang je profiel gepauzeerd is, ziet niemand je bij Ontdekken en zie jij niemand. Je gesprekken gaan door.',
+    deckTitle: 'Je profiel is gepauzeerd',
+    deckText: 'Niemand ziet je bij Ontdekken en jij ziet niemand tot je weer verdergaat. Je gesprekken gaan door.',
+    resume: 'Verdergaan',
+    resumeFailed: 'Je profiel kon niet worden hervat. Probeer het opnieuw.',
+  },
   safety: {
     report: {
       menuItem: 'Melden',

@@ -59,7 +59,12 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
 }
 
 /** A batch of the deck, and with an empty one, how many more people each of the person's choices keeps out. */
-export type DeckBatch = { cards: Dateable[]; widen: LeftOut | null };
+export type DeckBatch = {
+  cards: Dateable[];
+  widen: LeftOut | null;
+  /** The person paused their profile: no deck until they resume. */
+  paused: boolean;
+};
 
 const LEFT_OUT_MEMBERS = ['gender', 'ageRange', 'veganType', 'distance', 'intentions'] as const;
 
@@ -87,14 +92,16 @@ async function fetchDeckBatch(limit: number | null): Promise<DeckBatch> {
     (limit == null ? '' : `&limit=${limit}`) +
     `&testmode=${Config.TEST_MODE}`;
   const early = await takePageAnswer('deck', url);
-  if (Array.isArray(early) && early.length > 0) return { cards: early as Dateable[], widen: null };
+  if (Array.isArray(early) && early.length > 0) return { cards: early as Dateable[], widen: null, paused: false };
   let widen: LeftOut | null = null;
+  let paused = false;
   const cards = await authRequest<Dateable[]>(url, 'GET', undefined, {
     onEnvelope: (envelope) => {
       widen = leftOutOf(envelope.widen);
+      paused = envelope.paused === true;
     },
   });
-  return { cards, widen };
+  return { cards, widen, paused };
 }
 
 /** The next candidates, in the server's order (see fetchDeckBatch). */

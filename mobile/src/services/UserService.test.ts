@@ -434,6 +434,7 @@ describe('getDateableQuery', () => {
     ['an empty batch without counts', { data: [] }],
     ['counts not in their form', { data: [], widen: { gender: -1, ageRange: 'many' } }],
     ['a batch with people', { data: [{ id: 'd-1' }] }],
+    ['the answer to a paused person', { data: [], paused: true }],
   ])('fetchDeckBatch reads %s', async (_name, answer) => {
     await KeyValueStore.setItem('user_access_token', 'tok');
     server.respond = (r) =>
@@ -444,6 +445,7 @@ describe('getDateableQuery', () => {
     expect(batch.cards).toEqual(answer.data);
     const valid = 'widen' in answer && typeof answer.widen.ageRange === 'number';
     expect(batch.widen).toEqual(valid ? answer.widen : null);
+    expect(batch.paused).toBe('paused' in answer && answer.paused === true);
   });
 
   test('a failed record fetch fails fetchDateableInfo without asking for candidates', async () => {

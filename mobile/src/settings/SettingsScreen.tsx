@@ -20,6 +20,7 @@ import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
 import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
+import { PauseSection } from './PauseSection';
 import { ReadReceiptsSection } from './ReadReceiptsSection';
 import { settingsCopy } from './settingsCopy';
 
@@ -95,6 +96,9 @@ export function SettingsScreen() {
             </Card>
             <Card>
               <ReadReceiptsSection />
+            </Card>
+            <Card>
+              <PauseSection />
             </Card>
             <ActionRow
               label={t('safety:blocked:settingsRow')}

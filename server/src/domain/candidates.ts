@@ -69,7 +69,7 @@ export type Choice = keyof ReturnType<typeof choices>;
  * who wants vegans only never sees a vegetarian), distance and shared intentions.
  */
 const accepted = (distance: string) => `u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL
-         AND u.id <> $1::uuid AND u.suspended_at IS NULL
+         AND u.id <> $1::uuid AND u.suspended_at IS NULL AND NOT u.paused
          AND (u.preferred_gender = 'everyone' OR u.preferred_gender = $7::text)
          AND ($8::int IS NULL OR ((u.preferred_age_from IS NULL OR u.preferred_age_from <= $8::int)
                                 AND (u.preferred_age_to IS NULL OR u.preferred_age_to >= $8::int)))
@@ -285,6 +285,7 @@ function deckStatement(
            AND u.preferred_max_distance::float8 IS NOT DISTINCT FROM $14::float8
            AND u.prefer_shared_intentions = $15::boolean
            AND u.intentions = $${n + 6}::jsonb
+           AND NOT u.paused
        ),`;
     checkedColumns = `EXISTS (SELECT 1 FROM me) AS same,`;
   }

@@ -20,6 +20,7 @@ export interface ProfileChanges {
   preferredVeganType?: string | null;
   preferredMaxDistance?: number | null;
   preferSharedIntentions?: boolean;
+  paused?: boolean;
   pronouns?: string | null;
   notificationsOnMatch?: boolean;
   notificationsOnMessage?: boolean;
@@ -50,6 +51,7 @@ const COLUMNS: Record<Exclude<keyof ProfileChanges, 'images' | 'imagesLoadedAt'>
   preferredVeganType: 'preferred_vegan_type',
   preferredMaxDistance: 'preferred_max_distance',
   preferSharedIntentions: 'prefer_shared_intentions',
+  paused: 'paused',
   pronouns: 'pronouns',
   notificationsOnMatch: 'notify_on_match',
   notificationsOnMessage: 'notify_on_message',

@@ -29,6 +29,7 @@ export interface UserRow {
   preferred_vegan_type: PreferredVeganType | null;
   preferred_max_distance: number | null;
   prefer_shared_intentions: boolean;
+  paused: boolean;
   pronouns: string | null;
   avatar_file: string | null;
   cell: string | null;
@@ -46,7 +47,7 @@ export interface UserRow {
 
 export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-  u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
+  u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.paused, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
   u.suspended_at, u.created_at, u.updated_at`;
 
 /** In the order the app draws them: boat, glass, relation. */
@@ -109,6 +110,7 @@ export type DeckCaller = Pick<
   | 'preferred_vegan_type'
   | 'preferred_max_distance'
   | 'prefer_shared_intentions'
+  | 'paused'
 >;
 
 /** The person asking for a deck, as far as the deck reads them. */
@@ -116,7 +118,7 @@ export async function findDeckCaller(db: Queryable, userId: string): Promise<Dec
   const [row] = await db.query<DeckCaller>(
     `SELECT u.id, u.gender, u.birthday, u.cell, u.lat, u.lon, u.vegan_type, u.intentions, u.preferred_gender,
        u.preferred_age_from, u.preferred_age_to, u.preferred_vegan_type, u.preferred_max_distance,
-       u.prefer_shared_intentions
+       u.prefer_shared_intentions, u.paused
      FROM users u WHERE u.id = $1`,
     [userId],
     'deck-caller',
@@ -188,6 +190,7 @@ export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerR
     preferredVeganType: row.preferred_vegan_type ?? 'everyone',
     preferredMaxDistance: row.preferred_max_distance,
     preferSharedIntentions: row.prefer_shared_intentions === true,
+    paused: row.paused === true,
     notificationsOnMatch: row.notify_on_match !== false,
     notificationsOnMessage: row.notify_on_message !== false,
     showReadReceipts: row.show_read_receipts !== false,

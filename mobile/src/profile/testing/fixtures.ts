@@ -26,6 +26,7 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     preferredAgeRangeTo: 35,
     preferredVeganType: 'everyone',
     preferSharedIntentions: false,
+    paused: false,
     notificationsOnMatch: true,
     notificationsOnMessage: true,
     showReadReceipts: true,

@@ -89,6 +89,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       const me = await findDeckCaller(app.db, request.userId);
       if (!me) throw new HttpError(401, 'Please sign in again.');
+      // A paused person sees nobody until they resume (the check above fails while they are paused).
+      if (me.paused) return reply.type('application/json').send('{"data":[],"paused":true}' as unknown as DeckAnswer);
       const wish = deckWish(request.query, me);
       if (wish.ageFrom > wish.ageTo) {
         remember(sessionId, { caller: me });

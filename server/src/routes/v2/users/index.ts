@@ -47,6 +47,8 @@ const UpdateBody = Type.Object({
     Nullable(Type.Number({ description: `Whole kilometres, ${MIN_DISTANCE} to ${MAX_DISTANCE}; null: no limit.` })),
   ),
   preferSharedIntentions: Type.Optional(Type.Boolean()),
+  /** True while the person steps away: in nobody's deck and without one. */
+  paused: Type.Optional(Type.Boolean()),
   pronouns: Type.Optional(NullableText(1000)),
   notificationsOnMatch: Type.Optional(Type.Boolean()),
   notificationsOnMessage: Type.Optional(Type.Boolean()),
@@ -135,6 +137,7 @@ function readChanges(body: UpdateBody): ProfileChanges {
     changes.preferredMaxDistance = km;
   }
   if (body.preferSharedIntentions !== undefined) changes.preferSharedIntentions = body.preferSharedIntentions;
+  if (body.paused !== undefined) changes.paused = body.paused;
   if (body.pronouns !== undefined) {
     const pronouns = optionalText(body.pronouns);
     if (pronouns && [...pronouns].length > MAX_PRONOUNS) {
