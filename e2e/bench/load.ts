@@ -4,13 +4,23 @@
 // p50/p99 and errors, socket deliveries, and the server's memory. Bars: 0 errors, p99 of every route
 // under 100 ms, server memory under 400 MB.
 //
-//   npm run bench:load        settings: LOAD_SECONDS, LOAD_CLIENTS (200), LOAD_SOCKETS_PER_CLIENT (6)
+//   npm run bench:load        settings: LOAD_SECONDS, LOAD_CLIENTS (200), LOAD_SOCKETS_PER_CLIENT (6),
+//                             LOAD_SERVER_WORKERS (the server's SPRIGLY_WORKERS; unset: its default,
+//                             a process per core up to 4, as `npm start` runs it)
+//   npm run bench:load -- --url http://host:port [--pids 123,456]
+//                             aims at a running server (the processes named by --pids are measured)
+//   npm run bench:load -- --url ... --record result.json
+//                             as the app does across a failure: every message has a clientId and is
+//                             sent again until acknowledged, sockets reconnect and sign in again,
+//                             each person has an Android device; writes what was acknowledged, who
+//                             stayed online and how long sockets took to come back (bench:cluster)
 //   SPRIGLY_CPU_PROF_DIR=/tmp/prof npm run bench:load    also a CPU profile of the server
 //
-// Loopback only; every loop ends when the time is up.
+// Loopback only (unless --url names another address); every loop ends when the time is up.
 import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import os from 'node:os';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +36,13 @@ const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
 const SOCKETS_PER_CLIENT = Number(process.env.LOAD_SOCKETS_PER_CLIENT ?? 6);
 const WORKERS = Number(process.env.LOAD_WORKERS ?? 4);
+// Unset: the server's own default, as `npm start` runs it (a worker per core, up to 4).
+const SERVER_WORKERS = process.env.LOAD_SERVER_WORKERS || undefined;
+const { values: args } = parseArgs({
+  options: { url: { type: 'string' }, pids: { type: 'string' }, record: { type: 'string' } },
+  strict: true,
+});
+const RECORD = args.record !== undefined;
 
 function percentile(samples: number[], p: number): number {
   if (samples.length === 0) return 0;
@@ -43,7 +60,7 @@ function pssMb(pid: number | string): number {
 }
 
 /** CPU time (user and system) a process's main thread has used so far, in ms, from /proc. */
-function mainThreadCpuMs(pid: number): number {
+function mainThreadCpuMs(pid: number | string): number {
   try {
     // Fields 14 and 15 after the command name (which is in parentheses and may hold spaces).
     const fields = readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
@@ -55,23 +72,55 @@ function mainThreadCpuMs(pid: number): number {
 // Linux's USER_HZ, the unit of /proc/<pid>/stat's times, is 100 on every platform it runs on.
 const CLOCK_TICKS = 100;
 
-/** The server process's memory, and that of its embedded PostgreSQL (its descendants). */
-function memory(serverPid: number): { server: number; postgres: number } {
-  const children = (pid: number | string) => {
-    try {
-      return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
-    } catch {
-      return [];
-    }
-  };
-  let postgres = 0;
-  const queue = children(serverPid);
+const isServer = (pid: number | string) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('server.ts');
+  } catch {
+    return false;
+  }
+};
+
+const children = (pid: number | string) => {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  } catch {
+    return [];
+  }
+};
+
+/** The processes named and all their descendants. */
+function processTree(pids: number[]): string[] {
+  const found: string[] = [];
+  const queue: string[] = pids.map(String);
   while (queue.length) {
     const pid = queue.shift()!;
-    postgres += pssMb(pid);
+    found.push(pid);
     queue.push(...children(pid));
   }
-  return { server: pssMb(serverPid), postgres };
+  return found;
+}
+
+/**
+ * The largest server process's memory (a worker's, with SPRIGLY_WORKERS), and that of the embedded
+ * PostgreSQL (the other descendants), of each process named.
+ */
+function memory(serverPids: number[]): { server: number; postgres: number } {
+  let postgres = 0;
+  let server = 0;
+  for (const pid of processTree(serverPids)) {
+    if (isServer(pid)) server = Math.max(server, pssMb(pid));
+    else postgres += pssMb(pid);
+  }
+  return { server, postgres };
+}
+
+/** Main-thread CPU so far of every server process (the primary and its workers), by process id. */
+function serverCpu(serverPids: number[]): Map<string, number> {
+  return new Map(
+    processTree(serverPids)
+      .filter(isServer)
+      .map((pid) => [pid, mainThreadCpuMs(pid)]),
+  );
 }
 
 async function inBatches<T, R>(items: T[], size: number, fn: (item: T, index: number) => Promise<R>): Promise<R[]> {
@@ -82,14 +131,31 @@ async function inBatches<T, R>(items: T[], size: number, fn: (item: T, index: nu
   return out;
 }
 
+/** The server to load: the one at --url, or one started here as `npm start` runs it. */
+async function target(): Promise<{ url: string; pids: number[]; what: string; stop: () => Promise<void> }> {
+  if (args.url) {
+    const pids = (args.pids ?? '').split(',').filter(Boolean).map(Number);
+    return { url: args.url.replace(/\/+$/, ''), pids, what: 'a running server', stop: async () => {} };
+  }
+  const server = await startServer({ LOG_LEVEL: 'warn', SPRIGLY_WORKERS: SERVER_WORKERS });
+  return {
+    url: server.url,
+    pids: [server.pid],
+    what: `embedded PostgreSQL, SPRIGLY_WORKERS=${SERVER_WORKERS ?? 'the default'}`,
+    stop: () => server.stop(),
+  };
+}
+
+const deviceToken = (i: number) => `load-device-${i}-${'x'.repeat(24)}`;
+
 async function main() {
-  const server = await startServer({ LOG_LEVEL: 'warn' });
+  const server = await target();
   const api = new Api(server.url);
   const sockets: Socket[] = [];
   try {
     const log = (line: string) => process.stdout.write(`${line}\n`);
     log(
-      `Load on ${server.url} (embedded PostgreSQL); ${os.cpus().length} CPUs, load average ${os
+      `Load on ${server.url} (${server.what}); ${os.cpus().length} CPUs, load average ${os
         .loadavg()
         .map((l) => l.toFixed(1))
         .join(' ')}`,
@@ -115,11 +181,21 @@ async function main() {
     for (let i = 0; i < CLIENTS; i++) {
       const list = await api.threads(accounts[i]!.token);
       threads[i] = (list[0] as { id: string }).id;
+      if (RECORD) {
+        await api.request('POST', `${api.v1}/sessions/update`, {
+          token: accounts[i]!.token,
+          body: { deviceToken: deviceToken(i), deviceType: 'android', geohash: null, version: '2.0.4' },
+        });
+      }
     }
     log(`seeded ${CLIENTS} people, ${CLIENTS / 2} threads in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
     let socketErrors = 0;
     let delivered = 0;
+    // With --record: when each socket lost its connection, and how long it took to be signed in again.
+    const droppedAt = new Map<number, number>();
+    const backAfter: number[] = [];
+    const everDropped = new Set<number>();
     await inBatches(
       Array.from({ length: CLIENTS * SOCKETS_PER_CLIENT }, (_, i) => i),
       100,
@@ -129,17 +205,29 @@ async function main() {
             path: '/socket.io',
             transports: ['websocket'],
             forceNew: true,
-            reconnection: false,
+            reconnection: RECORD,
+            reconnectionDelay: 200,
+            reconnectionDelayMax: 2000,
           });
           sockets.push(socket);
           socket.on('connect_error', () => {
+            if (droppedAt.has(i)) return;
             socketErrors++;
             resolve();
           });
           socket.on('customError', () => socketErrors++);
           socket.on('message', () => delivered++);
-          socket.once('loginSuccess', (p: { statusCode: number }) => {
+          socket.on('disconnect', () => {
+            droppedAt.set(i, Date.now());
+            everDropped.add(i);
+          });
+          socket.on('loginSuccess', (p: { statusCode: number }) => {
             if (p.statusCode !== 200) socketErrors++;
+            const since = droppedAt.get(i);
+            if (since !== undefined) {
+              backAfter.push(Date.now() - since);
+              droppedAt.delete(i);
+            }
             resolve();
           });
           socket.on('connect', () => socket.emit('login', accounts[i % CLIENTS]!.token));
@@ -154,7 +242,7 @@ async function main() {
     let peakServer = 0;
     let peakPostgres = 0;
     const sampler = setInterval(() => {
-      const now = memory(server.pid);
+      const now = memory(server.pids);
       peakServer = Math.max(peakServer, now.server);
       peakPostgres = Math.max(peakPostgres, now.postgres);
     }, 1000);
@@ -179,7 +267,7 @@ async function main() {
     );
     // The clock starts once every worker is loaded.
     const deadline = Date.now() + SECONDS * 1000;
-    const cpuAtStart = mainThreadCpuMs(server.pid);
+    const cpuAtStart = serverCpu(server.pids);
     const results = await Promise.all(
       workers.map(
         (worker, w) =>
@@ -190,6 +278,7 @@ async function main() {
               clients: slices[w]!,
               people: accounts.map((a) => ({ id: a.user.id, token: a.token })),
               threads,
+              retry: RECORD,
             };
             worker.once('message', (m) => resolve(m as WorkerResult));
             worker.send(job);
@@ -197,8 +286,10 @@ async function main() {
       ),
     );
     let sent = 0;
+    const acknowledged: string[] = [];
     for (const result of results) {
       sent += result.sent;
+      acknowledged.push(...result.acknowledged);
       for (const [route, samples] of Object.entries(result.times))
         times.set(route, [...(times.get(route) ?? []), ...samples]);
       for (const [route, samples] of Object.entries(result.afterFirstRound))
@@ -206,7 +297,12 @@ async function main() {
       for (const [route, n] of Object.entries(result.errors)) errors.set(route, (errors.get(route) ?? 0) + n);
       examples.push(...result.examples);
     }
-    const serverCpu = mainThreadCpuMs(server.pid) - cpuAtStart;
+    // Processes that ran the whole time (one killed on purpose, or replaced, is left out).
+    const cpuAtEnd = serverCpu(server.pids);
+    const cpuDeltas = [...cpuAtEnd]
+      .filter(([pid, ms]) => cpuAtStart.has(pid) && !Number.isNaN(ms))
+      .map(([pid, ms]) => ms - cpuAtStart.get(pid)!);
+    const cpuMs = cpuDeltas.reduce((sum, ms) => sum + ms, 0);
     clearInterval(sampler);
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
@@ -222,13 +318,17 @@ async function main() {
     }
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0) + socketErrors;
     log(
-      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries (expected ${sent * SOCKETS_PER_CLIENT})`,
+      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries (expected ${sent * SOCKETS_PER_CLIENT * 2}: the recipient's and the sender's devices)`,
     );
     // Less moved by the machine's load than the latencies: what each request costs the server's
     // one JavaScript thread, its limit.
-    log(
-      `server main thread CPU: ${(serverCpu / 1000).toFixed(1)} s in ${SECONDS} s, ${((1000 * serverCpu) / total).toFixed(0)} µs per request (information)`,
-    );
+    // With workers: the sum over the processes, and the busiest one's share (a process saturates at
+    // SECONDS of CPU).
+    if (cpuDeltas.length > 0) {
+      log(
+        `server main thread CPU: ${(cpuMs / 1000).toFixed(1)} s in ${SECONDS} s across ${cpuDeltas.length} process(es), busiest ${(Math.max(...cpuDeltas) / 1000).toFixed(1)} s; ${((1000 * cpuMs) / total).toFixed(0)} µs per request (information)`,
+      );
+    }
     log(`errors: ${errorCount} (bar: 0) ${errorCount === 0 ? 'PASS' : 'FAIL'}`);
     log(`worst route p99: ${worstP99.toFixed(1)} ms (bar: < 100) ${worstP99 < 100 ? 'PASS' : 'FAIL'}`);
     // For reading the figure above, not a bar of its own: how much of the tail is the start's burst.
@@ -236,9 +336,37 @@ async function main() {
       .sort()
       .map(([route, samples]) => `${route.split(' ')[1]} ${percentile(samples, 99).toFixed(0)}`);
     log(`  p99 without each client's first round (information): ${steady.join(', ')} ms`);
-    log(
-      `server memory (peak, proportional set size): ${peakServer.toFixed(0)} MB (bar: < 400) ${peakServer < 400 ? 'PASS' : 'FAIL'}; its PostgreSQL processes together ${peakPostgres.toFixed(0)} MB`,
-    );
+    if (server.pids.length > 0) {
+      log(
+        `server memory (peak of the largest process, proportional set size): ${peakServer.toFixed(0)} MB (bar: < 400) ${peakServer < 400 ? 'PASS' : 'FAIL'}; its PostgreSQL processes together ${peakPostgres.toFixed(0)} MB`,
+      );
+    } else {
+      log('server memory: not measured (name the server processes with --pids)');
+    }
+    if (RECORD) {
+      // Give sockets still reconnecting a moment, bounded.
+      const settle = Date.now() + 15_000;
+      while (droppedAt.size > 0 && Date.now() < settle) await new Promise((resolve) => setTimeout(resolve, 100));
+      const online = accounts
+        .map((_, person) => person)
+        .filter((person) =>
+          Array.from({ length: SOCKETS_PER_CLIENT }, (_, k) => person + k * CLIENTS).some((s) => !everDropped.has(s)),
+        )
+        .map(deviceToken);
+      const record = {
+        acknowledged,
+        online,
+        socketsDropped: everDropped.size,
+        socketsNotBack: droppedAt.size,
+        slowestBackMs: backAfter.length ? Math.max(...backAfter) : 0,
+        requestsPerSecond: total / SECONDS,
+        worstP99: worstP99,
+      };
+      writeFileSync(args.record!, JSON.stringify(record));
+      log(
+        `recorded: ${acknowledged.length} acknowledged messages, ${everDropped.size} sockets dropped, ${droppedAt.size} not back, slowest back after ${record.slowestBackMs} ms`,
+      );
+    }
     log(
       `load average at the end: ${os
         .loadavg()
@@ -258,6 +386,8 @@ interface WorkerJob {
   clients: number[];
   people: { id: string; token: string }[];
   threads: string[];
+  /** Send each message with a clientId, again until it is acknowledged, as the app does. */
+  retry: boolean;
 }
 
 interface WorkerResult {
@@ -267,23 +397,27 @@ interface WorkerResult {
   errors: Record<string, number>;
   examples: string[];
   sent: number;
+  /** Ids of the messages the server acknowledged. */
+  acknowledged: string[];
 }
 
 /** One worker's share of the clients, each in its loop until the deadline. */
 async function work(job: WorkerJob): Promise<WorkerResult> {
   const api = new Api(job.url);
-  const result: WorkerResult = { times: {}, afterFirstRound: {}, errors: {}, examples: [], sent: 0 };
+  const result: WorkerResult = { times: {}, afterFirstRound: {}, errors: {}, examples: [], sent: 0, acknowledged: [] };
   const count = job.people.length;
-  const timed = async (route: string, run: () => Promise<unknown>, round: number) => {
+  const timed = async (route: string, run: () => Promise<unknown>, round: number): Promise<boolean> => {
     const t = performance.now();
     try {
       await run();
       const took = performance.now() - t;
       (result.times[route] ??= []).push(took);
       if (round > 1) (result.afterFirstRound[route] ??= []).push(took);
+      return true;
     } catch (error) {
       result.errors[route] = (result.errors[route] ?? 0) + 1;
       if (result.examples.length < 10) result.examples.push(`${route}: ${(error as Error).message.slice(0, 160)}`);
+      return false;
     }
   };
   await Promise.all(
@@ -301,14 +435,24 @@ async function work(job: WorkerJob): Promise<WorkerResult> {
           () => api.approve(me.token, peer.id, round % 3 === 0),
           round,
         );
-        await timed(
-          'POST /api/v1/threads/:id',
-          async () => {
-            await api.sendMessage(me.token, job.threads[i]!, `load ${i} ${round}`);
-            result.sent++;
-          },
-          round,
-        );
+        const clientId = job.retry ? crypto.randomUUID() : undefined;
+        // A send that failed (its process died under it) goes again with the same clientId, for a while.
+        for (let attempt = 0; attempt < (job.retry ? 50 : 1); attempt++) {
+          const ok = await timed(
+            'POST /api/v1/threads/:id',
+            async () => {
+              const sent = await api.request<{ id: string }>('POST', `${api.v1}/threads/${job.threads[i]!}`, {
+                token: me.token,
+                body: { message: `load ${i} ${round}`, isRead: false, ...(clientId ? { clientId } : {}) },
+              });
+              result.sent++;
+              if (job.retry) result.acknowledged.push(sent.id);
+            },
+            round,
+          );
+          if (ok) break;
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
         if (round % 3 === 0) await timed('GET /api/v1/threads', () => api.threads(me.token), round);
         if (round % 3 === 1)
           await timed('GET /api/v1/threads/:id', () => api.messages(me.token, job.threads[i]!), round);
