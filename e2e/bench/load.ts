@@ -147,6 +147,10 @@ async function target(): Promise<{ url: string; pids: number[]; what: string; st
 }
 
 const deviceToken = (i: number) => `load-device-${i}-${'x'.repeat(24)}`;
+// With --record, one person in four has no chat socket at all: the pushes for their messages show that
+// pushes flow while those for everyone else (whose sockets stay connected) are skipped. Pairs match
+// (0-1, 2-3, ...), so each of them writes with someone online.
+const withoutSockets = (person: number) => RECORD && person % 4 === 3;
 
 async function main() {
   const server = await target();
@@ -197,7 +201,7 @@ async function main() {
     const backAfter: number[] = [];
     const everDropped = new Set<number>();
     await inBatches(
-      Array.from({ length: CLIENTS * SOCKETS_PER_CLIENT }, (_, i) => i),
+      Array.from({ length: CLIENTS * SOCKETS_PER_CLIENT }, (_, i) => i).filter((i) => !withoutSockets(i % CLIENTS)),
       100,
       (i) =>
         new Promise<void>((resolve) => {
@@ -318,7 +322,7 @@ async function main() {
     }
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0) + socketErrors;
     log(
-      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries (expected ${sent * SOCKETS_PER_CLIENT * 2}: the recipient's and the sender's devices)`,
+      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries${RECORD ? '' : ` (expected ${sent * SOCKETS_PER_CLIENT * 2}: the recipient's and the sender's devices)`}`,
     );
     // Less moved by the machine's load than the latencies: what each request costs the server's
     // one JavaScript thread, its limit.
@@ -347,15 +351,19 @@ async function main() {
       // Give sockets still reconnecting a moment, bounded.
       const settle = Date.now() + 15_000;
       while (droppedAt.size > 0 && Date.now() < settle) await new Promise((resolve) => setTimeout(resolve, 100));
-      const online = accounts
-        .map((_, person) => person)
-        .filter((person) =>
-          Array.from({ length: SOCKETS_PER_CLIENT }, (_, k) => person + k * CLIENTS).some((s) => !everDropped.has(s)),
+      const people = accounts.map((_, person) => person);
+      const online = people
+        .filter(
+          (person) =>
+            !withoutSockets(person) &&
+            Array.from({ length: SOCKETS_PER_CLIENT }, (_, k) => person + k * CLIENTS).some((s) => !everDropped.has(s)),
         )
         .map(deviceToken);
+      const offline = people.filter(withoutSockets).map(deviceToken);
       const record = {
         acknowledged,
         online,
+        offline,
         socketsDropped: everDropped.size,
         socketsNotBack: droppedAt.size,
         slowestBackMs: backAfter.length ? Math.max(...backAfter) : 0,

@@ -1,0 +1,331 @@
+// Many server processes on one PostgreSQL behind haproxy, on the loopback:
+//   1. bench:load's load through haproxy on 1 process and on 4: requests/s and the worst route p99;
+//   2. the 4 processes again, with the app's retries (clientId) and reconnecting sockets, and one
+//      process killed (kill -9) halfway: acknowledged messages lost (bar 0), messages stored twice
+//      (bar 0), message pushes to people whose sockets stayed connected (bar 0), and how long the
+//      dropped sockets took to be signed in again;
+//   3. the Socket.IO PostgreSQL adapter's ceiling: events per second that 4 processes carry.
+// The servers run one per core (taskset), PostgreSQL, haproxy and the load generator on other cores.
+// haproxy comes from Debian's package, installed here with apt-get when it is missing.
+//
+//   flock /work/bench.lock npm run bench:cluster     settings: CLUSTER_SECONDS (30), LOAD_CLIENTS (200)
+//
+// Loopback only; every wait is bounded.
+import { execFileSync, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { freePort, rootDir, startServer } from '../harness/server';
+import type { RunningServer } from '../harness/server';
+
+const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
+const CPUS = os.cpus().length;
+const log = (line: string) => process.stdout.write(`${line}\n`);
+
+/** Cores: the servers' first, then PostgreSQL's, haproxy's and the load generator's. */
+const SERVER_CORES = [0, 1, 2, 3];
+const POSTGRES_CORES = `4-${Math.min(CPUS - 1, 7)}`;
+const PROXY_CORES = `${Math.min(CPUS - 1, 8)}`;
+const LOAD_CORES = `${Math.min(CPUS - 1, 9)}-${CPUS - 1}`;
+const LOAD_CPUS = Math.max(1, CPUS - Math.min(CPUS - 1, 9));
+
+function loadAverage(): string {
+  return os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+}
+
+function ensureHaproxy(): string {
+  const find = () => {
+    try {
+      return execFileSync('sh', ['-c', 'command -v haproxy'], { encoding: 'utf8' }).trim();
+    } catch {
+      return '';
+    }
+  };
+  let found = find();
+  if (!found) {
+    log('haproxy is missing: installing Debian’s package (apt-get install haproxy)');
+    const sudo = process.getuid?.() === 0 ? [] : ['sudo'];
+    execFileSync(
+      sudo[0] ?? 'apt-get',
+      [...sudo.slice(1), ...(sudo.length ? ['apt-get'] : []), 'install', '-y', 'haproxy'],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      },
+    );
+    found = find();
+  }
+  if (!found) throw new Error('haproxy could not be installed');
+  return found;
+}
+
+/** Pins every thread of a running process to the given cores. */
+const pin = (pid: number, cores: string) =>
+  execFileSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' });
+
+interface Backends {
+  databaseUrl: string;
+  env: Record<string, string>;
+  check(acknowledged: string[], online: string[], offline: string[]): Promise<Record<string, number>>;
+  stop(): Promise<void>;
+}
+
+async function startBackends(): Promise<Backends> {
+  const child = spawn(
+    'taskset',
+    ['-c', POSTGRES_CORES, process.execPath, '--import', 'tsx', 'bench/clusterBackends.ts'],
+    {
+      cwd: path.join(rootDir, 'server'),
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const next = () =>
+    new Promise<string>((resolve, reject) => {
+      lines.once('line', resolve);
+      child.once('exit', () => reject(new Error('the PostgreSQL and push stand-ins stopped')));
+    });
+  const first = JSON.parse(await next()) as { databaseUrl: string; env: Record<string, string> };
+  return {
+    ...first,
+    async check(acknowledged, online, offline) {
+      const answer = next();
+      child.stdin!.write(`${JSON.stringify({ check: { acknowledged, online, offline } })}\n`);
+      return JSON.parse(await answer) as Record<string, number>;
+    },
+    async stop() {
+      const ended = new Promise((resolve) => child.once('exit', resolve));
+      child.stdin!.end();
+      await ended;
+    },
+  };
+}
+
+interface Tier {
+  url: string;
+  servers: RunningServer[];
+  stop(): Promise<void>;
+}
+
+/** `count` server processes, one per core, behind a round-robin haproxy. */
+async function startTier(haproxy: string, backends: Backends, count: number): Promise<Tier> {
+  const port = await freePort();
+  const servers = await Promise.all(
+    Array.from({ length: count }, () =>
+      startServer({
+        DATABASE_URL: backends.databaseUrl,
+        SPRIGLY_WORKERS: '1',
+        SPRIGLY_TRUST_PROXY: 'loopback',
+        ...backends.env,
+      }),
+    ),
+  );
+  servers.forEach((server, i) => pin(server.pid, String(SERVER_CORES[i % SERVER_CORES.length])));
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-haproxy-'));
+  const config = path.join(dir, 'haproxy.cfg');
+  writeFileSync(
+    config,
+    // The repository's example, aimed at these servers (its backend is the file's last section).
+    readFileSync(path.join(rootDir, 'server', 'deploy', 'haproxy.cfg'), 'utf8')
+      .replace(/^(\s*)bind .*$/m, `$1bind 127.0.0.1:${port}`)
+      .replace(/^\s*server .*\n/gm, '') +
+      servers.map((s, i) => `    server app${i} ${new URL(s.url).host} inter 1s fall 3 rise 1\n`).join(''),
+  );
+  const proxy: ChildProcess = spawn('taskset', ['-c', PROXY_CORES, haproxy, '-db', '-f', config], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    proxy.kill('SIGTERM');
+    await Promise.all(servers.map((s) => s.stop()));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/readyz`)).ok) break;
+    } catch {
+      // not yet
+    }
+    if (Date.now() > deadline || proxy.exitCode !== null) {
+      await stop();
+      throw new Error('haproxy does not answer');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  return { url, servers, stop };
+}
+
+interface LoadOutcome {
+  output: string;
+  requestsPerSecond: number;
+  worstP99: number;
+  /** Main-thread CPU seconds of the busiest server process: near SECONDS, it was saturated. */
+  busiestCpu: number;
+}
+
+/** bench:load against `url`; `onClockStart` runs when its timed part begins. */
+async function runLoad(url: string, pids: number[], extra: string[], onClockStart?: () => void): Promise<LoadOutcome> {
+  const child = spawn(
+    'taskset',
+    [
+      '-c',
+      LOAD_CORES,
+      process.execPath,
+      '--import',
+      'tsx',
+      'bench/load.ts',
+      '--url',
+      url,
+      '--pids',
+      pids.join(','),
+      ...extra,
+    ],
+    {
+      cwd: path.join(rootDir, 'e2e'),
+      // A load process per core of the generator's, so that the generator is not what saturates.
+      env: {
+        ...process.env,
+        LOAD_SECONDS: String(SECONDS),
+        LOAD_WORKERS: process.env.LOAD_WORKERS ?? String(LOAD_CPUS),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  const lines = createInterface({ input: child.stdout! });
+  lines.on('line', (line) => {
+    output += `${line}\n`;
+    log(`    ${line}`);
+    if (/sockets signed in/.test(line)) onClockStart?.();
+  });
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  if (code !== 0) throw new Error(`bench:load ended with ${code}`);
+  const requestsPerSecond = Number(/(\d+) requests\/s/.exec(output)?.[1] ?? NaN);
+  const worstP99 = Number(/worst route p99: ([\d.]+) ms/.exec(output)?.[1] ?? NaN);
+  const busiestCpu = Number(/busiest ([\d.]+) s/.exec(output)?.[1] ?? NaN);
+  return { output, requestsPerSecond, worstP99, busiestCpu };
+}
+
+async function adapterCeiling(databaseUrl: string): Promise<string> {
+  const child = spawn(
+    'taskset',
+    ['-c', `${SERVER_CORES[0]}-${SERVER_CORES.at(-1)}`, process.execPath, '--import', 'tsx', 'bench/adapterCeiling.ts'],
+    {
+      cwd: path.join(rootDir, 'server'),
+      env: { ...process.env, DATABASE_URL: databaseUrl },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  await new Promise((resolve) => child.once('exit', resolve));
+  return output.trim();
+}
+
+async function main() {
+  log(`bench:cluster on ${CPUS} CPUs, load average ${loadAverage()} (a shared machine: other work runs beside)`);
+  log(
+    `cores: servers ${SERVER_CORES.join(',')}, PostgreSQL ${POSTGRES_CORES}, haproxy ${PROXY_CORES}, load ${LOAD_CORES}`,
+  );
+  const haproxy = ensureHaproxy();
+  const backends = await startBackends();
+  const figures: Record<number, LoadOutcome> = {};
+  try {
+    for (const count of [1, 4]) {
+      log(`\n${count} process(es) behind haproxy, ${SECONDS} s:`);
+      const tier = await startTier(haproxy, backends, count);
+      try {
+        figures[count] = await runLoad(
+          tier.url,
+          tier.servers.map((s) => s.pid),
+          [],
+        );
+      } finally {
+        await tier.stop();
+      }
+    }
+
+    log(`\n4 processes, one killed halfway, with the app's retries and reconnections, ${SECONDS} s:`);
+    const tier = await startTier(haproxy, backends, 4);
+    const recordDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-cluster-record-'));
+    const recordFile = path.join(recordDir, 'record.json');
+    let killedAt = 0;
+    try {
+      await runLoad(
+        tier.url,
+        tier.servers.map((s) => s.pid),
+        ['--record', recordFile],
+        () => {
+          setTimeout(
+            () => {
+              killedAt = Date.now();
+              log(`    -- kill -9 of process ${tier.servers[0]!.pid}`);
+              process.kill(tier.servers[0]!.pid, 'SIGKILL');
+            },
+            (SECONDS * 1000) / 2,
+          ).unref();
+        },
+      );
+      // Pushes for messages sent just before the end are settled within the presence question's 5 s.
+      await new Promise((resolve) => setTimeout(resolve, 7_000));
+    } finally {
+      await tier.stop();
+    }
+    const record = JSON.parse(readFileSync(recordFile, 'utf8')) as {
+      acknowledged: string[];
+      online: string[];
+      offline: string[];
+      socketsDropped: number;
+      socketsNotBack: number;
+      slowestBackMs: number;
+    };
+    rmSync(recordDir, { recursive: true, force: true });
+    const checked = await backends.check(record.acknowledged, record.online, record.offline);
+
+    log('\nadapter ceiling (4 processes, Socket.IO PostgreSQL adapter):');
+    const ceiling = await adapterCeiling(backends.databaseUrl);
+    for (const line of ceiling.split('\n')) log(`    ${line}`);
+
+    const one = figures[1]!;
+    const four = figures[4]!;
+    const ratio = four.requestsPerSecond / one.requestsPerSecond;
+    const pass = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
+    log('\nsummary');
+    const busy = (o: LoadOutcome) =>
+      `busiest process's main thread ${((100 * o.busiestCpu) / SECONDS).toFixed(0)}% busy`;
+    log(`  1 process:   ${one.requestsPerSecond} requests/s, worst route p99 ${one.worstP99} ms, ${busy(one)}`);
+    log(`  4 processes: ${four.requestsPerSecond} requests/s, worst route p99 ${four.worstP99} ms, ${busy(four)}`);
+    log(`  4 / 1: ${ratio.toFixed(2)}x (bar: >= 3) ${pass(ratio >= 3)}`);
+    log(
+      `  worst p99 of both: ${Math.max(one.worstP99, four.worstP99)} ms (bar: < 100) ${pass(Math.max(one.worstP99, four.worstP99) < 100)}`,
+    );
+    log(`  process killed: ${killedAt ? 'yes' : 'NO (the run ended first)'}`);
+    log(
+      `  acknowledged messages lost: ${checked.lost} of ${record.acknowledged.length} (bar: 0) ${pass(checked.lost === 0)}`,
+    );
+    log(`  messages stored twice: ${checked.duplicates} (bar: 0) ${pass(checked.duplicates === 0)}`);
+    log(
+      `  message pushes to people whose sockets stayed connected: ${checked.pushesToOnline} of ${checked.messagePushes} message pushes, ${record.online.length} such people (bar: 0) ${pass(checked.pushesToOnline === 0)}`,
+    );
+    // Without these the line above could not fail: pushes do go out to people with no socket.
+    log(
+      `  message pushes to people with no socket: ${checked.pushesToOffline}, ${record.offline.length} such people (must be > 0) ${pass(checked.pushesToOffline > 0)}`,
+    );
+    log(
+      `  sockets dropped by the kill: ${record.socketsDropped}, not back: ${record.socketsNotBack}, every one back within ${(record.slowestBackMs / 1000).toFixed(1)} s`,
+    );
+    log(`  load average at the end: ${loadAverage()}`);
+  } finally {
+    await backends.stop();
+  }
+}
+
+await main();
+process.exit(0);

@@ -1,0 +1,75 @@
+/**
+ * What `npm run bench:cluster` puts behind its server processes: one durable PostgreSQL (a
+ * throw-away cluster with fsync on, migrated) and the local FCM stand-in of the tests. Prints one
+ * JSON line: { databaseUrl, env } (env: the push settings). Then takes commands on standard input,
+ * one JSON line each, and answers one JSON line each:
+ *   { "check": { "acknowledged": [message ids], "online": [device tokens], "offline": [device tokens] } }
+ *     -> { lost, duplicates, pushesToOnline, pushesToOffline, messagePushes }
+ * It stops on SIGTERM or when standard input ends.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { createDatabase } from '../src/db/embeddedPostgres.ts';
+import { openDatabase } from '../src/db/openDatabase.ts';
+import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
+import { startApnsFake } from '../test/fakes/apnsFake.ts';
+import { startFcmFake } from '../test/fakes/fcmFake.ts';
+import { fakePushEnv } from '../test/fakes/pushEnv.ts';
+
+const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-cluster-bench-'));
+const postgres = await startThrowawayCluster({ durable: true });
+await createDatabase(postgres.adminUrl, 'sprigly_cluster');
+const databaseUrl = postgres.cluster.url('sprigly_cluster');
+const db = await openDatabase({ databaseUrl, poolSize: 2 });
+const fcm = await startFcmFake(dir);
+const apns = await startApnsFake(dir);
+process.stdout.write(
+  `${JSON.stringify({ databaseUrl, env: { ...fakePushEnv(fcm, apns), SPRIGLY_PUSH_MESSAGE_INTERVAL: '1' } })}\n`,
+);
+
+async function check(acknowledged: string[], online: string[], offline: string[]) {
+  const [found] = await db.query<{ n: number }>('SELECT count(*)::int AS n FROM messages WHERE id = ANY($1::uuid[])', [
+    acknowledged,
+  ]);
+  // The load writes a text once per send (a retry keeps it): two rows with one text are a double.
+  const [doubles] = await db.query<{ n: number }>(
+    `SELECT coalesce(sum(n - 1), 0)::int AS n FROM (
+       SELECT count(*) AS n FROM messages GROUP BY sender_id, content HAVING count(*) > 1) d`,
+  );
+  const onlineTokens = new Set(online);
+  const offlineTokens = new Set(offline);
+  const messagePushes = fcm.messages.filter((m) => m.data.type === 'message');
+  return {
+    lost: acknowledged.length - found!.n,
+    duplicates: doubles!.n,
+    pushesToOnline: messagePushes.filter((m) => onlineTokens.has(m.token)).length,
+    pushesToOffline: messagePushes.filter((m) => offlineTokens.has(m.token)).length,
+    messagePushes: messagePushes.length,
+  };
+}
+
+let stopping = false;
+async function stop() {
+  if (stopping) return;
+  stopping = true;
+  await db.close();
+  await Promise.all([fcm.close(), apns.close()]);
+  await postgres.stop();
+  await rm(dir, { recursive: true, force: true });
+  process.exit(0);
+}
+process.once('SIGTERM', () => void stop());
+process.once('SIGINT', () => void stop());
+
+const lines = createInterface({ input: process.stdin });
+lines.on('line', (line) => {
+  const command = JSON.parse(line) as { check?: { acknowledged: string[]; online: string[]; offline: string[] } };
+  if (!command.check) return;
+  check(command.check.acknowledged, command.check.online, command.check.offline).then(
+    (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
+    (error: unknown) => process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`),
+  );
+});
+lines.on('close', () => void stop());
