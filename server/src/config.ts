@@ -8,6 +8,8 @@ import { Type } from 'typebox';
 import type { Static, TSchema } from 'typebox';
 import type { ApnsSettings } from './push/apns.ts';
 import type { FcmSettings } from './push/fcm.ts';
+import { DEFAULT_DB_LIMITS } from './db/limits.ts';
+import type { DbLimits } from './db/limits.ts';
 import { badAllowedHost, startedOrigin } from './publicAddress.ts';
 
 export interface Config {
@@ -63,6 +65,8 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** How long a request's headers may take to arrive. */
   headersTimeoutSeconds: number;
+  /** Time-outs of the database on both sides, and the bound on statements waiting for it. */
+  databaseLimits: DbLimits;
 }
 
 export interface S3Settings {
@@ -256,6 +260,10 @@ const EnvSchema = Type.Object({
   SPRIGLY_WORKERS: Type.Optional(wholeNumber(1, 256)),
   SPRIGLY_REQUEST_TIMEOUT_SECONDS: wholeNumber(1, 600, 60),
   SPRIGLY_HEADERS_TIMEOUT_SECONDS: wholeNumber(1, 600, 20),
+  SPRIGLY_DB_STATEMENT_TIMEOUT_MS: wholeNumber(0, 3_600_000, DEFAULT_DB_LIMITS.statementTimeoutMs),
+  SPRIGLY_DB_QUERY_TIMEOUT_MS: wholeNumber(0, 3_600_000, DEFAULT_DB_LIMITS.queryTimeoutMs),
+  SPRIGLY_DB_CONNECT_TIMEOUT_MS: wholeNumber(100, 600_000, DEFAULT_DB_LIMITS.connectTimeoutMs),
+  SPRIGLY_DB_MAX_WAITING: wholeNumber(1, 1_000_000, DEFAULT_DB_LIMITS.maxWaiting),
 });
 
 type Env = Static<typeof EnvSchema>;
@@ -400,6 +408,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     workers: settings.SPRIGLY_WORKERS ?? Math.min(4, availableParallelism()),
     requestTimeoutSeconds: settings.SPRIGLY_REQUEST_TIMEOUT_SECONDS,
     headersTimeoutSeconds: settings.SPRIGLY_HEADERS_TIMEOUT_SECONDS,
+    databaseLimits: {
+      statementTimeoutMs: settings.SPRIGLY_DB_STATEMENT_TIMEOUT_MS,
+      queryTimeoutMs: settings.SPRIGLY_DB_QUERY_TIMEOUT_MS,
+      connectTimeoutMs: settings.SPRIGLY_DB_CONNECT_TIMEOUT_MS,
+      maxWaiting: settings.SPRIGLY_DB_MAX_WAITING,
+    },
     push: {
       fcm: fcmSettings(settings),
       apns: apnsSettings(settings),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { SETTLE_MS } from '../src/plugins/socket.ts';
-import { ChatClient, openTestDatabase, TestContext } from './helpers.ts';
+import { ChatClient, openTestDatabase, TEST_DB_LIMITS, TestContext } from './helpers.ts';
 
 describe('two server processes on one PostgreSQL', () => {
   let one: TestContext;
@@ -14,7 +14,7 @@ describe('two server processes on one PostgreSQL', () => {
     const url = shared.db.connectionString;
     two = await TestContext.create(
       {},
-      { db: await openDatabase({ databaseUrl: url, poolSize: 5 }), drop: async () => {} },
+      { db: await openDatabase({ databaseUrl: url, poolSize: 5, limits: TEST_DB_LIMITS }), drop: async () => {} },
     );
   });
   after(async () => {
@@ -84,7 +84,10 @@ describe('a server that was alone on PostgreSQL', () => {
 
       two = await TestContext.create(
         {},
-        { db: await openDatabase({ databaseUrl: shared.db.connectionString, poolSize: 5 }), drop: async () => {} },
+        {
+          db: await openDatabase({ databaseUrl: shared.db.connectionString, poolSize: 5, limits: TEST_DB_LIMITS }),
+          drop: async () => {},
+        },
       );
       const remoteB = new ChatClient(await two.listen());
       const remoteA = new ChatClient(await two.listen());

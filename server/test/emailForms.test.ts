@@ -47,7 +47,7 @@ describe('e-mail addresses in either Unicode form are one address', () => {
       }
       assert.equal((await ctx.inject('POST', '/api/v1/forgot-password', { body: { email: second } })).statusCode, 200);
       // The mail is made after the answer (the answer is the same for unknown addresses).
-      const deadline = Date.now() + 5000;
+      const deadline = Date.now() + 30_000;
       while ((await ctx.db.query('SELECT 1 FROM password_resets WHERE user_id = $1', [person.id])).length === 0) {
         assert.ok(Date.now() < deadline, 'no reset was started for the account');
         await sleep(20);

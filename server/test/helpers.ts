@@ -13,6 +13,12 @@ import type { Db } from '../src/db/database.ts';
 import { centre } from '../src/domain/geohash.ts';
 
 const adminUrl = process.env.SPRIGLY_TEST_POSTGRES;
+
+/**
+ * Tests run beside each other on one cluster, on a machine that may be busy with more: a statement
+ * then can take seconds without anything being wrong. The time-outs have tests of their own.
+ */
+export const TEST_DB_LIMITS = { statementTimeoutMs: 60_000, queryTimeoutMs: 65_000, connectTimeoutMs: 30_000 };
 const template = process.env.SPRIGLY_TEST_TEMPLATE;
 
 /**
@@ -30,7 +36,12 @@ export async function openTestDatabase(options: { embedded?: boolean } = {}): Pr
   await createDatabase(adminUrl, name, template);
   const url = new URL(adminUrl);
   url.pathname = `/${name}`;
-  const db = await openDatabase({ databaseUrl: url.toString(), poolSize: 10, embedded: options.embedded ?? true });
+  const db = await openDatabase({
+    databaseUrl: url.toString(),
+    poolSize: 10,
+    embedded: options.embedded ?? true,
+    limits: TEST_DB_LIMITS,
+  });
   return { db, drop: async () => dropDatabase(adminUrl, name) };
 }
 

@@ -15,9 +15,10 @@ export interface Db extends Queryable {
   /**
    * Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. `fn`
    * queries only through `tx`: a query on the Db itself would wait behind statements that may be
-   * waiting for this transaction's locks.
+   * waiting for this transaction's locks. `unbounded`: without the time-outs (migrations, which
+   * may rewrite a large table).
    */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { unbounded?: boolean }): Promise<T>;
   close(): Promise<void>;
   /** The connection settings (for the Socket.IO adapter's own connections). */
   readonly connectionString: string;

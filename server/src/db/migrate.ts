@@ -12,20 +12,23 @@ const migrationsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)),
  */
 export async function migrate(db: Db): Promise<string[]> {
   const files = (await readdir(migrationsDir)).filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f)).sort();
-  return db.transaction(async (tx) => {
-    // Several server processes may start at once against one database.
-    await tx.query('SELECT pg_advisory_xact_lock(734201)');
-    await tx.query(
-      'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
-    );
-    const done = new Set((await tx.query<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name));
-    const applied: string[] = [];
-    for (const file of files) {
-      if (done.has(file)) continue;
-      await tx.query(await readFile(path.join(migrationsDir, file), 'utf8'));
-      await tx.query('INSERT INTO schema_migrations (name) VALUES ($1)', [file]);
-      applied.push(file);
-    }
-    return applied;
-  });
+  return db.transaction(
+    async (tx) => {
+      // Several server processes may start at once against one database.
+      await tx.query('SELECT pg_advisory_xact_lock(734201)');
+      await tx.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (name text PRIMARY KEY, applied_at timestamptz NOT NULL DEFAULT now())',
+      );
+      const done = new Set((await tx.query<{ name: string }>('SELECT name FROM schema_migrations')).map((r) => r.name));
+      const applied: string[] = [];
+      for (const file of files) {
+        if (done.has(file)) continue;
+        await tx.query(await readFile(path.join(migrationsDir, file), 'utf8'));
+        await tx.query('INSERT INTO schema_migrations (name) VALUES ($1)', [file]);
+        applied.push(file);
+      }
+      return applied;
+    },
+    { unbounded: true },
+  );
 }

@@ -1,6 +1,8 @@
 import pg from 'pg';
 import type { Db, Queryable } from './database.ts';
 import { guardPool } from './guardPool.ts';
+import { DEFAULT_DB_LIMITS } from './limits.ts';
+import type { DbLimits } from './limits.ts';
 import { migrate } from './migrate.ts';
 import { PipelinedConnections } from './pipelinedConnections.ts';
 import { DatabaseUnavailableError, isDatabaseUnavailable } from './unavailable.ts';
@@ -11,26 +13,56 @@ import { DatabaseUnavailableError, isDatabaseUnavailable } from './unavailable.t
  */
 const PIPELINED_CONNECTIONS = 8;
 
+/** Rejects with "database unavailable" when `promise` has not settled within `ms` (0: never). */
+function within<T>(promise: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+  if (ms <= 0) return promise;
+  promise.catch(() => {});
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      onLate();
+      reject(new DatabaseUnavailableError(`the database did not answer within ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 class PostgresDb implements Db {
   /** Transactions, one connection each. */
   readonly pool: pg.Pool;
   /** Every statement outside a transaction. */
   private readonly single: PipelinedConnections;
+  /** Statements and transactions under way or waiting. */
+  private waiting = 0;
   constructor(
     readonly connectionString: string,
     poolSize: number,
     readonly embedded: boolean,
+    private readonly limits: DbLimits,
     onError: (error: Error) => void,
   ) {
-    // Without a connection timeout a request would wait for as long as the database is away.
-    this.pool = new pg.Pool({ connectionString, max: poolSize, connectionTimeoutMillis: 5000 });
+    this.pool = new pg.Pool({
+      connectionString,
+      max: poolSize,
+      connectionTimeoutMillis: limits.connectTimeoutMs,
+      statement_timeout: limits.statementTimeoutMs,
+    });
     guardPool(this.pool, onError);
     this.single = new PipelinedConnections({
       connectionString,
       connections: Math.min(PIPELINED_CONNECTIONS, poolSize),
-      connectionTimeoutMillis: 5000,
+      connectionTimeoutMillis: limits.connectTimeoutMs,
+      statementTimeoutMs: limits.statementTimeoutMs,
+      queryTimeoutMs: limits.queryTimeoutMs,
       onError,
     });
+  }
+
+  private enter() {
+    if (this.waiting >= this.limits.maxWaiting) {
+      throw new DatabaseUnavailableError(`${this.waiting} requests are already waiting for the database`);
+    }
+    this.waiting++;
   }
 
   async ping(timeoutMs: number): Promise<boolean> {
@@ -49,21 +81,39 @@ class PostgresDb implements Db {
   }
 
   async query<T>(sql: string, params: unknown[] = [], name?: string): Promise<T[]> {
-    return this.single.query<T>(sql, params, name);
+    this.enter();
+    try {
+      return await this.single.query<T>(sql, params, name);
+    } finally {
+      this.waiting--;
+    }
   }
 
-  async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  async transaction<T>(fn: (tx: Queryable) => Promise<T>, options: { unbounded?: boolean } = {}): Promise<T> {
+    this.enter();
+    try {
+      return await this.inTransaction(fn, options.unbounded ? 0 : this.limits.queryTimeoutMs);
+    } finally {
+      this.waiting--;
+    }
+  }
+
+  private async inTransaction<T>(fn: (tx: Queryable) => Promise<T>, timeoutMs: number): Promise<T> {
     const client = await this.pool.connect();
     let broken = false;
+    // A statement not answered in time leaves the connection in an unknown state: it is closed.
+    const send = async (sql: string, params: unknown[] = []) =>
+      within(client.query(sql, params), timeoutMs, () => (broken = true));
     try {
-      await client.query('BEGIN');
+      await send('BEGIN');
+      if (timeoutMs === 0) await send('SET LOCAL statement_timeout = 0');
       const result = await fn({
-        query: async <R>(sql: string, params: unknown[] = []) => (await client.query(sql, params)).rows as R[],
+        query: async <R>(sql: string, params: unknown[] = []) => (await send(sql, params)).rows as R[],
       });
-      await client.query('COMMIT');
+      await send('COMMIT');
       return result;
     } catch (error) {
-      broken = isDatabaseUnavailable(error);
+      broken ||= isDatabaseUnavailable(error);
       if (!broken) await client.query('ROLLBACK').catch(() => {});
       throw error;
     } finally {
@@ -93,6 +143,8 @@ export interface OpenOptions {
   waitMs?: number;
   /** Told about lost connections and about each wait. */
   log?: { warn: (details: object, message: string) => void };
+  /** Time-outs and the bound on waiting statements; DEFAULT_DB_LIMITS where absent. */
+  limits?: Partial<DbLimits>;
 }
 
 /** Where the database is, without its password (for messages). */
@@ -108,8 +160,12 @@ export function describeUrl(url: string): string {
 /** A pool on `databaseUrl`, migrated to the current schema once the database answers. */
 export async function openDatabase(options: OpenOptions): Promise<Db> {
   const log = options.log;
-  const db = new PostgresDb(options.databaseUrl, options.poolSize ?? 20, options.embedded ?? false, (error) =>
-    log?.warn({ err: error }, 'database connection lost'),
+  const db = new PostgresDb(
+    options.databaseUrl,
+    options.poolSize ?? 20,
+    options.embedded ?? false,
+    { ...DEFAULT_DB_LIMITS, ...options.limits },
+    (error) => log?.warn({ err: error }, 'database connection lost'),
   );
   if (options.migrate === false) return db;
   const deadline = Date.now() + (options.waitMs ?? 0);

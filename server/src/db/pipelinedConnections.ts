@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { DatabaseUnavailableError } from './unavailable.ts';
 
 interface Connection {
   client: pg.Client;
@@ -10,6 +11,8 @@ interface Connection {
   progressAt: number;
   /** Whether its socket holds back writes until the current turn's queries are all written. */
   corked: boolean;
+  /** Closed here after a query waited too long: whatever it carried failed for that reason. */
+  dropped?: boolean;
 }
 
 /**
@@ -25,6 +28,14 @@ export interface PipelinedOptions {
   /** How many connections carry the queries (each one PostgreSQL backend working through them in order). */
   connections: number;
   connectionTimeoutMillis: number;
+  /** PostgreSQL's statement_timeout on these connections; 0 for none. */
+  statementTimeoutMs: number;
+  /**
+   * How long a query may wait for its answer, from the call (a connection being opened included).
+   * A stopped database cannot enforce its own statement_timeout; a connection that did not answer
+   * in time is dropped, since what it still carries would come back late or never.
+   */
+  queryTimeoutMs: number;
   /** Told when an open connection fails (it is replaced by the next query). */
   onError: (error: Error) => void;
 }
@@ -60,18 +71,37 @@ export class PipelinedConnections {
     // As Nagle's algorithm does: with nothing in flight there is nothing to batch with, and the
     // query leaves at once; while others are under way, it waits for the rest of the turn's.
     const alone = this.inFlight++ === 0;
+    let timer: NodeJS.Timeout | undefined;
     try {
-      await connection.ready;
-      if (!alone) this.cork(connection);
-      return await new Promise<T[]>((resolve, reject) => {
-        // Made from the text, the name set after: pg copies a config object property by property.
-        const query = new pg.Query(text, values, (error, result) =>
-          error ? reject(error) : resolve(result.rows as T[]),
-        );
-        if (name) (query as unknown as { name: string }).name = name;
-        connection.client.query(query);
+      const answer = (async () => {
+        await connection.ready;
+        if (!alone) this.cork(connection);
+        return new Promise<T[]>((resolve, reject) => {
+          // Made from the text, the name set after: pg copies a config object property by property.
+          const query = new pg.Query(text, values, (error, result) =>
+            error ? reject(error) : resolve(result.rows as T[]),
+          );
+          if (name) (query as unknown as { name: string }).name = name;
+          connection.client.query(query);
+        });
+      })();
+      if (this.options.queryTimeoutMs <= 0) return await answer;
+      answer.catch(() => {});
+      const late = new Promise<never>((_resolve, reject) => {
+        timer = setTimeout(() => {
+          this.drop(connection);
+          reject(new DatabaseUnavailableError(`the database did not answer within ${this.options.queryTimeoutMs} ms`));
+        }, this.options.queryTimeoutMs);
       });
+      return await Promise.race([answer, late]);
+    } catch (error) {
+      // However pg words the failure of a connection closed under it, it is the database's delay.
+      if (connection.dropped && !(error instanceof DatabaseUnavailableError)) {
+        throw new DatabaseUnavailableError('the database did not answer in time', { cause: error });
+      }
+      throw error;
     } finally {
+      clearTimeout(timer);
       this.inFlight--;
       connection.pending--;
       connection.progressAt = Date.now();
@@ -109,10 +139,21 @@ export class PipelinedConnections {
     return (best ?? bestStalled)!;
   }
 
+  /** Closes a connection at once, failing what it carries; the next query opens another. */
+  private drop(connection: Connection) {
+    connection.dropped = true;
+    const index = this.connections.indexOf(connection);
+    if (index >= 0) this.connections[index] = undefined;
+    const stream = (connection.client as unknown as { connection?: { stream?: { destroy(): void } } }).connection
+      ?.stream;
+    stream?.destroy();
+  }
+
   private open(index: number): Connection {
     const client = new pg.Client({
       connectionString: this.options.connectionString,
       connectionTimeoutMillis: this.options.connectionTimeoutMillis,
+      ...(this.options.statementTimeoutMs > 0 ? { statement_timeout: this.options.statementTimeoutMs } : {}),
       pipeline: true,
     } as pg.ClientConfig);
     const connection: Connection = { client, ready: Promise.resolve(), pending: 0, progressAt: 0, corked: false };

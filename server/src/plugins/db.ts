@@ -31,6 +31,7 @@ export const dbPlugin = fp<{ db?: Db; open: { databaseUrl?: string; dataDir: str
         // A worker's database is the embedded one when its primary started it.
         embedded: Boolean(cluster) || app.config.databaseEmbedded,
         waitMs: app.config.databaseWaitSeconds * 1000,
+        limits: app.config.databaseLimits,
         log: app.log,
       });
     } catch (error) {
