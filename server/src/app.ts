@@ -9,6 +9,7 @@ import type { Config } from './config.ts';
 import { trustFunction } from './clientAddress.ts';
 import { isBadValueError } from './db/badValue.ts';
 import { isDatabaseUnavailable } from './db/unavailable.ts';
+import { isStorageFull } from './storageFull.ts';
 import { AccountSuspendedError } from './domain/suspension.ts';
 import { HttpError, suspendedError } from './errors.ts';
 import { lazyChildLoggerFactory } from './lazyRequestLogger.ts';
@@ -54,6 +55,8 @@ export interface AppOptions {
 const JSON_LIMIT = 64 * 1024;
 
 const UNAVAILABLE = 'Sprigly cannot reach its database at the moment. Please try again in a minute.';
+
+const STORAGE_FULL = 'Sprigly has run out of storage space, so this could not be saved. Please try again later.';
 
 const SENSITIVE_QUERY = /([?&](?:token|access_token|input_token)=)[^&]*/gi;
 
@@ -111,6 +114,10 @@ export const spriglyApp = fp(
         thrown instanceof AccountSuspendedError
           ? (suspendedError(403, thrown.reason, thrown.appealToken) as FastifyError)
           : thrown;
+      if (isStorageFull(error)) {
+        request.log.error({ err: error }, 'no space left for what the request stores');
+        return reply.code(507).header('Retry-After', '60').send({ message: STORAGE_FULL, statusCode: 507 });
+      }
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error }, 'database unavailable');
         return reply.code(503).header('Retry-After', '5').send({ message: UNAVAILABLE, statusCode: 503 });

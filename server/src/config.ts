@@ -67,6 +67,8 @@ export interface Config {
   headersTimeoutSeconds: number;
   /** Time-outs of the database on both sides, and the bound on statements waiting for it. */
   databaseLimits: DbLimits;
+  /** How often the data folder's photos are tidied (also at start); 0: only at start. */
+  photoSweepMinutes: number;
 }
 
 export interface S3Settings {
@@ -264,6 +266,7 @@ const EnvSchema = Type.Object({
   SPRIGLY_DB_QUERY_TIMEOUT_MS: wholeNumber(0, 3_600_000, DEFAULT_DB_LIMITS.queryTimeoutMs),
   SPRIGLY_DB_CONNECT_TIMEOUT_MS: wholeNumber(100, 600_000, DEFAULT_DB_LIMITS.connectTimeoutMs),
   SPRIGLY_DB_MAX_WAITING: wholeNumber(1, 1_000_000, DEFAULT_DB_LIMITS.maxWaiting),
+  SPRIGLY_PHOTO_SWEEP_MINUTES: wholeNumber(0, 10_080, 60),
 });
 
 type Env = Static<typeof EnvSchema>;
@@ -414,6 +417,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       connectTimeoutMs: settings.SPRIGLY_DB_CONNECT_TIMEOUT_MS,
       maxWaiting: settings.SPRIGLY_DB_MAX_WAITING,
     },
+    photoSweepMinutes: settings.SPRIGLY_PHOTO_SWEEP_MINUTES,
     push: {
       fcm: fcmSettings(settings),
       apns: apnsSettings(settings),

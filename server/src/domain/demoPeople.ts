@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Db, Queryable } from '../db/database.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import { ageOn } from './accounts.ts';
 import { findCandidates } from './candidates.ts';
 import type { Caller } from './candidates.ts';
@@ -18,7 +19,7 @@ import {
 import { approversToAdd, DEMO_DECK_SIZE, demoSpecsFor } from './demoTopUp.ts';
 import type { DeckQuery, DemoGender, DemoSpec } from './demoTopUp.ts';
 import { centre, encode, pointAt, withNeighbours } from './geohash.ts';
-import type { PhotoStore } from './photoStore.ts';
+import type { PhotoStore, StagedPhoto } from './photoStore.ts';
 import { INTENTION_KINDS } from './users.ts';
 
 const PEOPLE_PER_CELL = 24;
@@ -243,7 +244,7 @@ export class DemoPeople {
       return pool.splice(Math.floor(rnd() * pool.length), 1)[0]!;
     };
     const questions = await db.query<{ id: string }>('SELECT id FROM questions ORDER BY position');
-    const files: string[] = [];
+    const staged: StagedPhoto[] = [];
     try {
       const people = await Promise.all(
         specs.map(async (spec, i): Promise<DemoPerson> => {
@@ -254,9 +255,9 @@ export class DemoPeople {
             const jpeg = await sharp(Buffer.from(portraitSvg(name, colours, v)))
               .jpeg({ quality: 82 })
               .toBuffer();
-            const file = await this.deps.photos.put(jpeg);
-            files.push(file);
-            photoFiles.push(file);
+            const photo = await this.deps.photos.stage(jpeg);
+            staged.push(photo);
+            photoFiles.push(photo.name);
           }
           const interests = [...new Set(Array.from({ length: 3 + Math.floor(rnd() * 3) }, () => pick(INTERESTS)))];
           const intentions = INTENTION_KINDS.map((kind) => ({ kind, isActive: spec.intentions.includes(kind) }));
@@ -286,9 +287,10 @@ export class DemoPeople {
       );
       await db.transaction((tx) => insertPeople(tx, people));
     } catch (error) {
-      await this.deps.photos.remove(files).catch(() => {});
+      if (!isDatabaseUnavailable(error)) await Promise.all(staged.map((photo) => photo.discard().catch(() => {})));
       throw error;
     }
+    await Promise.all(staged.map((photo) => photo.keep()));
   }
 
   /** A demo person answers the first message of a thread with one friendly line, a moment later. */

@@ -1,5 +1,6 @@
 import sharp from 'sharp';
 import type { Db, Queryable } from '../db/database.ts';
+import { isDatabaseUnavailable } from '../db/unavailable.ts';
 import type { PhotoStore } from './photoStore.ts';
 
 /**
@@ -100,7 +101,8 @@ export type FillOutcome = { kind: 'filled'; fileName: string } | { kind: 'taken'
 /**
  * Stores the photo and puts it in its slot; no file is kept when the slot was filled meanwhile
  * (`taken`) or the person has the most photos already (`full`: slots reserved before others were
- * filled would pass the limit). A full slot goes, since it can never be filled.
+ * filled would pass the limit). A full slot goes, since it can never be filled. The file is put in
+ * place only once its row is committed.
  */
 export async function fillPhotoSlot(
   db: Db,
@@ -109,7 +111,8 @@ export async function fillPhotoSlot(
   slotId: string,
   jpeg: Buffer,
 ): Promise<FillOutcome> {
-  const fileName = await photos.put(jpeg);
+  const staged = await photos.stage(jpeg);
+  const fileName = staged.name;
   let outcome: FillOutcome;
   try {
     outcome = await db.transaction(async (tx): Promise<FillOutcome> => {
@@ -132,9 +135,12 @@ export async function fillPhotoSlot(
       return { kind: 'filled', fileName };
     });
   } catch (error) {
-    await photos.remove([fileName]).catch(() => {});
+    // Without an answer from the database the commit may have gone through: the file is left for
+    // the sweep, which puts it in place when its row exists and removes it otherwise.
+    if (!isDatabaseUnavailable(error)) await staged.discard().catch(() => {});
     throw error;
   }
-  if (outcome.kind !== 'filled') await photos.remove([fileName]);
+  if (outcome.kind === 'filled') await staged.keep();
+  else await staged.discard();
   return outcome;
 }

@@ -27,7 +27,9 @@ export function s3PhotoStore(settings: S3Settings): S3PhotoStore {
   });
   const Bucket = settings.bucket;
   return {
-    async put(jpeg) {
+    // An object is served once it is stored: one whose row never came is left (there is no sweep of
+    // the bucket), unless the caller discards it.
+    async stage(jpeg) {
       const name = newPhotoName();
       await client.send(
         new PutObjectCommand({
@@ -39,7 +41,13 @@ export function s3PhotoStore(settings: S3Settings): S3PhotoStore {
           CacheControl: 'public, max-age=31536000, immutable',
         }),
       );
-      return name;
+      return {
+        name,
+        keep: async () => {},
+        discard: async () => {
+          await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
+        },
+      };
     },
     async remove(names) {
       await Promise.all(names.map((name) => client.send(new DeleteObjectCommand({ Bucket, Key: name }))));

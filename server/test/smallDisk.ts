@@ -1,0 +1,49 @@
+import { spawnSync } from 'node:child_process';
+import { chmod, mkdir, mkdtemp, rm, statfs, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+/** A small file system of its own (tmpfs), to be filled up: a full disk without filling the machine's. */
+export interface SmallDisk {
+  dir: string;
+  /** Takes every free byte left. */
+  fill(): Promise<void>;
+  /** Gives the space taken by `fill` back. */
+  free(): Promise<void>;
+  unmount(): Promise<void>;
+}
+
+/** Why a small disk cannot be made here (mounting needs root), or undefined when it can. */
+export function smallDiskUnavailable(): string | undefined {
+  if (process.platform !== 'linux') return 'tmpfs mounts need Linux';
+  if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
+  return undefined;
+}
+
+/** `owner`: the user and group the file system's root belongs to (PostgreSQL's, for a tablespace). */
+export async function mountSmallDisk(megabytes: number, owner?: { uid: number; gid: number }): Promise<SmallDisk> {
+  const base = await mkdtemp(path.join(tmpdir(), 'sprigly-small-disk-'));
+  // Reachable by the owner when that is another user.
+  await chmod(base, 0o755);
+  const dir = path.join(base, 'disk');
+  await mkdir(dir);
+  const options = [`size=${megabytes}m`, 'mode=0700', ...(owner ? [`uid=${owner.uid}`, `gid=${owner.gid}`] : [])];
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', options.join(','), 'tmpfs', dir], { encoding: 'utf8' });
+  if (mounted.status !== 0) {
+    await rm(base, { recursive: true, force: true });
+    throw new Error(`could not mount a tmpfs: ${mounted.stderr.trim()}`);
+  }
+  const filler = path.join(dir, 'filler');
+  return {
+    dir,
+    async fill() {
+      const { bavail, bsize } = await statfs(dir);
+      await writeFile(filler, Buffer.alloc(Number(bavail) * Number(bsize)));
+    },
+    free: () => unlink(filler).catch(() => {}),
+    async unmount() {
+      spawnSync('umount', ['-l', dir]);
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
