@@ -3,7 +3,7 @@
 // redirect_uri with the token in the fragment (implicit grant), "Cancel" with error=access_denied.
 import type { BrowserContext } from '@playwright/test';
 
-export interface DialogRequest {
+interface DialogRequest {
   clientId: string | null;
   redirectUri: string | null;
   responseType: string | null;

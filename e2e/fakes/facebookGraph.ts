@@ -4,7 +4,7 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export interface FakeFacebookProfile {
+interface FakeFacebookProfile {
   id: string;
   name: string;
   first_name?: string;

@@ -15,7 +15,7 @@ import type {
   UploadedImage,
 } from '@sprigly/server/records';
 
-export type { ChatMessage, CurrentUser, SessionAnswer, ThreadSummary };
+export type { CurrentUser, SessionAnswer };
 
 export class ApiError extends Error {
   constructor(

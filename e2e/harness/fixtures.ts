@@ -39,7 +39,7 @@ export async function makeJpeg(options: { width?: number; height?: number; color
 }
 
 // The app's store keys (mobile/src/base/storageKeys.ts).
-export const StorageKeys = {
+const StorageKeys = {
   accessToken: 'user_access_token',
   loggedIn: 'logged_in',
   userId: 'user_id',
@@ -110,7 +110,7 @@ export interface TestAccount {
 }
 
 /** A birthday `years` years ago (ISO 8601, UTC midnight). */
-export function birthdayYearsAgo(years: number): string {
+function birthdayYearsAgo(years: number): string {
   const date = new Date();
   date.setUTCFullYear(date.getUTCFullYear() - years, date.getUTCMonth(), 1);
   date.setUTCHours(0, 0, 0, 0);

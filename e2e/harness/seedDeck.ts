@@ -5,15 +5,13 @@
 import type { Page } from '@playwright/test';
 
 import type { Api } from './api';
-import { createAccount, makeJpeg, signedInEntries, seedStore } from './fixtures';
+import { createAccount, signedInEntries, seedStore } from './fixtures';
 import type { TestAccount } from './fixtures';
 
-export const NEAR_GEOHASH = 'u173z';
+const NEAR_GEOHASH = 'u173z';
 /** A position inside the cell above (Amsterdam). */
 export const NEAR_POSITION = { latitude: 52.3676, longitude: 4.9041 };
-export const VIEWER_AGE = 47;
-
-const COLOURS = ['#d98c5f', '#6fae5a', '#5f8fd9', '#c95fd9', '#d9c25f', '#5fd9c9', '#d95f7a', '#8a6fd9'];
+const VIEWER_AGE = 47;
 
 export interface Deck {
   viewer: TestAccount;
@@ -78,9 +76,4 @@ export async function signInToDeck(page: Page, deck: Deck): Promise<void> {
     user_preference_age_range_to: String(deck.age),
     user_preference_gender: 'male',
   });
-}
-
-/** A photo in one of a few colours, so consecutive cards can be told apart on screen. */
-export async function colouredPhoto(index: number): Promise<string> {
-  return makeJpeg({ color: COLOURS[index % COLOURS.length] });
 }

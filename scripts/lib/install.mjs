@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { rootDir } from './webBuild.mjs';
 
-export function installReason() {
+function installReason() {
   const lock = path.join(rootDir, 'package-lock.json');
   const installed = path.join(rootDir, 'node_modules', '.package-lock.json');
   if (!existsSync(path.join(rootDir, 'node_modules'))) return 'node_modules is missing';

@@ -36,7 +36,7 @@ const BUILD_SETTINGS = [
 // Metro leaves out the exports that nothing imports (most of react-native-web and of the navigation
 // library are never used): a smaller first download. It needs the whole graph at once, so a build
 // takes longer and is not cached between runs.
-export const WEB_BUNDLE_OPTIONS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+const WEB_BUNDLE_OPTIONS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 // A desktop browser usually has no position to offer, so the build of `npm start` places it in
 // Amsterdam, where the demo people live, instead of showing an empty deck.
@@ -60,7 +60,7 @@ function newestMtime(target) {
 }
 
 /** The newest modification time of anything the web build is made from. */
-export function newestSourceMtime() {
+function newestSourceMtime() {
   return Math.max(...SOURCES.map((name) => newestMtime(path.join(mobileDir, name))));
 }
 
@@ -75,7 +75,7 @@ function resolveSettings(settings) {
 }
 
 /** Why the build in `outDir` must be redone, or null when it is up to date. */
-export function staleReason(outDir, settings) {
+function staleReason(outDir, settings) {
   const stampPath = path.join(outDir, STAMP);
   if (!existsSync(path.join(outDir, 'index.html')) || !existsSync(stampPath)) return 'no build yet';
   let stamp;

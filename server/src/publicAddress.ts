@@ -22,7 +22,7 @@ export interface RequestHost {
 const WILDCARD_HOSTS = new Set(['', '0.0.0.0', '::', '[::]']);
 
 /** How the host the server listens on is written in an address: a wildcard is reached as localhost. */
-export function hostForAddress(host: string): string {
+function hostForAddress(host: string): string {
   const trimmed = host.trim();
   if (WILDCARD_HOSTS.has(trimmed)) return 'localhost';
   return trimmed.includes(':') && !trimmed.startsWith('[') ? `[${trimmed}]` : trimmed;

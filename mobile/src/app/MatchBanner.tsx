@@ -14,7 +14,7 @@ import { colors, fontSizes } from '../ui/theme';
 import { NavigationService } from './NavigationService';
 
 /** Long enough to read and reach; the match stays in the lists afterwards. */
-export const MATCH_BANNER_MS = 10_000;
+const MATCH_BANNER_MS = 10_000;
 
 /**
  * A match made by the other person's like, announced on any screen but Discover (which shows its

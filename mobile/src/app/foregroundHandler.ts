@@ -4,7 +4,7 @@ import { ChatSocket } from '../services/ChatSocket';
 import { SessionService } from '../services/SessionService';
 
 /** A pause at least this long may have cost the chat its connection unseen: it connects afresh. */
-export const RECONNECT_AFTER_PAUSE_MS = 15_000;
+const RECONNECT_AFTER_PAUSE_MS = 15_000;
 
 /**
  * The foreground handler: refreshes the session each time a signed-in user brings the app back to

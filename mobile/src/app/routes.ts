@@ -1,11 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 // The navigator tree. The top-level switch has three branches; the app names the two stack branches
 // after their first routes (`Onboarding`, `Home`), while the navigator itself calls them
 // `OnboardingStack` and `HomeStack` so that no screen name is nested inside itself.
 
-export interface TermsAndConditionsParams {
+interface TermsAndConditionsParams {
   /** Set by the terms screen when it is first shown; the header's document switch calls it with 0 or 1. */
   switchChanged?: (index: number) => void;
 }
@@ -43,7 +42,7 @@ export type SettingsParamList = {
   SafetyTips: undefined;
 };
 
-export type HomeParamList = {
+type HomeParamList = {
   Home: undefined;
   ChatNavigator: NavigatorScreenParams<ChatParamList> | undefined;
   SettingsNavigator: NavigatorScreenParams<SettingsParamList> | undefined;
@@ -61,9 +60,6 @@ export type AppParamList = { AuthLoading: undefined } & OnboardingParamList &
   ChatParamList &
   SettingsParamList;
 export type RouteName = keyof AppParamList;
-
-/** Props of a screen of any navigator, typed by its route name. */
-export type AppScreenProps<Name extends RouteName> = NativeStackScreenProps<AppParamList, Name>;
 
 export interface NavigatorSpec {
   kind: 'switch' | 'stack';

@@ -1,5 +1,5 @@
 /** Waits for a task of its own: whatever the browser has to do in between (a paint, input) goes first. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   // A message is the browser's soonest next task; a timer where there is no MessageChannel.
   if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
   return new Promise((resolve) => {

@@ -5,7 +5,7 @@ import { ChatSocket } from '../services/ChatSocket';
 import type { ConnectionState } from '../services/ChatSocket';
 
 /** A chat connection that comes back within this time was never worth a word. */
-export const CONNECTING_SIGN_DELAY_MS = 3_000;
+const CONNECTING_SIGN_DELAY_MS = 3_000;
 
 const isDown = (state: ConnectionState) => state === 'connecting' || state === 'awaitingLogin';
 

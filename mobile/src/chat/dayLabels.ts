@@ -8,7 +8,7 @@ export type Clock = { locale: string; timeZone?: string };
 const DAY_MS = 86_400_000;
 
 /** The calendar day of a moment as a whole number of days since 1970, in the given time zone. */
-export function calendarDay(at: Date, timeZone?: string): number {
+function calendarDay(at: Date, timeZone?: string): number {
   const parts = new Intl.DateTimeFormat('en-US', {
     timeZone,
     year: 'numeric',

@@ -6,9 +6,9 @@ import type { TypingEvent } from '../services/types';
 import type { LiveMessageEvent } from './chatListRules';
 
 /** The other person's sign goes this long after their last key. */
-export const TYPING_SHOWN_MS = 5_000;
+const TYPING_SHOWN_MS = 5_000;
 /** The user's own signs go out at most this often (the server drops any more). */
-export const TYPING_SEND_INTERVAL_MS = 2_000;
+const TYPING_SEND_INTERVAL_MS = 2_000;
 
 export type TypingSign = {
   /** The other person is typing in this thread. */

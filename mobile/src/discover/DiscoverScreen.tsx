@@ -68,9 +68,6 @@ export function DiscoverScreen() {
   return <DiscoverDeck returns={returns} />;
 }
 
-/** The discover screen under the other name it is known by. */
-export const RawDiscoverComponent = DiscoverScreen;
-
 const styles = StyleSheet.create({
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
 });

@@ -2,7 +2,7 @@
 
 export const BATCH_SIZE = 32;
 /** The deck refills once it holds this many cards or fewer. */
-export const REFILL_AT = 9;
+const REFILL_AT = 9;
 
 export type HasId = { id: string };
 

@@ -1,8 +1,8 @@
 // The motion of the top card, as plain functions of the one horizontal offset. The derived values
 // are worklets so the animated styles run them on the UI thread on phones.
 
-export const SWIPE_THRESHOLD = 100;
-export const FLIGHT_DISTANCE = 400;
+const SWIPE_THRESHOLD = 100;
+const FLIGHT_DISTANCE = 400;
 export const FLIGHT_DURATION_MS = 200;
 export const RETURN_DURATION_MS = 500;
 

@@ -1,4 +1,4 @@
-export const TAGLINE_MAX_LENGTH = 80;
+const TAGLINE_MAX_LENGTH = 80;
 
 /** A tagline longer than 80 UTF-16 units is cut to 77 of them followed by "...". */
 export function taglineText(tagline: string | null | undefined): string {

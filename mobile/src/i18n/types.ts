@@ -5,7 +5,7 @@ import type { en } from './en';
 type Texts<T> = { [K in keyof T]: T[K] extends string ? string : Texts<T[K]> };
 type Partial<T> = { [K in keyof T]?: T[K] extends string ? string : Partial<T[K]> };
 
-export type Catalogue = Texts<typeof en>;
+type Catalogue = Texts<typeof en>;
 export type PartialCatalogue = Partial<Catalogue>;
 
 type Paths<T, Prefix extends string> = {

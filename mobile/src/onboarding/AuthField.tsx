@@ -15,7 +15,7 @@ export type AuthFieldProps = Omit<TextInputProps, 'style'> & {
 };
 
 /** The colour of a field's bottom line: red when invalid, orange when focused, else light grey. */
-export function fieldLineColor(error: boolean, focused: boolean): string {
+function fieldLineColor(error: boolean, focused: boolean): string {
   if (error) return colors.error;
   return focused ? colors.orange : colors.border;
 }

@@ -36,7 +36,7 @@ const GENDERS: readonly Gender[] = ['female', 'male', 'other'];
 const NO_ERRORS: FieldErrors = { firstnameError: false, emailError: false, passwordError: false };
 // Fixed English texts of the login failure alert (two spaces before "again", as in the catalogue's
 // other failure texts).
-export const LOGIN_FAILED_TITLE = 'We could not log you in, please try  again';
+const LOGIN_FAILED_TITLE = 'We could not log you in, please try  again';
 
 function messageOf(error: unknown): string | undefined {
   if (error instanceof Error) return error.message;

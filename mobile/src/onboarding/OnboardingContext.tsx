@@ -5,9 +5,9 @@ import { NavigationService } from '../app/NavigationService';
 
 import { facebookLogin } from './signInFlows';
 
-export type SignInFlow = 'facebook' | 'emailRegistration';
+type SignInFlow = 'facebook' | 'emailRegistration';
 
-export type OnboardingFields = { flow: SignInFlow | null };
+type OnboardingFields = { flow: SignInFlow | null };
 
 export type OnboardingContextValue = {
   /** The sign-in flow chosen on the landing screen (or set after an e-mail account was created). */
@@ -19,7 +19,7 @@ export type OnboardingContextValue = {
 };
 
 /** Continues the chosen flow after the terms were accepted. */
-export function continueAfterAgreement(flow: SignInFlow | null): void {
+function continueAfterAgreement(flow: SignInFlow | null): void {
   if (flow === 'emailRegistration') {
     NavigationService.navigate('Auth', { view: 'register' });
     return;
@@ -45,7 +45,7 @@ function createOnboardingStore(): OnboardingContextValue {
   };
 }
 
-export const OnboardingContext = createContext<OnboardingContextValue>(createOnboardingStore());
+const OnboardingContext = createContext<OnboardingContextValue>(createOnboardingStore());
 
 export function OnboardingProvider({ children }: { children: ReactNode }) {
   const [value] = useState(createOnboardingStore);

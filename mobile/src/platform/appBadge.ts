@@ -1,5 +1,5 @@
 /** The page title's base, before any count. */
-export const PAGE_TITLE = 'Sprigly';
+const PAGE_TITLE = 'Sprigly';
 
 let shownCount = 0;
 

@@ -1,6 +1,6 @@
 // The address of the Facebook OAuth dialog and the reading of its redirect, for the web sign-in.
 
-export const FACEBOOK_CALLBACK_PATH = '/facebook-callback.html';
+const FACEBOOK_CALLBACK_PATH = '/facebook-callback.html';
 export const FACEBOOK_CALLBACK_MESSAGE = 'sprigly:facebook-callback';
 
 export function buildDialogUrl(

@@ -1,7 +1,7 @@
 // The server keeps photos at most 1600 px on their longer side. A larger picture only costs upload
 // time and can pass the server's size limit (a 12-megapixel phone photo often does), so the device
 // scales it down to that size before sending it.
-export const MAX_PHOTO_EDGE = 1600;
+const MAX_PHOTO_EDGE = 1600;
 export const PHOTO_JPEG_QUALITY = 0.85;
 
 /** The size to scale a picture to, keeping its proportions, or null when it fits already. */

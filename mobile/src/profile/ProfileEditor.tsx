@@ -39,7 +39,7 @@ export type ProfileEditorProps = {
   refreshKey?: number;
 };
 
-export const SAVED_CONFIRMATION_MS = 2500;
+const SAVED_CONFIRMATION_MS = 2500;
 
 /** The server's sentence for a refused photo; a failure without one asks to try again. */
 function photoFailureMessage(error: unknown): string {

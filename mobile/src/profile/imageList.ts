@@ -14,8 +14,8 @@ export function withImageInFront(images: readonly ImageEntry[], id: string): Ima
 
 /** Height of the grid and the spacing of the small tiles on which the drag rule rests. */
 export const SMALL_TILE_PITCH = 85;
-export const DRAG_VERTICAL_ALLOWANCE = 173;
-export const DRAG_MIN_LEFTWARD = 80;
+const DRAG_VERTICAL_ALLOWANCE = 173;
+const DRAG_MIN_LEFTWARD = 80;
 
 /** A small tile dropped far enough left, and not below the grid, becomes the main photo. */
 export function isDropOnMainPhoto(dx: number, dy: number, tileIndex: number): boolean {

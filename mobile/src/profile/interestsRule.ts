@@ -1,6 +1,6 @@
 /** The server's limits on interests: what the fields enforce as the person types. */
 export const MAX_INTEREST_LENGTH = 40;
-export const MAX_INTERESTS = 30;
+const MAX_INTERESTS = 30;
 
 /**
  * The outcome of "Add" in the interests sheet: a typed text (without surrounding spaces) is appended

@@ -1,7 +1,7 @@
 import type { CurrentUser } from '../services/types';
 
-export const MISSING_BIRTHDAY_MESSAGE = 'Please fill in your birthday.';
-export const FALLBACK_SAVE_MESSAGE = 'Something went wrong please try again.';
+const MISSING_BIRTHDAY_MESSAGE = 'Please fill in your birthday.';
+const FALLBACK_SAVE_MESSAGE = 'Something went wrong please try again.';
 
 export type SaveOutcome = { ok: true } | { ok: false; message: string };
 

@@ -20,7 +20,7 @@ import type {
 } from './types';
 
 /** What the chat server pushes, by event name: the `data` member of its payloads. */
-export type ChatEvents = {
+type ChatEvents = {
   message: ChatSocketMessage;
   newMatch: NewMatchEvent;
   threadRemoved: ThreadRemovedEvent;
@@ -40,7 +40,7 @@ export type ConnectionState = 'stopped' | 'connecting' | 'awaitingLogin' | 'read
 export type StateListener = (state: ConnectionState) => void;
 
 /** A login neither accepted nor refused within this time counts as refused. */
-export const LOGIN_TIMEOUT_MS = 10_000;
+const LOGIN_TIMEOUT_MS = 10_000;
 /** A connection attempt that has had no answer for this long (a network that swallows it) is tried again. */
 const CONNECT_TIMEOUT_MS = 5_000;
 

@@ -122,7 +122,7 @@ async function persistUserInfo(user: Partial<CurrentUser> | SessionAnswer): Prom
 }
 
 /** The wizard step that asks for what a profile lacks before the deck can show. */
-export type ProfileStep = 'DetailsProvider' | 'PreferencesProvider' | 'AvatarProvider';
+type ProfileStep = 'DetailsProvider' | 'PreferencesProvider' | 'AvatarProvider';
 
 /**
  * The first wizard step whose answer the profile lacks (birthday, then preferred gender, then a

@@ -9,7 +9,7 @@ import { noticeOf, signOutNotice } from './signOutNotice';
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 export type HeaderSet = Record<string, string>;
 
-export const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured';
+const UNKNOWN_ERROR_MESSAGE = 'An unknown error occured';
 
 /** How long a request may take, answer included, before it fails. */
 export const REQUEST_TIMEOUT_MS = 15_000;

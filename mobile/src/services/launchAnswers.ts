@@ -9,9 +9,12 @@ import { signOutCount } from './localSignOut';
  * answers only when the address and token are the ones it asked with, and gives up that kind at its
  * first call either way.
  */
-export const LAUNCH_ANSWERS_NAME = '__spriglyLaunch';
+const LAUNCH_ANSWERS_NAME = '__spriglyLaunch';
 
-/** An answer that waited longer than this (a launch that went to the profile steps first) is asked afresh. */
+/**
+ * An answer that waited longer than this (a launch that went to the profile steps first) is asked afresh.
+ * @public (its test reads it through `require`, which Knip does not follow)
+ */
 export const LAUNCH_ANSWER_LIFETIME_MS = 20_000;
 
 /** The user's record (GET /users/me) and the deck's first batch (GET /dateables/next). */

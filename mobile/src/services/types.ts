@@ -8,12 +8,9 @@ import type {
 } from '@sprigly/server/records';
 
 export type {
-  Answer,
   ApprovalAnswer,
   ChatMessage,
   Dateable,
-  Gender,
-  Home,
   ImageSlot,
   Intention,
   LeftOut,
@@ -21,12 +18,8 @@ export type {
   PreferredVeganType,
   ProfileImage,
   Question,
-  QuestionAndAnswer,
   ThreadSummary,
-  VeganType,
 } from '@sprigly/server/records';
-
-export type IntentionKind = 'open' | 'closed' | 'inBetween';
 
 /** A record whose optional members the app may also set to null: a save clears them with null. */
 type Clearable<T> = { [K in keyof T]: undefined extends T[K] ? T[K] | null : T[K] };

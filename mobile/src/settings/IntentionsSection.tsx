@@ -12,7 +12,7 @@ import { IntentionWithDescription } from './IntentionWithDescription';
 type Intention = { kind: string; isActive: boolean };
 
 /** Flips the entry at `index`; the others stay as they are, so any number may be active. */
-export function toggleIntention<T extends Intention>(intentions: readonly T[], index: number): T[] {
+function toggleIntention<T extends Intention>(intentions: readonly T[], index: number): T[] {
   return intentions.map((entry, i) => (i === index ? { ...entry, isActive: !entry.isActive } : entry));
 }
 

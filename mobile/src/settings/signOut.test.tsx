@@ -14,7 +14,7 @@ import { showLandingAfterSignOut } from '../app/signOutNavigation';
 import { LoggedInKey, UserAccessTokenKey, UserIdKey } from '../base/storageKeys';
 import { pointAt, settings } from '../base/testing/mockConfig';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { json, RecordingServer, useNodeFetch } from '../services/__testing__/recordingServer';
+import { json, RecordingServer, installNodeFetch } from '../services/__testing__/recordingServer';
 import { ChatSocket } from '../services/ChatSocket';
 
 import { SettingsScreen } from './SettingsScreen';
@@ -40,7 +40,7 @@ let io: SocketServer;
 const logins: { socket: ServerSocket; token: unknown }[] = [];
 
 beforeAll(async () => {
-  useNodeFetch();
+  installNodeFetch();
   await rest.listen();
   pointAt(rest.origin);
   chatHttp = createServer();

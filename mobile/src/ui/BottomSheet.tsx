@@ -6,7 +6,7 @@ import { dialogName } from './dialogName';
 import { setModalPassThrough } from './modalPassThrough';
 import { colors, radii, spacing } from './theme';
 
-export const SHEET_FADE_MS = 300;
+const SHEET_FADE_MS = 300;
 
 export type BottomSheetProps = {
   isVisible: boolean;

@@ -1,5 +1,5 @@
 /** The query interface that the domain works with; `openDatabase` makes one over PostgreSQL. */
-export type Row = Record<string, unknown>;
+type Row = Record<string, unknown>;
 
 export interface Queryable {
   /**

@@ -28,7 +28,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 
-export class EmbeddedPostgresError extends Error {
+class EmbeddedPostgresError extends Error {
   override name = 'EmbeddedPostgresError';
 }
 
@@ -56,7 +56,7 @@ export interface EmbeddedPostgres {
 }
 
 const USER = 'sprigly';
-export const DEFAULT_DATABASE = 'sprigly';
+const DEFAULT_DATABASE = 'sprigly';
 const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
 /** Where clusters of data folders that `postgres` cannot enter are kept (only when run as root). */
 export const RELOCATED_ROOT = '/var/lib/sprigly/clusters';
@@ -219,7 +219,7 @@ async function relocatedClusterDir(requested: string, ids: Ids): Promise<string>
   return target;
 }
 
-export async function freePort(): Promise<number> {
+async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.unref();

@@ -148,7 +148,7 @@ export interface OpenOptions {
 }
 
 /** Where the database is, without its password (for messages). */
-export function describeUrl(url: string): string {
+function describeUrl(url: string): string {
   try {
     const parsed = new URL(url);
     return `${parsed.hostname}:${parsed.port || 5432}${parsed.pathname}`;

@@ -17,7 +17,7 @@ export interface ThrowawayCluster {
   stop(): Promise<void>;
 }
 
-export const fastSettings = {
+const fastSettings = {
   fsync: 'off',
   synchronous_commit: 'off',
   full_page_writes: 'off',

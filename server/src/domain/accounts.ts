@@ -3,7 +3,7 @@ import { createSession } from './sessions.ts';
 import type { Device } from './sessions.ts';
 import { loadCurrentUser } from './users.ts';
 
-export function isUniqueViolation(error: unknown): boolean {
+function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === '23505';
 }
 
@@ -15,7 +15,7 @@ export async function sessionAnswer(db: Queryable, userId: string, token: string
 }
 
 /** Creates a person with the given sign-in facts and returns the new id. */
-export async function insertUser(
+async function insertUser(
   db: Queryable,
   fields: {
     email?: string | null;

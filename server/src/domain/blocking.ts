@@ -11,8 +11,8 @@ export function eitherBlocked(a: string, b: string): string {
 }
 
 /** The reasons a person can give when reporting someone, in the order the app offers them. */
-export const REPORT_REASONS = ['fake', 'harassment', 'inappropriate', 'spam', 'underage', 'other'] as const;
-export type ReportReason = (typeof REPORT_REASONS)[number];
+const REPORT_REASONS = ['fake', 'harassment', 'inappropriate', 'spam', 'underage', 'other'] as const;
+type ReportReason = (typeof REPORT_REASONS)[number];
 
 /** New reports one person may file in 24 hours; words added to an open report do not count. */
 export const REPORTS_PER_DAY = 20;

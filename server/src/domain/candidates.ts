@@ -62,7 +62,7 @@ const choices = (distance: string) => ({
   intentions: '(NOT $15::boolean OR u.intentions @> ANY($16::jsonb[]))',
 });
 
-export type Choice = keyof ReturnType<typeof choices>;
+type Choice = keyof ReturnType<typeof choices>;
 
 /**
  * Who may be in anyone's deck, and whose own choices accept the caller: gender, age, diet (a person

@@ -2,7 +2,7 @@ import type { Queryable } from '../db/database.ts';
 import { toUserSummary } from './users.ts';
 
 /** A "newMatch" event for one of the two people of a new match. */
-export interface MatchNotice {
+interface MatchNotice {
   recipientId: string;
   payload: { data: { id: string; threadId: string; user: ReturnType<typeof toUserSummary>; createdAt: string } };
 }

@@ -12,7 +12,7 @@ export interface Moderator {
   email: string;
 }
 
-export function normaliseModeratorEmail(email: string): string {
+function normaliseModeratorEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
@@ -115,7 +115,7 @@ export async function closeDeskSession(db: Queryable, token: string): Promise<vo
   await db.query('DELETE FROM moderator_sessions WHERE token_hash = $1', [hashToken(token)]);
 }
 
-export interface ReportedPerson {
+interface ReportedPerson {
   id: string;
   name: string;
   email: string | null;

@@ -1,5 +1,5 @@
 /** The languages of the app; a device that sent none (or another one) gets English. */
-export const PUSH_LANGUAGES = ['en', 'nl', 'de', 'fr'] as const;
+const PUSH_LANGUAGES = ['en', 'nl', 'de', 'fr'] as const;
 export type PushLanguage = (typeof PUSH_LANGUAGES)[number];
 
 const TEXTS: Record<PushLanguage, Record<'match' | 'message', { title: string; body: string }>> = {

@@ -45,7 +45,7 @@ export interface UserRow {
   updated_at: Date;
 }
 
-export const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
+const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
   u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.paused, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
   u.suspended_at, u.created_at, u.updated_at`;
@@ -166,7 +166,7 @@ function intentionsOf(row: Pick<UserRow, 'intentions'>): { kind: string; isActiv
 }
 
 /** The signed-in person's own record. */
-export function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string): CurrentUser {
+function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string): CurrentUser {
   return compact({
     id: row.id,
     email: row.email,
@@ -291,14 +291,14 @@ export type DateableJson = DateableRow & { photos: PhotoRow[]; answers: AnswerRo
  * dateable shows, with photos and answers), with `distance` an SQL expression of that query, in the
  * order `order`. PostgreSQL builds it, so that a deck is one row and one parse.
  */
-export function dateablesJsonSql(distance: string, order: string): string {
+function dateablesJsonSql(distance: string, order: string): string {
   return `coalesce(json_agg(json_build_object('id', u.id, 'name', u.name, 'birthday', ${isoTimeSql('u.birthday')},
     'gender', u.gender, 'vegan_type', u.vegan_type, 'biography', u.biography, 'tagline', u.tagline,
     'education', u.education, 'home', u.home, 'pronouns', u.pronouns, 'intentions', u.intentions, 'interests', u.interests,
     'photos', ${PHOTOS_JSON}, 'answers', ${ANSWERS_JSON}, 'distance', ${distance}) ORDER BY ${order}), '[]')`;
 }
 
-export function toDateables(records: DateableJson[], base: string): Dateable[] {
+function toDateables(records: DateableJson[], base: string): Dateable[] {
   return records.map((r) => toDateable(r, r.photos, r.answers, base, r.distance));
 }
 

@@ -16,7 +16,7 @@ import { fcmTransport } from '../push/fcm.ts';
 import type { PushTransport } from '../push/transport.ts';
 import { userRoom } from './socket.ts';
 
-export interface PushSender {
+interface PushSender {
   readonly enabled: boolean;
   /** Queues "new match" for both people; never throws. */
   matched(threadId: string, userIds: [string, string]): Promise<void>;

@@ -3,7 +3,7 @@ import { threadOf } from '../domain/threads.ts';
 import { UUID_PATTERN } from '../routes/schemas.ts';
 
 /** A sender's typing signs for one thread go out at most this often. */
-export const TYPING_INTERVAL_MS = 2_000;
+const TYPING_INTERVAL_MS = 2_000;
 const UUID = new RegExp(UUID_PATTERN);
 /** The throttle forgets senders beyond this many, oldest first; a sign more is harmless. */
 const MAX_TRACKED = 10_000;

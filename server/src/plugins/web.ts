@@ -29,7 +29,7 @@ const SUFFIX = { br: '.br', gzip: '.gz' } as const;
  * Whether a file of the build carries its content's hash in its address, so that it can be cached
  * for good: the bundles under _expo/static and assets named `<name>.<md5>[@2x].<ext>`.
  */
-export function isHashedAsset(filePath: string): boolean {
+function isHashedAsset(filePath: string): boolean {
   const plain = filePath.replace(/\.(br|gz)$/, '');
   return (
     plain.includes(`${path.sep}_expo${path.sep}static${path.sep}`) ||

@@ -106,7 +106,7 @@ export function apnsTransport(settings: ApnsSettings): PushTransport {
   };
 }
 
-export function apnsPayload(content: PushContent) {
+function apnsPayload(content: PushContent) {
   return {
     aps: {
       alert: { title: content.title, body: content.body },

@@ -75,7 +75,7 @@ export function fcmTransport(settings: FcmSettings): PushTransport {
 }
 
 /** Data values must be strings in FCM. */
-export function fcmMessage(deviceToken: string, content: PushContent) {
+function fcmMessage(deviceToken: string, content: PushContent) {
   return {
     token: deviceToken,
     notification: { title: content.title, body: content.body },

@@ -24,7 +24,7 @@ function header(title: string): ReactNode[] {
   ];
 }
 
-export function privacyPolicyRuns(document: PrivacyPolicyDocument): ReactNode[] {
+function privacyPolicyRuns(document: PrivacyPolicyDocument): ReactNode[] {
   const runs: ReactNode[] = header(document.title);
   document.sections.forEach((section, s) => {
     runs.push(
@@ -53,7 +53,7 @@ export function privacyPolicyRuns(document: PrivacyPolicyDocument): ReactNode[] 
   return runs;
 }
 
-export function conditionsRuns(document: ConditionsDocument): ReactNode[] {
+function conditionsRuns(document: ConditionsDocument): ReactNode[] {
   const runs: ReactNode[] = header(document.title);
   document.opening.forEach((run, r) =>
     runs.push(

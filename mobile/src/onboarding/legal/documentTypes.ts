@@ -3,20 +3,20 @@
 
 export const LEGAL_DOCUMENT_VERSION = '1.0.1';
 
-export type PolicyBlock =
+type PolicyBlock =
   | { kind: 'paragraph'; text: string }
   | { kind: 'subheading'; text: string }
   | { kind: 'bullets'; items: readonly string[] };
 
-export type PolicySection = { heading: string; blocks: readonly PolicyBlock[] };
+type PolicySection = { heading: string; blocks: readonly PolicyBlock[] };
 
 export type PrivacyPolicyDocument = { title: string; sections: readonly PolicySection[] };
 
 /** A run of the opening paragraph; `bold` marks the names of the parties' roles. */
-export type TextRun = { text: string; bold?: boolean };
+type TextRun = { text: string; bold?: boolean };
 
-export type Definition = { term: string; definition: string };
+type Definition = { term: string; definition: string };
 
-export type Article = { title: string; clauses: readonly (string | Definition)[] };
+type Article = { title: string; clauses: readonly (string | Definition)[] };
 
 export type ConditionsDocument = { title: string; opening: readonly TextRun[]; articles: readonly Article[] };

@@ -8,7 +8,7 @@ import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
 
-export const BIOGRAPHY_MAX_LENGTH = 200;
+const BIOGRAPHY_MAX_LENGTH = 200;
 
 export function AboutSection() {
   const { user, updateUser } = useProfileEditor();

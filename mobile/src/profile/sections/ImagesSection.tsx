@@ -13,14 +13,14 @@ import { isDropOnMainPhoto, SMALL_TILE_PITCH } from '../imageList';
 import { useProfileEditor } from '../ProfileEditorContext';
 import type { ImageEntry } from '../profileTypes';
 
-export const GRID_HEIGHT = 250;
-export const SMALL_TILE_SIZE = 80;
-export const PICKER_DELAY_MS = 500;
+const GRID_HEIGHT = 250;
+const SMALL_TILE_SIZE = 80;
+const PICKER_DELAY_MS = 500;
 
 const DIMMED = 0.3;
 
 /** Opens the picker after a short pause (so the overlay is seen) and adds the picked photo. */
-export function useAddPhoto() {
+function useAddPhoto() {
   const { addImage, showLoader, hideLoader } = useProfileEditor();
   return () => {
     showLoader?.();

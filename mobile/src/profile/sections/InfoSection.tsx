@@ -15,7 +15,7 @@ import { useProfileEditor } from '../ProfileEditorContext';
 
 import { sectionStyles } from './sectionStyles';
 
-export const INFO_MAX_LENGTH = 40;
+const INFO_MAX_LENGTH = 40;
 
 type Field = 'home' | 'tagline' | 'education';
 

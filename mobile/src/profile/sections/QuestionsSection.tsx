@@ -21,7 +21,7 @@ import { sectionStyles } from './sectionStyles';
 import { sheetStyles } from './sheetStyles';
 
 /** The server's limit on an answer. */
-export const MAX_ANSWER_LENGTH = 500;
+const MAX_ANSWER_LENGTH = 500;
 
 export function QuestionsSection() {
   const { user, fetchUser } = useProfileEditor();

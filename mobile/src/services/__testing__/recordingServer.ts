@@ -75,6 +75,3 @@ export function storedItems(): Record<string, string> {
   const storage = (mock.default ?? mock) as { __INTERNAL_MOCK_STORAGE__: Record<string, string> };
   return { ...storage.__INTERNAL_MOCK_STORAGE__ };
 }
-
-/** The earlier name of installNodeFetch, still imported by other tests. */
-export const useNodeFetch = installNodeFetch;

@@ -3,7 +3,7 @@ import type { AuditEntry, OpenReport, SuspendedAccount } from '../../domain/mode
 import { html } from './html.ts';
 import type { Html } from './html.ts';
 
-export function layout(title: string, body: Html): string {
+function layout(title: string, body: Html): string {
   return html`<!doctype html>
     <html lang="en">
       <head>
