@@ -4,7 +4,7 @@ import type { S3Settings } from '../config.ts';
 import { newPhotoName } from '../domain/photoStore.ts';
 import type { PhotoStore } from '../domain/photoStore.ts';
 
-export interface StoredPhoto {
+interface StoredPhoto {
   body: Readable;
   length?: number;
 }
