@@ -2,7 +2,7 @@ import { t } from '../i18n/t';
 import type { TranslationKey } from '../i18n/t';
 import type { LeftOut } from '../services/types';
 
-export type Choice = keyof LeftOut;
+type Choice = keyof LeftOut;
 
 /** One of the person's choices that keeps people out of an empty deck, with how many. */
 export type EmptyDeckReason = { choice: Choice; count: number };

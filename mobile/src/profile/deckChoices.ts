@@ -2,7 +2,7 @@ import { t } from '../i18n/t';
 import type { CurrentUser } from '../services/types';
 
 export const MIN_DISTANCE_KM = 5;
-export const MAX_DISTANCE_KM = 200;
+const MAX_DISTANCE_KM = 200;
 export const DISTANCE_STEP_KM = 5;
 /** The slider's last stop, one step past the farthest distance: no limit. */
 export const ANY_DISTANCE_STOP = MAX_DISTANCE_KM + DISTANCE_STEP_KM;

@@ -59,7 +59,7 @@ async function getDateableQuery(): Promise<DiscoverQuery> {
 }
 
 /** A batch of the deck, and with an empty one, how many more people each of the person's choices keeps out. */
-export type DeckBatch = {
+type DeckBatch = {
   cards: Dateable[];
   widen: LeftOut | null;
   /** The person paused their profile: no deck until they resume. */

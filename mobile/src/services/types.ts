@@ -12,11 +12,7 @@ export type {
   ChatMessage,
   Dateable,
   ImageSlot,
-  Intention,
   LeftOut,
-  PreferredGender,
-  PreferredVeganType,
-  ProfileImage,
   Question,
   ThreadSummary,
 } from '@sprigly/server/records';
