@@ -1,5 +1,9 @@
 // npm run fuzz -w server: sends malformed requests to every route of a server on a throw-away
 // embedded PostgreSQL, over loopback, and reports the answers by status; any 5xx is a fault (exit 1).
+// Then every route once with each forged or broken header (Host, Cookie, Content-Type,
+// X-Forwarded-*), where a forged host coming back in an answer is a fault too, and pairs of
+// requests racing in the database (sends against an unmatch or a deletion, two approvals, two
+// uploads against the photo limit), where a wrong answer or a wrong stored state is a fault.
 // Bounded: a fixed set of requests per route (FUZZ_ROUNDS repeats it, default 1), 10 s per request.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -10,6 +14,10 @@ import { buildApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
+import sharp from 'sharp';
+import { FORGED_HOST, HEADER_VARIANTS, withVariant } from './fuzz/headerVariants.ts';
+import { runRaces } from './fuzz/races.ts';
+import { rawRequest } from './fuzz/rawRequest.ts';
 
 const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 1);
 
@@ -222,22 +230,116 @@ async function main() {
   }
   const seconds = (Date.now() - started) / 1000;
 
+  // Every route once with each header variant, as a signed-in person with a photo and a thread
+  // (made again after a route that deletes the account): answers that hold photo addresses are
+  // where a forged host would show.
+  const withPhoto = async (id: string) => {
+    const file = `${crypto.randomUUID()}.jpg`;
+    await db.query('INSERT INTO photos (id, user_id, position, file_name, uploaded_at) VALUES ($1, $2, 0, $3, now())', [
+      crypto.randomUUID(),
+      id,
+      file,
+    ]);
+    await db.query('UPDATE users SET avatar_file = $2 WHERE id = $1', [id, file]);
+  };
+  await withPhoto(other.id);
+  const headerPerson = async () => {
+    const person = await register(`fuzz-headers-${crypto.randomUUID().slice(0, 8)}@example.org`);
+    await withPhoto(person.id);
+    await db.query(
+      'INSERT INTO threads (id, user_a, user_b) VALUES ($1, least($2::uuid, $3::uuid), greatest($2::uuid, $3::uuid))',
+      [crypto.randomUUID(), person.id, other.id],
+    );
+    return person;
+  };
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const headerCounts = new Map<number, number>();
+  const headerFaults: string[] = [];
+  let headerSent = 0;
+  let echoed = 0;
+  let signedIn = await headerPerson();
+  for (const route of routes) {
+    const methods = (Array.isArray(route.method) ? route.method : [route.method]).filter(
+      (m) => m !== 'HEAD' && m !== 'OPTIONS',
+    );
+    const schema = (route.schema ?? {}) as { body?: Schema };
+    for (const method of methods) {
+      const check = await fetch(`${base}/api/v1/users/me`, {
+        headers: { authorization: `Bearer ${signedIn.accessToken}` },
+      });
+      await check.arrayBuffer();
+      if (check.status === 401) signedIn = await headerPerson();
+      const url = fill(route.url, thread);
+      const plain: [string, string][] = [
+        ['Host', `127.0.0.1:${port}`],
+        ['Authorization', `Bearer ${signedIn.accessToken}`],
+        ['Content-Type', 'application/json'],
+        ['Cookie', 'sprigly_desk=not-a-session'],
+      ];
+      const body = method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(sample(schema.body) ?? {});
+      for (const variant of HEADER_VARIANTS) {
+        headerSent++;
+        const answer = await rawRequest(port, { method, path: url, headers: withVariant(plain, variant), body });
+        headerCounts.set(answer.status, (headerCounts.get(answer.status) ?? 0) + 1);
+        if (answer.status >= 500 || answer.status === 0) {
+          headerFaults.push(`${method} ${url} with ${variant.name}: ${answer.status || 'no answer'}`);
+        }
+        if (answer.text.includes(FORGED_HOST)) {
+          echoed++;
+          headerFaults.push(`${method} ${url} with ${variant.name}: the forged host came back`);
+        }
+      }
+    }
+  }
+
+  const photo = (
+    await sharp({ create: { width: 48, height: 48, channels: 3, background: '#6a994e' } })
+      .jpeg()
+      .toBuffer()
+  ).toString('base64');
+  const races = await runRaces({ base, db, rounds: 20 * ROUNDS, photo });
+
   await app.close();
   await db.close();
   await cluster.stop();
   fake.close();
   await rm(dataDir, { recursive: true, force: true });
 
-  const summary = [...counts.entries()]
-    .sort((a, b) => a[0] - b[0])
-    .map(([s, n]) => `${s === -1 ? 'no answer' : s}: ${n}`);
+  const byStatus = (map: Map<number, number>) =>
+    [...map.entries()]
+      .sort((a, b) => a[0] - b[0])
+      .map(([s, n]) => `${s <= 0 ? 'no answer' : s}: ${n}`)
+      .join(', ');
   const fivexx = [...counts.entries()].filter(([s]) => s >= 500 || s === -1).reduce((n, [, c]) => n + c, 0);
+  const headerFivexx = [...headerCounts.entries()].filter(([s]) => s >= 500 || s === 0).reduce((n, [, c]) => n + c, 0);
+  const raceFaults = races.reduce((n, r) => n + r.faults.length, 0);
+  const raceFivexx = races.reduce(
+    (n, r) => n + [...r.answers].filter(([key]) => / (5\d\d|no answer)$/.test(key)).reduce((m, [, c]) => m + c, 0),
+    0,
+  );
   const out = (line: string) => process.stdout.write(`${line}\n`);
   out(`fuzz: ${sent} malformed requests to ${routes.length} routes in ${seconds.toFixed(1)} s`);
-  out(`answers by status: ${summary.join(', ')}`);
+  out(`answers by status: ${byStatus(counts)}`);
   out(`5xx answers (or none at all): ${fivexx} (bar: 0) ${fivexx === 0 ? 'PASS' : 'FAIL'}`);
   for (const fault of faults.slice(0, 30)) out(`  ${fault}`);
-  process.exit(fivexx === 0 ? 0 : 1);
+  out(
+    `headers: ${headerSent} requests (${HEADER_VARIANTS.length} variants of Host, Cookie, Content-Type, X-Forwarded-*)`,
+  );
+  out(`headers, answers by status: ${byStatus(headerCounts)}`);
+  out(`headers, 5xx answers (or none at all): ${headerFivexx} (bar: 0) ${headerFivexx === 0 ? 'PASS' : 'FAIL'}`);
+  out(`headers, answers carrying the forged host: ${echoed} (bar: 0) ${echoed === 0 ? 'PASS' : 'FAIL'}`);
+  for (const fault of headerFaults.slice(0, 30)) out(`  ${fault}`);
+  for (const race of races) {
+    const answers = [...race.answers.entries()].map(([key, n]) => `${key}: ${n}`).join(', ');
+    out(`race ${race.name}: ${answers}; wrong answers or states: ${race.faults.length}`);
+    for (const fault of race.faults.slice(0, 10)) out(`  ${fault}`);
+  }
+  out(
+    `races, 5xx answers (or none at all): ${raceFivexx} (bar: 0); wrong answers or states: ${raceFaults} (bar: 0) ${raceFaults === 0 ? 'PASS' : 'FAIL'}`,
+  );
+  const passed = fivexx === 0 && headerFivexx === 0 && echoed === 0 && raceFaults === 0;
+  out(`fuzz ${passed ? 'PASS' : 'FAIL'}`);
+  process.exit(passed ? 0 : 1);
 }
 
 await main();
