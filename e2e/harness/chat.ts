@@ -36,3 +36,26 @@ export async function openChatList(
   await expect(route(page, 'ChatListScreen').getByText('Matches', { exact: true })).toBeVisible();
   return { page, errors };
 }
+
+/**
+ * A signed-in browser of its own, showing Discover (of the shared server unless `baseURL`), in
+ * Amsterdam, where the accounts of createAccount live.
+ */
+export async function openHome(
+  browser: Browser,
+  account: TestAccount,
+  options: { baseURL?: string; viewport?: { width: number; height: number } } = {},
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    geolocation: { latitude: 52.3702, longitude: 4.8952 },
+    permissions: ['geolocation'],
+    ...(options.baseURL ? { baseURL: options.baseURL } : {}),
+    ...(options.viewport ? { viewport: options.viewport } : {}),
+  });
+  const page = await context.newPage();
+  const errors = collectErrors(page);
+  await signIn(page, account.token, account.user);
+  await page.goto('/');
+  await expect(route(page, 'Home')).toBeVisible();
+  return { page, errors };
+}

@@ -135,7 +135,7 @@ test.describe('chat between two people', () => {
     await a.page.context().close();
   });
 
-  test('a refused send shows its alert, puts the text back in the field, and it goes on the next press', async ({
+  test('a send the server fails waits and goes by itself; one it refuses says so and goes again on a tap', async ({
     browser,
     api,
   }) => {
@@ -146,38 +146,49 @@ test.describe('chat between two people', () => {
       route(a.page, 'SpecificChatScreen').getByText("It's veganlicious! You and Fay liked each other."),
     ).toBeVisible();
 
-    let refuse = true;
+    // The server's failures, played by the page: a failure of its own (500), then a refusal (400).
+    let answer: 500 | 400 | null = 500;
+    const bodies: { message: string; clientId: string }[] = [];
     await a.page.route(`**/api/v1/threads/${threadId}`, async (route) => {
-      if (route.request().method() === 'POST' && refuse) {
-        await route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: JSON.stringify({ message: 'Down', statusCode: 500 }),
-        });
-        return;
-      }
-      await route.continue();
+      if (route.request().method() !== 'POST') return route.continue();
+      bodies.push(route.request().postDataJSON() as { message: string; clientId: string });
+      if (answer === null) return route.continue();
+      await route.fulfill({
+        status: answer,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: answer === 500 ? 'Down' : 'Refused', statusCode: answer }),
+      });
     });
+    const pending = a.page.getByTestId('message-bubble-pending');
 
     await send(a.page, 'Held text');
-    const dialog = alertDialog(a.page);
-    await expect(dialog).toBeVisible();
-    await expect(dialog.getByText('An unknown error occured.')).toBeVisible();
-    await expect(dialog.getByText('Your message could not be sent.')).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(dialog).toHaveCount(0);
-    // The refused text is back in the field, and no bubble stands for it.
-    await expect(messageField(a.page)).toHaveValue('Held text');
-    await expect(bubbles(a.page)).toHaveCount(0);
-    await expect(a.page.getByTestId('message-bubble-pending')).toHaveCount(0);
-
-    refuse = false;
-    await a.page.getByRole('button', { name: 'Send' }).click();
+    await expect(pending).toHaveAccessibleName('Held text, Not sent yet');
+    await expect(messageField(a.page)).toHaveValue('');
+    await expect(alertDialog(a.page)).toHaveCount(0);
+    answer = null;
     await expectMessages(a.page, ['Held text']);
+    await expect(pending).toHaveCount(0);
+
+    answer = 400;
+    await send(a.page, 'Refused once');
+    await expect(pending).toHaveAccessibleName('Refused once, Not sent. Tap to try again.');
+    await a.page.waitForTimeout(3_000);
+    // A refusal is not tried again by itself.
+    expect(bodies.filter((b) => b.message === 'Refused once')).toHaveLength(1);
+    answer = null;
+    await pending.click();
+    await expectMessages(a.page, ['Held text', 'Refused once']);
+    await expect(pending).toHaveCount(0);
+
     const stored = await api.messages(bea.token, threadId);
-    expect(stored.map((m) => m.message)).toEqual(['Held text']);
-    // The refused request is the only console error the page may show.
-    expect(a.errors.filter((e) => !e.includes('500'))).toEqual([]);
+    expect(stored.map((m) => m.message).reverse()).toEqual(['Held text', 'Refused once']);
+    // Every attempt of a message carried its one clientId.
+    for (const text of ['Held text', 'Refused once']) {
+      const ids = new Set(bodies.filter((b) => b.message === text).map((b) => b.clientId));
+      expect(ids.size).toBe(1);
+    }
+    // The failed requests are the only console errors the page may show.
+    expect(a.errors.filter((e) => !/500|400/.test(e))).toEqual([]);
     await a.page.context().close();
   });
 

@@ -344,6 +344,9 @@ test.describe('discover deck with a finger', () => {
       approval: { isMatch: boolean };
     };
     expect(approved.approval.isMatch).toBe(true);
+    // Their like made the match: the viewer is told at once, and goes on swiping.
+    await expect(page.getByTestId('match-modal').getByText(/It's veganlicious/)).toBeVisible();
+    await page.getByRole('button', { name: 'Continue to discover' }).click();
     await expect(page.getByText(/It's veganlicious/)).toHaveCount(0);
 
     const second = await topNameText(page);

@@ -91,6 +91,10 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await expect(matchModal(mara.page).getByText("It's veganlicious! You and Tobias liked each other.")).toBeVisible();
     await mara.page.getByRole('button', { name: 'Start chatting' }).click();
     await expect(mara.page.getByTestId('route-ChatListScreen')).toBeVisible();
+    // Tobias, still on Discover, is told at once, with the same dialog.
+    await expect(matchModal(tobias.page).getByText("It's veganlicious! You and Mara liked each other.")).toBeVisible();
+    await tobias.page.getByRole('button', { name: 'Continue to discover' }).click();
+    await expect(matchModal(tobias.page)).toHaveCount(0);
 
     // Both open the conversation (Tobias from his row of matches); each line arrives live on the other side.
     const maraLists = mara.page.getByTestId('route-ChatListScreen');
@@ -141,8 +145,7 @@ test('two people register, complete the wizard, match, chat live, and a block en
     await mara.page.getByRole('button', { name: 'Back' }).click();
     await expect(mara.page.getByTestId('route-ChatListScreen')).toBeVisible();
     await mara.page.reload();
-    await expect(mara.page.getByTestId('route-Home')).toBeVisible();
-    await mara.page.getByRole('button', { name: 'Conversations' }).click();
+    await expect(mara.page.getByTestId('route-ChatListScreen')).toBeVisible();
     await expect(maraLists.getByText('You have no messages yet')).toBeVisible();
     await expect(maraLists.getByRole('button', { name: 'Tobias' })).toHaveCount(0);
 

@@ -1,4 +1,5 @@
 import { matchedPair, openChatList } from '../harness/chat';
+import { createAccount } from '../harness/fixtures';
 import { expectMessages } from '../harness/person';
 import { actionSheet, alertDialog, route } from '../harness/screens';
 import { expect, test } from '../harness/test';
@@ -76,5 +77,34 @@ test.describe('unmatch', () => {
     expect(b.errors).toEqual([]);
     await a.page.context().close();
     await b.page.context().close();
+  });
+
+  test('a match with a conversation leaves "New matches", live and after a reload', async ({ browser, api }) => {
+    const { first: ana, second: bo, threadId } = await matchedPair(api, ['Ana', 'Bo']);
+    const cy = await createAccount(api, { name: 'Cy', gender: 'male' });
+    await api.approve(ana.token, cy.user.id, true);
+    await api.approve(cy.token, ana.user.id, true);
+    await api.sendMessage(bo.token, threadId, 'Hi Ana');
+    const a = await openChatList(browser, ana);
+    const lists = route(a.page, 'ChatListScreen');
+    const newMatch = (name: string) => lists.getByRole('button', { name, exact: true });
+    await expect(lists.getByTestId(`chat-row-${threadId}`)).toBeVisible();
+    await expect(newMatch('Cy')).toBeVisible();
+    await expect(newMatch('Bo')).toHaveCount(0);
+
+    // Cy writes first while the lists show: Cy moves to the messages, and "New matches" goes.
+    const withCy = (await api.threads(cy.token))[0]!.id;
+    await api.sendMessage(cy.token, withCy, 'Hi from Cy');
+    await expect(lists.getByTestId(`chat-row-${withCy}`)).toBeVisible();
+    await expect(newMatch('Cy')).toHaveCount(0);
+    await expect(lists.getByText('New matches', { exact: true })).toHaveCount(0);
+
+    // The reload stays on the lists, which load afresh from the server.
+    await a.page.reload();
+    await expect(lists.getByTestId(`chat-row-${withCy}`)).toBeVisible();
+    await expect(lists.getByTestId(`chat-row-${threadId}`)).toBeVisible();
+    await expect(lists.getByText('New matches', { exact: true })).toHaveCount(0);
+    expect(a.errors).toEqual([]);
+    await a.page.context().close();
   });
 });

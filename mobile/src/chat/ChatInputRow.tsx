@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +31,8 @@ export function ChatInputRow({ value, onChangeText, onSend }: Props) {
   const insets = useSafeAreaInsets();
   const placeholder = t('specificChat:inputFieldPlaceholder');
   const [refusedLength, setRefusedLength] = useState<number | null>(null);
+  // Any new text in the field (typed, sent, put back) ends the refusal's line.
+  useEffect(() => setRefusedLength(null), [value]);
   const change = (next: string) => {
     const decision = acceptInput(value, next);
     setRefusedLength(decision.refusedLength ?? null);
