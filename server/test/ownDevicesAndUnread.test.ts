@@ -38,6 +38,10 @@ async function lastTold(client: ChatClient, expected: number): Promise<number | 
   return newest();
 }
 
+/** The counts told to the socket after the first `skip` of them. */
+const countsSince = (client: ChatClient, skip: number) =>
+  (client.received('unreadThreads') as { data: { count: number } }[]).slice(skip).map((event) => event.data.count);
+
 describe("one's own messages on every device", () => {
   test('a send reaches the other person and every device of the sender, with its clientId', async () => {
     const ann = await ctx.person({ name: 'Ann' });
@@ -109,14 +113,15 @@ describe('conversations with unread messages', () => {
       assert.equal(await lastTold(annSocket, 0), 0);
       assert.equal(await unreadCount(ann), 0);
 
-      // Reading again changes nothing and says nothing.
+      // Reading again changes nothing and says nothing: the next count told is the one of the
+      // message after it, alone.
       const told = annSocket.received('unreadThreads').length;
       await openPage(ann, withBea);
-      await sleep(200);
-      assert.equal(annSocket.received('unreadThreads').length, told);
+      await send(bea, withBea, { message: 'three' });
+      assert.equal(await lastTold(annSocket, 1), 1);
+      assert.deepEqual(countsSince(annSocket, told), [1]);
 
       // A block and an unmatch take their unread messages along.
-      await send(bea, withBea, { message: 'three' });
       await send(cem, withCem, { message: 'again' });
       assert.equal(await lastTold(annSocket, 2), 2);
       const blocked = await ctx.inject('POST', `/api/v1/block/${bea.id}`, { token: ann.token });
@@ -126,6 +131,33 @@ describe('conversations with unread messages', () => {
       assert.equal(ended.statusCode, 200, ended.body);
       assert.equal(await lastTold(annSocket, 0), 0);
       assert.equal(await unreadCount(ann), 0);
+    } finally {
+      annSocket.close();
+    }
+  });
+
+  test('changes that come while a count runs are told once, in one newer count', async () => {
+    const ann = await ctx.person({ name: 'Ann' });
+    const bea = await ctx.person({ name: 'Bea' });
+    const withBea = await ctx.match(ann, bea);
+    const annSocket = await signedIn(ann);
+    try {
+      await send(bea, withBea, { message: 'one' });
+      assert.equal(await lastTold(annSocket, 1), 1);
+      const before = annSocket.received('unreadThreads').length;
+      // Three changes at once: the first count is running when the others ask for one more.
+      ctx.app.tellUnreadThreads(ann.id);
+      ctx.app.tellUnreadThreads(ann.id);
+      ctx.app.tellUnreadThreads(ann.id, ann.id);
+      // A real change after them; what came between it and the first message is nothing new.
+      const read = await ctx.inject('POST', `/api/v1/threads/${withBea}/read`, { token: ann.token, body: {} });
+      assert.equal(read.statusCode, 200, read.body);
+      assert.equal(await lastTold(annSocket, 0), 0);
+      // The three asks find the 1 that was already told: at most once more (the first count of a
+      // new round), never again for each ask.
+      const since = countsSince(annSocket, before);
+      assert.equal(since.at(-1), 0);
+      assert.ok(since.filter((count) => count === 1).length <= 1, `counts told: ${JSON.stringify(since)}`);
     } finally {
       annSocket.close();
     }

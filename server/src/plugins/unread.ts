@@ -15,14 +15,17 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     // One count at a time per person, so that an older count never arrives after a newer one; changes
-    // while one is counted are folded into one more count after it.
+    // while one is counted are folded into one more count after it. That count often finds what the
+    // one before it already found (both saw the change): the same number is not told twice.
     const counting = new Map<string, { again: boolean }>();
     const count = async (userId: string, state: { again: boolean }) => {
+      let told: number | undefined;
       do {
         state.again = false;
         try {
           const unread = await unreadThreadCount(app.db, userId);
-          app.notifyUser(userId, 'unreadThreads', { data: { count: unread } });
+          if (unread !== told) app.notifyUser(userId, 'unreadThreads', { data: { count: unread } });
+          told = unread;
         } catch (error) {
           app.log.warn({ err: error }, 'counting unread conversations failed');
         }
