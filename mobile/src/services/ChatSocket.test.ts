@@ -75,6 +75,15 @@ afterAll(async () => {
 
 let chat: ChatSocket;
 let states: ConnectionState[];
+// The connection under test, with the time a login may take. The usual one is far longer than a
+// login takes here even on a busy machine, so that only the tests of an unanswered login see one
+// time out; those ask for a shorter one, still well above what an answered login takes under load.
+function useChat(loginTimeoutMs = 10_000): void {
+  chat?.stop();
+  chat = new ChatSocket({ loginTimeoutMs });
+  states = [];
+  chat.onStateChange((state) => states.push(state));
+}
 beforeEach(async () => {
   logins = [];
   connections = [];
@@ -82,9 +91,7 @@ beforeEach(async () => {
   showLanding.mockReset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   await AsyncStorage.clear();
-  chat = new ChatSocket({ loginTimeoutMs: 300 });
-  states = [];
-  chat.onStateChange((state) => states.push(state));
+  useChat();
 });
 afterEach(() => {
   chat.stop();
@@ -173,6 +180,7 @@ describe('login', () => {
     ['answered with another status', [500]],
     ['not answered within the time limit', ['silent']],
   ])('a login %s counts as refused and is tried again on a new connection', async (_name, replies) => {
+    useChat(1000);
     loginReplies = [...replies];
     await KeyValueStore.setItem('user_access_token', 'token-a');
     await chat.start();
@@ -183,6 +191,7 @@ describe('login', () => {
   });
 
   test('a start while a login is unanswered joins nothing stale: the retry comes after the time limit', async () => {
+    useChat(1000);
     loginReplies = ['silent'];
     await KeyValueStore.setItem('user_access_token', 'token-a');
     await chat.start();
