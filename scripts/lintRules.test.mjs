@@ -154,3 +154,41 @@ describe("the server's layers point one way", () => {
     });
   }
 });
+
+describe("the server's type-aware rules", () => {
+  for (const [fault, code, rule] of [
+    [
+      'a promise left to itself',
+      'async function save(): Promise<void> {}\nexport function later(): void {\n  save();\n}\n',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'a promise dropped with void',
+      'async function save(): Promise<void> {}\nexport function later(): void {\n  void save();\n}\n',
+      '@typescript-eslint/no-floating-promises',
+    ],
+    [
+      'an async callback where nothing awaits it',
+      'export function every(run: () => Promise<void>): void {\n  setInterval(run, 1000);\n}\n',
+      '@typescript-eslint/no-misused-promises',
+    ],
+    [
+      'a switch that misses a case',
+      "export function label(kind: 'deck' | 'changed'): string {\n  switch (kind) {\n    case 'deck':\n      return 'deck';\n  }\n  return '';\n}\n",
+      '@typescript-eslint/switch-exhaustiveness-check',
+    ],
+  ]) {
+    test(`refuse ${fault}`, async () => {
+      assert.equal((await ruleMessages('server', 'src/domain/madeUp.ts', code, rule)).length, 1);
+    });
+  }
+
+  test('let a handled promise and a test of node:test through', async () => {
+    const code =
+      "import { test } from 'node:test';\nasync function save(): Promise<void> {}\nsave().catch(() => {});\ntest('x', async () => {\n  await save();\n});\n";
+    assert.deepEqual(
+      await ruleMessages('server', 'test/madeUp.test.ts', code, '@typescript-eslint/no-floating-promises'),
+      [],
+    );
+  });
+});

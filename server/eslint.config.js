@@ -19,6 +19,35 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules for the faults a type check lets through: a promise nobody waits for loses its
+    // error, one passed where a callback is expected is not awaited, a switch misses a new case.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        // The made-up files of the lint rules' own tests are linted as if they were in the project.
+        projectService: {
+          allowDefaultProject: ['src/*/madeUp.ts', 'src/*/*/madeUp.ts', 'test/madeUp.test.ts'],
+          defaultProject: 'tsconfig.json',
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          // node:test runs what describe and test are given; the promises they return need no await.
+          ignoreVoid: false,
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
+    },
+  },
+  {
     // Routes speak HTTP and call the domain; the domain holds the rules and their SQL over db/'s
     // query interface, and knows nothing of Fastify; plugins wire all of them into the app.
     files: ['src/**/*.ts'],

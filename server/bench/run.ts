@@ -304,12 +304,18 @@ async function serve() {
     commitUrl: cluster?.cluster.url(),
   };
   process.send!(fixture);
-  process.once('message', async () => {
+  const stop = async () => {
     await app.close();
     await db.close();
     await cluster?.stop();
     await rm(dataDir, { recursive: true, force: true });
     process.exit(0);
+  };
+  process.once('message', () => {
+    stop().catch((error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    });
   });
 }
 

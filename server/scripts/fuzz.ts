@@ -189,7 +189,7 @@ async function main() {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ email, name: 'Fuzz', gender: 'female', password: 'fuzz password words' }),
     });
-    return (await res.json()).data as { id: string; accessToken: string };
+    return ((await res.json()) as { data: { id: string; accessToken: string } }).data;
   };
   const me = await register('fuzz-one@example.org');
   const other = await register('fuzz-two@example.org');

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyError, FastifyServerOptions, RouteOptions } from 'fastify';
+import type { FastifyInstance, FastifyError, FastifyRequest, FastifyServerOptions, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -151,7 +151,12 @@ export const spriglyApp = fp(
     });
 
     // Requests without a body but with a JSON content type (the app sends one with every request).
-    const parseJson = app.getDefaultJsonParser('error', 'error');
+    // The default parser answers through `done`; its type also allows the promise form.
+    const parseJson = app.getDefaultJsonParser('error', 'error') as (
+      request: FastifyRequest,
+      body: string,
+      done: (error: Error | null, body?: unknown) => void,
+    ) => void;
     app.removeContentTypeParser('application/json');
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
       if (typeof body !== 'string' || body.trim() === '') return done(null, undefined);

@@ -60,7 +60,7 @@ export async function startServerProcess(
       const port = /Sprigly is running at http:\/\/localhost:(\d+)/.exec(stdout)?.[1];
       if (port) resolve(`http://127.0.0.1:${port}`);
     });
-    void exited.then(() => reject(new Error(`the server process ended before it listened:\n${stderr}`)));
+    exited.then(() => reject(new Error(`the server process ended before it listened:\n${stderr}`)), reject);
   });
   return {
     url,

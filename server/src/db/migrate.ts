@@ -1,3 +1,10 @@
+// The schema's own runner, kept rather than node-pg-migrate or postgrator: migrations are plain SQL
+// files that only move forward, applied at start by whichever server process takes the lock first,
+// all in one transaction so that a failed start leaves the schema as it was. That is a table, an
+// advisory lock and a loop. The libraries bring down-migrations and their own bookkeeping table that
+// every existing database would have to be moved to, and postgrator's numbered versions would refuse
+// the pairs of files that share a number (written side by side, ordered by their full names).
+
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -86,7 +86,9 @@ export default fp(
         // Photo files never change: a changed photo gets a new name.
         maxAge: '365d',
         immutable: true,
-        setHeaders: (res) => res.header('X-Content-Type-Options', 'nosniff'),
+        setHeaders: (reply) => {
+          reply.header('X-Content-Type-Options', 'nosniff');
+        },
       });
       return;
     }

@@ -151,6 +151,11 @@ export default fp(
       }
     }
 
+    /** A kick whose answer nobody waits for: rounds log their own failures, so this is for the rest. */
+    const kickSoon = () => {
+      kick().catch((error: unknown) => app.log.error({ err: error }, 'push round failed'));
+    };
+
     /** One round at a time; a kick during a round makes one more round after it. */
     function kick(): Promise<void> {
       if (!enabled || closed) return Promise.resolve();
@@ -172,9 +177,9 @@ export default fp(
     let timer: NodeJS.Timeout | undefined;
     if (enabled) {
       app.addHook('onReady', async () => {
-        timer = setInterval(() => void kick(), POLL_MS);
+        timer = setInterval(kickSoon, POLL_MS);
         timer.unref();
-        void kick();
+        kickSoon();
       });
     }
     app.addHook('preClose', async () => {
@@ -189,7 +194,7 @@ export default fp(
       async matched(threadId: string, userIds: [string, string]) {
         if (!enabled) return;
         try {
-          if ((await queueMatchPushes(app.db, threadId, userIds)) > 0) void kick();
+          if ((await queueMatchPushes(app.db, threadId, userIds)) > 0) kickSoon();
         } catch (error) {
           app.log.error({ err: error }, 'queueing match pushes failed');
         }
@@ -197,7 +202,7 @@ export default fp(
       async messaged(message: { threadId: string; recipientId: string; senderId: string }) {
         if (!enabled) return;
         try {
-          if ((await queueMessagePushes(app.db, message, messageIntervalSeconds)) > 0) void kick();
+          if ((await queueMessagePushes(app.db, message, messageIntervalSeconds)) > 0) kickSoon();
         } catch (error) {
           // The thread ended (unmatch, deletion) just after the message was stored: nothing to tell.
           if ((error as { code?: unknown }).code === '23503') return;

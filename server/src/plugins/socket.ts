@@ -75,7 +75,7 @@ export default fp(
     const adapter = io.of('/').adapter;
     hello.at = Date.now();
     aloneCheckFrom = hello.at + (pubsub?.client ? SETTLE_MS : 2 * HEARTBEAT_MS + 2_000);
-    adapter.init();
+    await adapter.init();
 
     const clientAddress = clientAddressFinder(app.config.trustProxy);
 

@@ -41,7 +41,9 @@ export default fp(
         }
         const state = { again: false };
         counting.set(userId, state);
-        void count(userId, state);
+        count(userId, state).catch((error: unknown) =>
+          app.log.error({ err: error }, 'telling unread conversations failed'),
+        );
       }
     });
   },
