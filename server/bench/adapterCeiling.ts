@@ -33,9 +33,12 @@ async function member(): Promise<void> {
   process.on('message', (command: { rate?: number; stop?: boolean }) => {
     if (command.stop) {
       // No HTTP server to close: the adapter gives its LISTEN connection back, then the pool ends.
-      void Promise.resolve(io.of('/').adapter.close())
+      Promise.resolve(io.of('/').adapter.close())
         .then(() => pool.end())
-        .finally(() => process.exit(0));
+        .then(
+          () => process.exit(0),
+          () => process.exit(0),
+        );
       return;
     }
     const rate = command.rate!;

@@ -60,8 +60,15 @@ async function stop() {
   await rm(dir, { recursive: true, force: true });
   process.exit(0);
 }
-process.once('SIGTERM', () => void stop());
-process.once('SIGINT', () => void stop());
+/** Stops on a signal or the end of the input, whose callers wait for nothing: a failure is told and ends it. */
+const stopSoon = () => {
+  stop().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+};
+process.once('SIGTERM', stopSoon);
+process.once('SIGINT', stopSoon);
 
 const lines = createInterface({ input: process.stdin });
 lines.on('line', (line) => {
@@ -72,4 +79,4 @@ lines.on('line', (line) => {
     (error: unknown) => process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`),
   );
 });
-lines.on('close', () => void stop());
+lines.on('close', stopSoon);
