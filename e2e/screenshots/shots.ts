@@ -469,6 +469,55 @@ export const shots: Shot[] = [
     },
   },
   {
+    name: 'live',
+    take: async (s) => {
+      const me = await person(s.api, { name: 'Robin', gender: 'female', wants: 'male', photos: 2 });
+      const daan = await person(s.api, { name: 'Daan', gender: 'male', wants: 'female', index: 1 });
+      const milan = await person(s.api, { name: 'Milan', gender: 'male', wants: 'female', index: 2 });
+      const withDaan = await match(s.api, me, daan);
+      const page = await s.open({ account: me });
+      await route(page, 'Home').waitFor();
+
+      // A message arrives while Robin is on Discover: the chat icon counts it.
+      await s.api.sendMessage(daan.token, withDaan, 'Hey Robin, are you going to the market on Saturday?');
+      await page.getByTestId('unread-badge').waitFor();
+      await s.save(page, 'live-unread-badge');
+
+      // On the lists, Milan's like completes a match that Robin's like began: a banner says so.
+      await toChatList(page);
+      await s.api.approve(me.token, milan.user.id, true);
+      await s.api.approve(milan.token, me.user.id, true);
+      await page.getByTestId('match-banner').waitFor();
+      await s.save(page, 'live-match-banner');
+
+      // Without a network: the banner in the conversation, and a message waiting as a pending bubble.
+      await page.getByTestId('match-banner').getByRole('button', { name: /^It's a match!/ }).click();
+      await page.getByTestId('match-banner').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.getByTestId(`chat-row-${withDaan}`).click();
+      const conversation = route(page, 'SpecificChatScreen');
+      await conversation.getByTestId('message-bubble').first().waitFor();
+      await page.context().setOffline(true);
+      await conversation.getByTestId('offline-banner').waitFor();
+      const field = conversation.getByPlaceholder('Type a message...');
+      await field.fill('Yes! Shall we meet at the cheese-free stall at ten?');
+      await conversation.getByRole('button', { name: 'Send' }).click();
+      await conversation.getByTestId('message-bubble-pending').waitFor();
+      await s.save(page, 'live-offline-pending');
+
+      // Back online, a long text: the counter from 1,800 characters, then a paste that would pass 2,000.
+      await page.context().setOffline(false);
+      await conversation.getByTestId('message-bubble-pending').waitFor({ state: 'detached' });
+      await field.fill('A long story about the market. '.repeat(60).slice(0, 1850));
+      await conversation.getByTestId('message-counter').waitFor();
+      await s.save(page, 'live-length-counter');
+      await field.press('End');
+      await page.keyboard.insertText('x'.repeat(400));
+      await conversation.getByTestId('message-too-long').waitFor();
+      await s.save(page, 'live-too-long');
+    },
+  },
+  {
     name: 'profile-editor',
     take: async (s) => {
       const me = await person(s.api, { name: 'Robin', gender: 'female', wants: 'male', photos: 3 });
