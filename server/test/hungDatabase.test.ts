@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { startThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import type { ThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
@@ -98,6 +100,35 @@ describe('a hung database (every process of it stopped)', { timeout: 90_000 }, (
     } finally {
       resume();
     }
+  });
+
+  test('an upload whose database does not answer in time answers 503; its file is settled soon after', async () => {
+    const person = await ctx.person({ photo: false });
+    const slot = await ctx.inject('GET', '/api/v2/images/new', { token: person.token });
+    const imageId = slot.json().data.id;
+    const image = (
+      await sharp({ create: { width: 80, height: 60, channels: 3, background: '#386641' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    const upload = () => ctx.inject('POST', '/api/v2/images', { token: person.token, body: { image, imageId } });
+    // The person's row held by another transaction: the upload's waits until statement_timeout.
+    const refused = await db.transaction(async (tx) => {
+      await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [person.id]);
+      return upload();
+    });
+    assert.equal(refused.statusCode, 503, refused.body);
+    // Whether the commit went through is not known here: the file is left for a sweep, without its writer.
+    const left = await readdir(ctx.app.mediaDir);
+    assert.equal(left.length, 1);
+    assert.match(left[0]!, /^\.[0-9a-f-]{36}\.jpg\.tmp$/);
+    const deadline = Date.now() + 20_000;
+    while ((await readdir(ctx.app.mediaDir)).length > 0) {
+      assert.ok(Date.now() < deadline, 'the abandoned file was not settled');
+      await sleep(50);
+    }
+    const stored = await upload();
+    assert.equal(stored.statusCode, 200, stored.body);
   });
 
   test('a statement running past statement_timeout is ended by PostgreSQL and taken for unavailable', async () => {

@@ -70,7 +70,9 @@ describe('the photo folder is tidied after interrupted uploads', () => {
     add('a file of this process left for long', (n) => tempFileName(n), 'removed', { old: true });
     add('a fresh file of another machine', (n) => tempFileName(n, 12, 'elsewhere'), 'kept', {});
     add('a stale file of another machine', (n) => tempFileName(n, 12, 'elsewhere'), 'removed', { old: true });
-    add('a file named without its writer', (n) => `.${n}.tmp`, 'removed', {});
+    // An upload whose commit went unanswered drops its writer from the name: settled by the row.
+    add('a file without its writer', (n) => `.${n}.tmp`, 'removed', {});
+    add('a file without its writer, row committed', (n) => `.${n}.tmp`, 'put in place', { row: true });
     add('a photo a row names', (n) => n, 'kept', { row: true });
     add('a photo no row names', (n) => n, 'removed', {});
     add('a photo no row names, old', (n) => n, 'removed', { old: true });

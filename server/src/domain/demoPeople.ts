@@ -287,7 +287,8 @@ export class DemoPeople {
       );
       await db.transaction((tx) => insertPeople(tx, people));
     } catch (error) {
-      if (!isDatabaseUnavailable(error)) await Promise.all(staged.map((photo) => photo.discard().catch(() => {})));
+      const settle = isDatabaseUnavailable(error) ? 'abandon' : 'discard';
+      await Promise.all(staged.map((photo) => photo[settle]().catch(() => {})));
       throw error;
     }
     await Promise.all(staged.map((photo) => photo.keep()));

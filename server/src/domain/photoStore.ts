@@ -4,12 +4,15 @@ import path from 'node:path';
 
 /**
  * A photo written under its new name and not yet shown: `keep` once the row that names it is
- * committed, `discard` when there will be none. Until `keep`, nothing serves it.
+ * committed, `discard` when there will be none, `abandon` when that is not known (the database did
+ * not answer the commit): the store then settles it later, by whether the row exists. Until `keep`,
+ * nothing serves it.
  */
 export interface StagedPhoto {
   readonly name: string;
   keep(): Promise<void>;
   discard(): Promise<void>;
+  abandon(): Promise<void>;
 }
 
 /** Where finished photos live: the data folder (one machine) or an S3-compatible bucket (many). */
@@ -28,13 +31,15 @@ export const newPhotoName = () => `${crypto.randomUUID()}.jpg`;
 /** The machine, as it may stand in a file name. */
 const thisHost = () => hostname().replace(/[^A-Za-z0-9-]/g, '-');
 
+const TEMP_SUFFIX = '.tmp';
+
 /**
  * A photo file being written: `.<name>.<pid>@<host>.tmp`, hidden from /media (dotfiles are refused
  * there), with the process that writes it, so that a sweep can tell a file still being written
  * from one that a stopped process left.
  */
 export function tempFileName(name: string, pid = process.pid, host = thisHost()): string {
-  return `.${name}.${pid}@${host}.tmp`;
+  return `.${name}.${pid}@${host}${TEMP_SUFFIX}`;
 }
 
 export interface TempFile {
@@ -75,9 +80,10 @@ const ignoreMissing = (error: NodeJS.ErrnoException) => {
 /**
  * Photos as files in one folder. A photo is written under a temporary name and renamed into place
  * only after its row is committed: a file in place always has had its row, and one that a stopped
- * process left behind keeps its temporary name, for the sweep to finish or remove.
+ * process left behind keeps its temporary name, for the sweep to finish or remove. An abandoned
+ * one loses its writer from its name, so the next sweep settles it; `onAbandon` is told, to sweep soon.
  */
-export function folderPhotoStore(dir: string): PhotoStore {
+export function folderPhotoStore(dir: string, options: { onAbandon?: () => void } = {}): PhotoStore {
   return {
     async stage(jpeg) {
       const name = newPhotoName();
@@ -101,6 +107,10 @@ export function folderPhotoStore(dir: string): PhotoStore {
           }
         },
         discard: () => unlink(temp).catch(ignoreMissing),
+        async abandon() {
+          await rename(temp, path.join(dir, `.${name}${TEMP_SUFFIX}`)).catch(ignoreMissing);
+          options.onAbandon?.();
+        },
       };
     },
     async remove(names) {

@@ -135,9 +135,9 @@ export async function fillPhotoSlot(
       return { kind: 'filled', fileName };
     });
   } catch (error) {
-    // Without an answer from the database the commit may have gone through: the file is left for
-    // the sweep, which puts it in place when its row exists and removes it otherwise.
-    if (!isDatabaseUnavailable(error)) await staged.discard().catch(() => {});
+    // Without an answer from the database the commit may have gone through: the store settles the
+    // file later, by whether its row exists.
+    await (isDatabaseUnavailable(error) ? staged.abandon() : staged.discard()).catch(() => {});
     throw error;
   }
   if (outcome.kind === 'filled') await staged.keep();

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { folderPhotoStore, PHOTO_NAME } from '../domain/photoStore.ts';
 import type { PhotoStore } from '../domain/photoStore.ts';
-import { sweepPhotoFolder } from '../domain/photoSweep.ts';
 import { publicAddresses } from '../publicAddress.ts';
 import { s3PhotoStore } from '../storage/s3PhotoStore.ts';
+import { tidyPhotoFolder } from './photoFolderTidying.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -18,32 +18,6 @@ declare module 'fastify' {
     /** Where addresses of stored photos start, for this request (no trailing slash). */
     photoBase(request?: FastifyRequest): string;
   }
-}
-
-/** Sweeps the photo folder once the server is ready, then every `minutes`; one sweep at a time. */
-function tidyPhotoFolder(app: FastifyInstance, dir: string, minutes: number) {
-  let running: Promise<void> | undefined;
-  const sweep = () => {
-    running ??= sweepPhotoFolder(app.db, dir)
-      .then(
-        (counts) => {
-          if (counts.finished + counts.removedTemporary + counts.removedPhotos > 0) {
-            app.log.info(counts, 'photo folder tidied');
-          }
-        },
-        (error: unknown) => app.log.warn({ err: error }, 'the photo folder could not be tidied; trying again later'),
-      )
-      .finally(() => (running = undefined));
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    sweep();
-    if (minutes > 0) timer = setInterval(sweep, minutes * 60_000).unref();
-  });
-  app.addHook('onClose', async () => {
-    clearInterval(timer);
-    await running;
-  });
 }
 
 const NOT_FOUND = { message: 'This photo does not exist.', statusCode: 404 };
@@ -75,8 +49,8 @@ export default fp(
     app.decorate('photoBase', (request?: FastifyRequest) => mediaUrl ?? `${origin(request)}/media`);
 
     if (!config.s3) {
-      app.decorate('photos', folderPhotoStore(mediaDir));
-      tidyPhotoFolder(app, mediaDir, config.photoSweepMinutes);
+      const tidying = tidyPhotoFolder(app, mediaDir, config.photoSweepMinutes);
+      app.decorate('photos', folderPhotoStore(mediaDir, { onAbandon: tidying.soon }));
       await app.register(fastifyStatic, {
         root: mediaDir,
         prefix: '/media/',

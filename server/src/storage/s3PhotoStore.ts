@@ -44,6 +44,8 @@ export function s3PhotoStore(settings: S3Settings): S3PhotoStore {
       return {
         name,
         keep: async () => {},
+        // Left in the bucket: the row may name it.
+        abandon: async () => {},
         discard: async () => {
           await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
         },
