@@ -18,6 +18,11 @@ export interface Config {
   dataDir: string;
   /** A real PostgreSQL server; absent means the embedded database in `dataDir`. */
   databaseUrl?: string;
+  /**
+   * A direct connection to the same PostgreSQL for the chat's adapter, which holds a LISTEN; for
+   * when DATABASE_URL goes through a pooler in transaction mode (PgBouncer). Absent: DATABASE_URL.
+   */
+  chatDatabaseUrl?: string;
   /** DATABASE_URL names the embedded cluster that this worker's primary started. */
   databaseEmbedded: boolean;
   /** How long a start waits for a database that does not answer yet. */
@@ -218,6 +223,7 @@ function isAddress(value: string): boolean {
 const EnvSchema = Type.Object({
   PORT: wholeNumber(0, 65535, 8080),
   DATABASE_URL: Type.Optional(address()),
+  SPRIGLY_CHAT_DATABASE_URL: Type.Optional(address()),
   HOST: Type.String({ default: '0.0.0.0' }),
   SPRIGLY_ALLOWED_HOSTS: Type.String({ default: '' }),
   SPRIGLY_DATA_DIR: Type.String({ default: './data' }),
@@ -361,6 +367,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (databaseUrl && !/^postgres(ql)?:/.test(databaseUrl)) {
     throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
   }
+  const chatDatabaseUrl =
+    settings.SPRIGLY_CHAT_DATABASE_URL && withoutTrailingSlash(settings.SPRIGLY_CHAT_DATABASE_URL);
+  if (chatDatabaseUrl && !/^postgres(ql)?:/.test(chatDatabaseUrl)) {
+    throw new ConfigError('SPRIGLY_CHAT_DATABASE_URL must start with postgres:// or postgresql://');
+  }
+  if (chatDatabaseUrl && !databaseUrl) {
+    throw new ConfigError(
+      'SPRIGLY_CHAT_DATABASE_URL is set without DATABASE_URL (the embedded database needs neither)',
+    );
+  }
   const { FACEBOOK_APP_ID: fbId, FACEBOOK_APP_SECRET: fbSecret } = settings;
   if (Boolean(fbId) !== Boolean(fbSecret)) {
     throw new ConfigError('FACEBOOK_APP_ID and FACEBOOK_APP_SECRET must be set together');
@@ -374,6 +390,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     dataDir: path.resolve(settings.SPRIGLY_DATA_DIR),
     databaseUrl,
+    chatDatabaseUrl,
     databaseEmbedded: ON_WORDS.has(settings.SPRIGLY_DATABASE_EMBEDDED.toLowerCase()),
     databaseWaitSeconds: settings.SPRIGLY_DATABASE_WAIT_SECONDS,
     demo: ON_WORDS.has(settings.SPRIGLY_DEMO.toLowerCase()),

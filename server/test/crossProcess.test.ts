@@ -120,3 +120,44 @@ describe('a server that was alone on PostgreSQL', () => {
     }
   });
 });
+
+describe('a server whose chat has a connection of its own (SPRIGLY_CHAT_DATABASE_URL)', () => {
+  test('listens there, not on the connections of DATABASE_URL, and hears the other server through it', async () => {
+    const shared = await openTestDatabase();
+    const one = await TestContext.create({}, shared);
+    // The same database under a name of its own, as a direct address beside a pooler's would be.
+    const direct = new URL(shared.db.connectionString);
+    direct.searchParams.set('application_name', 'sprigly-chat-direct');
+    const two = await TestContext.create(
+      { chatDatabaseUrl: direct.toString() },
+      { db: await openDatabase({ databaseUrl: shared.db.connectionString, poolSize: 5 }), drop: async () => {} },
+    );
+    const clients: ChatClient[] = [];
+    try {
+      const listeners = await one.db.query<{ name: string }>(
+        `SELECT application_name AS name FROM pg_stat_activity
+          WHERE datname = current_database() AND query LIKE 'LISTEN%'`,
+      );
+      assert.equal(listeners.filter((l) => l.name === 'sprigly-chat-direct').length, 1);
+      assert.equal(listeners.length, 2, 'one listening connection per server');
+      const url2 = await two.listen();
+      const a = await one.person();
+      const b = await one.person();
+      const thread = await one.match(a, b);
+      const phone = new ChatClient(url2);
+      clients.push(phone);
+      assert.equal(await phone.login(b.token), 200);
+      const res = await one.inject('POST', `/api/v1/threads/${thread}`, {
+        token: a.token,
+        body: { message: 'through the direct connection' },
+      });
+      assert.equal(res.statusCode, 200);
+      const [event] = (await phone.waitFor('message')) as { data: { message: { message: string } } }[];
+      assert.equal(event!.data.message.message, 'through the direct connection');
+    } finally {
+      for (const client of clients) client.close();
+      await two.close();
+      await one.close();
+    }
+  });
+});

@@ -127,6 +127,14 @@ describe('start and stop', () => {
       [{ SPRIGLY_DEMO: 'maybe' }, 'SPRIGLY_DEMO must be 1 or 0 (or true/false), got "maybe"'],
       [{ SMTP_URL: 'ftp://mail' }, 'SMTP_URL must be a full address such as https://example.org, got "ftp://mail"'],
       [{ DATABASE_URL: 'https://db.example' }, 'DATABASE_URL must start with postgres:// or postgresql://'],
+      [
+        { DATABASE_URL: 'postgres://db.example/sprigly', SPRIGLY_CHAT_DATABASE_URL: 'https://db.example' },
+        'SPRIGLY_CHAT_DATABASE_URL must start with postgres:// or postgresql://',
+      ],
+      [
+        { SPRIGLY_CHAT_DATABASE_URL: 'postgres://db.example/sprigly' },
+        'SPRIGLY_CHAT_DATABASE_URL is set without DATABASE_URL (the embedded database needs neither)',
+      ],
       [{ SPRIGLY_LOG_FORMAT: 'colour' }, 'SPRIGLY_LOG_FORMAT must be one of auto, pretty, json, got "colour"'],
     ];
     for (const [env, line] of lines) assert.throws(() => loadConfig(env), { name: 'ConfigError', message: line });
@@ -148,6 +156,17 @@ describe('start and stop', () => {
         { SPRIGLY_CORS_ORIGINS: ' https://a.example , ,https://b.example' },
         { corsOrigins: ['https://a.example', 'https://b.example'] },
       ],
+      [
+        {
+          DATABASE_URL: 'postgres://pgbouncer.internal:6432/sprigly',
+          SPRIGLY_CHAT_DATABASE_URL: 'postgres://db.internal:5432/sprigly/',
+        },
+        {
+          databaseUrl: 'postgres://pgbouncer.internal:6432/sprigly',
+          chatDatabaseUrl: 'postgres://db.internal:5432/sprigly',
+        },
+      ],
+      [{ DATABASE_URL: 'postgres://db.internal/sprigly' }, { chatDatabaseUrl: undefined }],
     ];
     for (const [env, expected] of read) {
       const config = loadConfig(env);

@@ -43,9 +43,11 @@ export default fp(
       allowRequest: (_request, answer) => answer(closing ? 'The server is shutting down.' : null, !closing),
     });
 
-    // Every process, on the embedded cluster as on DATABASE_URL, delivers through PostgreSQL.
+    // Every process, on the embedded cluster as on DATABASE_URL, delivers through PostgreSQL. Its
+    // LISTEN needs a connection of its own to the server itself, which a pooler in transaction
+    // mode does not give: SPRIGLY_CHAT_DATABASE_URL names one then.
     const adapterPool = new pg.Pool({
-      connectionString: app.db.connectionString,
+      connectionString: app.config.chatDatabaseUrl ?? app.db.connectionString,
       max: 10,
       connectionTimeoutMillis: 5000,
     });
