@@ -3,12 +3,19 @@
 //      again on the same folder: every message the server acknowledged must be there afterwards;
 //   2. a restart of its PostgreSQL (fast shutdown of the postmaster; the server starts it again)
 //      while clients write and chat: acknowledged messages kept, the server never exits, and every
-//      client's chat delivers again within 10 s.
+//      client's chat delivers again within 10 s;
+//   3. a hung PostgreSQL (every process of it stopped for FAULT_HANG_SECONDS) under load: every
+//      answer within 5 s, 503 and never 500, memory and open files back at their level after;
+//   4. kill -9 during photo uploads, FAULT_UPLOAD_ROUNDS (3) times: after the restart's sweep no
+//      temporary file, no photo without its row, no acknowledged upload lost;
+//   5. a full data folder (a small tmpfs, when this runs as root): uploads and sends answer 507 or
+//      503, never 500, the server stores again once space is freed, and no stray file is left.
 //
-//   npm run bench:faults        settings: FAULT_ROUNDS (5), FAULT_WRITERS (20)
+//   npm run bench:faults        settings: FAULT_ROUNDS (5), FAULT_WRITERS (20), FAULT_HANG_SECONDS (10),
+//                               FAULT_HANG_CLIENTS (100), FAULT_UPLOAD_ROUNDS (3), FAULT_UPLOADERS (8)
 //
 // Loopback only; every loop is bounded in time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -16,14 +23,24 @@ import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
 import { Api } from '../harness/api';
-import { createAccount } from '../harness/fixtures';
+import { createAccount, makeJpeg } from '../harness/fixtures';
 import type { TestAccount } from '../harness/fixtures';
 import { startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
+import { fullDataFolder } from './faults/fullDataFolder';
+import { hungDatabase } from './faults/hungDatabase';
+import { postmasterPid } from './faults/processFigures';
+import { killDuringUploads } from './faults/uploadKills';
 
 const ROUNDS = Number(process.env.FAULT_ROUNDS ?? 5);
 const WRITERS = Number(process.env.FAULT_WRITERS ?? 20);
 const CHAT_BACK_BAR_MS = 10_000;
+const HANG_SECONDS = Number(process.env.FAULT_HANG_SECONDS ?? 10);
+const HANG_CLIENTS = Number(process.env.FAULT_HANG_CLIENTS ?? 100);
+const UPLOAD_ROUNDS = Number(process.env.FAULT_UPLOAD_ROUNDS ?? 3);
+const UPLOADERS = Number(process.env.FAULT_UPLOADERS ?? 8);
+/** The server's database time-outs keep every answer within this. */
+const ANSWER_BAR_MS = 5000;
 
 const log = (line: string) => process.stdout.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -63,10 +80,6 @@ async function stored(api: Api, pairs: Pair[]): Promise<Set<string>> {
     }
   }
   return found;
-}
-
-function postmasterPid(dataDir: string): number {
-  return Number(readFileSync(path.join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
 }
 
 async function main() {
@@ -165,6 +178,62 @@ async function main() {
     );
     if (lost > 0 || exited || slowest >= CHAT_BACK_BAR_MS) failedBars++;
     log(`acknowledged writes lost in all: ${lost} (bar: 0); server exits: ${exited ? 1 : 0} (bar: 0)`);
+
+    // 3. A hung database under load.
+    for (const socket of sockets) socket.close();
+    const people = pairs.map((pair) => ({ token: pair.a.token, thread: pair.thread }));
+    const hung = await hungDatabase({
+      server,
+      people,
+      clients: HANG_CLIENTS,
+      hangSeconds: HANG_SECONDS,
+      answerBarMs: ANSWER_BAR_MS,
+      memoryBarMb: 40,
+      filesBar: 20,
+      log,
+    });
+    if (!hung || server.exited()) failedBars++;
+    await server.stop();
+
+    // 4. kill -9 during uploads, on a data folder of its own.
+    const photo = await makeJpeg({ width: 1600, height: 1200 });
+    const newAccount = async (on: Api) => (await createAccount(on, { complete: false })).token;
+    const uploadDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-faults-uploads-'));
+    try {
+      const kills = await killDuringUploads({
+        start: () => startServer({ SPRIGLY_DATA_DIR: uploadDir, LOG_LEVEL: 'warn' }),
+        rounds: UPLOAD_ROUNDS,
+        uploaders: UPLOADERS,
+        photo,
+        newAccount,
+        log,
+      });
+      server = kills.server;
+      if (!kills.passed) failedBars++;
+      await server.stop();
+    } finally {
+      rmSync(uploadDir, { recursive: true, force: true });
+    }
+
+    // 5. A full data folder.
+    const full = await fullDataFolder({
+      start: (dir) => startServer({ SPRIGLY_DATA_DIR: dir, LOG_LEVEL: 'warn' }),
+      pair: async (on) => {
+        const [a, b] = await Promise.all([createAccount(on, { name: 'Full' }), createAccount(on, { name: 'Disk' })]);
+        await on.approve(a.token, b.user.id, true);
+        await on.approve(b.token, a.user.id, true);
+        const thread = ((await on.threads(a.token)) as { id: string }[])[0]!.id;
+        return { a: a.token, b: b.token, thread };
+      },
+      newAccount,
+      photo,
+      megabytes: 256,
+      loadSeconds: 8,
+      backBarMs: 30_000,
+      log,
+    });
+    if (!full) failedBars++;
+
     log(failedBars === 0 ? 'all fault bars PASS' : `${failedBars} fault bars FAIL`);
     log(`load average at the end: ${os.loadavg()[0]!.toFixed(1)}`);
   } finally {
