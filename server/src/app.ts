@@ -33,6 +33,7 @@ import resetPasswordPage from './routes/reset-password/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import moderationDesk from './routes/admin/index.ts';
 import docsRoutes from './routes/docs/index.ts';
+import { openApiOptions } from './openApiOptions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -212,15 +213,7 @@ export const spriglyApp = fp(
     await app.register(mediaPlugin);
     await app.register(demoPlugin);
     // Before the routes: it collects their schemas as they are added.
-    await app.register(swagger, {
-      openapi: {
-        openapi: '3.1.0',
-        info: { title: 'Sprigly API', version: '2' },
-        components: {
-          securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } },
-        },
-      },
-    });
+    await app.register(swagger, openApiOptions(config, app.authenticate));
     await app.register(v1Routes, { prefix: '/api/v1' });
     await app.register(docsRoutes, { prefix: '/api/docs' });
     await app.register(v2Routes, { prefix: '/api/v2' });

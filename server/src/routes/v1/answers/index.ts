@@ -14,7 +14,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   /** Creates or replaces the caller's answer; an empty answer removes it. */
   app.post(
     '/',
-    { onRequest: app.authenticate, schema: { body: AnswerBody, response: answers(AnswerSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Saves the caller’s answer to a profile question; an empty answer removes it',
+        operationId: 'saveAnswer',
+        body: AnswerBody,
+        response: answers(AnswerSchema),
+      },
+    },
     async (request) => {
       const questionId = request.body.questionId.toLowerCase();
       const answer = request.body.answer.trim();

@@ -20,6 +20,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/',
     {
       schema: {
+        operationId: 'sendAppeal',
         summary: 'Sends a suspended person’s appeal to the moderators',
         body: AppealBody,
         response: answers(Type.Object({ sent: Type.Boolean() })),

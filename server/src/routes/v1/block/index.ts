@@ -19,6 +19,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        operationId: 'listBlockedPeople',
         summary: 'The people the caller blocked, the latest first',
         response: answers(Type.Array(BlockedPersonSchema)),
       },
@@ -41,7 +42,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, response: answers(Type.Object({ blocked: Type.Boolean() })) },
+      schema: {
+        summary: 'Blocks a person: neither sees the other again, and their conversation ends',
+        operationId: 'blockPerson',
+        params: IdParams,
+        response: answers(Type.Object({ blocked: Type.Boolean() })),
+      },
     },
     async (request) => {
       const outcome = await block(app.db, request.userId, request.params.id.toLowerCase(), false);
@@ -58,6 +64,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        operationId: 'unblockPerson',
         summary: 'Lifts a block; the conversation the two had does not come back',
         params: IdParams,
         response: answers(Type.Object({ blocked: Type.Boolean() })),

@@ -13,7 +13,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/approvals',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, querystring: AppQuery, body: DecisionBody, response: answers(ApprovalAnswerSchema) },
+      schema: {
+        summary: 'Likes or passes on a person from the deck; a like both ways is a match',
+        operationId: 'decideOnPerson',
+        params: IdParams,
+        querystring: AppQuery,
+        body: DecisionBody,
+        response: answers(ApprovalAnswerSchema),
+      },
     },
     async (request) => {
       const targetId = request.params.id.toLowerCase();
@@ -32,7 +39,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id/approvals',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, response: answers(Type.Object({ undone: Type.Boolean() })) },
+      schema: {
+        summary: 'Takes back the latest like or pass, as long as it made no match',
+        operationId: 'undoDecision',
+        params: IdParams,
+        response: answers(Type.Object({ undone: Type.Boolean() })),
+      },
     },
     async (request) => {
       const outcome = await undoDecision(app.db, request.userId, request.params.id.toLowerCase());

@@ -11,7 +11,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/',
     {
-      schema: { body: Body, response: answers(Type.Object({ message: Type.String() })) },
+      schema: {
+        summary: 'Sends a link to choose a new password, if an account uses the address',
+        operationId: 'requestPasswordReset',
+        body: Body,
+        response: answers(Type.Object({ message: Type.String() })),
+      },
       config: { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } },
     },
     async (request) => {

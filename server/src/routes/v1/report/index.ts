@@ -25,6 +25,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       onRequest: app.authenticate,
       schema: {
+        summary: 'Reports a person to the moderators, and blocks them',
+        operationId: 'reportPerson',
         params: IdParams,
         body: ReportBody,
         response: answers(Type.Object({ reported: Type.Boolean(), blocked: Type.Boolean() })),

@@ -70,7 +70,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/update',
     {
       onRequest: app.authenticate,
-      schema: { body: UpdateBody, response: answers(Type.Object({ updated: Type.Boolean() })) },
+      schema: {
+        summary: 'Updates the session’s device, place, app version and language',
+        operationId: 'updateSession',
+        body: UpdateBody,
+        response: answers(Type.Object({ updated: Type.Boolean() })),
+      },
     },
     async (request) => {
       const body = request.body ?? {};
@@ -93,7 +98,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.delete(
     '/',
-    { onRequest: app.authenticate, schema: { response: answers(Type.Object({ loggedOut: Type.Boolean() })) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Signs out: ends this session',
+        operationId: 'signOut',
+        response: answers(Type.Object({ loggedOut: Type.Boolean() })),
+      },
+    },
     async (request) => {
       await endSession(app.db, request.sessionId);
       app.disconnectSessions({ sessionId: request.sessionId });
@@ -103,7 +115,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/facebook',
-    { schema: { body: FacebookBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    {
+      schema: {
+        summary: 'Signs in with Facebook, making the account on the first sign-in',
+        operationId: 'signInWithFacebook',
+        body: FacebookBody,
+        response: answers(SessionAnswerSchema),
+      },
+      config: authLimit,
+    },
     async (request) => {
       const facebook = app.config.facebook;
       if (!facebook) throw new HttpError(503, 'Signing in with Facebook is not available on this server.');
@@ -123,7 +143,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/apple',
-    { schema: { body: AppleBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    {
+      schema: {
+        summary: 'Signs in with Apple, making the account on the first sign-in',
+        operationId: 'signInWithApple',
+        body: AppleBody,
+        response: answers(SessionAnswerSchema),
+      },
+      config: authLimit,
+    },
     async (request) => {
       const apple = app.config.apple;
       if (!apple) throw new HttpError(503, 'Signing in with Apple is not available on this server.');

@@ -59,15 +59,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   /** The number of conversations with unread messages, for the badge on every device. */
-  app.get('/unread', { onRequest: app.authenticate, schema: { response: answers(UnreadAnswer) } }, async (request) => ({
-    data: { count: await unreadThreadCount(app.db, request.userId) },
-  }));
+  app.get(
+    '/unread',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'The number of conversations with unread messages',
+        operationId: 'countUnreadThreads',
+        response: answers(UnreadAnswer),
+      },
+    },
+    async (request) => ({
+      data: { count: await unreadThreadCount(app.db, request.userId) },
+    }),
+  );
 
   app.get(
     '/',
     {
       onRequest: app.authenticate,
-      schema: { querystring: ListQuery, response: answers(Type.Array(ThreadSummarySchema)) },
+      schema: {
+        summary: 'The caller’s conversations, the latest first',
+        operationId: 'listThreads',
+        querystring: ListQuery,
+        response: answers(Type.Array(ThreadSummarySchema)),
+      },
     },
     async (request) => {
       const threads = await listThreads(
@@ -87,7 +103,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, querystring: PageQuery, response: answers(Type.Array(ChatMessageSchema)) },
+      schema: {
+        summary: 'A page of a conversation’s messages, the newest first; they count as read',
+        operationId: 'listMessages',
+        params: IdParams,
+        querystring: PageQuery,
+        response: answers(Type.Array(ChatMessageSchema)),
+      },
     },
     async (request) => {
       const page = await messagePage(
@@ -109,7 +131,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, response: answers(Type.Object({ unmatched: Type.Boolean() })) },
+      schema: {
+        summary: 'Unmatches: the conversation ends for both people',
+        operationId: 'unmatch',
+        params: IdParams,
+        response: answers(Type.Object({ unmatched: Type.Boolean() })),
+      },
     },
     async (request) => {
       const ended = await unmatch(app.db, request.userId, request.params.id.toLowerCase());
@@ -123,7 +150,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // The open conversation has shown messages that came live: they are read, as if the page had been opened.
   app.post(
     '/:id/read',
-    { onRequest: app.authenticate, schema: { params: IdParams, body: ReadBody, response: answers(ReadMarkSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Marks the conversation’s messages as read, up to the one given',
+        operationId: 'markThreadRead',
+        params: IdParams,
+        body: ReadBody,
+        response: answers(ReadMarkSchema),
+      },
+    },
     async (request) => {
       const thread = await threadOf(app.db, request.userId, request.params.id.toLowerCase());
       if (!thread) throw notFound(THREAD_NOT_FOUND);
@@ -138,7 +174,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/:id',
     {
       onRequest: app.authenticate,
-      schema: { params: IdParams, body: SendBody, response: answers(SentMessageSchema) },
+      schema: {
+        summary: 'Sends a message; a repeat of the same clientId is answered, not stored again',
+        operationId: 'sendMessage',
+        params: IdParams,
+        body: SendBody,
+        response: answers(SentMessageSchema),
+      },
     },
     async (request) => {
       const sent = await sendMessage(

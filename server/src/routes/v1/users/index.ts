@@ -30,7 +30,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/login',
-    { schema: { body: LoginBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    {
+      schema: {
+        summary: 'Signs in with an e-mail address and password',
+        operationId: 'signIn',
+        body: LoginBody,
+        response: answers(SessionAnswerSchema),
+      },
+      config: authLimit,
+    },
     async (request) => {
       const { email, password } = request.body;
       // Counted per address, whether or not an account has it, so that the answer tells nothing.
@@ -50,7 +58,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/register',
-    { schema: { body: RegisterBody, response: answers(SessionAnswerSchema) }, config: authLimit },
+    {
+      schema: {
+        summary: 'Makes an account with an e-mail address and password, and signs in',
+        operationId: 'register',
+        body: RegisterBody,
+        response: answers(SessionAnswerSchema),
+      },
+      config: authLimit,
+    },
     async (request) => {
       const { email, password, gender } = request.body;
       const name = request.body.name.trim();
@@ -67,15 +83,33 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/me', { onRequest: app.authenticate, schema: { response: answers(CurrentUserSchema) } }, async (request) => {
-    const user = await loadCurrentUser(app.db, request.userId, app.photoBase(request));
-    if (!user) throw new HttpError(401, 'Please sign in again.');
-    return { data: user };
-  });
+  app.get(
+    '/me',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'The signed-in person’s own record',
+        operationId: 'getCurrentUser',
+        response: answers(CurrentUserSchema),
+      },
+    },
+    async (request) => {
+      const user = await loadCurrentUser(app.db, request.userId, app.photoBase(request));
+      if (!user) throw new HttpError(401, 'Please sign in again.');
+      return { data: user };
+    },
+  );
 
   app.delete(
     '/me',
-    { onRequest: app.authenticate, schema: { response: answers(Type.Object({ deleted: Type.Boolean() })) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Deletes the account, its photos and conversations, and ends every session',
+        operationId: 'deleteAccount',
+        response: answers(Type.Object({ deleted: Type.Boolean() })),
+      },
+    },
     async (request) => {
       await deleteAccount(app.db, app.photos, request.userId);
       app.disconnectSessions({ userId: request.userId });
@@ -86,7 +120,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // Only the people one has a conversation with can be looked up.
   app.get(
     '/:id',
-    { onRequest: app.authenticate, schema: { params: IdParams, response: answers(DateableSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'The profile of someone the caller has a conversation with',
+        operationId: 'getProfile',
+        params: IdParams,
+        response: answers(DateableSchema),
+      },
+    },
     async (request) => {
       const profile = await profileFor(app.db, request.userId, request.params.id.toLowerCase(), app.photoBase(request));
       if (!profile) throw notFound('This person could not be found.');

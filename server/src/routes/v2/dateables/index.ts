@@ -58,7 +58,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/next',
-    { onRequest: app.authenticate, schema: { querystring: NextQuery, response: deckAnswers } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'The next people of the deck; an empty deck says which choices keep people out',
+        operationId: 'getDeck',
+        querystring: NextQuery,
+        response: deckAnswers,
+      },
+    },
     async (request, reply) => {
       // The records come as the JSON text that the response schema would write (see dateablesTextSql):
       // a text with a JSON type is sent as it is, the schema types what it holds. An empty deck says

@@ -16,18 +16,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   /** Reserves a slot for one photo of the caller. */
-  app.get('/new', { onRequest: app.authenticate, schema: { response: answers(ImageSlotSchema) } }, async (request) => {
-    const id = await reservePhotoSlot(app.db, request.userId);
-    if (!id) throw badRequest(TOO_MANY);
-    return { data: { id } };
-  });
+  app.get(
+    '/new',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Reserves a slot for one more photo',
+        operationId: 'reservePhotoSlot',
+        response: answers(ImageSlotSchema),
+      },
+    },
+    async (request) => {
+      const id = await reservePhotoSlot(app.db, request.userId);
+      if (!id) throw badRequest(TOO_MANY);
+      return { data: { id } };
+    },
+  );
 
   /** Fills a reserved slot with a photo given as base64 text. */
   app.post(
     '/',
     {
       onRequest: app.authenticate,
-      schema: { body: UploadBody, response: answers(UploadedImageSchema) },
+      schema: {
+        summary: 'Puts a photo, given as base64 text, into a reserved slot',
+        operationId: 'uploadPhoto',
+        body: UploadBody,
+        response: answers(UploadedImageSchema),
+      },
       bodyLimit: app.config.photoBodyLimit + 4096,
     },
     async (request) => {

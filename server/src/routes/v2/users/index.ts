@@ -162,7 +162,15 @@ function readChanges(body: UpdateBody): ProfileChanges {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/me',
-    { onRequest: app.authenticate, schema: { body: UpdateBody, response: answers(CurrentUserSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Changes the signed-in person’s profile, preferences and settings',
+        operationId: 'updateProfile',
+        body: UpdateBody,
+        response: answers(CurrentUserSchema),
+      },
+    },
     async (request) => {
       const outcome = await updateProfile(app.db, app.photos, request.userId, readChanges(request.body ?? {}));
       if (outcome === 'no-account') throw new HttpError(401, 'Please sign in again.');
