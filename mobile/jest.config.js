@@ -1,9 +1,12 @@
 /* global __dirname */
-const { readdirSync } = require('fs');
+const { readdirSync, readFileSync } = require('fs');
 const path = require('path');
 
 const shared = {
-  setupFiles: ['./jest.setup.js'],
+  // The gesture handler's own mocks of its native module and detector.
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', './jest.setup.js'],
+  // Reanimated's and Worklets' own modules resolve to their web files, which run in Jest.
+  resolver: 'react-native-reanimated/jest/resolver.js',
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/dist-e2e/', '/dist\\.', '/dist-e2e\\.'],
   modulePathIgnorePatterns: ['<rootDir>/dist', '<rootDir>/.expo'],
   transformIgnorePatterns: [
@@ -41,6 +44,13 @@ for (const file of sources) {
     platformTests[platform].push(file);
   }
 }
+// A test that asks for the browser's document (`@jest-environment jsdom`) runs under the web preset:
+// the phones' preset cannot start in jsdom.
+for (const file of sources) {
+  if (/\.test\.[jt]sx?$/.test(file) && readFileSync(file, 'utf8').includes('@jest-environment jsdom')) {
+    if (!platformTests.web.includes(file)) platformTests.web.push(file);
+  }
+}
 const variantTests = [...new Set(Object.values(platformTests).flat())];
 
 const exactly = (files) => files.map((file) => `<rootDir>/${path.relative(__dirname, file)}`);
@@ -54,6 +64,7 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/jest.environment.js',
       // The screens' tests, with Testing Library.
       setupFilesAfterEnv: ['./jest.afterEnv.js'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, ...variantTests.map((file) => `^${file}$`)],

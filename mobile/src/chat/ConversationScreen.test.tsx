@@ -333,7 +333,7 @@ describe('sending', () => {
     send();
     const bubble = await screen.findByLabelText('Refused once, Not sent. Tap to try again.');
     expect(screen.getByText('Not sent. Tap to try again.', { includeHiddenElements: true })).toBeTruthy();
-    fireEvent.press(bubble);
+    await act(async () => fireEvent.press(bubble));
     await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
     expect(shownMessages()).toEqual(['Refused once']);
     expect(sendMessage.mock.calls[1]![1].clientId).toBe(sendMessage.mock.calls[0]![1].clientId);
@@ -347,7 +347,7 @@ describe('sending', () => {
     renderScreen();
     await screen.findByTestId('conversation-empty-state');
     fireEvent.changeText(field(), 'too late');
-    send();
+    await act(async () => send());
     await waitFor(() => expect(pendingBubbles()).toHaveLength(0));
     expect(showAlert).not.toHaveBeenCalled();
   });

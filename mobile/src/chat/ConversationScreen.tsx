@@ -209,7 +209,7 @@ function SpecificChatScreenView(props: SpecificChatParams) {
               keyExtractor={keyOf}
               renderItem={renderRow}
               ListFooterComponent={matchedLine}
-              ListHeaderComponent={typingSign}
+              ListHeaderComponent={typingSign ?? undefined}
               onScroll={handleScroll}
               scrollEventThrottle={32}
               onContentSizeChange={shouldScrollDown}

@@ -1,7 +1,7 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, useCompetingGestures, usePanGesture, useTapGesture } from 'react-native-gesture-handler';
 import { cancelAnimation, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -50,33 +50,34 @@ export function CardGesture({
     isActive.value = active;
   }, [active, isActive]);
 
-  // Built once per card: replacing a gesture while a pointer is down loses its events.
-  const gesture = useMemo(() => {
-    const drag = Gesture.Pan()
-      .withTestId(`card-pan-${cardId}`)
-      .activeOffsetX([-6, 6])
-      .onStart(() => {
-        if (!isActive.value) return;
-        cancelAnimation(pan);
-        dragStart.value = pan.value;
-        scheduleOnRN(onDragStart);
-      })
-      .onUpdate((event) => {
-        if (!isActive.value) return;
-        pan.value = dragStart.value + event.translationX;
-      })
-      .onEnd(() => {
-        if (!isActive.value) return;
-        scheduleOnRN(onRelease, pan.value);
-      });
-    const tap = Gesture.Tap()
-      .withTestId(`card-tap-${cardId}`)
-      .maxDistance(6)
-      .onEnd((_event, success) => {
-        if (success && isActive.value) scheduleOnRN(onTap);
-      });
-    return Gesture.Race(drag, tap);
-  }, [cardId, dragStart, isActive, onDragStart, onRelease, onTap, pan]);
+  // The gestures keep their native handlers across renders (a new config only updates them), so a
+  // render while a pointer is down loses none of its events. Their callbacks run on the UI thread.
+  const drag = usePanGesture({
+    testID: `card-pan-${cardId}`,
+    activeOffsetX: [-6, 6],
+    onActivate: () => {
+      if (!isActive.value) return;
+      cancelAnimation(pan);
+      dragStart.value = pan.value;
+      scheduleOnRN(onDragStart);
+    },
+    onUpdate: (event) => {
+      if (!isActive.value) return;
+      pan.value = dragStart.value + event.translationX;
+    },
+    onDeactivate: () => {
+      if (!isActive.value) return;
+      scheduleOnRN(onRelease, pan.value);
+    },
+  });
+  const tap = useTapGesture({
+    testID: `card-tap-${cardId}`,
+    maxDistance: 6,
+    onDeactivate: (event) => {
+      if (!event.canceled && isActive.value) scheduleOnRN(onTap);
+    },
+  });
+  const gesture = useCompetingGestures(drag, tap);
 
   return (
     <GestureDetector gesture={gesture}>

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { pointAt } from '../base/testing/mockConfig';
+import { GestureRoot } from '../platform/GestureRoot';
 import { installNodeFetch, json, RecordingServer } from '../services/__testing__/recordingServer';
 import { REQUEST_TIMEOUT_MS } from '../services/apiRequest';
 
@@ -85,7 +86,8 @@ test('a rejection whose request never answers counts as failed after the time li
     }
     return { status: 200, body: '', hold: 'answer' };
   };
-  render(<DiscoverDeck />);
+  // Under the root view the app puts around every screen: the card's gestures need it.
+  render(<DiscoverDeck />, { wrapper: GestureRoot });
   await settleUntil(() => expect(topCardName()).toBe('Person p0'));
 
   fireEvent.press(screen.getByLabelText('Reject'));

@@ -4,6 +4,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
+import { GestureRoot } from '../platform/GestureRoot';
 import { getCurrentPosition } from '../platform/location';
 import { openSettings } from '../platform/openSettings';
 import { noteDeckChoiceChange } from '../profile/deckChoiceChanges';
@@ -104,7 +105,8 @@ async function press(label: string) {
 async function renderDeck(firstBatch: Dateable[] | Error = people(3)) {
   if (firstBatch instanceof Error) fetchDateableInfo.mockRejectedValueOnce(firstBatch);
   else fetchDateableInfo.mockResolvedValueOnce(firstBatch);
-  render(<DiscoverDeck />);
+  // Under the root view the app puts around every screen: the card's gestures need it.
+  render(<DiscoverDeck />, { wrapper: GestureRoot });
   await flush();
 }
 

@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { TextInputInstance, TextInputProps } from 'react-native';
 
 import { colors, fontSizes, spacing } from '../ui/theme';
 
@@ -21,12 +21,12 @@ function fieldLineColor(error: boolean, focused: boolean): string {
 }
 
 /** A labelled one-line field of the e-mail form; tapping the label focuses the field. */
-export const AuthField = forwardRef<TextInput, AuthFieldProps>(function AuthField(
+export const AuthField = forwardRef<TextInputInstance, AuthFieldProps>(function AuthField(
   { label, error, focused, errorText, ...inputProps },
   forwardedRef,
 ) {
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(forwardedRef, () => input.current as TextInput);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(forwardedRef, () => input.current as TextInputInstance);
   return (
     <View style={styles.field}>
       <Pressable onPress={() => input.current?.focus()} accessible={false}>

@@ -19,6 +19,9 @@ export function configurePushNotifications(onToken: PushTokenHandler): void {
       const permission = await Notifications.requestPermissionsAsync({
         ios: { allowAlert: true, allowBadge: true, allowSound: true },
       });
+      // The import plugin takes the package's built enum file for a script (a comment ends on the
+      // export's line) and misses the enum; the type check sees it.
+      // eslint-disable-next-line import/namespace
       if (!permission.granted && permission.ios?.status !== Notifications.IosAuthorizationStatus.PROVISIONAL) return;
       const token = await Notifications.getDevicePushTokenAsync();
       if (typeof token.data === 'string') onToken(token.data, token.type);

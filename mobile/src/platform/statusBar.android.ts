@@ -1,7 +1,6 @@
 import { StatusBar } from 'react-native';
 
-/** Dark content on a white bar, animated. */
+/** Dark content, animated. Edge to edge the bar is transparent over the app's white header. */
 export function applyLaunchStatusBar(): void {
   StatusBar.setBarStyle('dark-content', true);
-  StatusBar.setBackgroundColor('#fff', true);
 }

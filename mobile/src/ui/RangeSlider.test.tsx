@@ -108,7 +108,7 @@ describe('RangeSlider', () => {
     const { onValuesChange, onValuesChangeFinish } = slider(25, 35);
     const press = (testID: string, key: string) => {
       const preventDefault = jest.fn();
-      fireEvent(screen.getByTestId(testID), 'keyDown', { key, preventDefault });
+      fireEvent(screen.getByTestId(testID), 'keyDown', { nativeEvent: { key }, preventDefault });
       return preventDefault;
     };
     expect(press('rangeSliderLow', 'ArrowRight')).toHaveBeenCalled();

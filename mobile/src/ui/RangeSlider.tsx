@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
-import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
+import type { AccessibilityActionEvent, KeyDownEvent, LayoutChangeEvent } from 'react-native';
 
 import { colors } from './theme';
 import { noBrowserPanning } from './webInteractionStyles';
@@ -158,9 +158,10 @@ export function RangeSlider({
     moveTo(thumb, clamp(valuesRef.current[thumb] + delta, range.lo, range.hi));
   };
 
-  // A keyboard moves a focused thumb in the browser (arrows, Page Up/Down, Home/End).
-  const onKeyDown = (thumb: Thumb) => (event: { key: string; preventDefault: () => void }) => {
-    const value = valueAfterKey(event.key, valuesRef.current[thumb], rangeOf(thumb));
+  // A keyboard moves a focused thumb in the browser (arrows, Page Up/Down, Home/End). The key is
+  // read from the native event, where both the browser's KeyboardEvent and React Native carry it.
+  const onKeyDown = (thumb: Thumb) => (event: KeyDownEvent) => {
+    const value = valueAfterKey(event.nativeEvent.key, valuesRef.current[thumb], rangeOf(thumb));
     if (value === undefined) return;
     event.preventDefault();
     moveTo(thumb, value);

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, StyleSheet, View } from 'react-native';
-import type { AccessibilityActionEvent, LayoutChangeEvent } from 'react-native';
+import type { AccessibilityActionEvent, KeyDownEvent, LayoutChangeEvent } from 'react-native';
 
 import { valueAfterKey } from './RangeSlider';
 import { colors } from './theme';
@@ -92,8 +92,9 @@ export function Slider({
     callbacks.current.onValueChangeFinish?.(next);
   };
   const page = Math.max(step, Math.round(span / 10 / step) * step);
-  const onKeyDown = (event: { key: string; preventDefault: () => void }) => {
-    const next = valueAfterKey(event.key, currentRef.current, { lo: min, hi: max, step, page });
+  // The key is read from the native event, where both the browser's KeyboardEvent and React Native carry it.
+  const onKeyDown = (event: KeyDownEvent) => {
+    const next = valueAfterKey(event.nativeEvent.key, currentRef.current, { lo: min, hi: max, step, page });
     if (next === undefined) return;
     event.preventDefault();
     moveTo(next);

@@ -2,9 +2,9 @@
 //   @jest-environment ./src/app/testing/timeZoneEnvironment.js
 //   @jest-environment-options {"timeZone": "America/New_York"}
 // Set in the worker's real process, where Date reads it; restored afterwards.
-const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
+const AppEnvironment = require('../../../jest.environment.js');
 
-class TimeZoneEnvironment extends ReactNativeEnvironment {
+class TimeZoneEnvironment extends AppEnvironment {
   constructor(config, context) {
     super(config, context);
     this.timeZone = config.projectConfig.testEnvironmentOptions.timeZone;

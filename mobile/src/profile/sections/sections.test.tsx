@@ -180,9 +180,12 @@ describe('diet, distance and intentions', () => {
   test('the keyboard moves the distance as a browser slider does: Home to 5 km, then a step to 10', () => {
     const { last } = host(<PreferencesSection />, makeUser({ preferredMaxDistance: 80 }));
     const thumb = screen.getByTestId('sliderThumb');
-    fireEvent(thumb, 'keyDown', { key: 'Home', preventDefault: () => {} });
+    fireEvent(thumb, 'keyDown', { nativeEvent: { key: 'Home' }, preventDefault: () => {} });
     expect(last().preferredMaxDistance).toBe(5);
-    fireEvent(screen.getByTestId('sliderThumb'), 'keyDown', { key: 'ArrowRight', preventDefault: () => {} });
+    fireEvent(screen.getByTestId('sliderThumb'), 'keyDown', {
+      nativeEvent: { key: 'ArrowRight' },
+      preventDefault: () => {},
+    });
     expect(last().preferredMaxDistance).toBe(10);
     expect(screen.getByText('10 km')).toBeTruthy();
   });

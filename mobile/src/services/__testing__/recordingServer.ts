@@ -61,8 +61,9 @@ export const json = (value: unknown): string => JSON.stringify(value);
  * tests talk to their local server through Node's own fetch instead.
  */
 export function installNodeFetch(): void {
-  const original = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (original) globalThis.fetch = original;
+  const original = (globalThis as { nodeFetch?: typeof fetch }).nodeFetch;
+  if (!original) throw new Error("Node's fetch was not kept (jest.environment.js)");
+  globalThis.fetch = original;
 }
 
 /** Everything the (mocked) AsyncStorage holds right now. */
