@@ -39,8 +39,11 @@ test('"Pause my profile" takes the person out of others\' decks and shows them a
   const paused = route(page, 'Home').getByTestId('paused-deck');
   await expect(paused.getByText('Your profile is paused')).toBeVisible();
   if (shots) await page.screenshot({ path: `${shots}/paused-deck.png` });
+  await expect(route(page, 'Home').getByRole('button', { name: 'Approve' })).toBeDisabled();
   await paused.getByRole('button', { name: 'Resume' }).click();
-  await expect(route(page, 'Home').getByText('Kim,')).toBeVisible();
+  // Cards again (the test server's other people may come before Kim).
+  await expect(paused).toHaveCount(0);
+  await expect(route(page, 'Home').getByRole('button', { name: 'Approve' })).toBeEnabled();
   expect(((await api.me(jo.token)) as { paused?: boolean }).paused).toBe(false);
   expect(await deckIds(api, kim)).toContain(jo.user.id);
   pageErrors.expectNone();

@@ -160,6 +160,7 @@ export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
               accessibilityRole="button"
               accessibilityLabel={t('accessibility:reject')}
               accessibilityState={{ disabled: buttonsDisabled }}
+              disabled={buttonsDisabled}
               onPress={() => press('left')}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
@@ -169,6 +170,7 @@ export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
               accessibilityRole="button"
               accessibilityLabel={t('accessibility:approve')}
               accessibilityState={{ disabled: buttonsDisabled }}
+              disabled={buttonsDisabled}
               onPress={() => press('right')}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
