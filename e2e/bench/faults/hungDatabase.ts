@@ -16,7 +16,10 @@ export interface HungOptions {
   answerBarMs: number;
   /** Memory after the hang may exceed the level before by this much. */
   memoryBarMb: number;
-  /** Open files after the hang may exceed the count before by this much. */
+  /**
+   * The server's own open files (all but the clients' connections, which the clients open and
+   * close as they like) after the hang may exceed the count before by this much.
+   */
   filesBar: number;
   log: (line: string) => void;
 }
@@ -91,7 +94,8 @@ export async function hungDatabase(options: HungOptions): Promise<boolean> {
   const firstOk = answers.filter((a) => a.status === 200 && a.startedAt >= resumedAt).map((a) => a.startedAt + a.ms);
   const backMs = firstOk.length ? Math.min(...firstOk) - resumedAt : Infinity;
   const memoryOk = after.rss - before.rss <= options.memoryBarMb;
-  const filesOk = after.files - before.files <= options.filesBar;
+  const own = (s: Sample) => s.files - s.http;
+  const filesOk = own(after) - own(before) <= options.filesBar;
   const answersOk = slowest < options.answerBarMs && faults === 0;
 
   log(
@@ -105,7 +109,7 @@ export async function hungDatabase(options: HungOptions): Promise<boolean> {
     `  memory: ${before.rss} MB before, ${peak.rss} MB at most during, ${after.rss} MB after (bar: +${options.memoryBarMb} MB) ${memoryOk ? 'PASS' : 'FAIL'}`,
   );
   log(
-    `  open files: ${describe(before)} before, ${describe(peak)} at most during, ${describe(after)} after (bar: +${options.filesBar}) ${filesOk ? 'PASS' : 'FAIL'}`,
+    `  open files: ${describe(before)} before, ${describe(peak)} at most during, ${describe(after)} after (bar: +${options.filesBar} apart from clients) ${filesOk ? 'PASS' : 'FAIL'}`,
   );
   log(`  first answer 200 after the resume: ${backMs === Infinity ? 'never' : `${backMs} ms`}`);
   return answersOk && memoryOk && filesOk && backMs !== Infinity;
