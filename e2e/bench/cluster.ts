@@ -13,7 +13,7 @@
 // Loopback only; every wait is bounded.
 import { execFileSync, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -65,14 +65,61 @@ function ensureHaproxy(): string {
   return found;
 }
 
+/** The processes named and all their descendants. */
+function processTree(pid: number): number[] {
+  const found: number[] = [];
+  const queue = [pid];
+  while (queue.length) {
+    const next = queue.shift()!;
+    found.push(next);
+    for (const task of safeList(`/proc/${next}/task`)) {
+      const children = safeRead(`/proc/${next}/task/${task}/children`).trim();
+      if (children) queue.push(...children.split(/\s+/).map(Number));
+    }
+  }
+  return found;
+}
+const safeList = (dir: string) => {
+  try {
+    return readdirSync(dir);
+  } catch {
+    return [];
+  }
+};
+const safeRead = (file: string) => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+};
+// Linux's USER_HZ, the unit of /proc/<pid>/stat's times.
+const CLOCK_TICKS = 100;
+/** CPU time (user and system, every thread) of a process and its descendants so far, in seconds. */
+function treeCpuSeconds(pid: number): number {
+  let ticks = 0;
+  for (const member of processTree(pid)) {
+    const stat = safeRead(`/proc/${member}/stat`);
+    if (!stat) continue;
+    // Fields 14 and 15 after the command name (in parentheses, may hold spaces).
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / CLOCK_TICKS;
+}
+
 /** Pins every thread of a running process to the given cores. */
 const pin = (pid: number, cores: string) =>
   execFileSync('taskset', ['-a', '-cp', cores, String(pid)], { stdio: 'ignore' });
 
 interface Backends {
+  /** Its process: PostgreSQL's processes are its descendants. */
+  pid: number;
   databaseUrl: string;
   env: Record<string, string>;
   check(acknowledged: string[], online: string[], offline: string[]): Promise<Record<string, number>>;
+  /** Message pushes still waiting in the queue. */
+  pending(): Promise<number>;
   stop(): Promise<void>;
 }
 
@@ -88,16 +135,26 @@ async function startBackends(): Promise<Backends> {
   const lines = createInterface({ input: child.stdout! });
   const next = () =>
     new Promise<string>((resolve, reject) => {
-      lines.once('line', resolve);
-      child.once('exit', () => reject(new Error('the PostgreSQL and push stand-ins stopped')));
+      const stopped = () => reject(new Error('the PostgreSQL and push stand-ins stopped'));
+      child.once('exit', stopped);
+      lines.once('line', (line) => {
+        child.off('exit', stopped);
+        resolve(line);
+      });
     });
   const first = JSON.parse(await next()) as { databaseUrl: string; env: Record<string, string> };
   return {
     ...first,
+    pid: child.pid!,
     async check(acknowledged, online, offline) {
       const answer = next();
       child.stdin!.write(`${JSON.stringify({ check: { acknowledged, online, offline } })}\n`);
       return JSON.parse(await answer) as Record<string, number>;
+    },
+    async pending() {
+      const answer = next();
+      child.stdin!.write(`${JSON.stringify({ pending: true })}\n`);
+      return (JSON.parse(await answer) as { pending: number }).pending;
     },
     async stop() {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -110,6 +167,7 @@ async function startBackends(): Promise<Backends> {
 interface Tier {
   url: string;
   servers: RunningServer[];
+  proxyPid: number;
   stop(): Promise<void>;
 }
 
@@ -159,7 +217,7 @@ async function startTier(haproxy: string, backends: Backends, count: number): Pr
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return { url, servers, stop };
+  return { url, servers, proxyPid: proxy.pid!, stop };
 }
 
 interface LoadOutcome {
@@ -168,10 +226,29 @@ interface LoadOutcome {
   worstP99: number;
   /** Main-thread CPU seconds of the busiest server process: near SECONDS, it was saturated. */
   busiestCpu: number;
+  /** CPU seconds in the timed part, of each side: where the time went. */
+  cpu: { servers: number; postgres: number; haproxy: number; load: number };
 }
 
-/** bench:load against `url`; `onClockStart` runs when its timed part begins. */
-async function runLoad(url: string, pids: number[], extra: string[], onClockStart?: () => void): Promise<LoadOutcome> {
+/** The sides of a run whose CPU is counted. */
+interface Sides {
+  servers: number[];
+  postgres: number;
+  haproxy: number;
+}
+
+/**
+ * bench:load against `url`; `onClockStart` runs when its timed part begins, `onRecorded` (with --record
+ * --hold) once it has written its record, its sockets still signed in until that ends.
+ */
+async function runLoad(
+  sides: Sides,
+  url: string,
+  extra: string[],
+  onClockStart?: () => void,
+  onRecorded?: () => Promise<void>,
+): Promise<LoadOutcome> {
+  const pids = sides.servers;
   const child = spawn(
     'taskset',
     [
@@ -195,23 +272,61 @@ async function runLoad(url: string, pids: number[], extra: string[], onClockStar
         LOAD_SECONDS: String(SECONDS),
         LOAD_WORKERS: process.env.LOAD_WORKERS ?? String(LOAD_CPUS),
       },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   let output = '';
+  const snapshot = () => ({
+    servers: pids.reduce((sum, pid) => sum + treeCpuSeconds(pid), 0),
+    postgres: treeCpuSeconds(sides.postgres),
+    haproxy: treeCpuSeconds(sides.haproxy),
+    load: treeCpuSeconds(child.pid!),
+  });
+  let atStart = snapshot();
+  let atEnd = atStart;
   const lines = createInterface({ input: child.stdout! });
   lines.on('line', (line) => {
     output += `${line}\n`;
     log(`    ${line}`);
-    if (/sockets signed in/.test(line)) onClockStart?.();
+    if (/sockets signed in/.test(line)) {
+      atStart = snapshot();
+      onClockStart?.();
+    }
+    // Printed as soon as the timed part ends.
+    if (/requests in \d+ s:/.test(line)) atEnd = snapshot();
+    if (/^recorded:/.test(line)) {
+      (onRecorded ?? (() => Promise.resolve()))().then(
+        () => child.stdin!.end(),
+        (error: unknown) => {
+          log(`    ${String(error)}`);
+          child.stdin!.end();
+        },
+      );
+    }
   });
+  if (!onRecorded) child.stdin!.end();
   const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
   if (code !== 0) throw new Error(`bench:load ended with ${code}`);
   const requestsPerSecond = Number(/(\d+) requests\/s/.exec(output)?.[1] ?? NaN);
   const worstP99 = Number(/worst route p99: ([\d.]+) ms/.exec(output)?.[1] ?? NaN);
   const busiestCpu = Number(/busiest ([\d.]+) s/.exec(output)?.[1] ?? NaN);
-  return { output, requestsPerSecond, worstP99, busiestCpu };
+  const cpu = {
+    servers: atEnd.servers - atStart.servers,
+    postgres: atEnd.postgres - atStart.postgres,
+    haproxy: atEnd.haproxy - atStart.haproxy,
+    load: atEnd.load - atStart.load,
+  };
+  log(
+    `    CPU in the timed part: servers ${cpu.servers.toFixed(1)} s, PostgreSQL ${cpu.postgres.toFixed(1)} s (cores ${POSTGRES_CORES}), haproxy ${cpu.haproxy.toFixed(1)} s, load generator ${cpu.load.toFixed(1)} s (cores ${LOAD_CORES}), in ${SECONDS} s`,
+  );
+  return { output, requestsPerSecond, worstP99, busiestCpu, cpu };
 }
+
+const sidesOf = (tier: Tier, backends: Backends): Sides => ({
+  servers: tier.servers.map((s) => s.pid),
+  postgres: backends.pid,
+  haproxy: tier.proxyPid,
+});
 
 async function adapterCeiling(databaseUrl: string): Promise<string> {
   const child = spawn(
@@ -242,11 +357,7 @@ async function main() {
       log(`\n${count} process(es) behind haproxy, ${SECONDS} s:`);
       const tier = await startTier(haproxy, backends, count);
       try {
-        figures[count] = await runLoad(
-          tier.url,
-          tier.servers.map((s) => s.pid),
-          [],
-        );
+        figures[count] = await runLoad(sidesOf(tier, backends), tier.url, []);
       } finally {
         await tier.stop();
       }
@@ -257,11 +368,12 @@ async function main() {
     const recordDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-cluster-record-'));
     const recordFile = path.join(recordDir, 'record.json');
     let killedAt = 0;
+    let settledAfter = NaN;
     try {
       await runLoad(
+        sidesOf(tier, backends),
         tier.url,
-        tier.servers.map((s) => s.pid),
-        ['--record', recordFile],
+        ['--record', recordFile, '--hold'],
         () => {
           setTimeout(
             () => {
@@ -272,9 +384,17 @@ async function main() {
             (SECONDS * 1000) / 2,
           ).unref();
         },
+        // The people stay online until every message push is decided: those waiting for the killed
+        // process to be forgotten (its sockets might have been theirs) are decided about 30 s after it.
+        async () => {
+          const from = Date.now();
+          const deadline = from + 90_000;
+          while ((await backends.pending()) > 0 && Date.now() < deadline) {
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+          if ((await backends.pending()) === 0) settledAfter = (Date.now() - from) / 1000;
+        },
       );
-      // Pushes for messages sent just before the end are settled within the presence question's 5 s.
-      await new Promise((resolve) => setTimeout(resolve, 7_000));
     } finally {
       await tier.stop();
     }
@@ -317,6 +437,9 @@ async function main() {
     // Without these the line above could not fail: pushes do go out to people with no socket.
     log(
       `  message pushes to people with no socket: ${checked.pushesToOffline}, ${record.offline.length} such people (must be > 0) ${pass(checked.pushesToOffline > 0)}`,
+    );
+    log(
+      `  message pushes decided: ${Number.isNaN(settledAfter) ? 'NOT within 90 s of the end' : `${settledAfter.toFixed(1)} s after the end`}`,
     );
     log(
       `  sockets dropped by the kill: ${record.socketsDropped}, not back: ${record.socketsNotBack}, every one back within ${(record.slowestBackMs / 1000).toFixed(1)} s`,

@@ -13,7 +13,9 @@
 //                             as the app does across a failure: every message has a clientId and is
 //                             sent again until acknowledged, sockets reconnect and sign in again,
 //                             each person has an Android device; writes what was acknowledged, who
-//                             stayed online and how long sockets took to come back (bench:cluster)
+//                             stayed online and how long sockets took to come back (bench:cluster);
+//                             with --hold the sockets stay signed in after that until standard input
+//                             ends, so that pushes still waiting are decided while those people are online
 //   SPRIGLY_CPU_PROF_DIR=/tmp/prof npm run bench:load    also a CPU profile of the server
 //
 // Loopback only (unless --url names another address); every loop ends when the time is up.
@@ -39,7 +41,12 @@ const WORKERS = Number(process.env.LOAD_WORKERS ?? 4);
 // Unset: the server's own default, as `npm start` runs it (a worker per core, up to 4).
 const SERVER_WORKERS = process.env.LOAD_SERVER_WORKERS || undefined;
 const { values: args } = parseArgs({
-  options: { url: { type: 'string' }, pids: { type: 'string' }, record: { type: 'string' } },
+  options: {
+    url: { type: 'string' },
+    pids: { type: 'string' },
+    record: { type: 'string' },
+    hold: { type: 'boolean' },
+  },
   strict: true,
 });
 const RECORD = args.record !== undefined;
@@ -342,7 +349,7 @@ async function main() {
     log(`  p99 without each client's first round (information): ${steady.join(', ')} ms`);
     if (server.pids.length > 0) {
       log(
-        `server memory (peak of the largest process, proportional set size): ${peakServer.toFixed(0)} MB (bar: < 400) ${peakServer < 400 ? 'PASS' : 'FAIL'}; its PostgreSQL processes together ${peakPostgres.toFixed(0)} MB`,
+        `server memory (peak of the largest process, proportional set size): ${peakServer.toFixed(0)} MB (bar: < 400) ${peakServer < 400 ? 'PASS' : 'FAIL'}${peakPostgres > 0 ? `; its PostgreSQL processes together ${peakPostgres.toFixed(0)} MB` : ''}`,
       );
     } else {
       log('server memory: not measured (name the server processes with --pids)');
@@ -374,6 +381,11 @@ async function main() {
       log(
         `recorded: ${acknowledged.length} acknowledged messages, ${everDropped.size} sockets dropped, ${droppedAt.size} not back, slowest back after ${record.slowestBackMs} ms`,
       );
+      if (args.hold) {
+        log('holding the sockets until standard input ends');
+        process.stdin.resume();
+        await new Promise((resolve) => process.stdin.once('end', resolve).once('close', resolve));
+      }
     }
     log(
       `load average at the end: ${os

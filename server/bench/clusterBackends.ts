@@ -5,6 +5,7 @@
  * one JSON line each, and answers one JSON line each:
  *   { "check": { "acknowledged": [message ids], "online": [device tokens], "offline": [device tokens] } }
  *     -> { lost, duplicates, pushesToOnline, pushesToOffline, messagePushes }
+ *   { "pending": true } -> { pending }: message pushes still waiting in the queue
  * It stops on SIGTERM or when standard input ends.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -71,10 +72,22 @@ process.once('SIGTERM', stopSoon);
 process.once('SIGINT', stopSoon);
 
 const lines = createInterface({ input: process.stdin });
+async function pending() {
+  const [row] = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM push_jobs WHERE kind = 'message'");
+  return { pending: row!.n };
+}
+
 lines.on('line', (line) => {
-  const command = JSON.parse(line) as { check?: { acknowledged: string[]; online: string[]; offline: string[] } };
-  if (!command.check) return;
-  check(command.check.acknowledged, command.check.online, command.check.offline).then(
+  const command = JSON.parse(line) as {
+    check?: { acknowledged: string[]; online: string[]; offline: string[] };
+    pending?: boolean;
+  };
+  const answer = command.check
+    ? check(command.check.acknowledged, command.check.online, command.check.offline)
+    : command.pending
+      ? pending()
+      : undefined;
+  answer?.then(
     (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
     (error: unknown) => process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`),
   );
