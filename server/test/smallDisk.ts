@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { chmod, mkdir, mkdtemp, rm, statfs, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,11 +14,19 @@ export interface SmallDisk {
   unmount(): Promise<void>;
 }
 
-/** Why a small disk cannot be made here (mounting needs root), or undefined when it can. */
+/** Why a small disk cannot be made here (mounting needs root, and a container may forbid it), or undefined. */
 export function smallDiskUnavailable(): string | undefined {
   if (process.platform !== 'linux') return 'tmpfs mounts need Linux';
   if (process.getuid?.() !== 0) return 'mounting a tmpfs needs root';
-  return undefined;
+  const probe = mkdtempSync(path.join(tmpdir(), 'sprigly-mount-probe-'));
+  try {
+    const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', probe], { encoding: 'utf8' });
+    if (mounted.status !== 0) return `mounting a tmpfs failed: ${mounted.stderr.trim() || mounted.error?.message}`;
+    spawnSync('umount', [probe]);
+    return undefined;
+  } finally {
+    rmSync(probe, { recursive: true, force: true });
+  }
 }
 
 /** `owner`: the user and group the file system's root belongs to (PostgreSQL's, for a tablespace). */
