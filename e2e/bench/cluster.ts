@@ -1,14 +1,17 @@
 // Many server processes on one PostgreSQL behind haproxy, on the loopback:
-//   1. bench:load's load through haproxy on 1 process and on 4: requests/s and the worst route p99;
+//   1. bench:load's load through haproxy on 1 process and on 4: requests/s, the worst route p99, and
+//      the CPU that the servers, PostgreSQL, haproxy and the load generator used in the timed part;
 //   2. the 4 processes again, with the app's retries (clientId) and reconnecting sockets, and one
 //      process killed (kill -9) halfway: acknowledged messages lost (bar 0), messages stored twice
-//      (bar 0), message pushes to people whose sockets stayed connected (bar 0), and how long the
-//      dropped sockets took to be signed in again;
+//      (bar 0), message pushes to people whose sockets stayed connected (bar 0) beside those to people
+//      without a socket (which must be there), and how long the dropped sockets took to be signed in
+//      again; the sockets stay signed in until every message push waiting in the queue is decided;
 //   3. the Socket.IO PostgreSQL adapter's ceiling: events per second that 4 processes carry.
 // The servers run one per core (taskset), PostgreSQL, haproxy and the load generator on other cores.
 // haproxy comes from Debian's package, installed here with apt-get when it is missing.
 //
-//   flock /work/bench.lock npm run bench:cluster     settings: CLUSTER_SECONDS (30), LOAD_CLIENTS (200)
+//   npm run bench:cluster     settings: CLUSTER_SECONDS (30), LOAD_CLIENTS (200), LOAD_WORKERS (a load
+//                             process per core of the load generator's)
 //
 // Loopback only; every wait is bounded.
 import { execFileSync, spawn } from 'node:child_process';
