@@ -183,6 +183,21 @@ describe('an empty deck says what keeps people out', () => {
     }
   });
 
+  test('a refill answered before the last approval was stored asks again once it is, and shows the counts', async () => {
+    await renderDeck(people(1));
+    const approval = deferred<{ approval: { isMatch: boolean } }>();
+    saveDateableDecision.mockReturnValueOnce(approval.promise);
+    // The refill after the advance still finds the person just approved: no counts with it.
+    fetchDateableInfo.mockResolvedValueOnce(people(1));
+    await press('Approve');
+    expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();
+    mockDeckCounts.widen = { gender: 0, ageRange: 0, veganType: 2, distance: 0, intentions: 0 };
+    await act(async () => approval.resolve({ approval: { isMatch: false } }));
+    await flush();
+    expect(fetchDateableInfo).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('2 more people nearby if you also show vegetarians')).toBeTruthy();
+  });
+
   test('cards that arrive replace the reasons; coming back to the deck while it is empty asks again', async () => {
     mockDeckCounts.widen = { gender: 0, ageRange: 2, veganType: 0, distance: 0, intentions: 0 };
     await renderDeck([]);
@@ -361,8 +376,9 @@ describe('deciding', () => {
 
   test('a button pressed while the list is empty but the row still enabled decides nothing', async () => {
     await renderDeck([person('only')]);
-    // The refill is still under way, so the row has not yet learnt that the deck is empty.
-    fetchDateableInfo.mockReturnValueOnce(new Promise(() => {}));
+    // The refills (after the advance, and once the approval is stored) are still under way, so the
+    // row has not yet learnt that the deck is empty.
+    fetchDateableInfo.mockReturnValue(new Promise(() => {}));
     await press('Approve');
     expect(saveDateableDecision).toHaveBeenCalledTimes(1);
     expect(screen.getByText('We have not found any new matches yet')).toBeTruthy();

@@ -39,7 +39,7 @@ export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
 
   const hanleCardsChange = useCallback((cards: Dateable[]) => setNumberOfCards(cards.length), []);
   const deck = useDeck(hanleCardsChange);
-  const { advanceState } = deck;
+  const { advanceState, askAgainIfEmpty } = deck;
   const undo = useUndo(deck.restore);
   const { begin, settle } = undo;
   const swipeCards = useRef<SwipeCardsHandle>(null);
@@ -72,6 +72,7 @@ export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
         (answer) => {
           const isMatch = answer?.approval?.isMatch === true;
           settle(ticket, card, !isMatch);
+          askAgainIfEmpty();
           if (isMatch) {
             // Shown even if the event came first: the dialog then only keeps showing this person.
             markMatchAnnounced(card.id);
@@ -85,7 +86,7 @@ export function DiscoverDeck({ returns = 0 }: { returns?: number }) {
         },
       );
     },
-    [advanceState, begin, gate, settle],
+    [advanceState, askAgainIfEmpty, begin, gate, settle],
   );
 
   // A match made by the other person's like, while this person is on Discover: the same dialog.

@@ -33,6 +33,12 @@ export type Deck = {
   restore: (card: Dateable) => void;
   /** Drops the cards held and asks anew (the choices changed); answers asked for before are dropped. */
   reload: () => void;
+  /**
+   * Asks again, without the spinner, while the deck is empty: the fetch that followed the last
+   * approval may have been answered before that approval was stored, with that person and so
+   * without the counts of an empty deck.
+   */
+  askAgainIfEmpty: () => void;
 };
 
 /**
@@ -141,6 +147,10 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     void fetchNextCards();
   }, [commitCards, fetchNextCards]);
 
+  const askAgainIfEmpty = useCallback(() => {
+    if (cardsRef.current.length === 0) void fetchNextCards();
+  }, [fetchNextCards]);
+
   // The first fetch runs at once, whatever the location state.
   const started = useRef(false);
   useLayoutEffect(() => {
@@ -161,5 +171,6 @@ export function useDeck(onCardsChange: (cards: Dateable[]) => void): Deck {
     tryAgain,
     restore,
     reload,
+    askAgainIfEmpty,
   };
 }
