@@ -27,9 +27,11 @@ import mediaPlugin from './plugins/media.ts';
 import webPlugin from './plugins/web.ts';
 import demoPlugin from './plugins/demo.ts';
 import pushPlugin from './plugins/push.ts';
+import dataExportsPlugin from './plugins/dataExports.ts';
 import v1Routes from './routes/v1/index.ts';
 import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
+import downloadMyDataPage from './routes/download-my-data/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import moderationDesk from './routes/admin/index.ts';
 import docsRoutes from './routes/docs/index.ts';
@@ -212,12 +214,14 @@ export const spriglyApp = fp(
     await app.register(mailPlugin);
     await app.register(mediaPlugin);
     await app.register(demoPlugin);
+    await app.register(dataExportsPlugin);
     // Before the routes: it collects their schemas as they are added.
     await app.register(swagger, openApiOptions(config, app.authenticate));
     await app.register(v1Routes, { prefix: '/api/v1' });
     await app.register(docsRoutes, { prefix: '/api/docs' });
     await app.register(v2Routes, { prefix: '/api/v2' });
     await app.register(resetPasswordPage);
+    await app.register(downloadMyDataPage);
     await app.register(healthRoutes);
     await app.register(moderationDesk, { prefix: '/admin' });
     await app.register(webPlugin);

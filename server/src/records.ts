@@ -152,6 +152,19 @@ export const ApprovalAnswerSchema = Type.Object({
 export const ImageSlotSchema = Type.Object({ id: Type.String() });
 export const UploadedImageSchema = Type.Object({ id: Type.String(), imageUrl: Type.String() });
 
+/** The person's latest request for an archive of their data. */
+export const DataExportSchema = Type.Object({
+  status: Word('none', 'preparing', 'ready', 'failed'),
+  requestedAt: Type.Optional(Instant),
+  /** Until when a ready archive can be downloaded. */
+  expiresAt: Type.Optional(Instant),
+  /** A ready archive's size in bytes. */
+  size: Type.Optional(Type.Integer()),
+});
+
+/** A single-use address that hands out the ready archive (for the app to open). */
+export const DataExportLinkSchema = Type.Object({ url: Type.String() });
+
 /** Every answer is `{ data: ... }`. */
 export const Envelope = <T extends TSchema>(data: T) => Type.Object({ data });
 
@@ -193,6 +206,8 @@ export type QuestionAndAnswer = Static<typeof QuestionAndAnswerSchema>;
 export type Dateable = Static<typeof DateableSchema>;
 export type LeftOut = Static<typeof LeftOutSchema>;
 export type DeckAnswer = Static<typeof DeckAnswerSchema>;
+export type DataExport = Static<typeof DataExportSchema>;
+export type DataExportLink = Static<typeof DataExportLinkSchema>;
 export type UserSummary = Static<typeof UserSummarySchema>;
 export type ThreadSummary = Static<typeof ThreadSummarySchema>;
 export type ChatMessage = Static<typeof ChatMessageSchema>;

@@ -1,5 +1,5 @@
 import { hostname } from 'node:os';
-import { access, rename, unlink, writeFile } from 'node:fs/promises';
+import { access, readFile, rename, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 /**
@@ -21,6 +21,8 @@ export interface PhotoStore {
   stage(jpeg: Buffer): Promise<StagedPhoto>;
   /** Removes photos by name; a name that is not there is no error. */
   remove(names: readonly string[]): Promise<void>;
+  /** A stored photo's bytes; undefined when there is none by that name. */
+  bytes(name: string): Promise<Buffer | undefined>;
 }
 
 /** The name every stored photo has: a random UUID and `.jpg`. */
@@ -115,6 +117,15 @@ export function folderPhotoStore(dir: string, options: { onAbandon?: () => void 
     },
     async remove(names) {
       await Promise.all(names.map((name) => unlink(path.join(dir, path.basename(name))).catch(ignoreMissing)));
+    },
+    async bytes(name) {
+      if (!PHOTO_NAME.test(name)) return undefined;
+      try {
+        return await readFile(path.join(dir, name));
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+        throw error;
+      }
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Readable } from 'node:stream';
 import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import type { S3Settings } from '../config.ts';
-import { newPhotoName } from '../domain/photoStore.ts';
+import { newPhotoName, PHOTO_NAME } from '../domain/photoStore.ts';
 import type { PhotoStore } from '../domain/photoStore.ts';
 
 interface StoredPhoto {
@@ -26,6 +26,15 @@ export function s3PhotoStore(settings: S3Settings): S3PhotoStore {
     ...(settings.endpoint ? { endpoint: settings.endpoint, forcePathStyle: true } : {}),
   });
   const Bucket = settings.bucket;
+  const read = async (name: string): Promise<StoredPhoto | undefined> => {
+    try {
+      const object = await client.send(new GetObjectCommand({ Bucket, Key: name }));
+      return { body: object.Body as Readable, length: object.ContentLength };
+    } catch (error) {
+      if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined;
+      throw error;
+    }
+  };
   return {
     // An object is served once it is stored: one whose row never came is left (there is no sweep of
     // the bucket), unless the caller discards it.
@@ -54,14 +63,13 @@ export function s3PhotoStore(settings: S3Settings): S3PhotoStore {
     async remove(names) {
       await Promise.all(names.map((name) => client.send(new DeleteObjectCommand({ Bucket, Key: name }))));
     },
-    async read(name) {
-      try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: name }));
-        return { body: object.Body as Readable, length: object.ContentLength };
-      } catch (error) {
-        if (error instanceof NoSuchKey || (error as { name?: string }).name === 'NoSuchKey') return undefined;
-        throw error;
-      }
+    read,
+    async bytes(name) {
+      const photo = PHOTO_NAME.test(name) ? await read(name) : undefined;
+      if (!photo) return undefined;
+      const chunks: Buffer[] = [];
+      for await (const chunk of photo.body) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
     },
     close: () => client.destroy(),
   };

@@ -9,7 +9,15 @@ import { hashPassword, passwordProblem, verifyPassword } from '../../../domain/p
 import { loadCurrentUser } from '../../../domain/users.ts';
 import { profileFor } from '../../../domain/profiles.ts';
 import { Device, IdParams, NullableWord } from '../../schemas.ts';
-import { answers, CurrentUserSchema, DateableSchema, SessionAnswerSchema } from '../../../records.ts';
+import { appDownloadToken, dataExportState, downloadPath } from '../../../domain/dataExports.ts';
+import {
+  answers,
+  CurrentUserSchema,
+  DataExportLinkSchema,
+  DataExportSchema,
+  DateableSchema,
+  SessionAnswerSchema,
+} from '../../../records.ts';
 
 const LoginBody = Type.Object({
   email: Type.String({ maxLength: 320 }),
@@ -114,6 +122,29 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       await deleteAccount(app.db, app.photos, request.userId);
       app.disconnectSessions({ userId: request.userId });
       return { data: { deleted: true } };
+    },
+  );
+
+  // An archive of the person's own data, made in the background; one at a time.
+  app.get(
+    '/me/data-export',
+    { onRequest: app.authenticate, schema: { response: answers(DataExportSchema) } },
+    async (request) => ({ data: await dataExportState(app.db, request.userId) }),
+  );
+
+  app.post(
+    '/me/data-export',
+    { onRequest: app.authenticate, schema: { response: answers(DataExportSchema) } },
+    async (request) => ({ data: await app.dataExports.request(request.userId) }),
+  );
+
+  app.post(
+    '/me/data-export/link',
+    { onRequest: app.authenticate, schema: { response: answers(DataExportLinkSchema) } },
+    async (request) => {
+      const token = await appDownloadToken(app.db, request.userId);
+      if (!token) throw new HttpError(409, 'Your archive is not ready, or it was downloaded already.');
+      return { data: { url: `${app.config.publicUrl}${downloadPath}?token=${token}` } };
     },
   );
 
