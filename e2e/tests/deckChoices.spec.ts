@@ -10,6 +10,16 @@ import { expect, test } from '../harness/test';
 
 const shots = process.env.SPRIGLY_SHOTS_DIR;
 
+/** With SPRIGLY_SHOTS_DIR: the screen at 390 points and again at 320, the narrowest phones. */
+async function shoot(page: Page, name: string) {
+  if (!shots) return;
+  const size = page.viewportSize() ?? { width: 390, height: 844 };
+  await page.screenshot({ path: `${shots}/${name}-390.png` });
+  await page.setViewportSize({ width: 320, height: size.height });
+  await page.screenshot({ path: `${shots}/${name}-320.png` });
+  await page.setViewportSize(size);
+}
+
 // Cells north of NEAR_GEOHASH whose centres lie 9.8 and 14.7 km from its centre.
 const CELL_9_8_KM = 'u176r';
 const CELL_14_7_KM = 'u176x';
@@ -113,7 +123,7 @@ test.describe('whom the deck shows', () => {
     await page.keyboard.press('ArrowRight');
     await expect(settings.getByText('10 km', { exact: true })).toBeVisible();
     await expect(distance).toHaveAttribute('aria-valuetext', '10 km');
-    if (shots) await page.screenshot({ path: `${shots}/deck-choices-settings.png` });
+    await shoot(page, 'deck-choices-settings');
 
     // Back on the deck: the choices are saved first, then the deck is asked anew.
     await settings.getByRole('button', { name: 'My profile' }).click();
@@ -128,7 +138,7 @@ test.describe('whom the deck shows', () => {
     await expect(empty.getByText('Nobody new fits your choices right now')).toBeVisible();
     await expect(empty.getByText('Widen the distance to see 1 more person')).toBeVisible();
     await expect(empty.getByText('1 more person nearby if you also show vegetarians')).toBeVisible();
-    if (shots) await page.screenshot({ path: `${shots}/deck-choices-empty.png` });
+    await shoot(page, 'deck-choices-empty');
 
     // "Change my choices" opens Settings with the choices as saved.
     await empty.getByRole('button', { name: 'Change my choices' }).click();

@@ -50,7 +50,8 @@ export function SegmentedChoice<T extends string>({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // Never wider than the line it sits on: labels that do not fit go on to a next line.
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', maxWidth: '100%' },
   item: { flexDirection: 'row', alignItems: 'center' },
   pressable: { paddingVertical: 6, paddingHorizontal: 8 },
   label: { fontSize: fontSizes.body },
