@@ -161,6 +161,17 @@ export const de: PartialCatalogue = {
     privacy: 'Privatsphäre',
     showReadReceipts: 'Anzeigen, wenn ich Nachrichten gelesen habe',
   },
+  myData: {
+    row: 'Meine Daten herunterladen',
+    intro: 'Eine ZIP-Datei mit deinem Profil, deinen Fotos, deinen Matches, deinen Nachrichten und deinen Meldungen.',
+    preparing: 'Dein Archiv wird erstellt. Das kann ein paar Minuten dauern; du bekommst auch einen Link per E-Mail.',
+    ready: 'Dein Archiv ist fertig. Du kannst es einmal herunterladen, innerhalb von 24 Stunden.',
+    download: 'Herunterladen',
+    downloading: 'Dein Download hat begonnen. Du kannst jederzeit ein neues Archiv anfordern.',
+    failed: 'Dein Archiv konnte nicht erstellt werden.',
+    unreachable: 'Sprigly ist nicht erreichbar.',
+    tryAgain: 'Erneut versuchen',
+  },
   unmatch: {
     action: 'Match aufheben',
     confirmTitle: 'Match mit {{name}} aufheben?',

@@ -158,6 +158,17 @@ export const en = {
     privacy: 'Privacy',
     showReadReceipts: 'Show when I have read messages',
   },
+  myData: {
+    row: 'Download my data',
+    intro: 'A ZIP file of your profile, your photos, your matches, your messages and the reports you made.',
+    preparing: 'Preparing your archive. This can take a few minutes; we will also e-mail you a link.',
+    ready: 'Your archive is ready. It can be downloaded once, within 24 hours.',
+    download: 'Download',
+    downloading: 'Your download has started. You can ask for a new archive at any time.',
+    failed: 'Your archive could not be made.',
+    unreachable: 'Sprigly could not be reached.',
+    tryAgain: 'Try again',
+  },
   unmatch: {
     action: 'Unmatch',
     confirmTitle: 'Unmatch {{name}}?',

@@ -158,6 +158,19 @@ export const fr: PartialCatalogue = {
     privacy: 'Confidentialité',
     showReadReceipts: 'Montrer quand j’ai lu les messages',
   },
+  myData: {
+    row: 'Télécharger mes données',
+    intro:
+      'Un fichier ZIP de votre profil, vos photos, vos matchs, vos messages et les signalements que vous avez faits.',
+    preparing:
+      'Votre archive est en préparation. Cela peut prendre quelques minutes ; vous recevrez aussi un lien par e-mail.',
+    ready: 'Votre archive est prête. Vous pouvez la télécharger une fois, dans les 24 heures.',
+    download: 'Télécharger',
+    downloading: 'Votre téléchargement a commencé. Vous pouvez demander une nouvelle archive à tout moment.',
+    failed: 'Votre archive n’a pas pu être créée.',
+    unreachable: 'Sprigly est injoignable.',
+    tryAgain: 'Réessayer',
+  },
   unmatch: {
     action: 'Annuler le match',
     confirmTitle: 'Annuler le match avec {{name}} ?',

@@ -158,6 +158,17 @@ export const nl: PartialCatalogue = {
     privacy: 'Privacy',
     showReadReceipts: 'Laten zien wanneer ik berichten gelezen heb',
   },
+  myData: {
+    row: 'Mijn gegevens downloaden',
+    intro: 'Een ZIP-bestand met je profiel, je foto’s, je matches, je berichten en de meldingen die je deed.',
+    preparing: 'Je archief wordt klaargemaakt. Dat kan een paar minuten duren; je krijgt ook een link per e-mail.',
+    ready: 'Je archief is klaar. Je kunt het één keer downloaden, binnen 24 uur.',
+    download: 'Downloaden',
+    downloading: 'Je download is begonnen. Je kunt altijd een nieuw archief aanvragen.',
+    failed: 'Je archief kon niet gemaakt worden.',
+    unreachable: 'Sprigly is niet bereikbaar.',
+    tryAgain: 'Opnieuw proberen',
+  },
   unmatch: {
     action: 'Match opheffen',
     confirmTitle: 'Match met {{name}} opheffen?',

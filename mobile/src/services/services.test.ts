@@ -10,6 +10,7 @@ import { json, RecordingServer, storedItems, installNodeFetch } from './__testin
 import type { RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
 import { completeSignIn } from './completeSignIn';
+import { DataExportService } from './DataExportService';
 import type { CompleteSignInOptions } from './completeSignIn';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';
@@ -160,6 +161,30 @@ const cases: Case[] = [
     call: () => UserService.unblockUser('u-5'),
     method: 'DELETE',
     url: '/api/v1/block/u-5',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'DataExportService.fetchState',
+    call: () => DataExportService.fetchState(),
+    method: 'GET',
+    url: '/api/v1/users/me/data-export',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'DataExportService.request',
+    call: () => DataExportService.request(),
+    method: 'POST',
+    url: '/api/v1/users/me/data-export',
+    auth: true,
+    body: '',
+  },
+  {
+    name: 'DataExportService.downloadLink',
+    call: () => DataExportService.downloadLink(),
+    method: 'POST',
+    url: '/api/v1/users/me/data-export/link',
     auth: true,
     body: '',
   },

@@ -10,6 +10,8 @@ import type {
 export type {
   ApprovalAnswer,
   ChatMessage,
+  DataExport,
+  DataExportLink,
   Dateable,
   ImageSlot,
   LeftOut,

@@ -18,6 +18,7 @@ import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
+import { DataExportRow } from './DataExportRow';
 import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
 import { PauseSection } from './PauseSection';
@@ -26,7 +27,7 @@ import { settingsCopy } from './settingsCopy';
 
 /**
  * Settings: match preferences, intentions, personal details and notifications, saved without a save
- * button (throttled, see saveThrottle), plus log-out and account deletion.
+ * button (throttled, see saveThrottle), plus a copy of one's data, log-out and account deletion.
  */
 export function SettingsScreen() {
   const insets = useContext(SafeAreaInsetsContext);
@@ -105,6 +106,7 @@ export function SettingsScreen() {
               onPress={() => NavigationService.navigate('BlockedPeople')}
             />
             <ActionRow label={t('safety:tips:settingsRow')} onPress={() => NavigationService.navigate('SafetyTips')} />
+            <DataExportRow />
             <View style={styles.divider} />
             <ActionRow label={t('profile:logOut')} onPress={() => void logOut()} />
             <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
