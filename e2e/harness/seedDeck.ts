@@ -8,7 +8,7 @@ import type { Api } from './api';
 import { createAccount, signedInEntries, seedStore } from './fixtures';
 import type { TestAccount } from './fixtures';
 
-const NEAR_GEOHASH = 'u173z';
+export const NEAR_GEOHASH = 'u173z';
 /** A position inside the cell above (Amsterdam). */
 export const NEAR_POSITION = { latitude: 52.3676, longitude: 4.9041 };
 const VIEWER_AGE = 47;

@@ -10,8 +10,8 @@ import { json, RecordingServer, storedItems, installNodeFetch } from './__testin
 import type { RecordedRequest } from './__testing__/recordingServer';
 import { ChatSocket } from './ChatSocket';
 import { completeSignIn } from './completeSignIn';
-import { DataExportService } from './DataExportService';
 import type { CompleteSignInOptions } from './completeSignIn';
+import { DataExportService } from './DataExportService';
 import { DateableService } from './DateableService';
 import { ImageService } from './ImageService';
 import { PresentableError } from './PresentableError';

@@ -8,7 +8,7 @@ const KEPT_FOR = '24 hours';
 const APP_LINK_SECONDS = 10 * 60;
 
 /** What the person sees of their latest request. */
-export type DataExportStatus = 'none' | 'preparing' | 'ready' | 'failed';
+type DataExportStatus = 'none' | 'preparing' | 'ready' | 'failed';
 
 export interface DataExportState {
   status: DataExportStatus;

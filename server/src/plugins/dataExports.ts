@@ -11,7 +11,7 @@ import {
 } from '../domain/dataExports.ts';
 import type { DataExportState } from '../domain/dataExports.ts';
 
-export interface DataExports {
+interface DataExports {
   /** Asks for an archive of the person's data (or joins the one under way) and starts making it. */
   request(userId: string): Promise<DataExportState>;
   /** Makes what is waiting now and removes what has expired (the worker does this by itself; tests call it). */
