@@ -228,6 +228,30 @@ describe('asking for an archive', () => {
     assert.equal(smtp.mails.length, 1);
   });
 
+  test('an archive that cannot be made is tried three times, then reported as failed; a new request starts afresh', async () => {
+    const robin = await ctx.person();
+    await photoFiles(ctx, robin, 1);
+    const store = ctx.app.photos;
+    const bytes = store.bytes;
+    store.bytes = async () => {
+      throw new Error('the photo store is down');
+    };
+    try {
+      await ask(robin);
+      for (let attempt = 1; attempt <= 3; attempt++) {
+        await ctx.app.dataExports.flush();
+        assert.equal((await state(robin)).status, attempt < 3 ? 'preparing' : 'failed', `after try ${attempt}`);
+        await claimsRunOut();
+      }
+    } finally {
+      store.bytes = bytes;
+    }
+    assert.equal(smtp.mails.length, 0);
+    assert.equal((await ask(robin)).status, 'preparing');
+    await ctx.app.dataExports.flush();
+    assert.equal((await state(robin)).status, 'ready');
+  });
+
   test('requests at the same moment from a fresh start make one request', async () => {
     const robin = await ctx.person();
     const answers = await Promise.all(Array.from({ length: 6 }, () => ask(robin)));
