@@ -86,9 +86,14 @@ export default fp(
       return running;
     }
 
+    /** A round nobody waits for; kick reports its own failures, so this catch is a last resort. */
+    function startRound(): void {
+      kick().catch((error: unknown) => app.log.error({ err: error }, 'data archive round failed'));
+    }
+
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
-      timer = setInterval(() => void kick(), POLL_MS);
+      timer = setInterval(startRound, POLL_MS);
       timer.unref();
     });
     app.addHook('preClose', async () => {
@@ -100,7 +105,7 @@ export default fp(
     app.decorate('dataExports', {
       async request(userId: string) {
         const { state, created } = await requestDataExport(app.db, userId);
-        if (created) void kick();
+        if (created) startRound();
         return state;
       },
       flush: async () => {
