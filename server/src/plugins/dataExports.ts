@@ -24,7 +24,11 @@ declare module 'fastify' {
   }
 }
 
-const POLL_MS = 2_000;
+/**
+ * A request is started at once by the process that took it; the poll is for the rest: requests whose
+ * process died, and archives whose 24 hours are over (their links are refused from then on anyway).
+ */
+const POLL_MS = 60_000;
 /** A process that takes longer than this is taken to have died: another one makes the archive. */
 const LEASE_SECONDS = 5 * 60;
 const MAX_ATTEMPTS = 3;
