@@ -32,6 +32,7 @@ import v1Routes from './routes/v1/index.ts';
 import v2Routes from './routes/v2/index.ts';
 import resetPasswordPage from './routes/reset-password/index.ts';
 import downloadMyDataPage from './routes/download-my-data/index.ts';
+import confirmEmailPage from './routes/confirm-email/index.ts';
 import healthRoutes from './routes/health/index.ts';
 import moderationDesk from './routes/admin/index.ts';
 import docsRoutes from './routes/docs/index.ts';
@@ -222,6 +223,7 @@ export const spriglyApp = fp(
     await app.register(v2Routes, { prefix: '/api/v2' });
     await app.register(resetPasswordPage);
     await app.register(downloadMyDataPage);
+    await app.register(confirmEmailPage);
     await app.register(healthRoutes);
     await app.register(moderationDesk, { prefix: '/admin' });
     await app.register(webPlugin);

@@ -56,6 +56,8 @@ const currentUserMembers = {
   preferSharedIntentions: Type.Boolean(),
   /** True while the person steps away: in nobody's deck and without one. */
   paused: Type.Boolean(),
+  /** False for an account that signs in only with Facebook or Apple: it has no password to change. */
+  hasPassword: Type.Boolean(),
   notificationsOnMatch: Type.Boolean(),
   notificationsOnMessage: Type.Boolean(),
   /** Read signs, both ways: off, the person neither shows nor sees them. */

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NavigationService } from '../app/NavigationService';
 import { showAlert } from '../platform/alert';
+import { AccountService } from '../services/AccountService';
 import { SessionService } from '../services/SessionService';
 import type { CurrentUser } from '../services/types';
 import { UserService } from '../services/UserService';
@@ -17,6 +18,9 @@ jest.mock('../services/UserService', () => ({
 }));
 jest.mock('../services/SessionService', () => ({
   SessionService: { logOut: jest.fn(), destroyAccount: jest.fn() },
+}));
+jest.mock('../services/AccountService', () => ({
+  AccountService: { signOutEverywhere: jest.fn(), requestEmailChange: jest.fn(), changePassword: jest.fn() },
 }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../app/NavigationService', () => ({
@@ -402,5 +406,52 @@ describe('SettingsScreen log-out and deletion', () => {
 
     buttons[0].onPress();
     expect(SessionService.destroyAccount).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('signing out on every device', () => {
+  const signOutEverywhere = AccountService.signOutEverywhere as jest.Mock;
+
+  it('asks first; a pending change goes out before the sign-out; cancel changes nothing', async () => {
+    const order: string[] = [];
+    updateUser.mockImplementation(async () => void order.push('save'));
+    signOutEverywhere.mockImplementation(async () => void order.push('sign out everywhere'));
+    await open();
+    fireEvent.press(screen.getByText('Men'));
+    fireEvent.press(screen.getByText('Sign out on every device'));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Sign out on every device?',
+      'You will be signed out here and on all your other phones, tablets and browsers.',
+    ]);
+    expect(buttons.map((b: { text: string; style?: string }) => [b.text, b.style])).toEqual([
+      ['Sign out everywhere', 'destructive'],
+      ['Cancel', 'cancel'],
+    ]);
+    buttons[1].onPress?.();
+    expect(signOutEverywhere).not.toHaveBeenCalled();
+
+    await act(async () => {
+      buttons[0].onPress();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(order).toEqual(['save', 'sign out everywhere']);
+    expect(SessionService.logOut).not.toHaveBeenCalled();
+  });
+
+  it('a failure is said, and the person stays signed in with the settings working', async () => {
+    signOutEverywhere.mockRejectedValue(new TypeError('Network request failed'));
+    await open();
+    fireEvent.press(screen.getByText('Sign out on every device'));
+    await act(async () => {
+      alert.mock.calls[0][2][0].onPress();
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(alert).toHaveBeenLastCalledWith(
+      'You could not be signed out everywhere. Please check your connection and try again.',
+    );
+    fireEvent.press(screen.getByText('Men'));
+    await advance(3000);
+    expect(updateUser).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,12 +12,15 @@ import type { ProfileEditorContextValue } from '../profile/ProfileEditorContext'
 import { ProfileEditorContext } from '../profile/ProfileEditorContext';
 import { DetailsSection } from '../profile/sections/DetailsSection';
 import { PreferencesSection } from '../profile/sections/PreferencesSection';
+import { AccountService } from '../services/AccountService';
+import { isSessionEnded } from '../services/PresentableError';
 import { SessionService } from '../services/SessionService';
 import type { CurrentUser } from '../services/types';
 import { ChevronLeftIcon } from '../ui/icons/ChevronLeftIcon';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes, radii, spacing } from '../ui/theme';
 
+import { AccountSection } from './AccountSection';
 import { DataExportRow } from './DataExportRow';
 import { IntentionsSection } from './IntentionsSection';
 import { NotificationsSection } from './NotificationsSection';
@@ -101,6 +104,9 @@ export function SettingsScreen() {
             <Card>
               <PauseSection />
             </Card>
+            <Card>
+              <AccountSection />
+            </Card>
             <ActionRow
               label={t('safety:blocked:settingsRow')}
               onPress={() => NavigationService.navigate('BlockedPeople')}
@@ -109,6 +115,7 @@ export function SettingsScreen() {
             <DataExportRow />
             <View style={styles.divider} />
             <ActionRow label={t('profile:logOut')} onPress={() => void logOut()} />
+            <ActionRow label={t('account:signOutEverywhere')} onPress={confirmSignOutEverywhere} />
             <ActionRow label={t('profile:destroyAccount:buttonTitle')} destructive onPress={confirmDestroyAccount} />
           </ScrollView>
         </ProfileEditorContext.Provider>
@@ -132,6 +139,29 @@ async function logOut() {
   try {
     await settingsCopy.flushAndForget();
     await SessionService.logOut();
+  } finally {
+    loggingOut = false;
+  }
+}
+
+// Every device, this one included, once the person says so; saves still pending go out first.
+function confirmSignOutEverywhere() {
+  showAlert(t('account:signOutEverywhereTitle'), t('account:signOutEverywhereText'), [
+    { text: t('account:signOutEverywhereConfirm'), style: 'destructive', onPress: () => void signOutEverywhere() },
+    { text: t('account:cancel'), style: 'cancel' },
+  ]);
+}
+
+async function signOutEverywhere() {
+  if (loggingOut) return;
+  loggingOut = true;
+  try {
+    await settingsCopy.flush();
+    // The sign-out that follows forgets the working copy.
+    await AccountService.signOutEverywhere();
+  } catch (error) {
+    logger.warn('Signing out on every device failed', error);
+    if (!isSessionEnded(error)) showAlert(t('account:signOutEverywhereFailed'));
   } finally {
     loggingOut = false;
   }

@@ -60,9 +60,14 @@ function flushAndForget(): Promise<void> {
 }
 
 /** Forgets the copy: nothing more is sent (account deletion, a session that ended). */
+/** Sends the pending change now and keeps the working copy (the session may go on). */
+function flush(): Promise<void> {
+  return saves.flush();
+}
+
 function forget(): void {
   workingCopy = null;
   changed = new Set();
 }
 
-export const settingsCopy = { load, update, flushAndForget, forget };
+export const settingsCopy = { load, update, flush, flushAndForget, forget };

@@ -3,7 +3,7 @@ import { createSession } from './sessions.ts';
 import type { Device } from './sessions.ts';
 import { loadCurrentUser } from './users.ts';
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: string }).code === '23505';
 }
 

@@ -3,7 +3,7 @@ import { normaliseEmail } from './accounts.ts';
 import { countHits, forgetHits, hitKey, hitWait } from './hitCounts.ts';
 
 /** Kinds of counted attempt, each per e-mail address (whether or not an account has it). */
-export type AttemptKind = 'failed-login' | 'reset-mail';
+export type AttemptKind = 'failed-login' | 'reset-mail' | 'email-change-mail';
 
 const WINDOW_MS = 3600 * 1000;
 

@@ -88,3 +88,17 @@ export async function updateSession(
 export async function endSession(db: Queryable, sessionId: string): Promise<void> {
   await db.query('DELETE FROM sessions WHERE id = $1', [sessionId]);
 }
+
+/** Ends every session of the person but `keep`; returns the ids of those ended. */
+export async function endOtherSessions(db: Queryable, userId: string, keep: string): Promise<string[]> {
+  const rows = await db.query<{ id: string }>('DELETE FROM sessions WHERE user_id = $1 AND id <> $2 RETURNING id', [
+    userId,
+    keep,
+  ]);
+  return rows.map((row) => row.id);
+}
+
+/** Ends every session of the person, on every device. */
+export async function endAllSessions(db: Queryable, userId: string): Promise<void> {
+  await db.query('DELETE FROM sessions WHERE user_id = $1', [userId]);
+}

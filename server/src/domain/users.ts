@@ -41,6 +41,8 @@ export interface UserRow {
   notify_on_message: boolean;
   show_read_receipts: boolean;
   suspended_at: Date | null;
+  /** Signs in with an e-mail address and a password (not only with Facebook or Apple). */
+  has_password: boolean;
   created_at: Date;
   updated_at: Date;
 }
@@ -48,7 +50,7 @@ export interface UserRow {
 const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
   u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.paused, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
-  u.suspended_at, u.created_at, u.updated_at`;
+  u.suspended_at, u.created_at, u.updated_at, (u.password_hash IS NOT NULL) AS has_password`;
 
 /** In the order the app draws them: boat, glass, relation. */
 export const INTENTION_KINDS = ['open', 'inBetween', 'closed'] as const;
@@ -191,6 +193,7 @@ function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], b
     preferredMaxDistance: row.preferred_max_distance,
     preferSharedIntentions: row.prefer_shared_intentions === true,
     paused: row.paused === true,
+    hasPassword: row.has_password === true,
     notificationsOnMatch: row.notify_on_match !== false,
     notificationsOnMessage: row.notify_on_message !== false,
     showReadReceipts: row.show_read_receipts !== false,

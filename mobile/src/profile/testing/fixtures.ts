@@ -27,6 +27,7 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
     preferredVeganType: 'everyone',
     preferSharedIntentions: false,
     paused: false,
+    hasPassword: true,
     notificationsOnMatch: true,
     notificationsOnMessage: true,
     showReadReceipts: true,

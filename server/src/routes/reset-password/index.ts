@@ -4,33 +4,9 @@ import { Type } from 'typebox';
 import { checkResetToken, finishPasswordReset } from '../../domain/passwordReset.ts';
 import { passwordProblem } from '../../domain/passwords.ts';
 import type { ResetCheck } from '../../domain/passwordReset.ts';
+import { escapeHtml, PageAnswer, smallPage } from '../smallPage.ts';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-function page(reply: FastifyReply, status: number, body: string) {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
-    )
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store').send(`<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Sprigly: new password</title>
-<style>
-  body { font-family: system-ui, sans-serif; max-width: 26rem; margin: 3rem auto; padding: 0 1.25rem; color: #4B4B4B; }
-  h1 { color: #F0813F; font-size: 1.6rem; }
-  label { display: block; margin: 1rem 0 .3rem; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; padding: .7rem; font-size: 1rem; border: 1px solid #DFDFDF; border-radius: 8px; }
-  button { margin-top: 1.4rem; width: 100%; padding: .85rem; font-size: 1rem; font-weight: 700; color: white; border: 0;
-           border-radius: 24px; background: linear-gradient(90deg, #F0A83F, #F07B3F); cursor: pointer; }
-  .error { color: #C0392B; }
-</style></head>
-<body><h1>Sprigly</h1>${body}</body></html>`);
-}
+const page = (reply: FastifyReply, status: number, body: string) => smallPage(reply, status, 'new password', body);
 
 const problems: Record<Exclude<ResetCheck, 'ok'>, string> = {
   invalid: 'This link is not valid. Please ask for a new one in the app ("Forgot password?").',
@@ -51,7 +27,6 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 }
 
 /** The page answers with HTML, also when the link or the new password is not right. */
-const PageAnswer = { content: { 'text/html': { schema: Type.String() } } };
 const pageAnswers = { 200: PageAnswer, 400: PageAnswer };
 
 const ResetBody = Type.Object({

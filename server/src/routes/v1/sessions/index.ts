@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { HttpError } from '../../../errors.ts';
 import { plausibleBirthday, sessionAnswer, signInExternal } from '../../../domain/accounts.ts';
-import { endSession, updateSession } from '../../../domain/sessions.ts';
+import { endAllSessions, endSession, updateSession } from '../../../domain/sessions.ts';
 import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
@@ -109,6 +109,24 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       await endSession(app.db, request.sessionId);
       app.disconnectSessions({ sessionId: request.sessionId });
+      return { data: { loggedOut: true } };
+    },
+  );
+
+  // Every device, this one included: each is signed out at its next request or at once by its chat.
+  app.delete(
+    '/all',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Signs out on every device: ends every session of the person, this one included',
+        operationId: 'signOutEverywhere',
+        response: answers(Type.Object({ loggedOut: Type.Boolean() })),
+      },
+    },
+    async (request) => {
+      await endAllSessions(app.db, request.userId);
+      app.disconnectSessions({ userId: request.userId });
       return { data: { loggedOut: true } };
     },
   );

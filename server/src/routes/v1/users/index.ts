@@ -4,6 +4,8 @@ import { HttpError, notFound, tooManyAttempts } from '../../../errors.ts';
 import { attemptWait, clearAttempts, countAttempt } from '../../../domain/attemptLimits.ts';
 import { EMAIL_RULE, findPasswordLogin, GENDERS, registerAccount, sessionAnswer } from '../../../domain/accounts.ts';
 import { createSession } from '../../../domain/sessions.ts';
+import { startEmailChange } from '../../../domain/emailChange.ts';
+import { changePassword } from '../../../domain/passwordChange.ts';
 import { deleteAccount } from '../../../domain/deletion.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../../../domain/passwords.ts';
 import { loadCurrentUser } from '../../../domain/users.ts';
@@ -32,6 +34,19 @@ const RegisterBody = Type.Object({
   gender: Type.Optional(NullableWord('female', 'male', 'other')),
   ...Device,
 });
+
+const EmailChangeBody = Type.Object({
+  email: Type.String({ maxLength: 320 }),
+  /** Required when the account has a password. */
+  password: Type.Optional(Type.String({ maxLength: 1024 })),
+});
+
+const PasswordChangeBody = Type.Object({
+  currentPassword: Type.String({ maxLength: 1024 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+});
+
+const WRONG_PASSWORD = 'Your current password is not correct.';
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const authLimit = { rateLimit: { max: app.config.authRateLimit, timeWindow: '1 minute' } };
@@ -105,6 +120,94 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const user = await loadCurrentUser(app.db, request.userId, app.photoBase(request));
       if (!user) throw new HttpError(401, 'Please sign in again.');
       return { data: user };
+    },
+  );
+
+  /**
+   * The current password of a signed-in person, as proof for a change of their account. Wrong ones
+   * are counted like failed logins of the account's address (403: the session itself is fine).
+   */
+  const provePassword = async (userId: string, password: string | undefined) => {
+    const account = await app.db.query<{ email: string | null; password_hash: string | null }>(
+      'SELECT email, password_hash FROM users WHERE id = $1',
+      [userId],
+    );
+    const { email, password_hash: stored } = account[0] ?? { email: null, password_hash: null };
+    if (!stored) return;
+    const key = email ?? userId;
+    const wait = await attemptWait(app.db, 'failed-login', key, app.config.loginFailureLimit);
+    if (wait > 0) throw tooManyAttempts(wait);
+    if (!(await verifyPassword(password ?? '', stored, app.config.scryptCost))) {
+      await countAttempt(app.db, 'failed-login', key);
+      throw new HttpError(403, WRONG_PASSWORD);
+    }
+  };
+
+  // A new address: the link goes to it, and the address changes only once it is followed.
+  app.post(
+    '/me/email',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Asks for a new e-mail address: mails a confirmation link to it',
+        operationId: 'requestEmailChange',
+        body: EmailChangeBody,
+        response: answers(Type.Object({ email: Type.String(), message: Type.String() })),
+      },
+      config: authLimit,
+    },
+    async (request) => {
+      await provePassword(request.userId, request.body.password);
+      const sent = await countAttempt(app.db, 'email-change-mail', request.body.email);
+      if (sent > app.config.resetMailLimit) {
+        throw tooManyAttempts(
+          await attemptWait(app.db, 'email-change-mail', request.body.email, app.config.resetMailLimit),
+        );
+      }
+      const start = await startEmailChange(app.db, request.userId, request.body.email, app.config.publicUrl);
+      if (start.kind === 'invalid') throw new HttpError(400, 'Please enter a valid e-mail address.');
+      if (start.kind === 'same') throw new HttpError(400, 'This is already the address of your account.');
+      if (start.kind === 'taken') throw new HttpError(409, 'An account with this e-mail address already exists.');
+      await app.sendMail(start.mail);
+      return {
+        data: {
+          email: start.email,
+          message: `We have sent a link to ${start.email}. Your address changes once you follow it.`,
+        },
+      };
+    },
+  );
+
+  // A new password: the other sessions end, with their chat connections; this one stays.
+  app.post(
+    '/me/password',
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Sets a new password, proven with the current one; ends the other sessions',
+        operationId: 'changePassword',
+        body: PasswordChangeBody,
+        response: answers(Type.Object({ changed: Type.Boolean() })),
+      },
+      config: authLimit,
+    },
+    async (request) => {
+      const { currentPassword, newPassword } = request.body;
+      await provePassword(request.userId, currentPassword);
+      const done = await changePassword(
+        app.db,
+        { userId: request.userId, sessionId: request.sessionId },
+        currentPassword,
+        newPassword,
+        app.config.scryptCost,
+      );
+      if (done.kind === 'no-password') {
+        throw new HttpError(400, 'You sign in with Facebook or Apple: this account has no password to change.');
+      }
+      if (done.kind === 'wrong-password') throw new HttpError(403, WRONG_PASSWORD);
+      if (done.kind === 'weak') throw new HttpError(400, done.problem);
+      for (const sessionId of done.endedSessions) app.disconnectSessions({ sessionId });
+      return { data: { changed: true } };
     },
   );
 
