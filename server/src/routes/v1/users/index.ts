@@ -231,19 +231,40 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   // An archive of the person's own data, made in the background; one at a time.
   app.get(
     '/me/data-export',
-    { onRequest: app.authenticate, schema: { response: answers(DataExportSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Tells how the archive of the person’s own data stands',
+        operationId: 'getDataExport',
+        response: answers(DataExportSchema),
+      },
+    },
     async (request) => ({ data: await dataExportState(app.db, request.userId) }),
   );
 
   app.post(
     '/me/data-export',
-    { onRequest: app.authenticate, schema: { response: answers(DataExportSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Asks for an archive of the person’s own data, made in the background',
+        operationId: 'requestDataExport',
+        response: answers(DataExportSchema),
+      },
+    },
     async (request) => ({ data: await app.dataExports.request(request.userId) }),
   );
 
   app.post(
     '/me/data-export/link',
-    { onRequest: app.authenticate, schema: { response: answers(DataExportLinkSchema) } },
+    {
+      onRequest: app.authenticate,
+      schema: {
+        summary: 'Gives a single-use download link for the ready archive',
+        operationId: 'getDataExportLink',
+        response: answers(DataExportLinkSchema),
+      },
+    },
     async (request) => {
       const token = await appDownloadToken(app.db, request.userId);
       if (!token) throw new HttpError(409, 'Your archive is not ready, or it was downloaded already.');
