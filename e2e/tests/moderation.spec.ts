@@ -1,16 +1,15 @@
-import { execFile } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { promisify } from 'node:util';
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { NEAR_POSITION } from '../harness/seedDeck';
 import { Api } from '../harness/api';
+import { addModerator as addModeratorOnServer, DESK_PASSWORD } from '../harness/desk';
 import { createAccount, signIn, uniqueEmail } from '../harness/fixtures';
 import { topCard, topName } from '../harness/person';
 import { actionSheet, alertDialog, route } from '../harness/screens';
-import { rootDir, startServer } from '../harness/server';
+import { startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
 import { collectErrors, expect, test } from '../harness/test';
 
@@ -22,19 +21,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(async () => server?.stop());
 
-const DESK_PASSWORD = 'a moderator password';
 const shots = process.env.SPRIGLY_SHOTS_DIR;
-
-/** `npm run admin -- add EMAIL`, as a moderator runs it; answers the link it prints. */
-async function addModerator(email: string): Promise<string> {
-  const { stdout } = await promisify(execFile)('npm', ['run', '-s', 'admin', '--', 'add', email], {
-    cwd: rootDir,
-    env: { ...process.env, SPRIGLY_DATA_DIR: server.dataDir, SPRIGLY_PUBLIC_URL: server.url, INIT_CWD: rootDir },
-  });
-  const link = /(http\S+\/admin\/setup\?token=\S+)/.exec(stdout)?.[1];
-  expect(link, `the command prints the link:\n${stdout}`).toBeTruthy();
-  return link!;
-}
+const addModerator = (email: string) => addModeratorOnServer(server, email);
 
 async function phone(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<BrowserContext> {
   return browser.newContext({ baseURL: server.url, hasTouch: true, isMobile: true, ...options });

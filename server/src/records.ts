@@ -38,10 +38,22 @@ const profileMembers = {
   pronouns: Type.Optional(Type.String()),
   interests: Type.Array(Type.String()),
   intentions: Type.Array(IntentionSchema),
+  /** A moderator compared a selfie with the photos and found them to be of this person. */
+  verified: Type.Boolean(),
 };
+
+/** The poses a verification selfie is asked in (the app draws each). */
+export const VerificationPoseSchema = Word('twoFingers', 'thumbUp', 'openHand', 'handOnHead', 'pointUp');
+
+/**
+ * Where the person's own photo review stands: `pending` while one waits for a moderator (a
+ * verified person keeps the mark meanwhile), `refused` when the last one was not approved.
+ */
+export const VerificationSchema = Word('none', 'pending', 'refused');
 
 const currentUserMembers = {
   ...profileMembers,
+  verification: VerificationSchema,
   email: Type.Optional(Type.String()),
   gender: Type.Optional(GenderSchema),
   answers: Type.Array(AnswerSchema),
@@ -198,6 +210,8 @@ export type Gender = Static<typeof GenderSchema>;
 export type PreferredGender = Static<typeof PreferredGenderSchema>;
 export type VeganType = Static<typeof VeganTypeSchema>;
 export type PreferredVeganType = Static<typeof PreferredVeganTypeSchema>;
+export type VerificationPose = Static<typeof VerificationPoseSchema>;
+export type Verification = Static<typeof VerificationSchema>;
 export type ProfileImage = Static<typeof ProfileImageSchema>;
 export type Intention = Static<typeof IntentionSchema>;
 export type Home = Static<typeof HomeSchema>;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { LightMyRequestResponse } from 'fastify';
 import { writeInviteFile } from '../src/domain/moderatorInviteFiles.ts';
+import { DESK_PASSWORD as PASSWORD, DeskBrowser, deskModerator, setCookies } from './deskBrowser.ts';
 import { ChatClient, TestContext } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 
@@ -15,76 +16,7 @@ beforeEach(async () => {
   await ctx.db.query('TRUNCATE moderators, audit_log CASCADE');
 });
 
-const PASSWORD = 'a long desk password';
-
-function setCookies(res: LightMyRequestResponse): string[] {
-  const header = res.headers['set-cookie'];
-  return header === undefined ? [] : Array.isArray(header) ? header : [String(header)];
-}
-
-/** A browser of the desk: keeps its cookies, reads the form tokens off the pages. */
-class DeskBrowser {
-  cookies = new Map<string, string>();
-  constructor(private readonly headers: Record<string, string> = {}) {}
-
-  async request(
-    method: 'GET' | 'POST',
-    url: string,
-    form?: Record<string, string>,
-    headers: Record<string, string> = {},
-  ) {
-    const res = await ctx.app.inject({
-      method,
-      url,
-      headers: {
-        ...this.headers,
-        ...(this.cookies.size > 0 ? { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ') } : {}),
-        ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-        ...headers,
-      },
-      payload: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    for (const line of setCookies(res)) {
-      const [pair] = line.split(';');
-      const [name, value] = pair!.split('=') as [string, string];
-      if (value === '') this.cookies.delete(name);
-      else this.cookies.set(name, value);
-    }
-    return res;
-  }
-
-  static csrfOf(res: LightMyRequestResponse): string {
-    const found = /name="csrf" value="([^"]+)"/.exec(res.body);
-    assert.ok(found, 'the page has a form token');
-    return found[1]!;
-  }
-
-  async signIn(email: string, password = PASSWORD): Promise<LightMyRequestResponse> {
-    const form = await this.request('GET', '/admin');
-    return this.request('POST', '/admin/login', { email, password, csrf: DeskBrowser.csrfOf(form) });
-  }
-
-  async desk(): Promise<{ page: string; csrf: string }> {
-    const res = await this.request('GET', '/admin');
-    assert.equal(res.statusCode, 200);
-    // Compared without the layout's white space between tags.
-    return { page: res.body.replace(/>\s+</g, '><'), csrf: DeskBrowser.csrfOf(res) };
-  }
-}
-
-/** A moderator made as the command line makes one, with the password chosen through the link. */
-async function moderator(email = 'mod@example.org'): Promise<DeskBrowser> {
-  const token = await writeInviteFile(ctx.config.dataDir, email);
-  const browser = new DeskBrowser();
-  const setup = await browser.request('GET', `/admin/setup?token=${token}`);
-  assert.equal(setup.statusCode, 200);
-  assert.match(setup.body, new RegExp(email));
-  const saved = await browser.request('POST', '/admin/setup', { token, password: PASSWORD, passwordRepeat: PASSWORD });
-  assert.equal(saved.statusCode, 200, saved.body);
-  const signedIn = await browser.signIn(email);
-  assert.equal(signedIn.statusCode, 303, signedIn.body);
-  return browser;
-}
+const moderator = (email?: string) => deskModerator(ctx, email);
 
 async function report(reporter: TestUser, reported: TestUser, reason?: string) {
   const res = await ctx.inject('POST', `/api/v1/report/${reported.id}`, {
@@ -102,7 +34,7 @@ async function suspend(desk: DeskBrowser, person: TestUser, reason: string) {
 describe('moderator accounts', () => {
   test('the one-time link sets the password once; the password must be long and typed twice', async () => {
     const token = await writeInviteFile(ctx.config.dataDir, 'new@example.org');
-    const browser = new DeskBrowser();
+    const browser = new DeskBrowser(ctx.app);
     for (const [password, passwordRepeat, problem] of [
       ['short', 'short', /at least 12 characters/],
       [PASSWORD, `${PASSWORD}!`, /not the same/],
@@ -125,7 +57,7 @@ describe('moderator accounts', () => {
 
   test('sign-in: a wrong password is refused; the cookie is HttpOnly, SameSite=Strict and for the desk only', async () => {
     await moderator();
-    const browser = new DeskBrowser();
+    const browser = new DeskBrowser(ctx.app);
     const wrong = await browser.signIn('mod@example.org', 'not the password');
     assert.equal(wrong.statusCode, 401);
     assert.match(wrong.body, /not correct/);
@@ -269,18 +201,22 @@ describe('the desk', () => {
         desk.request('POST', url, { reason: 'x', csrf }, { 'sec-fetch-site': 'cross-site' }),
         403,
       ],
-      ['an app token', new DeskBrowser({ authorization: `Bearer ${mallory.token}` }).request('GET', '/admin'), 403],
+      [
+        'an app token',
+        new DeskBrowser(ctx.app, { authorization: `Bearer ${mallory.token}` }).request('GET', '/admin'),
+        403,
+      ],
     ];
     for (const [name, res, status] of cases) assert.equal((await res).statusCode, status, name);
 
     // An app token in place of the desk cookie opens nothing either.
-    const app = new DeskBrowser();
+    const app = new DeskBrowser(ctx.app);
     app.cookies.set('sprigly_desk', mallory.token);
     const page = await app.request('GET', '/admin');
     assert.match(page.body, /name="password"/);
     assert.doesNotMatch(page.body, /Open reports/);
     // An app account's e-mail and password do not sign in.
-    const signIn = await new DeskBrowser().signIn(mallory.email, 'correct horse');
+    const signIn = await new DeskBrowser(ctx.app).signIn(mallory.email, 'correct horse');
     assert.equal(signIn.statusCode, 401);
 
     assert.equal((await ctx.db.query('SELECT 1 FROM users WHERE suspended_at IS NOT NULL')).length, 0);
@@ -311,7 +247,7 @@ describe('accounts sharing an e-mail address', () => {
 describe('badly encoded cookies', () => {
   const BAD = '%E0%A4%A';
   test('are ignored: the sign-in form still shows, a signed-in moderator still sees the desk', async () => {
-    const stranger = new DeskBrowser();
+    const stranger = new DeskBrowser(ctx.app);
     stranger.cookies.set('sprigly_desk', BAD);
     const form = await stranger.request('GET', '/admin');
     assert.equal(form.statusCode, 200);
@@ -323,7 +259,7 @@ describe('badly encoded cookies', () => {
     assert.match(page, /Open reports/);
 
     // A sign-in whose form cookie is broken is refused as any stale form is, not failed.
-    const broken = new DeskBrowser();
+    const broken = new DeskBrowser(ctx.app);
     const csrf = DeskBrowser.csrfOf(await broken.request('GET', '/admin'));
     broken.cookies.set('sprigly_desk_form', BAD);
     const signIn = await broken.request('POST', '/admin/login', { email: 'mod@example.org', password: PASSWORD, csrf });

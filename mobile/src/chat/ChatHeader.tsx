@@ -13,6 +13,7 @@ import { UserService } from '../services/UserService';
 import { ChatBackIcon } from '../ui/icons/ChatBackIcon';
 import { MoreIcon } from '../ui/icons/MoreIcon';
 import { colors, fontSizes } from '../ui/theme';
+import { VerifiedMark } from '../ui/VerifiedMark';
 
 import { ChatAvatar } from './ChatAvatar';
 import { confirmUnmatch } from './confirmUnmatch';
@@ -88,6 +89,11 @@ export function ChatHeader({ avatarUrl, theirUsername, opponentId, threadId }: P
             </Text>
           ) : null}
         </Text>
+        {record?.verified ? (
+          <View style={styles.verified}>
+            <VerifiedMark compact />
+          </View>
+        ) : null}
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -136,4 +142,5 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   pronouns: { fontSize: fontSizes.small, fontWeight: '400', color: colors.textMuted },
+  verified: { marginLeft: 6 },
 });

@@ -59,6 +59,7 @@ function matchRecord(overrides: Partial<Dateable> = {}): Dateable {
     intentions: [],
     interests: [],
     questionAndAnswers: [],
+    verified: false,
     ...overrides,
   };
 }
@@ -567,6 +568,17 @@ describe('ChatHeader and the match profile', () => {
     expect(screen.queryByTestId('chat-header-pronouns')).toBeNull();
     await act(async () => record.resolve({ ...matchRecord(), pronouns: 'they/them' }));
     expect(screen.getByTestId('chat-header-pronouns')).toHaveTextContent('they/them', { exact: false });
+  });
+
+  it("shows the Verified mark in the header once the match's record says so", async () => {
+    serveThread(0);
+    const record = deferred<Dateable>();
+    fetchUserInfo.mockReturnValue(record.promise);
+    renderScreen();
+    await screen.findByTestId('conversation-empty-state');
+    expect(screen.queryByTestId('verified-mark')).toBeNull();
+    await act(async () => record.resolve({ ...matchRecord(), verified: true }));
+    expect(within(screen.getByTestId('chat-header-match')).getByLabelText(/^Verified/)).toBeTruthy();
   });
 
   it('closes the profile back to the unchanged conversation', async () => {

@@ -10,6 +10,7 @@ import { PlantIcon } from '../ui/icons/PlantIcon';
 import { RadialShadow } from '../ui/icons/RadialShadow';
 import { RelationIcon } from '../ui/icons/RelationIcon';
 import { colors } from '../ui/theme';
+import { VerifiedMark } from '../ui/VerifiedMark';
 
 import type { CardOffset } from './cardMotion';
 import { distanceText } from './distanceText';
@@ -87,6 +88,11 @@ export const DateableCard = memo(function DateableCard({ card, pan }: DateableCa
             <Text style={styles.name} testID="card-name">{`${card.name},`}</Text>
             {Number.isFinite(age) ? <Text style={styles.age}> {age}</Text> : null}
           </Text>
+          {card.verified ? (
+            <View style={styles.verified}>
+              <VerifiedMark onDark />
+            </View>
+          ) : null}
           {tagline !== '' && <Text style={styles.tagline}>{tagline}</Text>}
         </View>
       </View>
@@ -124,6 +130,7 @@ const styles = StyleSheet.create({
   distance: { color: colors.white, fontSize: 16, fontWeight: '700', ...textShadow },
   bottom: { position: 'absolute', left: 20, right: 20, bottom: 26, alignItems: 'center' },
   plants: { flexDirection: 'row', gap: 2, marginBottom: 6 },
+  verified: { marginTop: 4 },
   nameLine: { color: colors.white, textAlign: 'center', ...textShadow },
   name: { fontSize: 30, fontWeight: '800', color: colors.white },
   age: { fontSize: 24, fontWeight: '300', color: colors.white },

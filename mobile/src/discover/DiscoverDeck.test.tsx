@@ -69,6 +69,7 @@ function person(id: string, extra: Partial<Dateable> = {}): Dateable {
     intentions: [],
     interests: [],
     questionAndAnswers: [],
+    verified: false,
     veganType: 'vegan',
     distance: 3,
     ...extra,
@@ -130,6 +131,14 @@ describe('what the stack shows', () => {
     expect(openSettings).toHaveBeenCalledTimes(1);
     // The first fetch runs whatever the location state.
     expect(fetchDateableInfo).toHaveBeenCalledWith(32);
+  });
+
+  test("a verified person's card carries the Verified mark, another's does not", async () => {
+    await renderDeck([person('a', { verified: true }), person('b')]);
+    expect(within(screen.getByTestId('top-card')).getByLabelText(/^Verified/)).toBeTruthy();
+    await press('Approve');
+    expect(topCardName()).toBe('Person b');
+    expect(within(screen.getByTestId('top-card')).queryByTestId('verified-mark')).toBeNull();
   });
 
   test('only the top two cards are drawn, whatever the length of the deck', async () => {

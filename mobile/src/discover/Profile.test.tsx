@@ -40,6 +40,7 @@ const full: Dateable = {
     { kind: 'inBetween', isActive: true },
   ],
   distance: 12.5,
+  verified: false,
   biography: 'Weekend hiker.',
   home: { description: 'Den Haag, South Holland' },
   tagline: 'Baker',
@@ -95,6 +96,15 @@ describe('Profile', () => {
     render(<Profile visible cardInfo={{ ...full, pronouns }} close={jest.fn()} />);
     if (shown === null) expect(screen.queryByTestId('profile-pronouns')).toBeNull();
     else expect(screen.getByTestId('profile-pronouns')).toHaveTextContent(shown, { exact: false });
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('verified %p: the mark beside the name %p times', (verified, marks) => {
+    render(<Profile visible cardInfo={{ ...full, verified }} close={jest.fn()} />);
+    expect(screen.queryAllByTestId('verified-mark')).toHaveLength(marks);
+    if (verified) expect(screen.getByLabelText(/^Verified/)).toHaveTextContent('Verified');
   });
 
   test('a record without home, tagline and education shows no row of cards and no map', () => {

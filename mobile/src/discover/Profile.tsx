@@ -24,6 +24,7 @@ import { InterestsCloud } from '../ui/InterestsCloud';
 import { QuoteCard } from '../ui/QuoteCard';
 import { Spinner } from '../ui/Spinner';
 import { colors, fontSizes } from '../ui/theme';
+import { VerifiedMark } from '../ui/VerifiedMark';
 
 import { distanceText } from './distanceText';
 import { FlagMenu } from './FlagMenu';
@@ -182,6 +183,7 @@ function ProfileBody({ record, close, handleReject, onUnmatch }: BodyProps) {
               </Text>
             ) : null}
           </Text>
+          {record.verified ? <VerifiedMark /> : null}
           <View style={styles.plants}>
             <PlantIcon size={24} color={colors.orange} />
             <PlantIcon size={24} color={colors.orange} />

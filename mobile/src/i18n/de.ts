@@ -241,6 +241,47 @@ export const de: PartialCatalogue = {
     resume: 'Fortfahren',
     resumeFailed: 'Dein Profil konnte nicht fortgesetzt werden. Bitte versuche es noch einmal.',
   },
+  verification: {
+    mark: 'Verifiziert',
+    markLabel: 'Verifiziert: Ein Moderator hat bestätigt, dass die Fotos diese Person zeigen',
+    sectionTitle: 'Verifizierte Fotos',
+    intro:
+      'Zeig anderen, dass deine Fotos wirklich dich zeigen: Schick ein Selfie in der Pose, um die wir bitten, und ein Moderator vergleicht es mit deinen Fotos.',
+    start: 'Meine Fotos verifizieren',
+    verified: 'Deine Fotos sind verifiziert. Andere sehen das Zeichen „Verifiziert“ in deinem Profil.',
+    pending: 'Ein Moderator vergleicht dein Selfie mit deinen Fotos, meist innerhalb eines Tages.',
+    pendingVerified: 'Dein neues Foto wartet auf einen Moderator. Bis dahin behältst du das Zeichen „Verifiziert“.',
+    refused:
+      'Wir konnten nicht bestätigen, dass deine Fotos dich zeigen. Du kannst es mit einem neuen Selfie noch einmal versuchen.',
+    tryAgain: 'Noch einmal versuchen',
+    needsPhoto: 'Füge zuerst ein Profilfoto hinzu: Dein Selfie wird damit verglichen.',
+    step: 'Mach ein Selfie in dieser Pose:',
+    private: 'Nur unsere Moderatoren sehen dieses Selfie. Es wird gelöscht, sobald sie es angesehen haben.',
+    takeSelfie: 'Selfie aufnehmen',
+    chooseFile: 'Foto auswählen',
+    otherPose: 'Andere Pose zeigen',
+    previewTitle: 'Ist die Pose gut zu erkennen?',
+    previewLabel: 'Dein Selfie',
+    send: 'Selfie senden',
+    retake: 'Noch einmal aufnehmen',
+    sentTitle: 'Selfie gesendet',
+    sentText:
+      'Ein Moderator vergleicht es mit deinen Fotos, meist innerhalb eines Tages. Danach wird das Selfie gelöscht.',
+    done: 'Fertig',
+    cancel: 'Abbrechen',
+    failed: 'Dein Selfie konnte nicht gesendet werden. Bitte versuche es noch einmal.',
+    cameraDenied:
+      'Sprigly darf deine Kamera nicht verwenden. Erlaube es in den Einstellungen, um das Selfie aufzunehmen.',
+    openSettings: 'Einstellungen öffnen',
+    cameraFailed: 'Die Kamera konnte nicht geöffnet werden. Bitte versuche es noch einmal.',
+    poses: {
+      twoFingers: 'Halte zwei Finger neben dein Gesicht.',
+      thumbUp: 'Zeig einen Daumen hoch neben deinem Gesicht.',
+      openHand: 'Zeig eine offene Hand neben deinem Gesicht.',
+      handOnHead: 'Leg eine Hand oben auf deinen Kopf.',
+      pointUp: 'Zeig mit einem Finger nach oben, neben deinem Gesicht.',
+    },
+  },
   safety: {
     report: {
       menuItem: 'Melden',

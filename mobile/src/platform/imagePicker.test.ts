@@ -1,14 +1,21 @@
 import { ImageManipulator } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { pickImage } from './imagePicker';
+import { pickImage, takeSelfie } from './imagePicker';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+  CameraType: { front: 'front', back: 'back' },
+}));
 jest.mock('expo-image-manipulator', () => ({
   ImageManipulator: { manipulate: jest.fn() },
   SaveFormat: { JPEG: 'jpeg' },
 }));
 const launch = jest.mocked(ExpoImagePicker.launchImageLibraryAsync);
+const launchCamera = jest.mocked(ExpoImagePicker.launchCameraAsync);
+const askCamera = jest.mocked(ExpoImagePicker.requestCameraPermissionsAsync);
 const manipulate = jest.mocked(ImageManipulator.manipulate);
 
 describe('pickImage on a phone', () => {
@@ -52,5 +59,46 @@ describe('pickImage on a phone', () => {
   ])('%s', async (_name, arrange, expected) => {
     arrange();
     await expect(pickImage()).resolves.toEqual(expected);
+  });
+});
+
+describe('takeSelfie on a phone', () => {
+  beforeEach(() => {
+    launchCamera.mockReset();
+    askCamera.mockReset();
+  });
+
+  test('asks for the camera, opens the front one and returns the photo', async () => {
+    askCamera.mockResolvedValue({ granted: true } as never);
+    launchCamera.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///selfie.jpg', base64: 'U0VMRg==', width: 960, height: 1280 }],
+    } as never);
+    await expect(takeSelfie()).resolves.toEqual({ kind: 'image', uri: 'file:///selfie.jpg', base64: 'U0VMRg==' });
+    expect(launchCamera).toHaveBeenCalledWith({ base64: true, cameraType: 'front' });
+  });
+
+  test.each([
+    ['a refused camera', () => askCamera.mockResolvedValue({ granted: false } as never), { kind: 'denied' }],
+    [
+      'a closed camera',
+      () => {
+        askCamera.mockResolvedValue({ granted: true } as never);
+        launchCamera.mockResolvedValue({ canceled: true, assets: null } as never);
+      },
+      { kind: 'cancelled' },
+    ],
+    [
+      'a camera failure',
+      () => {
+        askCamera.mockResolvedValue({ granted: true } as never);
+        launchCamera.mockRejectedValue(new Error('no camera'));
+      },
+      { kind: 'error', error: 'no camera' },
+    ],
+  ])('%s', async (_name, arrange, expected) => {
+    arrange();
+    await expect(takeSelfie()).resolves.toEqual(expected);
+    if (expected.kind === 'denied') expect(launchCamera).not.toHaveBeenCalled();
   });
 });

@@ -3,7 +3,7 @@
  */
 import { TextDecoder, TextEncoder } from 'util';
 
-import { pickImage } from './imagePicker.web';
+import { pickImage, takeSelfie } from './imagePicker.web';
 
 // jsdom lacks these; Expo's URL polyfill, loaded on first use of URL, needs them.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -47,5 +47,24 @@ describe('pickImage in the browser', () => {
     act(chooser());
     await expect(result).resolves.toEqual(expected);
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+});
+
+describe('takeSelfie in the browser', () => {
+  test("asks a phone's browser for its front camera, and reads the photo as a chosen one", async () => {
+    const result = takeSelfie();
+    const input = chooser();
+    expect(input.getAttribute('capture')).toBe('user');
+    expect(input.accept).toBe('image/*');
+    choose(input, [new File([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], 'selfie.jpg', { type: 'image/jpeg' })]);
+    await expect(result).resolves.toEqual({ kind: 'image', uri: 'blob:local/1', base64: '/9j/4A==' });
+  });
+
+  test('the photo chooser asks for no camera', async () => {
+    const result = pickImage();
+    const input = chooser();
+    expect(input.hasAttribute('capture')).toBe(false);
+    input.dispatchEvent(new Event('cancel'));
+    await result;
   });
 });

@@ -1,9 +1,9 @@
 import { errorText } from '../base/errorText';
 
-import type { ImagePickerResult } from './imagePicker.types';
+import type { ImagePickerResult, SelfieResult } from './imagePicker.types';
 import { PHOTO_JPEG_QUALITY, scaledPhotoSize } from './photoSize';
 
-export type { ImagePickerResult } from './imagePicker.types';
+export type { ImagePickerResult, SelfieResult } from './imagePicker.types';
 
 function readAsDataUrl(file: File): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -45,16 +45,18 @@ async function scaledDown(file: File): Promise<string | null> {
 }
 
 /**
- * The browser's file chooser. An object URL serves as the local address of the picture: it stays short,
- * so a profile saved before the upload finishes does not carry the whole picture a second time. The
- * base64 part of the file's data URL is handed on for the upload, that of a scaled-down copy when the
- * picture is larger than the server keeps.
+ * The browser's file chooser (`capture` asks a phone's browser for its camera instead). An object
+ * URL serves as the local address of the picture: it stays short, so a profile saved before the
+ * upload finishes does not carry the whole picture a second time. The base64 part of the file's data
+ * URL is handed on for the upload, that of a scaled-down copy when the picture is larger than the
+ * server keeps.
  */
-export function pickImage(): Promise<ImagePickerResult> {
+function choosePicture(capture?: 'user'): Promise<ImagePickerResult> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     let settled = false;
     const finish = (result: ImagePickerResult) => {
@@ -88,4 +90,19 @@ export function pickImage(): Promise<ImagePickerResult> {
     document.body.appendChild(input);
     input.click();
   });
+}
+
+export function pickImage(): Promise<ImagePickerResult> {
+  return choosePicture();
+}
+
+/** Whether a selfie may also come from a file: a computer may have no camera the browser can open. */
+export const SELFIE_FROM_FILE = true;
+
+/**
+ * A photo of the person themselves: a phone's browser opens its front camera, a computer's its file
+ * chooser (where a photo just taken with a webcam app can be picked).
+ */
+export function takeSelfie(): Promise<SelfieResult> {
+  return choosePicture('user');
 }

@@ -58,6 +58,7 @@ function keepEdits(fresh: CurrentUser, current: CurrentUser, members: readonly (
 
 const FULL_MODE_SECTIONS: readonly SectionEntry[] = [
   { key: 'images' },
+  { key: 'verification' },
   { key: 'about' },
   { key: 'info' },
   { key: 'pronouns' },
@@ -154,6 +155,10 @@ export function ProfileEditor({ isModal = false, show, title, navigate, refreshK
             update((current) => ({ ...current, images: [...(current.images ?? []), { id: slot.id, imageUrl }] }));
           }
           await uploaded;
+          // A verified person's new photo waits for a moderator's look (the mark stays meanwhile).
+          if (mountedRef.current) {
+            update((current) => (current.verified ? { ...current, verification: 'pending' } : current));
+          }
         } catch (error) {
           // The tile goes again and the person learns why (too large, not a photo the server reads),
           // rather than a save later dropping the photo without a word.

@@ -17,6 +17,8 @@ export type {
   LeftOut,
   Question,
   ThreadSummary,
+  Verification,
+  VerificationPose,
 } from '@sprigly/server/records';
 
 /** A record whose optional members the app may also set to null: a save clears them with null. */

@@ -20,6 +20,8 @@ export const colors = {
   // Facebook's blue (#1877F2), a shade darker under the white label of its sign-in button.
   facebookBlue: '#0E71F1',
   overlay: 'rgba(0,0,0,0.5)',
+  // The "Verified" mark: a green that holds 4.5:1 against white, as text and under a white check.
+  verified: '#2E7D32',
 } as const;
 
 export const fontSizes = {

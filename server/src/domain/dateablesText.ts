@@ -30,7 +30,7 @@ export function dateablesTextSql(distance: string, order: string): string {
   return `json_strip_nulls(coalesce(json_agg(json_build_object('id', u.id, 'name', u.name,
     'images', coalesce(ph.images, '[]'),
     'interests', CASE WHEN jsonb_typeof(u.interests) = 'array' THEN u.interests ELSE '[]' END,
-    'intentions', ${INTENTIONS_JSON}, 'questionAndAnswers', ${QUESTION_AND_ANSWERS_JSON},
+    'intentions', ${INTENTIONS_JSON}, 'verified', u.verified, 'questionAndAnswers', ${QUESTION_AND_ANSWERS_JSON},
     'birthday', ${isoTimeSql('u.birthday')}, 'veganType', u.vegan_type, 'avatarUrl', ph.images -> 0 -> 'imageUrl',
     'biography', u.biography, 'tagline', u.tagline, 'education', u.education,
     'home', CASE WHEN u.home <> '' THEN json_build_object('description', u.home) END, 'pronouns', u.pronouns,

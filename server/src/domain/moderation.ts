@@ -238,7 +238,8 @@ export async function auditLog(db: Queryable, limit = 200): Promise<AuditEntry[]
   );
 }
 
-async function audit(
+/** Records a moderator's action, in the transaction of the action itself. */
+export async function audit(
   tx: Queryable,
   moderator: Moderator,
   action: string,

@@ -1,6 +1,7 @@
 import sharp from 'sharp';
 import type { Db, Queryable } from '../db/database.ts';
 import { isDatabaseUnavailable } from '../db/unavailable.ts';
+import { reviewNewPhoto } from './photoReviews.ts';
 import type { PhotoStore } from './photoStore.ts';
 
 /**
@@ -132,6 +133,7 @@ export async function fillPhotoSlot(
       );
       if (rows.length === 0) return { kind: 'taken' };
       await refreshAvatar(tx, userId);
+      await reviewNewPhoto(tx, userId);
       return { kind: 'filled', fileName };
     });
   } catch (error) {

@@ -1,5 +1,7 @@
 import type { Queryable } from '../db/database.ts';
 import { isoTimeSql } from './isoTime.ts';
+import { PHOTO_REVIEW_STATE_SQL } from './photoReviews.ts';
+import type { PhotoReviewState } from './photoReviews.ts';
 import type {
   CurrentUser,
   Dateable,
@@ -31,6 +33,8 @@ export interface UserRow {
   prefer_shared_intentions: boolean;
   paused: boolean;
   pronouns: string | null;
+  /** A moderator confirmed that the photos are of this person. */
+  verified: boolean;
   avatar_file: string | null;
   cell: string | null;
   lat: number | null;
@@ -49,7 +53,7 @@ export interface UserRow {
 
 const USER_COLUMNS = `u.id, u.email, u.name, u.gender, u.birthday, u.vegan_type, u.biography, u.tagline,
   u.education, u.home, u.interests, u.intentions, u.preferred_gender, u.preferred_age_from, u.preferred_age_to,
-  u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.paused, u.pronouns, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
+  u.preferred_vegan_type, u.preferred_max_distance, u.prefer_shared_intentions, u.paused, u.pronouns, u.verified, u.avatar_file, u.cell, u.lat, u.lon, u.is_demo, u.demo_approves_all, u.notify_on_match, u.notify_on_message, u.show_read_receipts,
   u.suspended_at, u.created_at, u.updated_at, (u.password_hash IS NOT NULL) AS has_password`;
 
 /** In the order the app draws them: boat, glass, relation. */
@@ -168,7 +172,12 @@ function intentionsOf(row: Pick<UserRow, 'intentions'>): { kind: string; isActiv
 }
 
 /** The signed-in person's own record. */
-function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], base: string): CurrentUser {
+function toCurrentUser(
+  row: UserRow & { verification?: PhotoReviewState },
+  photos: PhotoRow[],
+  answers: AnswerRow[],
+  base: string,
+): CurrentUser {
   return compact({
     id: row.id,
     email: row.email,
@@ -185,6 +194,8 @@ function toCurrentUser(row: UserRow, photos: PhotoRow[], answers: AnswerRow[], b
     pronouns: row.pronouns,
     interests: Array.isArray(row.interests) ? row.interests : [],
     intentions: intentionsOf(row),
+    verified: row.verified === true,
+    verification: row.verification ?? 'none',
     answers: answers.map((a) => ({ questionId: a.question_id, answer: a.answer })),
     preferredGender: row.preferred_gender,
     preferredAgeRangeFrom: row.preferred_age_from,
@@ -213,6 +224,7 @@ type DateableRow = { birthday: Date | string | null } & Pick<
   | 'education'
   | 'home'
   | 'pronouns'
+  | 'verified'
   | 'intentions'
   | 'interests'
 >;
@@ -241,6 +253,7 @@ export function toDateable(
     pronouns: row.pronouns,
     intentions: intentionsOf(row),
     interests: Array.isArray(row.interests) ? row.interests : [],
+    verified: row.verified === true,
     questionAndAnswers: answers.map((a) => ({
       questionId: { id: a.question_id, description: a.description },
       answer: a.answer,
@@ -265,9 +278,10 @@ const ANSWERS_JSON = `(SELECT coalesce(json_agg(json_build_object('user_id', a.u
     FROM answers a JOIN questions q ON q.id = a.question_id WHERE a.user_id = u.id)`;
 
 // The statement's own start is the record's time: it comes before the snapshot that reads the photos.
-const CURRENT_USER_COLUMNS = `statement_timestamp() AS now, ${USER_COLUMNS}, ${PHOTOS_JSON} AS photos, ${ANSWERS_JSON} AS answers`;
+const CURRENT_USER_COLUMNS = `statement_timestamp() AS now, ${USER_COLUMNS}, ${PHOTOS_JSON} AS photos, ${ANSWERS_JSON} AS answers,
+  ${PHOTO_REVIEW_STATE_SQL} AS verification`;
 
-type CurrentUserRow = UserRow & { now: Date; photos: PhotoRow[]; answers: AnswerRow[] };
+type CurrentUserRow = UserRow & { now: Date; photos: PhotoRow[]; answers: AnswerRow[]; verification: PhotoReviewState };
 
 function toLoadedCurrentUser(row: CurrentUserRow, base: string) {
   return { ...toCurrentUser(row, row.photos, row.answers, base), loadedAt: row.now.toISOString() };
@@ -297,7 +311,7 @@ export type DateableJson = DateableRow & { photos: PhotoRow[]; answers: AnswerRo
 function dateablesJsonSql(distance: string, order: string): string {
   return `coalesce(json_agg(json_build_object('id', u.id, 'name', u.name, 'birthday', ${isoTimeSql('u.birthday')},
     'gender', u.gender, 'vegan_type', u.vegan_type, 'biography', u.biography, 'tagline', u.tagline,
-    'education', u.education, 'home', u.home, 'pronouns', u.pronouns, 'intentions', u.intentions, 'interests', u.interests,
+    'education', u.education, 'home', u.home, 'pronouns', u.pronouns, 'verified', u.verified, 'intentions', u.intentions, 'interests', u.interests,
     'photos', ${PHOTOS_JSON}, 'answers', ${ANSWERS_JSON}, 'distance', ${distance}) ORDER BY ${order}), '[]')`;
 }
 

@@ -13,9 +13,11 @@ import { PreferencesSection } from './PreferencesSection';
 import { PronounsSection } from './PronounsSection';
 import { QuestionsSection } from './QuestionsSection';
 import { TitleSection } from './TitleSection';
+import { VerificationSection } from './VerificationSection';
 
 export const sectionRegistry = {
   images: ImagesSection,
+  verification: VerificationSection,
   about: AboutSection,
   info: InfoSection,
   details: DetailsSection,
@@ -32,6 +34,7 @@ export type SectionKey = keyof typeof sectionRegistry;
 /** The members of the record each section edits: what a save of a screen showing them sends. */
 export const sectionFields: Record<SectionKey, readonly (keyof CurrentUser)[]> = {
   images: ['images'],
+  verification: [],
   about: ['biography'],
   info: ['home', 'tagline', 'education'],
   details: ['gender', 'veganType', 'birthday', 'pronouns'],

@@ -21,6 +21,8 @@ export function makeUser(overrides: Partial<CurrentUser> = {}): CurrentUser {
       { kind: 'inBetween', isActive: false },
     ],
     answers: [],
+    verified: false,
+    verification: 'none',
     preferredGender: 'male',
     preferredAgeRangeFrom: 25,
     preferredAgeRangeTo: 35,

@@ -23,6 +23,7 @@ import {
   suspendPerson,
 } from '../../domain/moderation.ts';
 import { hashPassword, passwordProblem, verifyPassword } from '../../domain/passwords.ts';
+import { decidePhotoReview, openPhotoReviews, reviewSelfie } from '../../domain/photoReviews.ts';
 import { newToken } from '../../domain/tokens.ts';
 import { UUID_PATTERN } from '../schemas.ts';
 import { DESK_CSS, deskPage, messagePage, setupPage, signInPage } from './pages.ts';
@@ -159,8 +160,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/', { schema: { querystring: Form({ notice: 20 }) } }, async (request, reply) => {
     const moderator = await current(request);
     if (!moderator) return showSignIn(request, reply, 200);
-    const [reports, suspended, log, collisions] = await Promise.all([
+    const [reports, reviews, suspended, log, collisions] = await Promise.all([
       openReports(app.db),
+      openPhotoReviews(app.db),
       suspendedAccounts(app.db),
       auditLog(app.db),
       emailCollisions(app.db),
@@ -172,6 +174,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         moderator: moderator.email,
         csrf: moderator.csrf,
         reports,
+        reviews,
         suspended,
         log,
         collisions,
@@ -244,6 +247,31 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const done = await liftPersonSuspension(app.db, moderator, request.params.id.toLowerCase());
     return reply.redirect(`/admin?notice=${done ? 'lifted' : 'gone'}`, 303);
   });
+
+  /** A selfie waiting for review: for signed-in moderators only, and never kept by the browser. */
+  app.get('/reviews/:id/selfie', { schema: { params: IdParams } }, async (request, reply) => {
+    const moderator = await current(request);
+    if (!moderator) return page(reply, 401, messagePage('Sign in first', 'Only signed-in moderators see selfies.'));
+    const selfie = await reviewSelfie(app.db, request.params.id.toLowerCase());
+    if (!selfie) return page(reply, 404, messagePage('Not here', 'This selfie was reviewed already and is deleted.'));
+    return reply.type('image/jpeg').header('X-Content-Type-Options', 'nosniff').send(selfie);
+  });
+
+  for (const [path, decision] of [
+    ['approve', 'approved'],
+    ['refuse', 'refused'],
+  ] as const) {
+    app.post(
+      `/reviews/:id/${path}`,
+      { schema: { params: IdParams, body: Form({ csrf: 100 }) } },
+      async (request, reply) => {
+        const moderator = await authorised(request, reply);
+        if (!moderator) return reply;
+        const done = await decidePhotoReview(app.db, moderator, request.params.id.toLowerCase(), decision);
+        return reply.redirect(`/admin?notice=${done ? decision : 'gone'}`, 303);
+      },
+    );
+  }
 
   app.get('/setup', { schema: { querystring: Form({ token: 100 }) } }, async (request, reply) => {
     await importInviteFiles(app.db, app.config.dataDir);

@@ -1,5 +1,7 @@
 import type { EmailCollision } from '../../domain/emailCollisions.ts';
 import type { AuditEntry, OpenReport, SuspendedAccount } from '../../domain/moderation.ts';
+import { POSE_LABELS } from '../../domain/photoReviews.ts';
+import type { OpenPhotoReview } from '../../domain/photoReviews.ts';
 import { html } from './html.ts';
 import type { Html } from './html.ts';
 
@@ -106,6 +108,8 @@ const NOTICES: Record<string, string> = {
   dismissed: 'The report was dismissed.',
   suspended: 'The account was suspended. Its sessions have ended.',
   lifted: 'The suspension was lifted.',
+  approved: 'The photos are verified. The selfie is deleted.',
+  refused: 'The verification was refused. The selfie is deleted.',
   gone: 'That was done already, or the person no longer exists.',
   reason: 'Please give the reason for the suspension: the person is shown it.',
 };
@@ -203,10 +207,52 @@ function reportCard(report: OpenReport, csrf: string): Html {
   </article>`;
 }
 
+function reviewCard(review: OpenPhotoReview, csrf: string): Html {
+  const person = review.person;
+  return html`<article class="report" data-testid="review-${review.id}" aria-labelledby="review-title-${review.id}">
+    <h3 id="review-title-${review.id}">
+      ${person.name || '(no name)'} <span class="muted">${person.email ?? ''}</span>
+    </h3>
+    <p class="muted">
+      ${
+        review.pose
+          ? html`Selfie sent ${when(review.created_at)}, asked ${POSE_LABELS[review.pose]}.`
+          : html`A new photo ${when(review.created_at)}; verified until this review decides.`
+      }
+      ${person.verified ? html`<strong>Verified now.</strong>` : ''}
+    </p>
+    <div class="photos">
+      ${
+        review.has_selfie
+          ? html`<figure class="selfie">
+              <img src="/admin/reviews/${review.id}/selfie" alt="Selfie of ${person.name}" width="120" height="160" />
+              <figcaption>Selfie</figcaption>
+            </figure>`
+          : ''
+      }
+      ${person.photos.map(
+        (file, i) =>
+          html`<img src="${`/media/${file}`}" alt="Photo ${i + 1} of ${person.name}" width="120" height="160" />`,
+      )}${person.photos.length === 0 ? html`<p class="muted">No photos.</p>` : ''}
+    </div>
+    <div class="actions">
+      <form method="post" action="/admin/reviews/${review.id}/approve">
+        <input type="hidden" name="csrf" value="${csrf}" />
+        <button type="submit">Approve: the same person</button>
+      </form>
+      <form method="post" action="/admin/reviews/${review.id}/refuse">
+        <input type="hidden" name="csrf" value="${csrf}" />
+        <button type="submit" class="danger">Refuse</button>
+      </form>
+    </div>
+  </article>`;
+}
+
 export function deskPage(view: {
   moderator: string;
   csrf: string;
   reports: OpenReport[];
+  reviews: OpenPhotoReview[];
   suspended: SuspendedAccount[];
   log: AuditEntry[];
   collisions: EmailCollision[];
@@ -230,6 +276,17 @@ export function deskPage(view: {
           <h2 id="open-reports">Open reports (${view.reports.length})</h2>
           ${view.reports.length === 0 ? html`<p class="muted">No open reports.</p>` : reasonSummary(view.reports)}
           ${view.reports.map((r) => reportCard(r, view.csrf))}
+        </section>
+        <section aria-labelledby="photo-reviews">
+          <h2 id="photo-reviews">Photos to verify (${view.reviews.length})</h2>
+          ${
+            view.reviews.length === 0
+              ? html`<p class="muted">No photos waiting.</p>`
+              : html`<p class="muted">
+                  Is the selfie the person of the photos, in the pose asked? Approving gives them the Verified mark.
+                </p>`
+          }
+          ${view.reviews.map((r) => reviewCard(r, view.csrf))}
         </section>
         <section aria-labelledby="suspended-accounts">
           <h2 id="suspended-accounts">Suspended accounts (${view.suspended.length})</h2>
@@ -333,10 +390,13 @@ button.danger { background: #B3261E; border-color: #B3261E; }
 .error { color: #B3261E; font-weight: 600; }
 .notice { background: #E8F3E8; border: 1px solid #9C9; padding: .6rem .8rem; border-radius: 6px; }
 .report { background: white; border: 1px solid #DDD; border-radius: 8px; padding: 1rem; margin: 1rem 0; }
-.report h3 { margin: 0 0 .3rem; }
+.report h3 { margin: 0 0 .3rem; overflow-wrap: anywhere; }
 blockquote { margin: .6rem 0; padding: .5rem .8rem; border-left: 4px solid #B4530F; background: #FFF6EF; white-space: pre-wrap; }
 .photos { display: flex; gap: .5rem; flex-wrap: wrap; }
 .photos img { object-fit: cover; border-radius: 6px; border: 1px solid #DDD; }
+.selfie { margin: 0; text-align: center; }
+.selfie img { border: 3px solid #B4530F; }
+.selfie figcaption { font-weight: 600; font-size: .85rem; }
 dl { display: grid; grid-template-columns: max-content 1fr; gap: .2rem 1rem; }
 dt { font-weight: 600; }
 dd { margin: 0; }

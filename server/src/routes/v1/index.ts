@@ -9,6 +9,7 @@ import threads from './threads/index.ts';
 import questions from './questions/index.ts';
 import answers from './answers/index.ts';
 import appeals from './appeals/index.ts';
+import verification from './verification/index.ts';
 
 const v1: FastifyPluginAsync = async (app) => {
   await app.register(users, { prefix: '/users' });
@@ -21,6 +22,7 @@ const v1: FastifyPluginAsync = async (app) => {
   await app.register(questions, { prefix: '/questions' });
   await app.register(answers, { prefix: '/answers' });
   await app.register(appeals, { prefix: '/appeals' });
+  await app.register(verification, { prefix: '/verification' });
 };
 
 export default v1;
