@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 
 import type { Api } from '../harness/api';
-import { createAccount } from '../harness/fixtures';
+import { createAccount, defaultPassword } from '../harness/fixtures';
 import type { TestAccount } from '../harness/fixtures';
 import { route } from '../harness/screens';
 
@@ -241,8 +241,8 @@ export const shots: Shot[] = [
       await form.getByLabel('First name').fill('Robin');
       await form.getByRole('radio', { name: 'Female', exact: true }).click();
       await form.getByLabel('Email').fill('robin@example.test');
-      await form.getByLabel('Password', { exact: true }).fill('correct-horse-42');
-      await form.getByLabel('Repeat password').fill('correct-horse-42');
+      await form.getByLabel('Password', { exact: true }).fill(defaultPassword);
+      await form.getByLabel('Repeat password').fill(defaultPassword);
       await form.getByLabel('Repeat password').focus();
       await s.save(page, 'auth-register-filled');
     },
@@ -578,6 +578,33 @@ export const shots: Shot[] = [
       await route(page, 'Settings').getByText('Delete account', { exact: true }).click();
       await page.getByRole('alertdialog').waitFor();
       await s.save(page, 'settings-delete-alert');
+    },
+  },
+  {
+    name: 'account',
+    take: async (s) => {
+      const me = await person(s.api, { name: 'Robin', gender: 'female', wants: 'male' });
+      const page = await s.open({ account: me });
+      await toProfileEditor(page);
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const account = route(page, 'Settings').getByTestId('account-section');
+      await account.waitFor();
+      await account.getByRole('button', { name: 'Change e-mail address' }).click();
+      await account.getByLabel('New e-mail address').fill('robin.new@example');
+      await account.getByRole('button', { name: 'Send confirmation link' }).click();
+      await account.getByRole('alert').waitFor();
+      await account.getByRole('button', { name: 'Send confirmation link' }).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await s.save(page, 'account-email-form');
+      await account.getByRole('button', { name: 'Change password' }).click();
+      await account.getByLabel('Current password').fill(defaultPassword);
+      await account.getByLabel('New password', { exact: true }).fill('a fresh password 7');
+      await account.getByLabel('Repeat new password').fill('a fresh password 7');
+      await account.getByRole('button', { name: 'Save new password' }).click();
+      await account.getByTestId('account-note').waitFor();
+      await account.getByTestId('account-note').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(300);
+      await s.save(page, 'account-password-changed');
     },
   },
 ];
