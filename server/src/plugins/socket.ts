@@ -1,8 +1,8 @@
 import fp from 'fastify-plugin';
-import pg from 'pg';
 import { Server } from 'socket.io';
 import { createAdapter } from '@socket.io/postgres-adapter';
 import { guardPool } from '../db/guardPool.ts';
+import { listenerPool } from '../db/listenerPool.ts';
 import { clientAddressFinder } from '../clientAddress.ts';
 
 declare module 'fastify' {
@@ -46,11 +46,12 @@ export default fp(
     // Every process, on the embedded cluster as on DATABASE_URL, delivers through PostgreSQL. Its
     // LISTEN needs a connection of its own to the server itself, which a pooler in transaction
     // mode does not give: SPRIGLY_CHAT_DATABASE_URL names one then.
-    const adapterPool = new pg.Pool({
+    const listener = listenerPool({
       connectionString: app.config.chatDatabaseUrl ?? app.db.connectionString,
       max: 10,
       connectionTimeoutMillis: 5000,
     });
+    const adapterPool = listener.pool;
     // The adapter opens a new listening connection by itself 1-3 s after one is lost.
     guardPool(adapterPool, (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
     /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
@@ -145,7 +146,8 @@ export default fp(
     });
     app.addHook('onClose', async () => {
       await io.close();
-      await adapterPool.end();
+      // Also ends a listening connection the adapter was taking again as it closed.
+      await listener.close();
     });
   },
   { name: 'socket', dependencies: ['db', 'auth', 'rate-limits'] },
