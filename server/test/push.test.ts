@@ -40,6 +40,19 @@ async function closeKeepingDb(context: TestContext): Promise<void> {
   await rm(context.config.dataDir, { recursive: true, force: true });
 }
 
+/**
+ * Runs `body` with the file's own server closed: its push worker takes due pushes from the same
+ * queue and would deliver, through the working fakes, the ones a test's own server is meant to keep.
+ */
+async function withOnlyThatServer(body: () => Promise<void>): Promise<void> {
+  await closeKeepingDb(ctx);
+  try {
+    await body();
+  } finally {
+    ctx = await contextWith(pushSettings());
+  }
+}
+
 before(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'sprigly-push-'));
   fcm = await startFcmFake(dir);
@@ -299,51 +312,53 @@ describe('pushes', () => {
     assert.ok(job!.wait > 0 && job!.wait <= 5, `retried within 5 s, not at once: ${job!.wait}`);
   });
 
-  test('APNs refuses a provider token signed with another key; the push waits for a retry', async () => {
-    const other = generateKeyPairSync('ec', { namedCurve: 'P-256' });
-    const wrongKey = path.join(dir, 'AuthKey_wrong.p8');
-    await writeFile(wrongKey, other.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
-    const wrong = await contextWith(pushSettings({ APNS_KEY_FILE: wrongKey }));
-    try {
-      const ann = await wrong.person({ name: 'Ann' });
-      const bea = await wrong.person({ name: 'Bea' });
-      await registerDevice(wrong, bea, { deviceToken: iosToken(), deviceType: 'ios' });
-      const refusedBefore = apns.refusedTokens;
-      await wrong.match(ann, bea);
-      await wrong.app.push.flush();
-      assert.equal(apns.notifications.length, 0);
-      assert.equal(apns.refusedTokens, refusedBefore + 1);
-      const [job] = await wrong.db.query<{ last_error: string }>('SELECT last_error FROM push_jobs');
-      assert.match(job!.last_error, /403 InvalidProviderToken/);
-    } finally {
-      await closeKeepingDb(wrong);
-    }
-  });
+  test('APNs refuses a provider token signed with another key; the push waits for a retry', () =>
+    withOnlyThatServer(async () => {
+      const other = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+      const wrongKey = path.join(dir, 'AuthKey_wrong.p8');
+      await writeFile(wrongKey, other.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString());
+      const wrong = await contextWith(pushSettings({ APNS_KEY_FILE: wrongKey }));
+      try {
+        const ann = await wrong.person({ name: 'Ann' });
+        const bea = await wrong.person({ name: 'Bea' });
+        await registerDevice(wrong, bea, { deviceToken: iosToken(), deviceType: 'ios' });
+        const refusedBefore = apns.refusedTokens;
+        await wrong.match(ann, bea);
+        await wrong.app.push.flush();
+        assert.equal(apns.notifications.length, 0);
+        assert.equal(apns.refusedTokens, refusedBefore + 1);
+        const [job] = await wrong.db.query<{ last_error: string }>('SELECT last_error FROM push_jobs');
+        assert.match(job!.last_error, /403 InvalidProviderToken/);
+      } finally {
+        await closeKeepingDb(wrong);
+      }
+    }));
 
-  test('pushes queued before a restart are sent after it', async () => {
-    // A server whose push service cannot be reached keeps the pushes in the queue.
-    const down = await contextWith(pushSettings({ FCM_URL: 'http://127.0.0.1:9', APNS_URL: 'http://127.0.0.1:9' }));
-    const ann = await down.person({ name: 'Ann' });
-    const bea = await down.person({ name: 'Bea' });
-    await registerDevice(down, ann, { deviceToken: androidToken(), deviceType: 'android' });
-    await registerDevice(down, bea, { deviceToken: iosToken(), deviceType: 'ios' });
-    await down.match(ann, bea);
-    await down.app.push.flush();
-    await closeKeepingDb(down);
-    assert.equal((await shared.db.query('SELECT 1 FROM push_jobs')).length, 2);
+  test('pushes queued before a restart are sent after it', () =>
+    withOnlyThatServer(async () => {
+      // A server whose push service cannot be reached keeps the pushes in the queue.
+      const down = await contextWith(pushSettings({ FCM_URL: 'http://127.0.0.1:9', APNS_URL: 'http://127.0.0.1:9' }));
+      const ann = await down.person({ name: 'Ann' });
+      const bea = await down.person({ name: 'Bea' });
+      await registerDevice(down, ann, { deviceToken: androidToken(), deviceType: 'android' });
+      await registerDevice(down, bea, { deviceToken: iosToken(), deviceType: 'ios' });
+      await down.match(ann, bea);
+      await down.app.push.flush();
+      await closeKeepingDb(down);
+      assert.equal((await shared.db.query('SELECT 1 FROM push_jobs')).length, 2);
 
-    // The backoff time has passed when the next server starts.
-    await shared.db.query('UPDATE push_jobs SET due_at = now()');
-    const restarted = await contextWith(pushSettings());
-    try {
-      await restarted.app.push.flush();
-      assert.equal(fcm.messages.length, 1);
-      assert.equal(apns.notifications.length, 1);
-      assert.equal((await shared.db.query('SELECT 1 FROM push_jobs')).length, 0);
-    } finally {
-      await closeKeepingDb(restarted);
-    }
-  });
+      // The backoff time has passed when the next server starts.
+      await shared.db.query('UPDATE push_jobs SET due_at = now()');
+      const restarted = await contextWith(pushSettings());
+      try {
+        await restarted.app.push.flush();
+        assert.equal(fcm.messages.length, 1);
+        assert.equal(apns.notifications.length, 1);
+        assert.equal((await shared.db.query('SELECT 1 FROM push_jobs')).length, 0);
+      } finally {
+        await closeKeepingDb(restarted);
+      }
+    }));
 });
 
 describe('push settings', () => {
