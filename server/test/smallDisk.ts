@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { chmod, mkdir, mkdtemp, rm, statfs, unlink, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, open, rm, unlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -46,8 +46,22 @@ export async function mountSmallDisk(megabytes: number, owner?: { uid: number; g
   return {
     dir,
     async fill() {
-      const { bavail, bsize } = await statfs(dir);
-      await writeFile(filler, Buffer.alloc(Number(bavail) * Number(bsize)));
+      // In pieces until the disk refuses: what else writes there meanwhile takes its share.
+      const file = await open(filler, 'a');
+      try {
+        for (const size of [1024 * 1024, 4096, 1]) {
+          const piece = Buffer.alloc(size);
+          for (;;) {
+            const written = await file.write(piece).catch((error: NodeJS.ErrnoException) => {
+              if (error.code === 'ENOSPC') return undefined;
+              throw error;
+            });
+            if (!written || written.bytesWritten < size) break;
+          }
+        }
+      } finally {
+        await file.close();
+      }
     },
     free: () => unlink(filler).catch(() => {}),
     async unmount() {

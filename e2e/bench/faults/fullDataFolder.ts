@@ -2,7 +2,7 @@
 // then filled. Uploads and sends must answer 507 or 503, never 500; once space is freed the server
 // stores again by itself, and no temporary file or photo without its row is left.
 import { spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, statfsSync, unlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, mkdtempSync, openSync, rmSync, unlinkSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -51,6 +51,26 @@ function mountTmpfs(megabytes: number): { dir: string; unmount: () => void } | s
   };
 }
 
+/** Writes `file` in pieces until the disk refuses: the server writing meanwhile takes its share. */
+function fillUp(file: string) {
+  const fd = openSync(file, 'a');
+  try {
+    for (const size of [1024 * 1024, 4096, 1]) {
+      const piece = Buffer.alloc(size);
+      for (;;) {
+        try {
+          if (writeSync(fd, piece) < size) break;
+        } catch (error) {
+          if ((error as NodeJS.ErrnoException).code === 'ENOSPC') break;
+          throw error;
+        }
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Returns whether every bar held (true when skipped). */
 export async function fullDataFolder(options: FullDiskOptions): Promise<boolean> {
   const { log } = options;
@@ -69,8 +89,7 @@ export async function fullDataFolder(options: FullDiskOptions): Promise<boolean>
     const acknowledged = new Map(uploaders.map((token) => [token, new Set<string>()]));
 
     const filler = path.join(disk.dir, 'filler');
-    const { bavail, bsize } = statfsSync(disk.dir);
-    writeFileSync(filler, Buffer.alloc(Number(bavail) * Number(bsize)));
+    fillUp(filler);
     const base = server.url;
 
     const sends: Timed[] = [];
