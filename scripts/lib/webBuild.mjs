@@ -18,7 +18,7 @@ const STAMP = '.build-settings.json';
 // screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
 // started by index.html; 6: taps on the landing picture kept for the app).
 const FORMAT = 6;
-const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
+const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
   'API_URL_V2',

@@ -10,6 +10,8 @@ import type { ApnsSettings } from './push/apns.ts';
 import type { FcmSettings } from './push/fcm.ts';
 import { DEFAULT_DB_LIMITS } from './db/limits.ts';
 import type { DbLimits } from './db/limits.ts';
+import { vapidKeyProblem } from './push/vapidKeys.ts';
+import type { WebPushSettings } from './push/webPush.ts';
 import { badAllowedHost, startedOrigin } from './publicAddress.ts';
 
 export interface Config {
@@ -88,6 +90,8 @@ export interface PushConfig {
   fcm?: FcmSettings;
   /** iOS, through APNs with a token key; absent without its four settings. */
   apns?: ApnsSettings;
+  /** Browsers of the web app, through Web Push with VAPID; absent without a key file and a subject. */
+  web?: WebPushSettings;
   /** At most one message push per thread and device this often. */
   messageIntervalSeconds: number;
 }
@@ -141,6 +145,46 @@ function apnsSettings(env: Env): ApnsSettings | undefined {
     bundleId: env.APNS_BUNDLE_ID!,
     url: withoutTrailingSlash(env.APNS_URL),
   };
+}
+
+/** Where Chrome, Edge, Firefox and Safari subscriptions point. */
+const WEB_PUSH_SERVICES =
+  'https://fcm.googleapis.com,https://updates.push.services.mozilla.com,https://*.push.apple.com,https://*.notify.windows.com';
+
+function webPushSettings(env: Env): WebPushSettings | undefined {
+  const file = env.WEB_PUSH_VAPID_KEY_FILE;
+  const subject = env.WEB_PUSH_SUBJECT;
+  if (!file && !subject) return undefined;
+  if (!file || !subject) {
+    throw new ConfigError(
+      `WEB_PUSH_VAPID_KEY_FILE and WEB_PUSH_SUBJECT must be set together (missing: ${file ? 'WEB_PUSH_SUBJECT' : 'WEB_PUSH_VAPID_KEY_FILE'})`,
+    );
+  }
+  let keys: { publicKey?: unknown; privateKey?: unknown };
+  try {
+    keys = JSON.parse(readSettingFile('WEB_PUSH_VAPID_KEY_FILE', file)) as typeof keys;
+  } catch (error) {
+    if (error instanceof ConfigError) throw error;
+    throw new ConfigError(`WEB_PUSH_VAPID_KEY_FILE is not JSON with publicKey and privateKey: ${file}`);
+  }
+  const { publicKey, privateKey } = keys ?? {};
+  if (typeof publicKey !== 'string' || typeof privateKey !== 'string') {
+    throw new ConfigError(`WEB_PUSH_VAPID_KEY_FILE lacks publicKey or privateKey: ${file}`);
+  }
+  const problem = vapidKeyProblem(publicKey, privateKey);
+  if (problem) throw new ConfigError(`WEB_PUSH_VAPID_KEY_FILE: ${problem}`);
+  if (!/^(mailto:[^@\s]+@[^@\s]+|https:\/\/[^\s]+)$/.test(subject)) {
+    throw new ConfigError(`WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  }
+  const services = list(env.WEB_PUSH_SERVICES);
+  for (const service of services) {
+    if (!/^https?:\/\/(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(service)) {
+      throw new ConfigError(
+        `WEB_PUSH_SERVICES must be a comma list of origins (such as https://fcm.googleapis.com), got "${service}"`,
+      );
+    }
+  }
+  return { publicKey, privateKey, subject, services };
 }
 
 export class ConfigError extends Error {
@@ -260,6 +304,9 @@ const EnvSchema = Type.Object({
   APNS_TEAM_ID: Type.Optional(Type.String()),
   APNS_BUNDLE_ID: Type.Optional(Type.String()),
   APNS_URL: address('https://api.push.apple.com'),
+  WEB_PUSH_VAPID_KEY_FILE: Type.Optional(Type.String()),
+  WEB_PUSH_SUBJECT: Type.Optional(Type.String()),
+  WEB_PUSH_SERVICES: Type.String({ default: WEB_PUSH_SERVICES }),
   SPRIGLY_PUSH_MESSAGE_INTERVAL: wholeNumber(1, 86_400, 60),
   SPRIGLY_S3_BUCKET: Type.Optional(Type.String({ pattern: '^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$' })),
   SPRIGLY_S3_ENDPOINT: Type.Optional(address()),
@@ -438,6 +485,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     push: {
       fcm: fcmSettings(settings),
       apns: apnsSettings(settings),
+      web: webPushSettings(settings),
       messageIntervalSeconds: settings.SPRIGLY_PUSH_MESSAGE_INTERVAL,
     },
   };

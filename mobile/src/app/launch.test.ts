@@ -43,8 +43,19 @@ jest.mock('../services/ChatSocket', () => ({ ChatSocket: { shared: { start: () =
 jest.mock('../services/UnreadThreads', () => ({
   UnreadThreads: { shared: { start: () => mockCalls.push('unreadThreads.start') } },
 }));
+let mockOnNewToken: (() => void) | undefined;
 jest.mock('../services/PushNotifications', () => ({
-  registerForPushNotifications: () => mockCalls.push('registerForPushNotifications'),
+  registerForPushNotifications: (onNewToken?: () => void) => {
+    mockOnNewToken = onNewToken;
+    mockCalls.push('registerForPushNotifications');
+  },
+}));
+jest.mock('../services/WebPush', () => ({
+  WebPush: {
+    resumeWebPush: async () => {
+      mockCalls.push('webPush.resume');
+    },
+  },
 }));
 jest.mock('../services/UserService', () => ({
   UserService: { prefetchCurrentUser: () => mockCalls.push('prefetchCurrentUser') },
@@ -87,6 +98,7 @@ describe('launch', () => {
       'appState.subscribe',
       'read:user_access_token',
       'registerForPushNotifications',
+      'webPush.resume',
       'statusBar',
     ]);
     await flush();
@@ -100,6 +112,20 @@ describe('launch', () => {
     expect(mockCalls.some((call) => call.startsWith('crashReporter'))).toBe(false);
     expect(mockCalls).toContain('chat.start');
     expect(mockCalls).toContain('registerForPushNotifications');
+  });
+
+  test('a new push token refreshes the session of a signed-in user at once', async () => {
+    mockStore.set('user_access_token', 'token-1');
+    launch();
+    await flush();
+    expect(mockUpdateSession).toHaveBeenCalledTimes(1);
+    mockOnNewToken!();
+    await flush();
+    expect(mockUpdateSession).toHaveBeenCalledTimes(2);
+    mockStore.delete('user_access_token');
+    mockOnNewToken!();
+    await flush();
+    expect(mockUpdateSession).toHaveBeenCalledTimes(2);
   });
 
   test('the chat connection starts whether or not a token is stored', () => {

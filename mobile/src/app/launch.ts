@@ -12,13 +12,17 @@ import { registerForPushNotifications } from '../services/PushNotifications';
 import { SessionService } from '../services/SessionService';
 import { UnreadThreads } from '../services/UnreadThreads';
 import { UserService } from '../services/UserService';
+import { WebPush } from '../services/WebPush';
 
 import { decideStartRoute } from './AuthLoading';
 import { createForegroundHandler } from './foregroundHandler';
 import { showLandingAfterSignOut } from './signOutNavigation';
 
-/** Refreshes the server session in the background when a token is stored; failures are only logged. */
-async function refreshSessionAtLaunch(): Promise<void> {
+/**
+ * Refreshes the server session in the background when a token is stored (at launch, and when the
+ * push service hands over a new token); failures are only logged.
+ */
+async function refreshSession(): Promise<void> {
   try {
     const token = await KeyValueStore.getItem(UserAccessTokenKey);
     if (token !== null && token !== undefined) await SessionService.updateSession();
@@ -56,7 +60,8 @@ export function launch(): void {
     );
   }
   subscribeAppState(createForegroundHandler());
-  void refreshSessionAtLaunch();
-  registerForPushNotifications();
+  void refreshSession();
+  registerForPushNotifications(() => void refreshSession());
+  void WebPush.resumeWebPush();
   applyLaunchStatusBar();
 }

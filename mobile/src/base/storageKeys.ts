@@ -8,3 +8,4 @@ export const LoggedInKey = 'logged_in';
 export const AgeRangeFromKey = 'user_preference_age_range_from';
 export const AgeRangeToKey = 'user_preference_age_range_to';
 export const GenderKey = 'user_preference_gender';
+export const WebPushDeclinedKey = 'web_push_declined';

@@ -25,6 +25,7 @@ import {
 import type { LiveMessageEvent } from './chatListRules';
 import { MatchesHeader } from './MatchesHeader';
 import { NewMatchesRow } from './NewMatchesRow';
+import { NotificationOffer } from './NotificationOffer';
 import { useThreadRemoved } from './useThreadRemoved';
 
 // The new matches and the conversations, both loaded afresh every time the screen comes into view.
@@ -102,6 +103,8 @@ export function ChatListScreen() {
       {view.showSpinner ? <Spinner style={styles.spinner} /> : null}
       {view.showEmptyState ? null : (
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          {/* Once there is a match: the moment being told of the next one, or of a reply, is worth it. */}
+          {view.showMatchesRow || view.showConversations ? <NotificationOffer /> : null}
           {view.showMatchesRow ? <NewMatchesRow matchList={matchList} /> : null}
           {view.showStartChatting ? (
             <Text style={styles.startChatting}>{t('discover:modal:startChattingText') + '!'}</Text>

@@ -120,6 +120,17 @@ export const de: PartialCatalogue = {
       description: 'Es ist veganlicious! Du und {{matchName}} mögt euch.',
     },
   },
+  webPush: {
+    title: 'Von neuen Matches und Nachrichten h\u00f6ren',
+    text: 'Sprigly kann dich in diesem Browser benachrichtigen, auch wenn die App geschlossen ist.',
+    turnOn: 'Benachrichtigungen einschalten',
+    notNow: 'Nicht jetzt',
+    denied:
+      'Benachrichtigungen sind f\u00fcr diese Seite blockiert. Du kannst sie in den Website-Einstellungen des Browsers erlauben.',
+    failed:
+      'Dieser Browser konnte die Benachrichtigungen nicht einschalten. Bitte versuche es sp\u00e4ter noch einmal.',
+    on: 'Benachrichtigungen sind eingeschaltet.',
+  },
   profile: {
     changesSaved: 'Änderungen gespeichert',
     photoUploadFailed: 'Dieses Foto konnte nicht hinzugefügt werden',

@@ -116,6 +116,15 @@ export const en = {
       description: "It's veganlicious! You and {{matchName}} liked each other.",
     },
   },
+  webPush: {
+    title: 'Hear about new matches and messages',
+    text: 'Sprigly can tell you in this browser, even while the app is closed.',
+    turnOn: 'Turn on notifications',
+    notNow: 'Not now',
+    denied: "Notifications are blocked for this site. You can allow them in the browser's site settings.",
+    failed: 'This browser could not turn on notifications. Please try again later.',
+    on: 'Notifications are on.',
+  },
   profile: {
     changesSaved: 'Changes saved',
     photoUploadFailed: 'This photo could not be added',

@@ -117,6 +117,16 @@ export const fr: PartialCatalogue = {
       description: "C'est veganlicious ! Vous et {{matchName}} vous plaisez mutuellement.",
     },
   },
+  webPush: {
+    title: 'Soyez averti des nouveaux matchs et messages',
+    text: "Sprigly peut vous pr\u00e9venir dans ce navigateur, m\u00eame quand l'application est ferm\u00e9e.",
+    turnOn: 'Activer les notifications',
+    notNow: 'Pas maintenant',
+    denied:
+      'Les notifications sont bloqu\u00e9es pour ce site. Vous pouvez les autoriser dans les param\u00e8tres du site de votre navigateur.',
+    failed: "Ce navigateur n'a pas pu activer les notifications. Veuillez r\u00e9essayer plus tard.",
+    on: 'Les notifications sont activ\u00e9es.',
+  },
   profile: {
     changesSaved: 'Modifications enregistrées',
     photoUploadFailed: "Cette photo n'a pas pu être ajoutée",

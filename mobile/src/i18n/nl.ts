@@ -116,6 +116,15 @@ export const nl: PartialCatalogue = {
       description: 'Het is veganlicious! Jij en {{matchName}} vinden elkaar leuk.',
     },
   },
+  webPush: {
+    title: 'Hoor het van nieuwe matches en berichten',
+    text: 'Sprigly kan het je in deze browser laten weten, ook als de app dicht is.',
+    turnOn: 'Meldingen aanzetten',
+    notNow: 'Niet nu',
+    denied: 'Meldingen zijn geblokkeerd voor deze site. Je kunt ze toestaan in de site-instellingen van je browser.',
+    failed: 'Deze browser kon de meldingen niet aanzetten. Probeer het later nog eens.',
+    on: 'Meldingen staan aan.',
+  },
   profile: {
     changesSaved: 'Wijzigingen opgeslagen',
     photoUploadFailed: 'Deze foto kon niet worden toegevoegd',

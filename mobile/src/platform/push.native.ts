@@ -3,6 +3,17 @@ import * as Notifications from 'expo-notifications';
 import { logger } from './logger';
 
 export type PushTokenHandler = (token: string, platformWord: string) => void;
+export type PushPermission = 'granted' | 'denied' | 'default' | 'unsupported';
+export type SubscribeOutcome = 'subscribed' | 'denied' | 'failed';
+
+/** Phones ask for their permission at launch (below); the web's later offer is not theirs. */
+export function pushPermission(): PushPermission {
+  return 'unsupported';
+}
+
+export async function subscribePush(_publicKey: string, _options: { ask: boolean }): Promise<SubscribeOutcome> {
+  return 'failed';
+}
 
 /**
  * Asks for permission to show alerts, badges and sounds, then hands every push token the system

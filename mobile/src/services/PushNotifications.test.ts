@@ -2,6 +2,7 @@ import { configurePushNotifications } from '../platform/push';
 import type { PushTokenHandler } from '../platform/push';
 
 import { getDeviceRegistration, PushNotifications, registerForPushNotifications } from './PushNotifications';
+import type * as PushNotificationsModule from './PushNotifications';
 
 jest.mock('../platform/push', () => ({ configurePushNotifications: jest.fn() }));
 
@@ -28,6 +29,21 @@ test('registration configures the push service once, and each token replaces the
   expect(before).toEqual({ deviceToken: null, deviceType: 'ios' });
   expect(first).toEqual({ deviceToken: 'first-token', deviceType: 'ios' });
   expect(getDeviceRegistration()).toEqual({ deviceToken: 'renewed-token', deviceType: 'android' });
+});
+
+test('only a token that differs from the one held is told, so that it reaches the server', () => {
+  jest.isolateModules(() => {
+    jest.mocked(configurePushNotifications).mockClear();
+    const fresh = jest.requireActual<typeof PushNotificationsModule>('./PushNotifications');
+    const onNewToken = jest.fn();
+    fresh.registerForPushNotifications(onNewToken);
+    const handler = jest.mocked(configurePushNotifications).mock.calls[0]![0] as PushTokenHandler;
+    handler('web-subscription', 'web');
+    handler('web-subscription', 'web');
+    expect(onNewToken).toHaveBeenCalledTimes(1);
+    handler('renewed-subscription', 'web');
+    expect(onNewToken).toHaveBeenCalledTimes(2);
+  });
 });
 
 test('a copy handed out cannot change the registration', () => {

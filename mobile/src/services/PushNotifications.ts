@@ -12,12 +12,19 @@ export function getDeviceRegistration(): DeviceRegistration {
   return { ...registration };
 }
 
-/** Configures the push service once; each delivered token replaces the registration. */
-export function registerForPushNotifications(): void {
+/**
+ * Configures the push service once; each delivered token replaces the registration, and a token
+ * that differs from the one held is told to `onNewToken`. On the web this registers the service
+ * worker; a browser subscribes only once the person has allowed it.
+ */
+export function registerForPushNotifications(onNewToken?: () => void): void {
   if (configured) return;
   configured = true;
   configurePushNotifications((deviceToken, deviceType) => {
+    const changed = deviceToken !== registration.deviceToken || deviceType !== registration.deviceType;
     registration = { deviceToken, deviceType };
+    // A new token (a renewal, a browser's first subscription) goes to the server now, not at the next launch.
+    if (changed) onNewToken?.();
   });
 }
 

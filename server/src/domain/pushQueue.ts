@@ -1,8 +1,8 @@
 import type { Queryable } from '../db/database.ts';
 import { eitherBlocked } from './blocking.ts';
 
-/** Devices that a push can reach: a token of a platform we send to. */
-const REACHABLE = `s.device_token IS NOT NULL AND s.device_token <> '' AND s.device_type IN ('ios', 'android')`;
+/** Devices that a push can reach: a token (for the web, a browser's subscription) of a platform we send to. */
+const REACHABLE = `s.device_token IS NOT NULL AND s.device_token <> '' AND s.device_type IN ('ios', 'android', 'web')`;
 
 /** One push job for every reachable device of both people of a new match. */
 export async function queueMatchPushes(db: Queryable, threadId: string, userIds: [string, string]): Promise<number> {
@@ -53,7 +53,7 @@ export interface PushJob {
   session_id: string;
   user_id: string;
   device_token: string;
-  device_type: 'ios' | 'android';
+  device_type: 'ios' | 'android' | 'web';
   language: string | null;
   partner_name: string;
   /** The recipient's threads with unread messages. */

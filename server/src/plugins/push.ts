@@ -14,6 +14,7 @@ import { pushContent } from '../domain/pushText.ts';
 import { apnsTransport } from '../push/apns.ts';
 import { fcmTransport } from '../push/fcm.ts';
 import type { PushTransport } from '../push/transport.ts';
+import { webPushTransport } from '../push/webPush.ts';
 import { userRoom } from './socket.ts';
 
 interface PushSender {
@@ -52,21 +53,24 @@ export function retryDelaySeconds(attempt: number): number {
  */
 export default fp(
   async (app) => {
-    const { fcm, apns, messageIntervalSeconds } = app.config.push;
-    const transports: Partial<Record<'android' | 'ios', PushTransport>> = {
+    const { fcm, apns, web, messageIntervalSeconds } = app.config.push;
+    const transports: Partial<Record<PushJob['device_type'], PushTransport>> = {
       ...(fcm ? { android: fcmTransport(fcm) } : {}),
       ...(apns ? { ios: apnsTransport(apns) } : {}),
+      ...(web ? { web: webPushTransport(web) } : {}),
     };
-    const enabled = Boolean(fcm || apns);
+    const enabled = Boolean(fcm || apns || web);
+    const reached = [
+      fcm && 'Android through FCM',
+      apns && 'iOS through APNs',
+      web && 'browsers through Web Push',
+    ].filter(Boolean);
     if (!enabled) {
-      app.log.info('Push notifications are off: set FCM_SERVICE_ACCOUNT_FILE and/or the APNS_* settings to send them');
-    } else if (!fcm || !apns) {
-      app.log.info(`Push notifications go to ${fcm ? 'Android' : 'iOS'} only: ${fcm ? 'APNs' : 'FCM'} has no settings`);
-    } else {
       app.log.info(
-        { fcm: fcm.url, apns: apns.url },
-        'Push notifications go to Android through FCM and iOS through APNs',
+        'Push notifications are off: set FCM_SERVICE_ACCOUNT_FILE, the APNS_* and/or the WEB_PUSH_* settings to send them',
       );
+    } else {
+      app.log.info(`Push notifications go to ${reached.join(', ')}`);
     }
 
     const sockets = () => app.io.of('/').adapter.rooms;

@@ -7,6 +7,7 @@ import { centre, GEOHASH_PATTERN } from '../../../domain/geohash.ts';
 import { releaseDeviceToken } from '../../../domain/pushQueue.ts';
 import { pushLanguage } from '../../../domain/pushText.ts';
 import { ExternalSignInError, verifyAppleToken, verifyFacebookToken } from '../../../domain/socialSignIn.ts';
+import { parseWebSubscription } from '../../../push/webSubscription.ts';
 import { Device, Nullable, NullableText } from '../../schemas.ts';
 import { answers, SessionAnswerSchema } from '../../../records.ts';
 
@@ -79,6 +80,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const body = request.body ?? {};
+      const web = app.config.push.web;
+      // A browser's subscription names the address the server will post to: only push services' addresses.
+      if (
+        body.deviceType === 'web' &&
+        body.deviceToken &&
+        !(web && parseWebSubscription(body.deviceToken, web.services))
+      ) {
+        throw new HttpError(400, 'This browser cannot receive notifications from this server.');
+      }
       const cell = body.geohash ? body.geohash.slice(0, 5) : null;
       await updateSession(
         app.db,
@@ -94,6 +104,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       return { data: { updated: true } };
     },
+  );
+
+  app.get(
+    '/web-push',
+    {
+      schema: {
+        summary: 'Gives the key browsers subscribe to web pushes with (null while web push is off)',
+        operationId: 'webPushKey',
+        response: answers(Type.Object({ publicKey: Nullable(Type.String()) })),
+      },
+    },
+    // The key browsers subscribe with (VAPID's application server key); null while web push is off.
+    async () => ({ data: { publicKey: app.config.push.web?.publicKey ?? null } }),
   );
 
   app.delete(
