@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { io as connect } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
@@ -73,16 +74,37 @@ export class TestContext {
     readonly db: Db,
     readonly config: Config,
     private readonly dropDb: () => Promise<void>,
+    /** The app's error log lines, where the context was made with `errorLog` (else none are kept). */
+    readonly errorLog: string[] = [],
   ) {}
 
+  /**
+   * `errorLog` keeps what the app logs at level error, for a test to show with an unexpected answer:
+   * a 500's body says only that something went wrong.
+   */
   static async create(
     overrides: Partial<Config> = {},
     shared?: { db: Db; drop: () => Promise<void> },
+    options: { errorLog?: boolean } = {},
   ): Promise<TestContext> {
     const config = await testConfig(overrides);
     const { db, drop } = shared ?? (await openTestDatabase());
-    const app = await buildApp({ config, db, logger: false });
-    return new TestContext(app, db, config, drop);
+    const lines: string[] = [];
+    const app = await buildApp(
+      options.errorLog
+        ? {
+            config: { ...config, logLevel: 'error' },
+            db,
+            logStream: new Writable({
+              write(chunk, _encoding, done) {
+                lines.push(String(chunk).trim());
+                done();
+              },
+            }),
+          }
+        : { config, db, logger: false },
+    );
+    return new TestContext(app, db, config, drop, lines);
   }
 
   async reset(): Promise<void> {

@@ -5,7 +5,8 @@ import type { TestUser } from './helpers.ts';
 
 let ctx: TestContext;
 before(async () => {
-  ctx = await TestContext.create();
+  // A 500 says no more than that something went wrong: the log says what.
+  ctx = await TestContext.create({}, undefined, { errorLog: true });
 });
 after(async () => ctx.close());
 beforeEach(async () => ctx.reset());
@@ -36,7 +37,7 @@ describe('sends racing the end of their conversation', () => {
           ctx.inject('POST', `/api/v1/threads/${threadId}`, { token: me.token, body: { message: `n${i}` } }),
         );
         const ended = await ending;
-        assert.equal(ended.statusCode, 200, `${name} answered ${ended.statusCode}`);
+        assert.equal(ended.statusCode, 200, `${name} answered ${ended.statusCode}; logged: ${ctx.errorLog.join('\n')}`);
         for (const answer of await Promise.all([...sends, ...more])) {
           const key = `${answer.statusCode} ${answer.statusCode === 200 ? '' : answer.json().message}`;
           answers.set(key, (answers.get(key) ?? 0) + 1);
@@ -51,7 +52,11 @@ describe('sends racing the end of their conversation', () => {
       const unexpected = [...answers.keys()].filter(
         (key) => key !== '200 ' && key !== '404 This conversation no longer exists.',
       );
-      assert.deepEqual(unexpected, [], `answers: ${JSON.stringify(Object.fromEntries(answers))}`);
+      assert.deepEqual(
+        unexpected,
+        [],
+        `answers: ${JSON.stringify(Object.fromEntries(answers))}\nlogged: ${ctx.errorLog.join('\n')}`,
+      );
     });
   }
 });
