@@ -308,6 +308,31 @@ describe('the download links', () => {
     assert.equal((await download(mailedLink(robin.email))).statusCode, 410);
   });
 
+  test("the app's link starts with the address the app reached the server by, when that host is allowed", async () => {
+    const phone = await TestContext.create(
+      { smtpUrl: smtp.url, allowedHosts: ['192.168.1.5:8080'] },
+      { db: await openDatabase({ databaseUrl: ctx.db.connectionString, poolSize: 2 }), drop: async () => {} },
+    );
+    try {
+      const robin = await ctx.person();
+      await ask(robin);
+      await ctx.app.dataExports.flush();
+      const linkBy = async (host: string) => {
+        const res = await phone.inject('POST', '/api/v1/users/me/data-export/link', {
+          token: robin.token,
+          headers: { host },
+        });
+        assert.equal(res.statusCode, 200, res.body);
+        return new URL(res.json().data.url as string).origin;
+      };
+      assert.equal(await linkBy('192.168.1.5:8080'), 'http://192.168.1.5:8080');
+      assert.equal(await linkBy('evil.example'), phone.config.publicUrl);
+    } finally {
+      await phone.app.close();
+      await phone.db.close();
+    }
+  });
+
   test('two downloads at the same moment: one gets the archive', async () => {
     const robin = await ctx.person();
     await ask(robin);

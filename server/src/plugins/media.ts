@@ -17,6 +17,8 @@ declare module 'fastify' {
     photos: PhotoStore;
     /** Where addresses of stored photos start, for this request (no trailing slash). */
     photoBase(request?: FastifyRequest): string;
+    /** The origin of the addresses the server hands out for this request (links to its own pages). */
+    publicOrigin(request?: FastifyRequest): string;
   }
 }
 
@@ -47,6 +49,7 @@ export default fp(
     );
     const { mediaUrl } = config;
     app.decorate('photoBase', (request?: FastifyRequest) => mediaUrl ?? `${origin(request)}/media`);
+    app.decorate('publicOrigin', (request?: FastifyRequest) => origin(request));
 
     if (!config.s3) {
       const tidying = tidyPhotoFolder(app, mediaDir, config.photoSweepMinutes);

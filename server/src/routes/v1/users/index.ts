@@ -268,7 +268,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const token = await appDownloadToken(app.db, request.userId);
       if (!token) throw new HttpError(409, 'Your archive is not ready, or it was downloaded already.');
-      return { data: { url: `${app.config.publicUrl}${downloadPath}?token=${token}` } };
+      // The address the app reached the server by (a phone on the local network, say), when allowed.
+      return { data: { url: `${app.publicOrigin(request)}${downloadPath}?token=${token}` } };
     },
   );
 
