@@ -419,6 +419,16 @@ export async function findCheckedDeck(
 const NEARBY_KM = 50;
 const FARTHEST_KM = 200;
 
+/** Latitudes and longitudes (from, to, from, to) of a box that holds every point within `km` of a place. */
+function boxAround(lat: number, lon: number, km: number): [number, number, number, number] {
+  const dLat = (km / 6371) * (180 / Math.PI);
+  const cosLat = Math.cos((Math.min(89, Math.abs(lat) + dLat) * Math.PI) / 180);
+  const dLon = dLat / Math.max(cosLat, 0.01);
+  // Across the date line (or near a pole) every longitude may be within reach.
+  if (lon - dLon < -180 || lon + dLon > 180) return [lat - dLat, lat + dLat, -180, 180];
+  return [lat - dLat, lat + dLat, lon - dLon, lon + dLon];
+}
+
 /** For each of the caller's choices, how many more people the deck would hold without it. */
 export type LeftOut = Record<Choice, number>;
 
@@ -445,7 +455,13 @@ export async function countLeftOut(db: Queryable, caller: Caller, query: Candida
   const m = caller.preferred_max_distance;
   const reach = m === null ? NEARBY_KM : Math.min(FARTHEST_KM, 2 * m);
   const nearby = searches[reachingBlock(searches, reach)];
-  const inBlock = nearby ? `AND left(u.cell, ${nearby.precision}) = ANY($${params.length + 1}::text[])` : '';
+  // The box around the circle of `reach` km: plain comparisons that leave out most of the block
+  // before each distance is worked out.
+  const box = nearby
+    ? `AND u.lat BETWEEN $${params.length + 3}::float8 AND $${params.length + 4}::float8
+       AND u.lon BETWEEN $${params.length + 5}::float8 AND $${params.length + 6}::float8`
+    : '';
+  const inBlock = nearby ? `AND left(u.cell, ${nearby.precision}) = ANY($${params.length + 1}::text[]) ${box}` : '';
   const within = nearby ? `AND u.km <= $${params.length + 2}::float8` : '';
   const name = nearby ? `left-out-${nearby.precision}` : 'left-out-everyone';
   const [row] = await db.query<LeftOut>(
@@ -456,7 +472,7 @@ export async function countLeftOut(db: Queryable, caller: Caller, query: Candida
          WHERE u.avatar_file IS NOT NULL AND u.birthday IS NOT NULL ${inBlock} OFFSET 0
        ) u WHERE $10::int > 0 ${within} AND ${accepted('u.km')} OFFSET 0
      ) c`,
-    nearby ? [...params, nearby.cells(), reach] : params,
+    nearby ? [...params, nearby.cells(), reach, ...boxAround(caller.lat!, caller.lon!, reach)] : params,
     name,
   );
   return Object.fromEntries(names.map((c) => [c, row?.[c] ?? 0])) as LeftOut;
