@@ -436,7 +436,11 @@ async function measure() {
         reconnection: false,
       });
       sockets.push(socket);
+      // Senders are the first half of the chatters; their own sockets get each message back too (a
+      // person's other devices show it), which is not a delivery to the recipient.
+      const sender = i < pairs;
       socket.on('message', (payload: { data: { message: { message: string } } }) => {
+        if (sender) return;
         counts.messages += 1;
         received.get(payload.data.message.message)?.(performance.now());
       });
