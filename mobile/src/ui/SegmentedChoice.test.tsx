@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { SegmentedChoice } from './SegmentedChoice';
 import { colors } from './theme';
@@ -43,5 +44,32 @@ describe('SegmentedChoice', () => {
     );
     const json = JSON.stringify(toJSON());
     expect(json.match(/"height":16/g)).toHaveLength(2);
+  });
+
+  const separatorColour = (index: number) =>
+    StyleSheet.flatten(screen.getByTestId(`segment-separator-${index}`).props.style).backgroundColor;
+  const layOut = (index: number, y: number) =>
+    fireEvent(screen.getByTestId(`segment-${index}`), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 100, height: 28 } },
+    });
+
+  test.each([
+    ['all labels on one line', [0, 0, 0], [colors.border, colors.border]],
+    ['the last label wraps', [0, 0, 28], [colors.border, 'transparent']],
+    ['each label on a line of its own', [0, 28, 56], ['transparent', 'transparent']],
+    ['the second and third wrap together', [0, 28, 28], ['transparent', colors.border]],
+  ])('%s: the line closing a row is not drawn', (_case, tops, expected) => {
+    render(<SegmentedChoice values={values} presentableValues={labels} value="male" setField={jest.fn()} />);
+    expect([separatorColour(0), separatorColour(1)]).toEqual([colors.border, colors.border]);
+    tops.forEach((y, index) => layOut(index, y));
+    expect([separatorColour(0), separatorColour(1)]).toEqual(expected);
+  });
+
+  test('a row that unwraps again draws its line again', () => {
+    render(<SegmentedChoice values={values} presentableValues={labels} value="male" setField={jest.fn()} />);
+    [0, 0, 28].forEach((y, index) => layOut(index, y));
+    expect(separatorColour(1)).toBe('transparent');
+    layOut(2, 0);
+    expect(separatorColour(1)).toBe(colors.border);
   });
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSizes } from './theme';
@@ -15,7 +16,10 @@ export type SegmentedChoiceProps<T extends string> = {
   accessibilityLabel?: string;
 };
 
-/** A row of mutually exclusive labels separated by thin vertical lines. Holds no state. */
+/**
+ * A row of mutually exclusive labels separated by thin vertical lines. When the labels wrap, the line
+ * at the end of a row is kept (so nothing moves) but not drawn: no stray line closes a row.
+ */
 export function SegmentedChoice<T extends string>({
   values,
   presentableValues,
@@ -24,12 +28,23 @@ export function SegmentedChoice<T extends string>({
   accessibilityLabel,
 }: SegmentedChoiceProps<T>) {
   const selectedIndex = value == null ? -1 : values.indexOf(value as T);
+  const [tops, setTops] = useState<readonly (number | undefined)[]>([]);
+  const endsRow = (index: number) =>
+    tops[index] !== undefined && tops[index + 1] !== undefined && tops[index] !== tops[index + 1];
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={accessibilityLabel}>
       {presentableValues.map((label, index) => {
         const selected = index === selectedIndex;
         return (
-          <View key={`${values[index]}-${index}`} style={styles.item}>
+          <View
+            key={`${values[index]}-${index}`}
+            style={styles.item}
+            testID={`segment-${index}`}
+            onLayout={(event) => {
+              const top = event.nativeEvent.layout.y;
+              setTops((known) => (known[index] === top ? known : Object.assign([...known], { [index]: top })));
+            }}
+          >
             <Pressable
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
@@ -41,7 +56,12 @@ export function SegmentedChoice<T extends string>({
             >
               <Text style={[styles.label, selected ? styles.selected : styles.unselected]}>{label}</Text>
             </Pressable>
-            {index < presentableValues.length - 1 ? <View style={styles.separator} /> : null}
+            {index < presentableValues.length - 1 ? (
+              <View
+                testID={`segment-separator-${index}`}
+                style={[styles.separator, endsRow(index) ? styles.hiddenSeparator : null]}
+              />
+            ) : null}
           </View>
         );
       })}
@@ -58,4 +78,5 @@ const styles = StyleSheet.create({
   selected: { color: colors.orange, fontWeight: '600' },
   unselected: { color: colors.textMuted },
   separator: { width: StyleSheet.hairlineWidth * 2, height: 16, backgroundColor: colors.border },
+  hiddenSeparator: { backgroundColor: 'transparent' },
 });
