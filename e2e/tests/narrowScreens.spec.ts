@@ -191,6 +191,28 @@ for (const { candidateAge, ...size } of SIZES) {
       expect(box.x + box.width).toBeLessThanOrEqual(size.width);
     });
 
+    test.describe('in German', () => {
+      test.use({ locale: 'de-DE' });
+
+      test('Settings wraps the long diet choice inside its card', async ({ page, api }) => {
+        const account = await createAccount(api, { name: 'Robin' });
+        await signIn(page, account.token, account.user);
+        await page.goto('/settings');
+        const settings = route(page, 'Settings');
+        const choices = settings.getByRole('radiogroup', { name: 'Zeig mir' });
+        await expect(choices.getByRole('radio')).toHaveCount(2);
+        const group = (await choices.boundingBox())!;
+        for (const name of ['Nur Veganer*innen', 'Veganer*innen und Vegetarier*innen']) {
+          const radio = choices.getByRole('radio', { name });
+          await expect(radio).toBeVisible();
+          const box = (await radio.boundingBox())!;
+          expect(box.x + box.width, `right edge of "${name}"`).toBeLessThanOrEqual(group.x + group.width + 0.5);
+          // Every word of the label is shown whole, none broken across lines.
+          expect((await wordLines(radio)).join(' ')).toBe(name);
+        }
+      });
+    });
+
     test('the profile detail breaks no word of its info tiles across lines', async ({ page, api }) => {
       const deck = await createDeck(api, {
         age: candidateAge,

@@ -72,8 +72,9 @@ export function SegmentedChoice<T extends string>({
 const styles = StyleSheet.create({
   // Never wider than the line it sits on: labels that do not fit go on to a next line.
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', maxWidth: '100%' },
-  item: { flexDirection: 'row', alignItems: 'center' },
-  pressable: { paddingVertical: 6, paddingHorizontal: 8 },
+  // A label longer than the whole line wraps within it.
+  item: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  pressable: { paddingVertical: 6, paddingHorizontal: 8, flexShrink: 1 },
   label: { fontSize: fontSizes.body },
   selected: { color: colors.orange, fontWeight: '600' },
   unselected: { color: colors.textMuted },
