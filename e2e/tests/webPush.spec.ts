@@ -121,7 +121,7 @@ const offer = (page: Page) => page.getByTestId('notification-offer');
 const asks = (page: Page) => page.evaluate(() => window.permissionAsks);
 
 test.describe('web push', () => {
-  test('the worker is registered at once, the offer comes after the first match, and a push reaches the screen', async ({
+  test('the worker is registered without a question, the offer comes after the first match, and a push reaches the screen', async ({
     browser,
   }) => {
     const context = await browser.newContext({ baseURL: server.url });

@@ -23,12 +23,31 @@ function supported(): boolean {
   );
 }
 
-/** The worker, registered once; after the page has loaded, so it never competes with the first screen. */
-function registerWorker(): Promise<ServiceWorkerRegistration | null> {
-  worker ??= new Promise<void>((resolve) => {
+/** Resolves once the page has loaded and the browser has a quiet moment (or after `IDLE_WAIT_MS`). */
+function afterLoadAndIdle(): Promise<void> {
+  return new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve();
     else window.addEventListener('load', () => resolve(), { once: true });
-  })
+  }).then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof window.requestIdleCallback === 'function') {
+          window.requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS });
+        } else {
+          setTimeout(resolve, IDLE_WAIT_MS);
+        }
+      }),
+  );
+}
+
+const IDLE_WAIT_MS = 3_000;
+
+/**
+ * The worker, registered once; when the page has loaded and is idle, so it never competes with the
+ * first screen or the first taps on it.
+ */
+function registerWorker(): Promise<ServiceWorkerRegistration | null> {
+  worker ??= afterLoadAndIdle()
     .then(() => navigator.serviceWorker.register(PUSH_WORKER_PATH, { scope: '/' }))
     .catch((error: unknown) => {
       logger.warn('The push worker could not be registered', error);

@@ -17,6 +17,7 @@ let register: jest.Mock;
 let subscribe: jest.Mock;
 let requestPermission: jest.Mock;
 let readyState: DocumentReadyState;
+let idle: (() => void)[];
 
 function subscriptionWith(key: Uint8Array, endpoint: string): Subscription {
   return {
@@ -32,6 +33,18 @@ function subscriptionWith(key: Uint8Array, endpoint: string): Subscription {
 const KEY = 'BAECAwQ'; // the bytes 4, 1, 2, 3, 4
 const KEY_BYTES = new Uint8Array([4, 1, 2, 3, 4]);
 
+function holdIdle(): void {
+  Object.assign(window, { requestIdleCallback: (callback: () => void) => idle.push(callback) });
+}
+
+/** Lets every quiet moment asked for so far happen, and what follows from it. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    idle.splice(0).forEach((callback) => callback());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
 function load(): typeof WebPushModule {
   let loaded: typeof WebPushModule | undefined;
   jest.isolateModules(() => {
@@ -44,6 +57,9 @@ beforeEach(() => {
   permission = 'default';
   existing = null;
   readyState = 'complete';
+  idle = [];
+  // A quiet moment comes at once, unless a test holds them (`holdIdle`).
+  Object.assign(window, { requestIdleCallback: (callback: () => void) => setTimeout(callback, 0) });
   requestPermission = jest.fn(async () => {
     permission = 'granted';
     return permission;
@@ -71,14 +87,18 @@ beforeEach(() => {
   });
 });
 
-test('registers the worker once the page has loaded, and asks nothing by itself', async () => {
+test('registers the worker once the page has loaded and is idle, and asks nothing by itself', async () => {
   readyState = 'loading';
+  holdIdle();
   const push = load();
   push.configurePushNotifications(jest.fn());
-  await Promise.resolve();
+  await settle();
   expect(register).not.toHaveBeenCalled();
   window.dispatchEvent(new Event('load'));
   await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(register).not.toHaveBeenCalled();
+  expect(idle).toHaveLength(1);
+  await settle();
   expect(register).toHaveBeenCalledWith('/push-worker.js', { scope: '/' });
   expect(requestPermission).not.toHaveBeenCalled();
   expect(push.pushPermission()).toBe('default');
