@@ -9,8 +9,12 @@ const shots = process.env.SPRIGLY_SHOTS_DIR;
 
 test.use({ geolocation: NEAR_POSITION, permissions: ['geolocation'] });
 
-async function deckIds(api: Api, account: TestAccount): Promise<string[]> {
-  const deck = await api.nextDateables(account.token, { from: 18, to: 80, gender: 'everyone', limit: 50 });
+// Other tests share the server: Jo and Kim are fenced off by exact ages that only they ask for.
+const JO_AGE = 58;
+const KIM_AGE = 59;
+
+async function deckIds(api: Api, account: TestAccount, age: number): Promise<string[]> {
+  const deck = await api.nextDateables(account.token, { from: age, to: age, gender: 'everyone', limit: 50 });
   return deck.map((person) => person.id);
 }
 
@@ -19,8 +23,19 @@ test('"Pause my profile" takes the person out of others\' decks and shows them a
   api,
   pageErrors,
 }) => {
-  const [jo, kim] = await Promise.all([createAccount(api, { name: 'Jo' }), createAccount(api, { name: 'Kim' })]);
-  expect(await deckIds(api, kim)).toContain(jo.user.id);
+  const [jo, kim] = await Promise.all([
+    createAccount(api, {
+      name: 'Jo',
+      age: JO_AGE,
+      profile: { preferredAgeRangeFrom: KIM_AGE, preferredAgeRangeTo: KIM_AGE },
+    }),
+    createAccount(api, {
+      name: 'Kim',
+      age: KIM_AGE,
+      profile: { preferredAgeRangeFrom: JO_AGE, preferredAgeRangeTo: JO_AGE },
+    }),
+  ]);
+  expect(await deckIds(api, kim, JO_AGE)).toContain(jo.user.id);
 
   await signIn(page, jo.token, jo.user);
   await page.goto('/');
@@ -32,7 +47,7 @@ test('"Pause my profile" takes the person out of others\' decks and shows them a
   await pause.click();
   await expect(pause).toBeChecked();
   await expect.poll(async () => ((await api.me(jo.token)) as { paused?: boolean }).paused).toBe(true);
-  expect(await deckIds(api, kim)).not.toContain(jo.user.id);
+  expect(await deckIds(api, kim, JO_AGE)).not.toContain(jo.user.id);
 
   // Back on Discover (a fresh load, so the deck is asked anew): no cards, a clear word and the way back.
   await page.goto('/');
@@ -41,10 +56,10 @@ test('"Pause my profile" takes the person out of others\' decks and shows them a
   if (shots) await page.screenshot({ path: `${shots}/paused-deck.png` });
   await expect(route(page, 'Home').getByRole('button', { name: 'Approve' })).toBeDisabled();
   await paused.getByRole('button', { name: 'Resume' }).click();
-  // Cards again (the test server's other people may come before Kim).
-  await expect(paused).toHaveCount(0);
+  // A Kim of an earlier run of this test may come too: both are fenced off alike.
+  await expect(route(page, 'Home').getByText('Kim,').first()).toBeVisible();
   await expect(route(page, 'Home').getByRole('button', { name: 'Approve' })).toBeEnabled();
   expect(((await api.me(jo.token)) as { paused?: boolean }).paused).toBe(false);
-  expect(await deckIds(api, kim)).toContain(jo.user.id);
+  expect(await deckIds(api, kim, JO_AGE)).toContain(jo.user.id);
   pageErrors.expectNone();
 });
