@@ -6,6 +6,8 @@ import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 import sharp from 'sharp';
 import { openDatabase } from '../src/db/openDatabase.ts';
+import { startThrowawayCluster, TEMPLATE_DATABASE } from '../src/db/throwawayCluster.ts';
+import type { ThrowawayCluster } from '../src/db/throwawayCluster.ts';
 import { TEST_DB_LIMITS, TestContext } from './helpers.ts';
 import type { TestUser } from './helpers.ts';
 import { mountSmallDisk, smallDiskUnavailable } from './smallDisk.ts';
@@ -65,14 +67,16 @@ function postgresUser(): { uid: number; gid: number } {
   return { uid: Number(uid.stdout), gid: Number(gid.stdout) };
 }
 
+// A cluster of its own: a full tablespace makes the cluster's checkpoints fail until there is room,
+// and the other test files' databases (CREATE DATABASE waits for a checkpoint) must not feel it.
 describe("a full disk under the database's tables", { skip: cannot }, () => {
-  const adminUrl = process.env.SPRIGLY_TEST_POSTGRES!;
-  const name = `sprigly_full_${process.pid}`;
-  const space = `sprigly_full_space_${process.pid}`;
+  const name = 'sprigly_full';
+  const space = 'sprigly_full_space';
+  let cluster: ThrowawayCluster | undefined;
   let disk: SmallDisk;
   let ctx: TestContext;
   const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: adminUrl });
+    const client = new pg.Client({ connectionString: cluster!.adminUrl });
     await client.connect();
     try {
       await client.query(sql);
@@ -81,10 +85,11 @@ describe("a full disk under the database's tables", { skip: cannot }, () => {
     }
   };
   before(async () => {
+    cluster = await startThrowawayCluster({ template: true });
     disk = await mountSmallDisk(64, postgresUser());
     await admin(`CREATE TABLESPACE ${space} LOCATION '${disk.dir}'`);
-    await admin(`CREATE DATABASE ${name} TEMPLATE ${process.env.SPRIGLY_TEST_TEMPLATE} TABLESPACE ${space}`);
-    const url = new URL(adminUrl);
+    await admin(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE} TABLESPACE ${space}`);
+    const url = new URL(cluster.adminUrl);
     url.pathname = `/${name}`;
     const db = await openDatabase({ databaseUrl: url.toString(), poolSize: 5, limits: TEST_DB_LIMITS });
     ctx = await TestContext.create(
@@ -101,6 +106,7 @@ describe("a full disk under the database's tables", { skip: cannot }, () => {
   after(async () => {
     await disk?.free();
     await ctx?.close();
+    await cluster?.stop();
     await disk?.unmount();
   });
 
