@@ -194,6 +194,21 @@ for (const { candidateAge, ...size } of SIZES) {
     test.describe('in German', () => {
       test.use({ locale: 'de-DE' });
 
+      test('Settings shows its whole title beside the way back', async ({ page, api }) => {
+        const account = await createAccount(api, { name: 'Robin' });
+        await signIn(page, account.token, account.user);
+        await page.goto('/settings');
+        const settings = route(page, 'Settings');
+        const title = settings.getByRole('heading', { name: 'Einstellungen' });
+        await expect(title).toBeVisible();
+        expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+        const back = settings.getByRole('button', { name: 'Mein Profil' });
+        const [titleBox, backBox] = [(await title.boundingBox())!, (await back.boundingBox())!];
+        expect(backBox.x).toBeGreaterThanOrEqual(0);
+        expect(backBox.x + backBox.width, 'the way back ends before the title').toBeLessThanOrEqual(titleBox.x);
+        expect(titleBox.x + titleBox.width).toBeLessThanOrEqual(size.width);
+      });
+
       test('Settings wraps the long diet choice inside its card', async ({ page, api }) => {
         const account = await createAccount(api, { name: 'Robin' });
         await signIn(page, account.token, account.user);

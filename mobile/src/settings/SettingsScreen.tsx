@@ -63,21 +63,24 @@ export function SettingsScreen() {
     <View style={styles.screen}>
       <View style={[styles.header, { paddingTop: topInset }]}>
         <View style={styles.headerBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('new:myProfile')}
-            onPress={() => NavigationService.goBack()}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <ChevronLeftIcon size={20} />
-            <Text style={styles.backText} numberOfLines={1}>
-              {t('new:myProfile')}
-            </Text>
-          </Pressable>
+          <View style={styles.headerSide}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('new:myProfile')}
+              onPress={() => NavigationService.goBack()}
+              hitSlop={8}
+              style={styles.back}
+            >
+              <ChevronLeftIcon size={20} />
+              <Text style={styles.backText} numberOfLines={1}>
+                {t('new:myProfile')}
+              </Text>
+            </Pressable>
+          </View>
           <Text style={styles.headerTitle} accessibilityRole="header" numberOfLines={1}>
             {t('settings:title')}
           </Text>
+          <View style={styles.headerSide} />
         </View>
       </View>
       {context ? (
@@ -207,19 +210,20 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  headerBar: { height: 52, justifyContent: 'center', alignItems: 'center', paddingHorizontal: spacing.m },
-  back: {
-    position: 'absolute',
-    left: spacing.s,
-    top: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    maxWidth: '32%',
+  // The title keeps the middle at its whole width (up to 60%); the back label shares what is left
+  // and is the one shortened on a narrow screen.
+  headerBar: { height: 52, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.s },
+  headerSide: { flex: 1, flexBasis: 0, minWidth: 0, flexDirection: 'row', alignSelf: 'stretch' },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: '100%', paddingRight: spacing.s },
+  backText: { color: colors.orange, fontSize: fontSizes.body, flexShrink: 1 },
+  headerTitle: {
+    color: colors.textStrong,
+    fontSize: fontSizes.subtitle,
+    fontWeight: '700',
+    flexShrink: 0,
+    maxWidth: '60%',
+    textAlign: 'center',
   },
-  backText: { color: colors.orange, fontSize: fontSizes.body },
-  headerTitle: { color: colors.textStrong, fontSize: fontSizes.subtitle, fontWeight: '700', maxWidth: '36%' },
   scroll: { flex: 1 },
   content: { padding: spacing.m },
   card: {
