@@ -111,6 +111,9 @@ test('a selfie sent from the profile editor is approved on the desk; the person 
     await desk.page.setViewportSize(NARROW);
     await desk.page.screenshot({ path: path.join(shotsDir, 'desk-queue-320.png'), fullPage: true });
   }
+  // At 320 points wide nothing runs past the screen's edge: the audit log scrolls in a box of its own.
+  await desk.page.setViewportSize(NARROW);
+  expect(await desk.page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(NARROW.width);
   await review.getByRole('button', { name: 'Approve: the same person' }).click();
   await expect(desk.page.getByRole('status')).toHaveText('The photos are verified. The selfie is deleted.');
   await expect(desk.page.getByRole('heading', { name: 'Photos to verify (0)' })).toBeVisible();

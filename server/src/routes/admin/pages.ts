@@ -345,29 +345,31 @@ export function deskPage(view: {
         }
         <section aria-labelledby="audit-log">
           <h2 id="audit-log">Audit log</h2>
-          <table>
-            <thead>
-              <tr>
-                <th scope="col">When</th>
-                <th scope="col">Moderator</th>
-                <th scope="col">Action</th>
-                <th scope="col">Person</th>
-                <th scope="col">Detail</th>
-              </tr>
-            </thead>
-            <tbody>
-              ${view.log.map(
-                (e) =>
-                  html`<tr>
-                    <td>${when(e.created_at)}</td>
-                    <td>${e.moderator_email}</td>
-                    <td>${e.action}</td>
-                    <td>${e.user_name ?? ''}</td>
-                    <td>${e.detail ?? ''}</td>
-                  </tr>`,
-              )}
-            </tbody>
-          </table>
+          <div class="table-scroll">
+            <table>
+              <thead>
+                <tr>
+                  <th scope="col">When</th>
+                  <th scope="col">Moderator</th>
+                  <th scope="col">Action</th>
+                  <th scope="col">Person</th>
+                  <th scope="col">Detail</th>
+                </tr>
+              </thead>
+              <tbody>
+                ${view.log.map(
+                  (e) =>
+                    html`<tr>
+                      <td>${when(e.created_at)}</td>
+                      <td>${e.moderator_email}</td>
+                      <td>${e.action}</td>
+                      <td>${e.user_name ?? ''}</td>
+                      <td>${e.detail ?? ''}</td>
+                    </tr>`,
+                )}
+              </tbody>
+            </table>
+          </div>
         </section>
       </main>`,
   );
@@ -375,7 +377,7 @@ export function deskPage(view: {
 
 export const DESK_CSS = `
 body { font-family: system-ui, sans-serif; color: #333; margin: 0; background: #FAFAFA; }
-header { display: flex; justify-content: space-between; align-items: center; padding: .75rem 1.25rem; background: white; border-bottom: 1px solid #DDD; }
+header { display: flex; flex-wrap: wrap; gap: .5rem 1rem; justify-content: space-between; align-items: center; padding: .75rem 1.25rem; background: white; border-bottom: 1px solid #DDD; }
 h1 { color: #B4530F; font-size: 1.4rem; margin: .5rem 0; }
 main { padding: 1rem 1.25rem; max-width: 60rem; margin: 0 auto; }
 main.narrow { max-width: 26rem; margin: 3rem auto; }
@@ -384,7 +386,8 @@ input[type=email], input[type=password], textarea { width: 100%; box-sizing: bor
 button { margin-top: .8rem; padding: .6rem 1.1rem; font: inherit; font-weight: 700; border-radius: 6px; border: 1px solid #B4530F; background: #B4530F; color: white; cursor: pointer; }
 button.secondary { background: white; color: #333; border-color: #999; }
 button.danger { background: #B3261E; border-color: #B3261E; }
-.signout { display: flex; gap: .75rem; align-items: center; }
+.signout { display: flex; gap: .75rem; align-items: center; min-width: 0; }
+.signout .muted { overflow-wrap: anywhere; }
 .signout button { margin: 0; }
 .muted { color: #5F5F5F; }
 .error { color: #B3261E; font-weight: 600; }
@@ -405,6 +408,7 @@ dd { margin: 0; }
 .suspend { flex: 1; min-width: 16rem; }
 ul.suspended { padding-left: 1.2rem; }
 ul.suspended form { display: inline; }
+.table-scroll { overflow-x: auto; }
 table { border-collapse: collapse; width: 100%; background: white; font-size: .9rem; }
 th, td { text-align: left; padding: .35rem .5rem; border-bottom: 1px solid #EEE; vertical-align: top; }
 `;
