@@ -387,7 +387,9 @@ export const shots: Shot[] = [
     take: async (s) => {
       const d = await deck(s, 0, 54);
       const empty = await s.open({ account: d.viewer, extraStore: d.store });
-      await empty.getByText('We have not found any new matches yet').waitFor({ timeout: 30_000 });
+      // Plain, or with how many people a wider choice would bring when the shared server already
+      // holds others nearby (a second run of the suite): both are the empty deck.
+      await empty.getByTestId('route-Home').getByTestId('empty-deck').waitFor({ timeout: 30_000 });
       await empty.waitForTimeout(500);
       await s.save(empty, 'home-empty');
 
