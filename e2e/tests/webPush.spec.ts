@@ -167,11 +167,7 @@ test.describe('web push', () => {
       });
     });
     await cdp.send('ServiceWorker.enable');
-    await cdp.send('ServiceWorker.deliverPushMessage', {
-      origin: server.url,
-      registrationId: await registrations,
-      data: service.received[0]!.text,
-    });
+    const registrationId = await registrations;
     const shown = () =>
       page.evaluate(async () =>
         (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({
@@ -181,14 +177,24 @@ test.describe('web push', () => {
           url: (n.data as { url?: string } | null)?.url,
         })),
       );
-    await expect.poll(shown).toEqual([
-      {
-        title: "It's a match!",
-        body: 'You and Cat like each other. Say hello!',
-        tag: `match-${String(push.threadId)}`,
-        url: `${server.url}/chats/${String(push.threadId)}`,
-      },
-    ]);
+    // DevTools' delivery to a worker that is starting up is now and then dropped without a word: it
+    // is handed over again until the worker has shown it (the same push twice is one notification,
+    // by its tag).
+    await expect(async () => {
+      await cdp.send('ServiceWorker.deliverPushMessage', {
+        origin: server.url,
+        registrationId,
+        data: service.received[0]!.text,
+      });
+      await expect.poll(shown, { timeout: 3_000 }).toEqual([
+        {
+          title: "It's a match!",
+          body: 'You and Cat like each other. Say hello!',
+          tag: `match-${String(push.threadId)}`,
+          url: `${server.url}/chats/${String(push.threadId)}`,
+        },
+      ]);
+    }).toPass({ timeout: 30_000 });
 
     expect(errors).toEqual([]);
     await context.close();
