@@ -14,8 +14,8 @@ export interface Db extends Queryable {
   readonly embedded: boolean;
   /**
    * Runs `fn` in one transaction; it commits when `fn` resolves and rolls back when it throws. `fn`
-   * queries only through `tx`: a query on the Db itself runs outside the transaction, on another
-   * connection (and waits for one to be free, while this transaction holds its own). `unbounded`: without the time-outs (migrations, which
+   * queries only through `tx`: a query on the Db itself would wait behind statements that may be
+   * waiting for this transaction's locks. `unbounded`: without the time-outs (migrations, which
    * may rewrite a large table).
    */
   transaction<T>(fn: (tx: Queryable) => Promise<T>, options?: { unbounded?: boolean }): Promise<T>;

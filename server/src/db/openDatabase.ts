@@ -4,7 +4,14 @@ import { guardPool } from './guardPool.ts';
 import { DEFAULT_DB_LIMITS } from './limits.ts';
 import type { DbLimits } from './limits.ts';
 import { migrate } from './migrate.ts';
+import { PipelinedConnections } from './pipelinedConnections.ts';
 import { DatabaseUnavailableError, isDatabaseUnavailable } from './unavailable.ts';
+
+/**
+ * Connections that carry the single statements, many at a time each: enough for PostgreSQL to work
+ * on several at once, few enough that one turn of the event loop gives each a batch to send.
+ */
+const PIPELINED_CONNECTIONS = 8;
 
 /** Rejects with "database unavailable" when `promise` has not settled within `ms` (0: never). */
 function within<T>(promise: Promise<T>, ms: number, onLate: () => void): Promise<T> {
@@ -20,13 +27,11 @@ function within<T>(promise: Promise<T>, ms: number, onLate: () => void): Promise
   return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
-/**
- * The database over one `pg` pool: a statement or a transaction takes a connection for as long as
- * it runs. (Several statements pipelined on a few shared connections were measured beside it, with
- * the benches of many clients: no faster where the server runs as several processes.)
- */
 class PostgresDb implements Db {
+  /** Transactions, one connection each. */
   readonly pool: pg.Pool;
+  /** Every statement outside a transaction. */
+  private readonly single: PipelinedConnections;
   /** Statements and transactions under way or waiting. */
   private waiting = 0;
   constructor(
@@ -43,6 +48,14 @@ class PostgresDb implements Db {
       statement_timeout: limits.statementTimeoutMs,
     });
     guardPool(this.pool, onError);
+    this.single = new PipelinedConnections({
+      connectionString,
+      connections: Math.min(PIPELINED_CONNECTIONS, poolSize),
+      connectionTimeoutMillis: limits.connectTimeoutMs,
+      statementTimeoutMs: limits.statementTimeoutMs,
+      queryTimeoutMs: limits.queryTimeoutMs,
+      onError,
+    });
   }
 
   private enter() {
@@ -67,29 +80,10 @@ class PostgresDb implements Db {
     }
   }
 
-  /** A statement outside a transaction; its time-out counts from the call, the wait for a connection included. */
   async query<T>(sql: string, params: unknown[] = [], name?: string): Promise<T[]> {
     this.enter();
     try {
-      const started = Date.now();
-      const client = await this.pool.connect();
-      const limit = this.limits.queryTimeoutMs;
-      let broken = false;
-      try {
-        const answer = client.query(name ? { text: sql, values: params, name } : { text: sql, values: params });
-        const left = limit > 0 ? Math.max(1, limit - (Date.now() - started)) : 0;
-        // A statement not answered in time leaves the connection in an unknown state: it is closed.
-        return (await within(answer, left, () => (broken = true))).rows as T[];
-      } catch (error) {
-        broken ||= isDatabaseUnavailable(error);
-        throw error;
-      } finally {
-        try {
-          client.release(broken || undefined);
-        } catch {
-          // taken out of the pool already (see guardPool)
-        }
-      }
+      return await this.single.query<T>(sql, params, name);
     } finally {
       this.waiting--;
     }
@@ -133,6 +127,7 @@ class PostgresDb implements Db {
   }
 
   async close(): Promise<void> {
+    await this.single.end();
     await this.pool.end();
   }
 }

@@ -4,7 +4,7 @@ import { isDatabaseUnavailable } from '../src/db/unavailable.ts';
 import type { Db } from '../src/db/database.ts';
 import { openTestDatabase, sleep } from './helpers.ts';
 
-// Statements outside transactions, each on a connection of the pool while it runs.
+// Statements outside transactions share a few connections, many in flight on each at once.
 describe('statements outside transactions', () => {
   let db: Db;
   let drop: () => Promise<void>;
@@ -54,7 +54,7 @@ describe('statements outside transactions', () => {
     await sleep(50);
     const waiting = db.query('UPDATE pipeline_lock_probe SET id = 1 WHERE id = 1');
     await sleep(50);
-    // The waiting statement holds its connection; these go to the others.
+    // The waiting statement's connection has answered nothing for a while: these go to the others.
     const others = await Promise.all(Array.from({ length: 20 }, (_, i) => db.query('SELECT $1::int AS n', [i])));
     assert.deepEqual(
       others.map((rows) => (rows[0] as { n: number }).n),
@@ -66,10 +66,9 @@ describe('statements outside transactions', () => {
   });
 
   test('lost connections fail the statements they carried as "unavailable" and are replaced', async () => {
-    await Promise.all(Array.from({ length: 5 }, () => db.query('SELECT 1')));
-    // Fewer than the pool holds (10), so that the transaction below has a connection of its own.
-    const inFlight = Array.from({ length: 5 }, () =>
-      db.query('SELECT pg_sleep(2)').then(
+    await Promise.all(Array.from({ length: 40 }, () => db.query('SELECT 1')));
+    const inFlight = Array.from({ length: 40 }, () =>
+      db.query('SELECT pg_sleep(0.2)').then(
         () => 'ok',
         (e) => e,
       ),
