@@ -28,12 +28,19 @@ const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
 const CPUS = os.cpus().length;
 const log = (line: string) => process.stdout.write(`${line}\n`);
 
-/** Cores: the servers' first, then PostgreSQL's, haproxy's and the load generator's. */
+/**
+ * Cores: the servers' first, then PostgreSQL's, haproxy's and the load generator's. PostgreSQL gets
+ * most of the rest: the figure is to show the servers, and with as few cores as they have, the one
+ * database behind 4 of them is what saturates first (its CPU per request is above theirs). The load
+ * generator needs about one core.
+ */
 const SERVER_CORES = [0, 1, 2, 3];
-const POSTGRES_CORES = `4-${Math.min(CPUS - 1, 7)}`;
-const PROXY_CORES = `${Math.min(CPUS - 1, 8)}`;
-const LOAD_CORES = `${Math.min(CPUS - 1, 9)}-${CPUS - 1}`;
-const LOAD_CPUS = Math.max(1, CPUS - Math.min(CPUS - 1, 9));
+const LOAD_COUNT = CPUS >= 12 ? 3 : 1;
+const POSTGRES_LAST = Math.max(4, CPUS - LOAD_COUNT - 2);
+const POSTGRES_CORES = `4-${POSTGRES_LAST}`;
+const PROXY_CORES = `${Math.min(CPUS - 1, POSTGRES_LAST + 1)}`;
+const LOAD_CORES = `${Math.min(CPUS - 1, POSTGRES_LAST + 2)}-${CPUS - 1}`;
+const LOAD_CPUS = Math.max(1, CPUS - Math.min(CPUS - 1, POSTGRES_LAST + 2));
 
 function loadAverage(): string {
   return os
@@ -123,6 +130,8 @@ interface Backends {
   check(acknowledged: string[], online: string[], offline: string[]): Promise<Record<string, number>>;
   /** Message pushes still waiting in the queue. */
   pending(): Promise<number>;
+  /** The statements that took most of PostgreSQL's time since the last call. */
+  statements(): Promise<{ ms: number; calls: number; rows: number; query: string }[]>;
   stop(): Promise<void>;
 }
 
@@ -158,6 +167,11 @@ async function startBackends(): Promise<Backends> {
       const answer = next();
       child.stdin!.write(`${JSON.stringify({ pending: true })}\n`);
       return (JSON.parse(await answer) as { pending: number }).pending;
+    },
+    async statements() {
+      const answer = next();
+      child.stdin!.write(`${JSON.stringify({ statements: true })}\n`);
+      return (JSON.parse(await answer) as { statements: Awaited<ReturnType<Backends['statements']>> }).statements;
     },
     async stop() {
       const ended = new Promise((resolve) => child.once('exit', resolve));
@@ -360,7 +374,14 @@ async function main() {
       log(`\n${count} process(es) behind haproxy, ${SECONDS} s:`);
       const tier = await startTier(haproxy, backends, count);
       try {
+        await backends.statements();
         figures[count] = await runLoad(sidesOf(tier, backends), tier.url, []);
+        log("    PostgreSQL's busiest statements (seeding included):");
+        for (const s of await backends.statements()) {
+          log(
+            `      ${String(s.ms).padStart(7)} ms ${String(s.calls).padStart(7)} calls ${(s.ms / Math.max(1, s.calls)).toFixed(2).padStart(6)} ms each  ${s.query.slice(0, 150)}`,
+          );
+        }
       } finally {
         await tier.stop();
       }

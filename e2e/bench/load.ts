@@ -315,6 +315,16 @@ async function main() {
       .map(([pid, ms]) => ms - cpuAtStart.get(pid)!);
     const cpuMs = cpuDeltas.reduce((sum, ms) => sum + ms, 0);
     clearInterval(sampler);
+    // Deliveries still under way when the clock stopped are waited for (bounded): a shortfall after
+    // that is deliveries lost, not late.
+    const expectedDeliveries = RECORD ? 0 : sent * SOCKETS_PER_CLIENT * 2;
+    const atClockStop = delivered;
+    const stoppedAt = Date.now();
+    let lastLateAt = stoppedAt;
+    for (let seen = delivered; Date.now() - stoppedAt < 10_000 && delivered < expectedDeliveries;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (delivered > seen) [seen, lastLateAt] = [delivered, Date.now()];
+    }
     await new Promise((resolve) => setTimeout(resolve, 1000));
 
     let total = 0;
@@ -329,8 +339,13 @@ async function main() {
     }
     const errorCount = [...errors.values()].reduce((a, b) => a + b, 0) + socketErrors;
     log(
-      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries${RECORD ? '' : ` (expected ${sent * SOCKETS_PER_CLIENT * 2}: the recipient's and the sender's devices)`}`,
+      `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries${RECORD ? '' : ` (expected ${expectedDeliveries}: the recipient's and the sender's devices)`}`,
     );
+    if (delivered > atClockStop) {
+      log(
+        `  of them ${delivered - atClockStop} arrived after the clock stopped, the last ${((lastLateAt - stoppedAt) / 1000).toFixed(1)} s after`,
+      );
+    }
     // Less moved by the machine's load than the latencies: what each request costs the server's
     // one JavaScript thread, its limit.
     // With workers: the sum over the processes, and the busiest one's share (a process saturates at

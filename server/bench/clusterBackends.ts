@@ -6,6 +6,8 @@
  *   { "check": { "acknowledged": [message ids], "online": [device tokens], "offline": [device tokens] } }
  *     -> { lost, duplicates, pushesToOnline, pushesToOffline, messagePushes }
  *   { "pending": true } -> { pending }: message pushes still waiting in the queue
+ *   { "statements": true } -> { statements: [{ ms, calls, rows, query }] }: the statements that took
+ *     most of PostgreSQL's time since the last such command
  * It stops on SIGTERM or when standard input ends.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -20,10 +22,15 @@ import { startFcmFake } from '../test/fakes/fcmFake.ts';
 import { fakePushEnv } from '../test/fakes/pushEnv.ts';
 
 const dir = await mkdtemp(path.join(tmpdir(), 'sprigly-cluster-bench-'));
-const postgres = await startThrowawayCluster({ durable: true });
+// pg_stat_statements (PostgreSQL's own extension) says which statements took PostgreSQL's time.
+const postgres = await startThrowawayCluster({
+  durable: true,
+  settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'all' },
+});
 await createDatabase(postgres.adminUrl, 'sprigly_cluster');
 const databaseUrl = postgres.cluster.url('sprigly_cluster');
 const db = await openDatabase({ databaseUrl, poolSize: 2 });
+await db.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
 const fcm = await startFcmFake(dir);
 const apns = await startApnsFake(dir);
 process.stdout.write(
@@ -49,6 +56,17 @@ async function check(acknowledged: string[], online: string[], offline: string[]
     pushesToOffline: messagePushes.filter((m) => offlineTokens.has(m.token)).length,
     messagePushes: messagePushes.length,
   };
+}
+
+/** The statements that took most of PostgreSQL's time since the last call (which starts afresh). */
+async function statements() {
+  const rows = await db.query<{ ms: number; calls: number; rows: number; query: string }>(
+    `SELECT round(total_exec_time)::int AS ms, calls::int, rows::int,
+            regexp_replace(query, '\\s+', ' ', 'g') AS query
+       FROM pg_stat_statements ORDER BY total_exec_time DESC LIMIT 12`,
+  );
+  await db.query('SELECT pg_stat_statements_reset()');
+  return { statements: rows };
 }
 
 let stopping = false;
@@ -81,12 +99,15 @@ lines.on('line', (line) => {
   const command = JSON.parse(line) as {
     check?: { acknowledged: string[]; online: string[]; offline: string[] };
     pending?: boolean;
+    statements?: boolean;
   };
   const answer = command.check
     ? check(command.check.acknowledged, command.check.online, command.check.offline)
     : command.pending
       ? pending()
-      : undefined;
+      : command.statements
+        ? statements()
+        : undefined;
   answer?.then(
     (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
     (error: unknown) => process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`),

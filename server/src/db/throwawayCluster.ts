@@ -24,16 +24,19 @@ const fastSettings = {
   max_connections: '400',
 };
 
-/** `durable`: PostgreSQL's own defaults (fsync on), as the server's embedded cluster runs, for benches. */
+/**
+ * `durable`: PostgreSQL's own defaults (fsync on), as the server's embedded cluster runs, for benches;
+ * `settings`: more PostgreSQL settings on top.
+ */
 export async function startThrowawayCluster(
-  options: { template?: boolean; durable?: boolean } = {},
+  options: { template?: boolean; durable?: boolean; settings?: Record<string, string> } = {},
 ): Promise<ThrowawayCluster> {
   const work = await mkdtemp(path.join(os.tmpdir(), 'sprigly-pg-'));
   let cluster: EmbeddedPostgres;
   try {
     cluster = await startEmbeddedPostgres({
       dir: path.join(work, 'data'),
-      settings: options.durable ? {} : fastSettings,
+      settings: { ...(options.durable ? {} : fastSettings), ...options.settings },
     });
   } catch (error) {
     await rm(work, { recursive: true, force: true });
