@@ -125,6 +125,32 @@ test.describe('the first deck of a signed-in launch', () => {
     expect(code.some((file) => /\/DiscoverDeckCode-[0-9a-f]+\.js$/.test(file))).toBe(true);
   });
 
+  test('is asked for by index.html with the choice kept only in the record, before any app script', async ({
+    page,
+    api,
+  }) => {
+    const deck = await deckFor(api, 77, ['Fen']);
+    await api.updateMe(deck.viewer.token, {
+      preferredGender: 'male',
+      preferredAgeRangeFrom: deck.age,
+      preferredAgeRangeTo: deck.age + 1,
+    });
+    const sent = recordDeckRequests(page);
+    await page.route('**/_expo/static/**', (request) => request.abort());
+    const photoPath = new URL(String(deck.candidates[0]!.user.avatarUrl)).pathname;
+    const photo = page.waitForRequest((request) => new URL(request.url()).pathname === photoPath);
+    await seedStore(page, signedInEntries(deck.viewer.token, deck.viewer.user));
+    await page.goto('/');
+    await photo;
+    expect(sent).toHaveLength(1);
+    const asked = new URL(sent[0]!.url()).searchParams;
+    expect([asked.get('ageRange[from]'), asked.get('ageRange[to]'), asked.get('gender')]).toEqual([
+      String(deck.age),
+      String(deck.age + 1),
+      'male',
+    ]);
+  });
+
   test('a failed first answer is asked again by the app, which then shows the deck', async ({ page, api }) => {
     const deck = await deckFor(api, 59, ['Cas']);
     const sent = recordDeckRequests(page);

@@ -169,15 +169,8 @@ const launchScript = (settings) => `<script>
           })
       };
     };
-    ask('me', base(settings.apiUrl) + '/users/me', function (user) {
-      return typeof user === 'object';
-    });
-    var from = store.getItem('user_preference_age_range_from');
-    var to = store.getItem('user_preference_age_range_to');
-    var gender = store.getItem('user_preference_gender');
-    // Without all three preferences the app derives them from the user's record first.
     var photo = null;
-    if (from !== null && to !== null && gender !== null) {
+    var askDeck = function (from, to, gender) {
       var deckUrl =
         base(settings.apiUrlV2) + '/dateables/next' +
         '?ageRange[from]=' + from + '&ageRange[to]=' + to + '&gender=' + gender +
@@ -191,7 +184,31 @@ const launchScript = (settings) => `<script>
         }
         return true;
       });
-    }
+    };
+    var from = store.getItem('user_preference_age_range_from');
+    var to = store.getItem('user_preference_age_range_to');
+    var gender = store.getItem('user_preference_gender');
+    var stored = [from, to, gender].filter(function (value) {
+      return value !== null;
+    }).length;
+    ask('me', base(settings.apiUrl) + '/users/me', function (user) {
+      if (typeof user !== 'object') return false;
+      // With no preference stored, the app asks with whom the person chose in their record; when the
+      // record names all three, the batch is asked for here, with the query the app makes of them
+      // (src/services/DateableService.ts, getDateableQuery): the app takes this record first, so the
+      // deck's question is known before the app asks it. Otherwise the app works it out and asks.
+      var low = user.preferredAgeRangeFrom;
+      var high = user.preferredAgeRangeTo;
+      var wanted = user.preferredGender;
+      if (
+        stored === 0 && typeof low === 'number' && isFinite(low) && typeof high === 'number' && isFinite(high) &&
+        typeof wanted === 'string' && wanted !== ''
+      ) {
+        askDeck(String(Math.min(low, high)), String(Math.max(low, high)), wanted);
+      }
+      return true;
+    });
+    if (stored === 3) askDeck(from, to, gender);
     Object.defineProperty(window, '__spriglyLaunch', {
       configurable: true,
       value: function (kind, url, askedToken) {

@@ -16,8 +16,9 @@ export const mobileDir = path.join(rootDir, 'mobile');
 const STAMP = '.build-settings.json';
 // Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
 // screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
-// started by index.html; 6: taps on the landing picture kept for the app).
-const FORMAT = 6;
+// started by index.html; 6: taps on the landing picture kept for the app; 7: the first batch also
+// asked for by index.html when whom the person wants is only in their record).
+const FORMAT = 7;
 const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',

@@ -10,7 +10,7 @@ import type { NavigatorSpec } from './routes';
 export interface NavState {
   key?: string;
   index?: number;
-  routes: readonly { key?: string; name: string; params?: object; state?: NavState }[];
+  routes: readonly { key?: string; name: string; params?: object; path?: string; state?: NavState }[];
 }
 
 type Params = object | undefined;

@@ -5,6 +5,9 @@ import { addressOf, backSteps, shownScreen, stateAtAddress } from './webAddresse
 // screen on top with its parameters, and the address the app then shows.
 const opened = [
   { branch: 'Home', address: '/', routes: [['HomeStack', ['Home']]], top: 'Home', shows: '/' },
+  { branch: 'Home', address: '', routes: [['HomeStack', ['Home']]], top: 'Home', shows: '/' },
+  { branch: 'Onboarding', address: '/', routes: [['OnboardingStack', ['Onboarding']]], top: 'Onboarding', shows: '/' },
+  { branch: 'Home', address: '//', routes: [['HomeStack', ['Home']]], top: 'Home', shows: '/' },
   {
     branch: 'Home',
     address: '/chats',

@@ -91,9 +91,16 @@ function dropUnreopened(state: NavState): NavState {
  * have (one of the other branch, or none of the app's).
  */
 export function stateAtAddress(branch: StartRoute, address: string): NavState {
+  // The branch's first screen, as the parser would give it. Most launches open it, and the parser's
+  // first run costs the page a long task (its name comparisons set up the locale's collation).
+  if (/^\/*$/.test(address)) return firstScreenState(branch, address);
   const found = getStateFromPath(address, addresses[branch] as never) as NavState | undefined;
   if (found?.routes[0]?.name === branchNames[branch]) return dropUnreopened(found);
-  return getStateFromPath('/', addresses[branch] as never) as NavState;
+  return firstScreenState(branch, '/');
+}
+
+function firstScreenState(branch: StartRoute, path: string): NavState {
+  return { routes: [{ name: branchNames[branch]!, state: { routes: [{ name: branch, path }] } }] };
 }
 
 /**

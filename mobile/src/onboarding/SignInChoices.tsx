@@ -5,6 +5,7 @@ import type { TextStyle } from 'react-native';
 import { NavigationService } from '../app/NavigationService';
 import { useMountedRef } from '../app/useMountedRef';
 import { t } from '../i18n/t';
+import { afterNextPaint } from '../platform/afterNextPaint';
 import { AppleSignInButton, isAppleSignInAvailable } from '../platform/appleAuth';
 import { isFacebookSignInSetUp } from '../platform/facebook';
 import { takeSplashTap } from '../platform/splash';
@@ -39,6 +40,9 @@ export function SignInChoices() {
     NavigationService.navigate('TermsAndConditions');
   };
   const openLogin = () => NavigationService.navigate('Auth', { view: 'login' });
+  // A tap shows its pressed look first; the next screen, a long piece of work on a slow phone, is
+  // drawn after that frame.
+  const onTap = (choice: () => void) => () => afterNextPaint(choice);
 
   // A tap on the page's picture of these controls, made before they were drawn, has its effect now.
   const earlyTap = useRef<Record<string, () => void>>({});
@@ -61,16 +65,20 @@ export function SignInChoices() {
           title={t('onboarding:facebookButton')}
           icon={<FacebookSignInIcon />}
           testID="FacebookSignInButton"
-          onPress={chooseFacebook}
+          onPress={onTap(chooseFacebook)}
         />
       ) : null}
       {appleAvailable ? <AppleSignInButton onPress={() => void appleSignIn()} /> : null}
-      <OnboardingButton title={t('onboarding:registration:emailCta')} icon={<SignInMailIcon />} onPress={chooseEmail} />
+      <OnboardingButton
+        title={t('onboarding:registration:emailCta')}
+        icon={<SignInMailIcon />}
+        onPress={onTap(chooseEmail)}
+      />
       <Pressable
         accessibilityRole="link"
         hitSlop={8}
         style={({ pressed }) => [styles.loginLink, pressed && styles.pressed]}
-        onPress={openLogin}
+        onPress={onTap(openLogin)}
       >
         <Text style={[styles.loginText, balancedLines]}>{t('onboarding:login')}</Text>
       </Pressable>
