@@ -130,6 +130,8 @@ interface Backends {
   check(acknowledged: string[], online: string[], offline: string[]): Promise<Record<string, number>>;
   /** Message pushes still waiting in the queue. */
   pending(): Promise<number>;
+  /** A fresh database for the next run (databaseUrl changes to it): each run starts from the same state. */
+  nextDatabase(): Promise<void>;
   /** The statements that took most of PostgreSQL's time since the last call. */
   statements(): Promise<{ ms: number; calls: number; rows: number; query: string }[]>;
   stop(): Promise<void>;
@@ -155,7 +157,7 @@ async function startBackends(): Promise<Backends> {
       });
     });
   const first = JSON.parse(await next()) as { databaseUrl: string; env: Record<string, string> };
-  return {
+  const backends: Backends = {
     ...first,
     pid: child.pid!,
     async check(acknowledged, online, offline) {
@@ -168,6 +170,11 @@ async function startBackends(): Promise<Backends> {
       child.stdin!.write(`${JSON.stringify({ pending: true })}\n`);
       return (JSON.parse(await answer) as { pending: number }).pending;
     },
+    async nextDatabase() {
+      const answer = next();
+      child.stdin!.write(`${JSON.stringify({ nextDatabase: true })}\n`);
+      backends.databaseUrl = (JSON.parse(await answer) as { databaseUrl: string }).databaseUrl;
+    },
     async statements() {
       const answer = next();
       child.stdin!.write(`${JSON.stringify({ statements: true })}\n`);
@@ -179,6 +186,7 @@ async function startBackends(): Promise<Backends> {
       await ended;
     },
   };
+  return backends;
 }
 
 interface Tier {
@@ -345,6 +353,26 @@ const sidesOf = (tier: Tier, backends: Backends): Sides => ({
   haproxy: tier.proxyPid,
 });
 
+/** The servers' warnings and errors of a run, counted by message. */
+function logWarnings(tier: Tier) {
+  const counts = new Map<string, number>();
+  for (const server of tier.servers) {
+    for (const line of server.log().split('\n')) {
+      try {
+        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
+        if ((entry.level ?? 0) < 40) continue;
+        const what = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`.slice(0, 160);
+        counts.set(what, (counts.get(what) ?? 0) + 1);
+      } catch {
+        // not a log entry
+      }
+    }
+  }
+  if (counts.size === 0) return log('    the servers logged no warnings');
+  log("    the servers' warnings and errors:");
+  for (const [what, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 8)) log(`      ${n} x ${what}`);
+}
+
 async function adapterCeiling(databaseUrl: string): Promise<string> {
   const child = spawn(
     'taskset',
@@ -372,6 +400,8 @@ async function main() {
   try {
     for (const count of [1, 4]) {
       log(`\n${count} process(es) behind haproxy, ${SECONDS} s:`);
+      // Each run on a database of its own: the people of a run before would make every deck longer.
+      if (count !== 1) await backends.nextDatabase();
       const tier = await startTier(haproxy, backends, count);
       try {
         await backends.statements();
@@ -382,12 +412,14 @@ async function main() {
             `      ${String(s.ms).padStart(7)} ms ${String(s.calls).padStart(7)} calls ${(s.ms / Math.max(1, s.calls)).toFixed(2).padStart(6)} ms each  ${s.query.slice(0, 150)}`,
           );
         }
+        logWarnings(tier);
       } finally {
         await tier.stop();
       }
     }
 
     log(`\n4 processes, one killed halfway, with the app's retries and reconnections, ${SECONDS} s:`);
+    await backends.nextDatabase();
     const tier = await startTier(haproxy, backends, 4);
     const recordDir = mkdtempSync(path.join(os.tmpdir(), 'sprigly-cluster-record-'));
     const recordFile = path.join(recordDir, 'record.json');

@@ -6,6 +6,7 @@
  *   { "check": { "acknowledged": [message ids], "online": [device tokens], "offline": [device tokens] } }
  *     -> { lost, duplicates, pushesToOnline, pushesToOffline, messagePushes }
  *   { "pending": true } -> { pending }: message pushes still waiting in the queue
+ *   { "nextDatabase": true } -> { databaseUrl }: a fresh database for the next run (the last one dropped)
  *   { "statements": true } -> { statements: [{ ms, calls, rows, query }] }: the statements that took
  *     most of PostgreSQL's time since the last such command
  * It stops on SIGTERM or when standard input ends.
@@ -27,10 +28,17 @@ const postgres = await startThrowawayCluster({
   durable: true,
   settings: { shared_preload_libraries: 'pg_stat_statements', 'pg_stat_statements.track': 'all' },
 });
-await createDatabase(postgres.adminUrl, 'sprigly_cluster');
-const databaseUrl = postgres.cluster.url('sprigly_cluster');
-const db = await openDatabase({ databaseUrl, poolSize: 2 });
-await db.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+let databases = 0;
+/** A fresh, migrated database, which the commands then read: each run starts from the same state. */
+async function freshDatabase() {
+  const name = `sprigly_cluster_${++databases}`;
+  await createDatabase(postgres.adminUrl, name);
+  const url = postgres.cluster.url(name);
+  const opened = await openDatabase({ databaseUrl: url, poolSize: 2 });
+  await opened.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+  return { url, opened };
+}
+let { url: databaseUrl, opened: db } = await freshDatabase();
 const fcm = await startFcmFake(dir);
 const apns = await startApnsFake(dir);
 process.stdout.write(
@@ -56,6 +64,20 @@ async function check(acknowledged: string[], online: string[], offline: string[]
     pushesToOffline: messagePushes.filter((m) => offlineTokens.has(m.token)).length,
     messagePushes: messagePushes.length,
   };
+}
+
+/** Another fresh database for the next run; the last one is dropped. */
+async function nextDatabase() {
+  const previous = databaseUrl;
+  await db.close();
+  ({ url: databaseUrl, opened: db } = await freshDatabase());
+  const admin = await openDatabase({ databaseUrl: postgres.adminUrl, poolSize: 1, migrate: false });
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${new URL(previous).pathname.slice(1)} WITH (FORCE)`);
+  } finally {
+    await admin.close();
+  }
+  return { databaseUrl };
 }
 
 /** The statements that took most of PostgreSQL's time since the last call (which starts afresh). */
@@ -100,6 +122,7 @@ lines.on('line', (line) => {
     check?: { acknowledged: string[]; online: string[]; offline: string[] };
     pending?: boolean;
     statements?: boolean;
+    nextDatabase?: boolean;
   };
   const answer = command.check
     ? check(command.check.acknowledged, command.check.online, command.check.offline)
@@ -107,7 +130,9 @@ lines.on('line', (line) => {
       ? pending()
       : command.statements
         ? statements()
-        : undefined;
+        : command.nextDatabase
+          ? nextDatabase()
+          : undefined;
   answer?.then(
     (result) => process.stdout.write(`${JSON.stringify(result)}\n`),
     (error: unknown) => process.stdout.write(`${JSON.stringify({ error: String(error) })}\n`),
