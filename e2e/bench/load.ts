@@ -357,6 +357,12 @@ async function main() {
     }
     log(`errors: ${errorCount} (bar: 0) ${errorCount === 0 ? 'PASS' : 'FAIL'}`);
     log(`worst route p99: ${worstP99.toFixed(1)} ms (bar: < 100) ${worstP99 < 100 ? 'PASS' : 'FAIL'}`);
+    // Every client waits for each answer before its next request: the mean wait is the clients over the
+    // requests per second (Little's law), which no p99 can be below. A p99 under 100 ms asks for more
+    // than CLIENTS * 10 requests per second.
+    log(
+      `  mean latency (information): ${((1000 * CLIENTS) / Math.max(1, total / SECONDS)).toFixed(0)} ms, ${CLIENTS} clients / ${(total / SECONDS).toFixed(0)} requests/s; below 100 ms only past ${CLIENTS * 10} requests/s`,
+    );
     // For reading the figure above, not a bar of its own: how much of the tail is the start's burst.
     const steady = [...afterFirstRound.entries()]
       .sort()
