@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a module required in a step is evaluated in
    that step's task instead of all at once with the bundle */
+import type * as Texts from '../i18n/t';
+
 import type * as AuthLoading from './AuthLoading';
 import type * as Launch from './launch';
 import type * as RenderApp from './renderApp';
@@ -15,6 +17,9 @@ require('expo/src/Expo.fx');
 // browser can paint and answer input in between. The order only decides which task evaluates what:
 // the app is the same.
 const steps: (() => unknown)[] = [
+  // The launch language's texts, when not English, come in a file of their own: asked for first,
+  // waited for before the first render.
+  () => void (require('../i18n/t') as typeof Texts).loadLaunchLanguage(),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('../ui/Spinner'),
@@ -39,7 +44,11 @@ const steps: (() => unknown)[] = [
   // starts on it instead of on the start-up screen: one render and one navigation less.
   async () => {
     const { decideStartRoute } = require('./AuthLoading') as typeof AuthLoading;
-    (require('./renderApp') as typeof RenderApp).renderApp(await decideStartRoute());
+    const [startRoute] = await Promise.all([
+      decideStartRoute(),
+      (require('../i18n/t') as typeof Texts).loadLaunchLanguage(),
+    ]);
+    (require('./renderApp') as typeof RenderApp).renderApp(startRoute);
   },
 ];
 

@@ -1,14 +1,10 @@
 import { getPreferredLocales } from '../platform/locale';
 
-import { de } from './de';
+import { bundledCatalogue, fetchCatalogue } from './catalogues';
 import { en } from './en';
-import { fr } from './fr';
-import { nl } from './nl';
 import type { PartialCatalogue, TranslationKey } from './types';
 
 export type { TranslationKey } from './types';
-
-const catalogues: Record<string, PartialCatalogue> = { en, nl, de, fr };
 
 /** The language code of the device's first preferred locale ("nl" for Dutch in Belgium), or "en". */
 export function getLanguageCode(): string {
@@ -18,7 +14,27 @@ export function getLanguageCode(): string {
 }
 
 // Chosen once: a change of the device language takes effect at the next launch.
-const launchCatalogue: PartialCatalogue | undefined = catalogues[getLanguageCode()];
+const launchLanguage = getLanguageCode();
+let launchCatalogue: PartialCatalogue | undefined = launchLanguage === 'en' ? en : bundledCatalogue(launchLanguage);
+let launchLoad: Promise<void> | null = null;
+
+/**
+ * Resolves once t() answers in the launch language: at once where its texts are in the app's code,
+ * else (in the browser) once its file has arrived. The app's first screen waits for this. A file
+ * that cannot be fetched leaves the English texts.
+ * @public (the web's start reads it through `require`, which Knip does not follow)
+ */
+export function loadLaunchLanguage(): Promise<void> {
+  if (launchCatalogue !== undefined) return Promise.resolve();
+  launchLoad ??= (fetchCatalogue(launchLanguage) ?? Promise.resolve(undefined)).then(
+    (catalogue) => {
+      launchCatalogue = catalogue;
+    },
+    // Offline at launch: the screens show their English texts rather than none.
+    () => undefined,
+  );
+  return launchLoad;
+}
 
 type Tree = { readonly [key: string]: string | Tree | undefined };
 
