@@ -341,6 +341,8 @@ async function main() {
     log(
       `${total} requests in ${SECONDS} s: ${(total / SECONDS).toFixed(0)} requests/s; ${sent} messages, ${delivered} socket deliveries${RECORD ? '' : ` (expected ${expectedDeliveries}: the recipient's and the sender's devices)`}`,
     );
+    // Without --record a dropped socket stays down, and what was sent to it after is missing above.
+    if (!RECORD && everDropped.size > 0) log(`  ${everDropped.size} sockets lost their connection during the run`);
     if (delivered > atClockStop) {
       log(
         `  of them ${delivered - atClockStop} arrived after the clock stopped, the last ${((lastLateAt - stoppedAt) / 1000).toFixed(1)} s after`,
