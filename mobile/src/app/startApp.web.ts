@@ -23,6 +23,10 @@ const steps: (() => unknown)[] = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('../ui/Spinner'),
+  // The navigation library, one package at a time: together they would be one of the start's longest tasks.
+  () => require('@react-navigation/routers'),
+  () => require('@react-navigation/core'),
+  () => require('@react-navigation/native'),
   () => require('./NavigationService'),
   () => require('../services/UserService'),
   () => require('../discover/DiscoverScreen'),
@@ -38,6 +42,7 @@ const steps: (() => unknown)[] = [
   () => require('../ui/AlertHost'),
   () => require('./HomeHeaderBar'),
   () => require('./screens'),
+  () => require('@react-navigation/elements'),
   () => require('./RootNavigator'),
   () => require('./App'),
   // The first screen is known before the first render (a read of the page's storage), so the app
