@@ -30,6 +30,38 @@ test.describe('start-up decision', () => {
 });
 
 test.describe('the landing picture in index.html', () => {
+  test("is painted before the app's script runs, also when that script comes from the cache", async ({
+    page,
+    pageErrors,
+  }) => {
+    // Whether the page had drawn a frame when the app's module loader was first set up: a frame callback
+    // asked for at the page's start runs as its first frame is drawn.
+    await page.addInitScript(() => {
+      const seen = window as unknown as { __framed?: boolean; __framedBeforeScript?: boolean };
+      seen.__framed = false;
+      requestAnimationFrame(() => (seen.__framed = true));
+      let define: unknown;
+      Object.defineProperty(window, '__d', {
+        configurable: true,
+        get: () => define,
+        set(value: unknown) {
+          seen.__framedBeforeScript ??= seen.__framed;
+          define = value;
+        },
+      });
+    });
+    for (const visit of ['first', 'cached']) {
+      if (visit === 'first') await page.goto('/');
+      else await page.reload();
+      await expect(route(page, 'Onboarding').getByRole('button', { name: 'Register with Email' })).toBeVisible();
+      const framed = await page.evaluate(
+        () => (window as unknown as { __framedBeforeScript?: boolean }).__framedBeforeScript,
+      );
+      expect(framed, `${visit} visit`).toBe(true);
+    }
+    pageErrors.expectNone();
+  });
+
   test('shows the landing screen before any script of the app has run', async ({ page }) => {
     await withoutAppScripts(page);
     await page.goto('/');

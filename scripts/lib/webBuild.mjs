@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium.mjs';
 import { addLaunchScript, launchSettings, snapshotLanding } from './landingSnapshot.mjs';
 import { precompressDir } from './precompress.mjs';
+import { runScriptsAfterFirstPaint } from './scriptsAfterPaint.mjs';
 
 export const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const mobileDir = path.join(rootDir, 'mobile');
@@ -17,8 +18,9 @@ const STAMP = '.build-settings.json';
 // Raised when the build's output changes shape (2: compressed copies beside the files; 3: the landing
 // screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
 // started by index.html; 6: taps on the landing picture kept for the app; 7: the first batch also
-// asked for by index.html when whom the person wants is only in their record).
-const FORMAT = 7;
+// asked for by index.html when whom the person wants is only in their record; 8: the app's script
+// run after the first frame).
+const FORMAT = 8;
 const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
@@ -190,6 +192,8 @@ export async function ensureWebBuild({ outDir, settings = {}, log = console.log 
       // The app asks for everything itself then, as it would without this script.
       log(`A signed-in launch's first requests are not started by index.html: ${error.message}`);
     }
+    // After the landing picture is taken: drawing it needs the app to run as it always does.
+    runScriptsAfterFirstPaint(tmpDir);
     await precompressDir(tmpDir);
     writeFileSync(
       path.join(tmpDir, STAMP),

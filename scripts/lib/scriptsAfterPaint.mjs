@@ -1,0 +1,53 @@
+// Makes a web build's index.html run the app's script files only after the page's first frame. Expo
+// writes them as deferred scripts, which run as soon as they have arrived and the page is parsed: from
+// the browser's cache (a second visit) or a fast network that is before the first paint, and the
+// landing picture of index.html then waits for the whole app's script to run. Here their download
+// starts as early as before (a preload for each, in the head) and a small inline script adds them, in
+// their order, once a frame has been drawn.
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+const DEFERRED = /<script src="([^"]+)" defer><\/script>/g;
+
+// A page opened in a background tab draws no frames: its script runs after this long anyway.
+const UNSEEN_PAGE_MS = 500;
+
+const runner = (sources) => `<script>
+(function () {
+  var sources = ${JSON.stringify(sources).replace(/</g, '\\u003c')};
+  var started = false;
+  function run() {
+    if (started) return;
+    started = true;
+    for (var i = 0; i < sources.length; i += 1) {
+      var script = document.createElement('script');
+      script.src = sources[i];
+      // In the order given, as deferred scripts run.
+      script.async = false;
+      document.body.appendChild(script);
+    }
+  }
+  // A frame callback runs just before that frame is drawn; a task it starts runs after.
+  requestAnimationFrame(function () {
+    setTimeout(run, 0);
+  });
+  setTimeout(run, ${UNSEEN_PAGE_MS});
+})();
+</script>`;
+
+/** Rewrites the deferred app scripts of the build's index.html in `dir` (in place). */
+export function runScriptsAfterFirstPaint(dir) {
+  const indexPath = path.join(dir, 'index.html');
+  const index = readFileSync(indexPath, 'utf8');
+  const sources = [...index.matchAll(DEFERRED)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error('index.html has no deferred app scripts');
+  if (!index.includes('</head>')) throw new Error('index.html has no head element');
+  const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}">`).join('');
+  let placed = false;
+  const body = index.replace(DEFERRED, () => {
+    if (placed) return '';
+    placed = true;
+    return runner(sources);
+  });
+  writeFileSync(indexPath, body.replace('</head>', `${preloads}</head>`));
+}
