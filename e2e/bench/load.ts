@@ -139,7 +139,13 @@ async function inBatches<T, R>(items: T[], size: number, fn: (item: T, index: nu
 }
 
 /** The server to load: the one at --url, or one started here as `npm start` runs it. */
-async function target(): Promise<{ url: string; pids: number[]; what: string; stop: () => Promise<void> }> {
+async function target(): Promise<{
+  url: string;
+  pids: number[];
+  what: string;
+  stop: () => Promise<void>;
+  log?: () => string;
+}> {
   if (args.url) {
     const pids = (args.pids ?? '').split(',').filter(Boolean).map(Number);
     return { url: args.url.replace(/\/+$/, ''), pids, what: 'a running server', stop: async () => {} };
@@ -150,6 +156,7 @@ async function target(): Promise<{ url: string; pids: number[]; what: string; st
     pids: [server.pid],
     what: `embedded PostgreSQL, SPRIGLY_WORKERS=${SERVER_WORKERS ?? 'the default'}`,
     stop: () => server.stop(),
+    log: () => server.log(),
   };
 }
 
@@ -343,6 +350,10 @@ async function main() {
     );
     // Without --record a dropped socket stays down, and what was sent to it after is missing above.
     if (!RECORD && everDropped.size > 0) log(`  ${everDropped.size} sockets lost their connection during the run`);
+    if (!RECORD) {
+      const missing = expectedDeliveries - delivered;
+      log(`  deliveries missing 10 s after the end: ${missing} (bar: 0) ${missing === 0 ? 'PASS' : 'FAIL'}`);
+    }
     if (delivered > atClockStop) {
       log(
         `  of them ${delivered - atClockStop} arrived after the clock stopped, the last ${((lastLateAt - stoppedAt) / 1000).toFixed(1)} s after`,
@@ -377,6 +388,19 @@ async function main() {
     } else {
       log('server memory: not measured (name the server processes with --pids)');
     }
+    // The server's warnings and errors of the run (when it was started here), counted by message.
+    const warnings = new Map<string, number>();
+    for (const line of server.log?.().split('\n') ?? []) {
+      try {
+        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
+        if ((entry.level ?? 0) < 40) continue;
+        const what = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`.slice(0, 160);
+        warnings.set(what, (warnings.get(what) ?? 0) + 1);
+      } catch {
+        // not a log entry
+      }
+    }
+    for (const [what, n] of [...warnings].sort((a, b) => b[1] - a[1]).slice(0, 8)) log(`  server: ${n} x ${what}`);
     if (RECORD) {
       // Give sockets still reconnecting a moment, bounded.
       const settle = Date.now() + 15_000;

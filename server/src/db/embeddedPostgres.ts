@@ -368,7 +368,8 @@ export async function startEmbeddedPostgres(options: EmbeddedPostgresOptions): P
       const settings: Record<string, string> = {
         listen_addresses: '127.0.0.1',
         unix_socket_directories: '',
-        max_connections: '200',
+        // Up to 48 a server process (see the README's connection budget), 4 workers and the primary's.
+        max_connections: '300',
         ...options.settings,
       };
       const args = [

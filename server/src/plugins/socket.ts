@@ -29,6 +29,8 @@ export const SETTLE_MS = 2_000;
 /** An adapter error this soon after the hello may be the hello failing (connection wait included). */
 const HELLO_FAILS_WITHIN_MS = 6_000;
 const sessionRoom = (id: string) => `session:${id}`;
+/** Connections of the chat adapter: one holds its LISTEN, the others publish. */
+const ADAPTER_CONNECTIONS = 20;
 
 export default fp(
   async (app) => {
@@ -48,10 +50,22 @@ export default fp(
     // mode does not give: SPRIGLY_CHAT_DATABASE_URL names one then.
     const listener = listenerPool({
       connectionString: app.config.chatDatabaseUrl ?? app.db.connectionString,
-      max: 10,
-      connectionTimeoutMillis: 5000,
+      // Every chat event is a publication on one of these: with fewer, a busy chat's publications
+      // waited longer than a connection may be waited for, and their events were lost. Waiting
+      // long is better than losing one: it is a late event, not a missing one.
+      max: ADAPTER_CONNECTIONS,
+      connectionTimeoutMillis: 15_000,
     });
     const adapterPool = listener.pool;
+    // A NOTIFY commits a transaction of its own, and with PostgreSQL's default each commit waits for
+    // its WAL to reach the disk: under a busy chat the publications then queue for the pool's few
+    // connections until one gives up and its event is lost. Notifications are never kept across a
+    // crash anyway, so their commits need not wait for the disk.
+    adapterPool.on('connect', (client) => {
+      client
+        .query('SET synchronous_commit = off')
+        .catch((error: unknown) => app.log.warn({ err: error }, 'the chat adapter connection kept its commit setting'));
+    });
     // The adapter opens a new listening connection by itself 1-3 s after one is lost.
     guardPool(adapterPool, (error) => app.log.warn({ err: error }, 'chat adapter connection lost'));
     /** Until then a process publishes every event even if it believes it is alone (see notifyUser). */
