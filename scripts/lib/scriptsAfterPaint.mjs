@@ -2,8 +2,8 @@
 // writes them as deferred scripts, which run as soon as they have arrived and the page is parsed: from
 // the browser's cache (a second visit) or a fast network that is before the first paint, and the
 // landing picture of index.html then waits for the whole app's script to run. Here their download
-// starts as early as before (a preload for each, in the head) and a small inline script adds them, in
-// their order, once a frame has been drawn.
+// starts as early and at the same low priority as before (a preload for each, in the head) and a
+// small inline script adds them, in their order, once a frame has been drawn.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -42,7 +42,10 @@ export function runScriptsAfterFirstPaint(dir) {
   const sources = [...index.matchAll(DEFERRED)].map((match) => match[1]);
   if (sources.length === 0) throw new Error('index.html has no deferred app scripts');
   if (!index.includes('</head>')) throw new Error('index.html has no head element');
-  const preloads = sources.map((source) => `<link rel="preload" as="script" href="${source}">`).join('');
+  // At the priority the browser gives deferred scripts: behind what the first paint needs.
+  const preloads = sources
+    .map((source) => `<link rel="preload" as="script" fetchpriority="low" href="${source}">`)
+    .join('');
   let placed = false;
   const body = index.replace(DEFERRED, () => {
     if (placed) return '';
