@@ -1,9 +1,9 @@
-// Makes a web build's index.html run the app's script files only after the page's first frame. Expo
+// Makes a web build's index.html run the app's script files only after the page's first paint. Expo
 // writes them as deferred scripts, which run as soon as they have arrived and the page is parsed: from
 // the browser's cache (a second visit) or a fast network that is before the first paint, and the
 // landing picture of index.html then waits for the whole app's script to run. Here their download
 // starts as early and at the same low priority as before (a preload for each, in the head) and a
-// small inline script adds them, in their order, once a frame has been drawn.
+// small inline script adds them, in their order, once the page has been painted.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -27,10 +27,22 @@ const runner = (sources) => `<script>
       document.body.appendChild(script);
     }
   }
-  // A frame callback runs just before that frame is drawn; a task it starts runs after.
-  requestAnimationFrame(function () {
-    setTimeout(run, 0);
-  });
+  // Once the browser reports the first paint (shown on the screen, not only drawn); where it reports no
+  // paints, after the first frame: a frame callback runs just before that frame is drawn, a task it
+  // starts runs after.
+  try {
+    if (PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0) {
+      var observer = new PerformanceObserver(function () {
+        observer.disconnect();
+        setTimeout(run, 0);
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } else throw 0;
+  } catch (e) {
+    requestAnimationFrame(function () {
+      setTimeout(run, 0);
+    });
+  }
   setTimeout(run, ${UNSEEN_PAGE_MS});
 })();
 </script>`;

@@ -19,8 +19,9 @@ const STAMP = '.build-settings.json';
 // screen drawn into index.html; 4: unused exports removed; 5: a signed-in launch's first requests
 // started by index.html; 6: taps on the landing picture kept for the app; 7: the first batch also
 // asked for by index.html when whom the person wants is only in their record; 8: the app's script
-// run after the first frame; 9: its early download at the low priority of a deferred script).
-const FORMAT = 9;
+// run after the first paint; 9: its early download at the low priority of a deferred script; 10: the
+// first paint as the browser reports it).
+const FORMAT = 10;
 const SOURCES = ['src', 'assets', 'public', 'app.config.ts', 'index.ts', 'package.json', 'babel.config.js'];
 const BUILD_SETTINGS = [
   'API_URL',
