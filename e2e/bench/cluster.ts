@@ -23,6 +23,7 @@ import { createInterface } from 'node:readline';
 
 import { freePort, rootDir, startServer } from '../harness/server';
 import type { RunningServer } from '../harness/server';
+import { serverWarnings } from '../harness/serverWarnings';
 
 const SECONDS = Number(process.env.CLUSTER_SECONDS ?? 30);
 const CPUS = os.cpus().length;
@@ -355,22 +356,10 @@ const sidesOf = (tier: Tier, backends: Backends): Sides => ({
 
 /** The servers' warnings and errors of a run, counted by message. */
 function logWarnings(tier: Tier) {
-  const counts = new Map<string, number>();
-  for (const server of tier.servers) {
-    for (const line of server.log().split('\n')) {
-      try {
-        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
-        if ((entry.level ?? 0) < 40) continue;
-        const what = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`.slice(0, 160);
-        counts.set(what, (counts.get(what) ?? 0) + 1);
-      } catch {
-        // not a log entry
-      }
-    }
-  }
-  if (counts.size === 0) return log('    the servers logged no warnings');
+  const counts = serverWarnings(tier.servers.map((server) => server.log()).join('\n'));
+  if (counts.length === 0) return log('    the servers logged no warnings');
   log("    the servers' warnings and errors:");
-  for (const [what, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 8)) log(`      ${n} x ${what}`);
+  for (const [what, n] of counts.slice(0, 8)) log(`      ${n} x ${what}`);
 }
 
 async function adapterCeiling(databaseUrl: string): Promise<string> {

@@ -33,6 +33,7 @@ import { Api } from '../harness/api';
 import { createAccount } from '../harness/fixtures';
 import type { TestAccount } from '../harness/fixtures';
 import { startServer } from '../harness/server';
+import { serverWarnings } from '../harness/serverWarnings';
 
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 60);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 200);
@@ -388,19 +389,8 @@ async function main() {
     } else {
       log('server memory: not measured (name the server processes with --pids)');
     }
-    // The server's warnings and errors of the run (when it was started here), counted by message.
-    const warnings = new Map<string, number>();
-    for (const line of server.log?.().split('\n') ?? []) {
-      try {
-        const entry = JSON.parse(line) as { level?: number; msg?: string; err?: { message?: string } };
-        if ((entry.level ?? 0) < 40) continue;
-        const what = `${entry.msg ?? ''}${entry.err?.message ? `: ${entry.err.message}` : ''}`.slice(0, 160);
-        warnings.set(what, (warnings.get(what) ?? 0) + 1);
-      } catch {
-        // not a log entry
-      }
-    }
-    for (const [what, n] of [...warnings].sort((a, b) => b[1] - a[1]).slice(0, 8)) log(`  server: ${n} x ${what}`);
+    // The server's warnings and errors of the run (when it was started here).
+    for (const [what, n] of serverWarnings(server.log?.() ?? '').slice(0, 8)) log(`  server: ${n} x ${what}`);
     if (RECORD) {
       // Give sockets still reconnecting a moment, bounded.
       const settle = Date.now() + 15_000;
