@@ -75,6 +75,18 @@ async function waitUntilServing(url: string, child: ChildProcess, log: () => str
  * value of undefined removes that variable.
  */
 export async function startServer(env: Record<string, string | undefined> = {}): Promise<RunningServer> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(env);
+    } catch (error) {
+      // The free port found here can be taken by another process before the server binds it: then
+      // again on another one (a port the caller chose is the caller's to keep).
+      if (env.PORT || attempt >= 5 || !String((error as Error).message).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startServerOnce(env: Record<string, string | undefined>): Promise<RunningServer> {
   // A test that restarts a server gives it the same port (and data folder) again.
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const ownDataDir = env.SPRIGLY_DATA_DIR === undefined;
